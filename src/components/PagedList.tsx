@@ -1,0 +1,98 @@
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { DataTable, IconButton, TextInput } from 'react-native-paper';
+
+import { Loading } from './Loading';
+import { usePagedList, type PagedListRequests } from './pagedList';
+import { RefreshableList } from './RefreshableList';
+import { ToastArea } from './toasts';
+
+export interface PagedListProps<T> extends PagedListRequests {
+  placeholder: string;
+  /** The screen's colour: busy indicator, search frame and button. */
+  color: string;
+  renderItem: (item: T) => ReactElement;
+  keyOf?: (item: T) => string;
+  /** Drawn above the search row (a screen's own title bar). */
+  header?: ReactNode;
+  /** Pull the list down to load the current page again. */
+  refreshable?: boolean;
+}
+
+const defaultKey = (item: unknown) => String((item as { id: unknown }).id);
+
+/** The page bar: "N of M", previous and next; next is disabled exactly on the last page. */
+export function PageBar({
+  currentPage,
+  lastPage,
+  onPageChange,
+}: {
+  currentPage: number;
+  lastPage: number;
+  onPageChange: (page: number) => void;
+}) {
+  // Counted from 0 with one page more, previous is never disabled and next is disabled
+  // exactly when the current page is the last.
+  return (
+    <DataTable.Pagination
+      page={currentPage}
+      numberOfPages={lastPage + 1}
+      onPageChange={onPageChange}
+      label={`${currentPage} of ${lastPage}`}
+    />
+  );
+}
+
+/** A list that the service hands out page by page, with a search row and a page bar. */
+export function PagedList<T>(props: PagedListProps<T>) {
+  const { placeholder, color, renderItem, keyOf = defaultKey, header, refreshable } = props;
+  const { state, loadPage, search, refresh, setSearchText } = usePagedList<T>(props);
+  return (
+    <View style={styles.screen}>
+      {header}
+      <View style={styles.searchRow}>
+        <TextInput
+          mode="outlined"
+          style={styles.searchField}
+          placeholder={placeholder}
+          value={state.searchText}
+          onChangeText={setSearchText}
+          outlineColor={color}
+          activeOutlineColor={color}
+          autoCapitalize="none"
+          dense
+        />
+        <IconButton
+          icon="search-web"
+          iconColor={color}
+          size={32}
+          accessibilityLabel="Search"
+          onPress={search}
+        />
+      </View>
+      <View style={styles.listArea}>
+        {state.busy ? (
+          <Loading color={color} />
+        ) : (
+          <RefreshableList
+            data={state.items}
+            keyExtractor={keyOf}
+            renderItem={({ item }) => renderItem(item)}
+            refreshing={state.refreshing}
+            onRefresh={refreshable ? refresh : undefined}
+            refreshColor={color}
+          />
+        )}
+      </View>
+      <PageBar currentPage={state.currentPage} lastPage={state.lastPage} onPageChange={loadPage} />
+      <ToastArea />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 4 },
+  searchField: { flex: 1 },
+  listArea: { flex: 1 },
+});

@@ -1,0 +1,39 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import { openRouteByName } from '../app/navigation';
+import type { RouteName } from '../app/routes';
+import { colors } from '../theme/colors';
+
+const TITLE_BAR_HEIGHT = 55;
+
+interface Props {
+  title: string;
+  bgColor: string;
+  /** The route the arrow opens: back to it when it is in the stack, else pushed. */
+  navigationName: RouteName;
+}
+
+/** A screen's own title bar, for screens that hide the stack's bar. */
+export function ScreenTitle({ title, bgColor, navigationName }: Props) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return (
+    <View style={[styles.bar, { backgroundColor: bgColor }]}>
+      <IconButton
+        icon="arrow-left"
+        iconColor={colors.white}
+        accessibilityLabel="Back"
+        onPress={() => openRouteByName(navigation, navigationName)}
+      />
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: TITLE_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  title: { color: colors.white, fontWeight: 'bold', fontSize: 18, flexShrink: 1 },
+});

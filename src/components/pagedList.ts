@@ -1,0 +1,155 @@
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { Keyboard } from 'react-native';
+
+import type { PageEnvelope } from '../service/records';
+import type { Outcome } from '../service/ServiceClient';
+import { useService } from '../service/useService';
+import { failureText } from '../service/failureText';
+import { errorToast } from './toasts';
+
+/** The waiting time of a pull-down refresh before the current page loads again. */
+export const REFRESH_DELAY_MS = 1000;
+
+export interface PageState<T> {
+  currentPage: number;
+  lastPage: number;
+  items: T[];
+  busy: boolean;
+  searchText: string;
+  refreshing: boolean;
+}
+
+export type PageAction<T> =
+  | { type: 'pageRequested'; page: number }
+  | { type: 'listAnswered'; items: T[]; lastPage: number }
+  | { type: 'searchRequested' }
+  | { type: 'searchAnswered'; items: T[]; lastPage: number }
+  | { type: 'ended'; emptySearch: boolean }
+  | { type: 'textChanged'; text: string }
+  | { type: 'refreshing'; on: boolean };
+
+export function initialPageState<T>(): PageState<T> {
+  return { currentPage: 1, lastPage: 1, items: [], busy: false, searchText: '', refreshing: false };
+}
+
+/**
+ * The page state of a list. Answers only ever set the items and the last page; the current page is
+ * what the page bar asked for, so a search shows its matches under the current page's number.
+ */
+export function pageReducer<T>(state: PageState<T>, action: PageAction<T>): PageState<T> {
+  switch (action.type) {
+    case 'pageRequested':
+      // Previous on page 1 asks for page 0: page 1 loads again.
+      return { ...state, currentPage: Math.max(1, action.page), busy: true };
+    case 'listAnswered':
+      return { ...state, items: action.items, lastPage: action.lastPage, busy: false };
+    case 'searchRequested':
+      return { ...state, busy: true };
+    case 'searchAnswered':
+      return {
+        ...state,
+        items: action.items,
+        lastPage: action.lastPage,
+        busy: false,
+        searchText: '',
+      };
+    case 'ended':
+      return { ...state, busy: false, searchText: action.emptySearch ? '' : state.searchText };
+    case 'textChanged':
+      return { ...state, searchText: action.text };
+    case 'refreshing':
+      return { ...state, refreshing: action.on };
+  }
+}
+
+export interface PagedListTexts {
+  /** A list request answered with 404. */
+  list404: string;
+  /** A search answered with an empty page. */
+  noMatch: string;
+  /** A search answered with 404. */
+  search404: string;
+}
+
+export interface PagedListRequests {
+  /** Page N is GET listPath?page=N. */
+  listPath: string;
+  /** A search is POST searchPath?page=N with { [searchMember]: text }. */
+  searchPath: string;
+  searchMember: string;
+  texts: PagedListTexts;
+}
+
+function pageOf<T>(outcome: Outcome<PageEnvelope<T>>) {
+  const body = outcome.kind === 'success' ? outcome.body : undefined;
+  const data = body?.data;
+  return {
+    items: Array.isArray(data?.data) ? data.data : [],
+    lastPage: typeof data?.last_page === 'number' ? data.last_page : Number(data?.last_page) || 1,
+  };
+}
+
+/**
+ * A paged list with search: loads page 1 when first shown, a page on every page change, and the
+ * current page of the matches on a search. Answers are applied in the order they arrive.
+ */
+export function usePagedList<T>({ listPath, searchPath, searchMember, texts }: PagedListRequests) {
+  const send = useService();
+  const [state, dispatch] = useReducer(pageReducer<T>, undefined, initialPageState<T>);
+  const stateRef = useRef(state);
+  stateRef.current = state;
+
+  const loadPage = useCallback(
+    async (page: number) => {
+      const asked = Math.max(1, page);
+      dispatch({ type: 'pageRequested', page: asked });
+      const outcome = await send<PageEnvelope<T>>('GET', `${listPath}?page=${asked}`);
+      if (outcome.kind === 'success') {
+        dispatch({ type: 'listAnswered', ...pageOf(outcome) });
+        return;
+      }
+      dispatch({ type: 'ended', emptySearch: false });
+      errorToast(
+        outcome.kind === 'failure' && outcome.status === 404 ? texts.list404 : failureText(outcome),
+      );
+    },
+    [send, listPath, texts.list404],
+  );
+
+  const search = useCallback(async () => {
+    Keyboard.dismiss();
+    const { currentPage, searchText } = stateRef.current;
+    dispatch({ type: 'searchRequested' });
+    const outcome = await send<PageEnvelope<T>>('POST', `${searchPath}?page=${currentPage}`, {
+      [searchMember]: searchText,
+    });
+    if (outcome.kind === 'success') {
+      const page = pageOf(outcome);
+      dispatch({ type: 'searchAnswered', ...page });
+      if (page.items.length === 0) errorToast(texts.noMatch);
+      return;
+    }
+    const is404 = outcome.kind === 'failure' && outcome.status === 404;
+    // A refused or lost search keeps what was typed, so it can be sent again.
+    dispatch({ type: 'ended', emptySearch: is404 });
+    errorToast(is404 ? texts.search404 : failureText(outcome));
+  }, [send, searchPath, searchMember, texts.noMatch, texts.search404]);
+
+  const refresh = useCallback(() => {
+    dispatch({ type: 'refreshing', on: true });
+    setTimeout(() => {
+      dispatch({ type: 'refreshing', on: false });
+      void loadPage(stateRef.current.currentPage);
+    }, REFRESH_DELAY_MS);
+  }, [loadPage]);
+
+  const setSearchText = useCallback((text: string) => dispatch({ type: 'textChanged', text }), []);
+
+  useEffect(() => {
+    void loadPage(1);
+    // Only the first show loads by itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { state, loadPage, search, refresh, setSearchText };
+}

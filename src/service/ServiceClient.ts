@@ -1,0 +1,56 @@
+import { BASE_URL } from './config';
+
+export type Method = 'GET' | 'POST' | 'PUT';
+
+/**
+ * What became of a request: an answer with a 2xx status and its parsed body, an answer with another
+ * status, or no answer at all (no connection, or an answer that could not be read).
+ */
+export type Outcome<T = unknown> =
+  | { kind: 'success'; status: number; body: T }
+  | { kind: 'failure'; status: number }
+  | { kind: 'no-answer' };
+
+// The requests a person makes before having an account or a session never carry the token.
+const OPEN_REQUESTS = new Set(['POST /login', 'GET /signup', 'POST /register']);
+
+export function carriesToken(method: Method, path: string): boolean {
+  const bare = path.split('?')[0];
+  return !OPEN_REQUESTS.has(`${method} ${bare}`);
+}
+
+/**
+ * Sends one request to the service. No time-out, no retry, no cache; nothing of the request or the
+ * answer is logged.
+ */
+export async function request<T = unknown>(
+  method: Method,
+  path: string,
+  body?: object,
+  token?: string | null,
+): Promise<Outcome<T>> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (token && carriesToken(method, path)) headers.Authorization = `Bearer ${token}`;
+  let response: Response;
+  try {
+    response = await fetch(BASE_URL + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      cache: 'no-store',
+    });
+  } catch {
+    return { kind: 'no-answer' };
+  }
+  if (response.status < 200 || response.status > 299) {
+    return { kind: 'failure', status: response.status };
+  }
+  try {
+    const text = await response.text();
+    return { kind: 'success', status: response.status, body: (text ? JSON.parse(text) : {}) as T };
+  } catch {
+    // A 2xx answer whose body is not JSON cannot be shown: treat it as a failed request.
+    return { kind: 'failure', status: response.status };
+  }
+}

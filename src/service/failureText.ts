@@ -1,0 +1,19 @@
+import type { Outcome } from './ServiceClient';
+
+/**
+ * What a person is told when a request did not go through and the screen has no text of its own
+ * for it.
+ */
+export function failureText(outcome: Outcome): string {
+  if (outcome.kind === 'no-answer') {
+    return 'The service could not be reached. Check the connection and try again.';
+  }
+  if (outcome.kind === 'failure' && outcome.status === 401) {
+    return 'The service did not accept your session. Log out and sign in again.';
+  }
+  if (outcome.kind === 'failure' && outcome.status === 403) {
+    return 'Your account may not do this.';
+  }
+  const status = outcome.kind === 'failure' ? ` (status ${outcome.status})` : '';
+  return `The service could not do this${status}. Please try again.`;
+}
