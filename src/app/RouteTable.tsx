@@ -56,12 +56,19 @@ const SCREENS: { [R in RouteName]: (props: ScreenProps<R>) => ReactElement } = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function screenOf(route: RouteInfo) {
+/** Where the stack starts instead of the set's first route (used by screen tests). */
+export interface InitialRoute {
+  name: RouteName;
+  params?: object;
+}
+
+function screenOf(route: RouteInfo, initial?: InitialRoute) {
   return (
     <Stack.Screen
       key={route.name}
       name={route.name}
       component={SCREENS[route.name] as ComponentType<object>}
+      initialParams={initial?.name === route.name ? initial.params : undefined}
       options={({ route: current }) => ({
         title: typeof route.title === 'function' ? route.title(current.params) : route.title,
         headerShown: route.barShown,
@@ -78,11 +85,12 @@ function screenOf(route: RouteInfo) {
  * registration screens; signed in, the home screen and everything opened from it. A change of set
  * builds a new stack that starts at the set's first route.
  */
-export function RouteTable({ signedIn }: { signedIn: boolean }) {
+export function RouteTable({ signedIn, initial }: { signedIn: boolean; initial?: InitialRoute }) {
   const set = signedIn ? SIGNED_IN_ROUTES : SIGNED_OUT_ROUTES;
+  const start = initial && set.some((r) => r.name === initial.name) ? initial.name : set[0].name;
   return (
-    <Stack.Navigator key={signedIn ? 'signed-in' : 'signed-out'} initialRouteName={set[0].name}>
-      {set.map(screenOf)}
+    <Stack.Navigator key={signedIn ? 'signed-in' : 'signed-out'} initialRouteName={start}>
+      {set.map((route) => screenOf(route, initial))}
     </Stack.Navigator>
   );
 }

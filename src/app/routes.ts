@@ -63,7 +63,12 @@ export const SIGNED_IN_ROUTES: RouteInfo[] = [
   },
   { name: 'CreateCounselRefer', title: 'Counsel/Referral', barColor: colors.teal, barShown: false },
   { name: 'MyReferralHistory', title: 'Referral List', barColor: colors.orange, barShown: true },
-  { name: 'ReferredDetails', title: 'Counsel/Refer Detail', barColor: colors.orange, barShown: false },
+  {
+    name: 'ReferredDetails',
+    title: 'Counsel/Refer Detail',
+    barColor: colors.orange,
+    barShown: false,
+  },
   { name: 'CounselDetails', title: 'Counsel/Refer Detail', barColor: colors.green, barShown: true },
   { name: 'HospitalReferList', title: 'Referral List', barColor: colors.orange, barShown: true },
   {

@@ -47,7 +47,9 @@ export interface ServiceAddresses {
 }
 
 export function serviceAddresses(configured: string | undefined): ServiceAddresses {
-  const origin = checkServiceOrigin(configured && configured.trim() ? configured.trim() : defaultOrigin());
+  const origin = checkServiceOrigin(
+    configured && configured.trim() ? configured.trim() : defaultOrigin(),
+  );
   return {
     BASE_URL: origin + API_PATH,
     STORAGE_URL: origin + STORAGE_COVER_PATH,

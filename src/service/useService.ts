@@ -3,7 +3,11 @@ import { useCallback, useContext } from 'react';
 import { AuthContext } from '../app/AuthContext';
 import { request, type Method, type Outcome } from './ServiceClient';
 
-export type Send = <T = unknown>(method: Method, path: string, body?: object) => Promise<Outcome<T>>;
+export type Send = <T = unknown>(
+  method: Method,
+  path: string,
+  body?: object,
+) => Promise<Outcome<T>>;
 
 /** The service as a screen sees it: every request carries the signed-in user's token. */
 export function useService(): Send {
