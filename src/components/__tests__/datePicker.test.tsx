@@ -1,0 +1,49 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { DateField, PICKER_CONFIRM_LABEL, dateFieldText, withDay, withTime } from '../datePicker';
+
+describe('date field rules', () => {
+  const value = new Date(2024, 2, 5, 15, 7, 9);
+
+  it('keeps the time of day when a day is picked', () => {
+    expect(withDay(new Date(1990, 0, 31), value)).toEqual(new Date(1990, 0, 31, 15, 7, 9));
+  });
+
+  it('sets hours and minutes and clears the seconds', () => {
+    expect(withTime(value, 8, 30)).toEqual(new Date(2024, 2, 5, 8, 30, 0, 0));
+  });
+
+  it.each([
+    ['date', '5 March 2024'],
+    ['datetime', 'March 5, 2024 3:07 PM'],
+  ] as const)('shows a %s value as %s', (mode, text) => {
+    expect(dateFieldText(value, mode)).toBe(text);
+  });
+});
+
+describe('DateField', () => {
+  function renderField(onChange: (d: Date) => void) {
+    return render(
+      <PaperProvider>
+        <DateField
+          label="Registration Date"
+          marker="*"
+          value={new Date(2024, 2, 5, 15, 7, 9)}
+          onChange={onChange}
+        />
+      </PaperProvider>,
+    );
+  }
+
+  it('shows the value and its label, and confirming the picker keeps the day and time', () => {
+    const onChange = jest.fn();
+    renderField(onChange);
+    expect(screen.getByText('5 March 2024')).toBeTruthy();
+    expect(screen.queryByText(PICKER_CONFIRM_LABEL)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Registration Date' }));
+    fireEvent.press(screen.getByText(PICKER_CONFIRM_LABEL));
+    expect(onChange).toHaveBeenCalledWith(new Date(2024, 2, 5, 15, 7, 9));
+    expect(screen.queryByText(PICKER_CONFIRM_LABEL)).toBeNull();
+  });
+});

@@ -1,0 +1,152 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+import {
+  DatePickerModal,
+  TimePickerModal,
+  en,
+  registerTranslation,
+} from 'react-native-paper-dates';
+
+import { colors } from '../theme/colors';
+import { dateTime, longDate } from '../util/dates';
+
+registerTranslation('en', en);
+
+export type DateFieldMode = 'date' | 'datetime';
+
+/** The label of the picker's confirm control (not "Save": forms have a Save button of their own). */
+export const PICKER_CONFIRM_LABEL = 'OK';
+export const PICKER_CANCEL_LABEL = 'Cancel';
+
+/**
+ * A picked calendar day on the time of day of the value it replaces: a date picker changes the
+ * day, not the hour.
+ */
+export function withDay(day: Date, timeOf: Date): Date {
+  const d = new Date(timeOf.getTime());
+  d.setFullYear(day.getFullYear(), day.getMonth(), day.getDate());
+  return d;
+}
+
+/** The value with its hours and minutes set, seconds and milliseconds cleared. */
+export function withTime(value: Date, hours: number, minutes: number): Date {
+  const d = new Date(value.getTime());
+  d.setHours(hours, minutes, 0, 0);
+  return d;
+}
+
+/** How the field shows its value: the long date, or the date-time form for date and time. */
+export function dateFieldText(value: Date, mode: DateFieldMode): string {
+  return (mode === 'datetime' ? dateTime(value) : longDate(value)) ?? '';
+}
+
+export interface DateFieldProps {
+  /** Shown above the field; also the field's accessible name. */
+  label: string;
+  /** Red marks after the label, such as "*" for a required field. */
+  marker?: string;
+  value: Date;
+  onChange: (value: Date) => void;
+  /** "date": a calendar only; "datetime": the calendar, then a clock. Default "date". */
+  mode?: DateFieldMode;
+  /** Replaces the standard text of the value. */
+  format?: (value: Date) => string;
+  /** The colour of the field's frame and icon. */
+  color?: string;
+  testID?: string;
+}
+
+/**
+ * A touch field that shows a date and opens a date picker (and for "datetime" then a time picker)
+ * over the screen at that date. Confirming takes the picked value; cancelling changes nothing.
+ */
+export function DateField({
+  label,
+  marker,
+  value,
+  onChange,
+  mode = 'date',
+  format,
+  color = colors.grey,
+  testID,
+}: DateFieldProps) {
+  const [step, setStep] = useState<'closed' | 'date' | 'time'>('closed');
+  const [pickedDay, setPickedDay] = useState<Date>(value);
+  const text = format ? format(value) : dateFieldText(value, mode);
+
+  return (
+    <View style={styles.block}>
+      <Text style={styles.label}>
+        {label}
+        {marker ? <Text style={styles.marker}> {marker}</Text> : null}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID={testID}
+        onPress={() => setStep('date')}
+        style={[styles.field, { borderColor: color }]}
+      >
+        <Text style={styles.value}>{text}</Text>
+        <Icon source="calendar-month" size={22} color={color} />
+      </Pressable>
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible={step === 'date'}
+        date={value}
+        label={label}
+        saveLabel={PICKER_CONFIRM_LABEL}
+        onDismiss={() => setStep('closed')}
+        onConfirm={({ date }) => {
+          if (!date) {
+            setStep('closed');
+            return;
+          }
+          const next = withDay(date, value);
+          if (mode === 'datetime') {
+            setPickedDay(next);
+            setStep('time');
+            return;
+          }
+          setStep('closed');
+          onChange(next);
+        }}
+      />
+      {mode === 'datetime' ? (
+        <TimePickerModal
+          locale="en"
+          visible={step === 'time'}
+          hours={value.getHours()}
+          minutes={value.getMinutes()}
+          label={label}
+          confirmLabel={PICKER_CONFIRM_LABEL}
+          cancelLabel={PICKER_CANCEL_LABEL}
+          onDismiss={() => setStep('closed')}
+          onConfirm={({ hours, minutes }) => {
+            setStep('closed');
+            onChange(withTime(pickedDay, hours, minutes));
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginVertical: 6 },
+  label: { fontSize: 15, marginBottom: 4, color: colors.black },
+  marker: { color: colors.red },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    backgroundColor: colors.white,
+  },
+  value: { fontSize: 16, color: colors.black },
+});
