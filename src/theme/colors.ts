@@ -13,4 +13,8 @@ export const colors = {
   red: 'red',
   black: '#000',
   grey: '#9e9e9e',
+  darkOrange: '#d68910',
+  paleOrange: '#fdf2e9',
+  paleGrey: '#f8f9f9',
+  greyText: '#d5d8dc',
 } as const;
