@@ -17,4 +17,6 @@ export const colors = {
   paleOrange: '#fdf2e9',
   paleGrey: '#f8f9f9',
   greyText: '#d5d8dc',
+  lightBlue: '#ebf5fb',
+  lightPurple: '#f5eef8',
 } as const;
