@@ -1,6 +1,35 @@
 import type { ScreenProps } from '../../app/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { openRoute } from '../../app/navigation';
+import { PagedList } from '../../components/PagedList';
+import type { PagedListTexts } from '../../components/pagedList';
+import type { Medicine } from '../../service/records';
+import { colors } from '../../theme/colors';
+import { MedicineCard } from './MedicineCard';
 
-export function MedicineListScreen(_props: ScreenProps<'MedicineList'>) {
-  return <PlaceholderScreen title="Medicine List" />;
+const NOT_FOUND = 'No data found ...';
+
+export const MEDICINE_TEXTS: PagedListTexts = {
+  list404: NOT_FOUND,
+  noMatch: NOT_FOUND,
+  search404: NOT_FOUND,
+};
+
+/** The medicine reference, page by page, searchable by generic name. */
+export function MedicineListScreen({ navigation }: ScreenProps<'MedicineList'>) {
+  return (
+    <PagedList<Medicine>
+      listPath="/medicineList"
+      searchPath="/medicineSearch"
+      searchMember="medicine_search"
+      texts={MEDICINE_TEXTS}
+      placeholder="Search medicine by generic name..."
+      color={colors.blue}
+      renderItem={(medicine) => (
+        <MedicineCard
+          medicine={medicine}
+          onOpen={() => openRoute(navigation, 'MedicineDetails', { medicine })}
+        />
+      )}
+    />
+  );
 }

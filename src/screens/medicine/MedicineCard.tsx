@@ -1,0 +1,70 @@
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Card, Chip, IconButton, Text } from 'react-native-paper';
+
+import type { Medicine } from '../../service/records';
+import { colors } from '../../theme/colors';
+import { genericNameText, strengthText, typeTags } from './medicineDisplay';
+
+/** One tag per type of the medicine, in order; the tags do nothing when touched. */
+export function MedicineTypeTags({ medicine }: { medicine: Medicine }) {
+  const tags = typeTags(medicine);
+  if (tags.length === 0) return null;
+  return (
+    <View style={styles.tags}>
+      {tags.map((title, i) => (
+        <Chip key={`${i}-${title}`} compact style={styles.tag} textStyle={styles.tagText}>
+          {title}
+        </Chip>
+      ))}
+    </View>
+  );
+}
+
+const MedicineIcon = (props: { size: number }) => (
+  <Avatar.Icon {...props} icon="medical-bag" color={colors.white} style={styles.icon} />
+);
+
+/** A medicine in the list: name, strength, types, and the button that opens its details. */
+export function MedicineCard({ medicine, onOpen }: { medicine: Medicine; onOpen: () => void }) {
+  const name = genericNameText(medicine);
+  return (
+    <Card style={styles.card} mode="elevated">
+      <Card.Title
+        title={name}
+        subtitle={strengthText(medicine)}
+        titleVariant="titleMedium"
+        left={MedicineIcon}
+        right={() => (
+          <IconButton
+            icon="eye"
+            iconColor={colors.blue}
+            accessibilityLabel={`Open ${name}`}
+            onPress={onOpen}
+          />
+        )}
+      />
+      <Card.Content>
+        <MedicineTypeTags medicine={medicine} />
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** A medicine's name and strength with its icon: the header of its details. */
+export function MedicineHeader({ medicine }: { medicine: Medicine }) {
+  return (
+    <Card.Title
+      title={<Text variant="titleLarge">{genericNameText(medicine)}</Text>}
+      subtitle={strengthText(medicine)}
+      left={MedicineIcon}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: colors.white },
+  icon: { backgroundColor: colors.blue },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, paddingBottom: 4 },
+  tag: { backgroundColor: colors.lightBlue },
+  tagText: { color: colors.black },
+});
