@@ -1,6 +1,152 @@
-import type { ScreenProps } from '../../app/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { Image, Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
 
-export function LoginScreen(_props: ScreenProps<'Login'>) {
-  return <PlaceholderScreen title="Login" />;
+import { AuthContext } from '../../app/AuthContext';
+import { openRoute } from '../../app/navigation';
+import type { ScreenProps } from '../../app/routes';
+import { errorToast, successToast, ToastArea } from '../../components/toasts';
+import { writeUserInfo } from '../../platform/session';
+import { useService } from '../../service/useService';
+import { colors } from '../../theme/colors';
+import { CELL_PHONE_LENGTH, LOGGED_IN, loginBody, loginMessages, loginResult } from './loginForm';
+
+/** The outcome of a login is shown this long after the answer (or the failure) arrived. */
+export const LOGIN_OUTCOME_DELAY_MS = 2000;
+
+const LOGO = require('../../../assets/logo.png');
+const BLOCK_SHARE = 0.45;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const auth = useContext(AuthContext);
+  const send = useService();
+  const { height } = useWindowDimensions();
+  const [cellPhone, setCellPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [touched, setTouched] = useState({ cellPhone: false, password: false });
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const messages = loginMessages({ cellPhone, password });
+
+  async function authenticate() {
+    Keyboard.dismiss();
+    setBusy(true);
+    const outcome = await send('POST', '/login', loginBody({ cellPhone, password }));
+    await wait(LOGIN_OUTCOME_DELAY_MS);
+    const result = loginResult(outcome);
+    if (result.kind === 'signed-in') {
+      // The sign-in does not wait for the write; a failed write leaves a session that lasts only
+      // until the app is closed.
+      writeUserInfo(result.record).catch(() => undefined);
+      auth.singIn(result.token);
+      successToast(LOGGED_IN);
+    } else {
+      errorToast(result.message);
+    }
+    if (mounted.current) setBusy(false);
+  }
+
+  function onLogin() {
+    if (busy) return;
+    setTouched({ cellPhone: true, password: true });
+    if (messages.cellPhone || messages.password) return;
+    void authenticate();
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <View style={[styles.block, { height: height * BLOCK_SHARE }]}>
+          <Image
+            source={LOGO}
+            style={styles.logo}
+            resizeMode="cover"
+            accessibilityLabel="vandrel logo"
+          />
+        </View>
+        <View style={styles.form}>
+          <Text style={styles.label}>Phone</Text>
+          <TextInput
+            mode="outlined"
+            placeholder="Cell Phone"
+            accessibilityLabel="Phone"
+            keyboardType="numeric"
+            autoCapitalize="none"
+            maxLength={CELL_PHONE_LENGTH}
+            value={cellPhone}
+            onChangeText={setCellPhone}
+            onBlur={() => setTouched((t) => ({ ...t, cellPhone: true }))}
+          />
+          {touched.cellPhone && messages.cellPhone ? (
+            <Text style={styles.message}>{messages.cellPhone}</Text>
+          ) : null}
+          <Text style={styles.label}>Password</Text>
+          <TextInput
+            mode="outlined"
+            placeholder="Password"
+            accessibilityLabel="Password"
+            secureTextEntry
+            autoCapitalize="none"
+            value={password}
+            onChangeText={setPassword}
+            onBlur={() => setTouched((t) => ({ ...t, password: true }))}
+          />
+          {touched.password && messages.password ? (
+            <Text style={styles.message}>{messages.password}</Text>
+          ) : null}
+          <Button
+            mode="contained"
+            style={styles.button}
+            buttonColor={colors.orange}
+            textColor={colors.white}
+            loading={busy}
+            disabled={busy}
+            onPress={onLogin}
+          >
+            Login
+          </Button>
+          <Text
+            style={styles.link}
+            accessibilityRole="link"
+            onPress={() => openRoute(navigation, 'Registration')}
+          >
+            SignUp
+          </Text>
+        </View>
+      </ScrollView>
+      <ToastArea />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  scroll: { flexGrow: 1 },
+  block: {
+    backgroundColor: colors.orange,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomLeftRadius: 48,
+    borderBottomRightRadius: 48,
+  },
+  logo: { width: 180, height: 160, borderRadius: 16 },
+  form: { paddingHorizontal: 24, paddingVertical: 16 },
+  label: { marginTop: 12, marginBottom: 4, fontWeight: 'bold' },
+  message: { color: colors.red, fontSize: 12, marginTop: 2 },
+  button: { marginTop: 24 },
+  link: {
+    marginTop: 20,
+    textAlign: 'center',
+    fontWeight: 'bold',
+    textDecorationLine: 'underline',
+  },
+});

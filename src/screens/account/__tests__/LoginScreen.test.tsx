@@ -1,0 +1,134 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { fakeService, type FakeReply } from '../../../testing/fakeService';
+import { renderRoute } from '../../../testing/renderApp';
+import { LOGIN_OUTCOME_DELAY_MS } from '../LoginScreen';
+
+const store: Map<string, string> = require('expo-secure-store').__entries;
+
+const PAYLOAD = {
+  token: 'tok-1',
+  user: { name: 'Rahima', user_type: 'Field User', web_access: 1, pharmacies: [], institutes: [] },
+};
+
+function renderLogin() {
+  const singIn = jest.fn();
+  const utils = renderRoute('Login', undefined, { token: null, singIn });
+  return { ...utils, singIn };
+}
+
+function fill(phone: string, password: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Cell Phone'), phone);
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
+}
+
+const pressLogin = () => fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  store.clear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('LoginScreen', () => {
+  it('shows both rule messages on an empty form and sends nothing', async () => {
+    const svc = fakeService();
+    renderLogin();
+    expect(screen.queryByText('Enter your password')).toBeNull();
+    pressLogin();
+    expect(screen.getByText('Cell Phone Number nust be 11 digits')).toBeTruthy();
+    expect(screen.getByText('Enter your password')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(LOGIN_OUTCOME_DELAY_MS));
+    expect(svc.calls).toEqual([]);
+  });
+
+  it('shows a field message once the field is left, and drops it when the rule passes', () => {
+    fakeService();
+    renderLogin();
+    const phone = screen.getByPlaceholderText('Cell Phone');
+    fireEvent.changeText(phone, '0170000000');
+    expect(screen.queryByText('Cell Phone Number nust be 11 digits')).toBeNull();
+    fireEvent(phone, 'blur');
+    expect(screen.getByText('Cell Phone Number nust be 11 digits')).toBeTruthy();
+    fireEvent.changeText(phone, '01700000001');
+    expect(screen.queryByText('Cell Phone Number nust be 11 digits')).toBeNull();
+    expect(screen.queryByText('Enter your password')).toBeNull();
+  });
+
+  it('sends nothing while the number is short', async () => {
+    const svc = fakeService();
+    renderLogin();
+    fill('0170000000', 'secret');
+    pressLogin();
+    await act(() => jest.advanceTimersByTimeAsync(LOGIN_OUTCOME_DELAY_MS));
+    expect(screen.getByText('Cell Phone Number nust be 11 digits')).toBeTruthy();
+    expect(svc.calls).toEqual([]);
+  });
+
+  const outcomes: [string, FakeReply, string][] = [
+    ['a refusal', { status: 401 }, 'Email or Password was wrong'],
+    ['a 404', { status: 404 }, 'Email or Password was wrong'],
+    [
+      'a success status other than 200',
+      { status: 201, body: { data: PAYLOAD } },
+      'Email or Password was wrong',
+    ],
+    ['no answer', 'no-answer', 'Email or Password was wrong'],
+    [
+      'an inactive account',
+      { status: 200, body: { data: { ...PAYLOAD, user: { ...PAYLOAD.user, web_access: 0 } } } },
+      'Contact with admin to active account...',
+    ],
+  ];
+
+  it.each(outcomes)(
+    '%s: its toast at 2000 ms, nothing stored, no session',
+    async (_c, reply, text) => {
+      const svc = fakeService().on('POST', '/login', reply);
+      store.set('other', 'kept');
+      const { singIn } = renderLogin();
+      fill('01700000001', 'secret');
+      pressLogin();
+      await act(() => jest.advanceTimersByTimeAsync(LOGIN_OUTCOME_DELAY_MS - 1));
+      expect(screen.queryByText(text)).toBeNull();
+      expect(screen.getByRole('button', { name: 'Login' })).toBeDisabled();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
+      expect(singIn).not.toHaveBeenCalled();
+      expect([...store.entries()]).toEqual([['other', 'kept']]);
+      expect(svc.sent('POST', '/login')).toHaveLength(1);
+      expect(screen.getByPlaceholderText('Cell Phone').props.value).toBe('01700000001');
+    },
+  );
+
+  it('signs in at 2000 ms: sends the body without a bearer, stores the payload, hands over the token', async () => {
+    const svc = fakeService().on('POST', '/login', { status: 200, body: { data: PAYLOAD } });
+    const { singIn } = renderLogin();
+    fill('01700000001', 'secret pass');
+    pressLogin();
+    await act(() => jest.advanceTimersByTimeAsync(LOGIN_OUTCOME_DELAY_MS - 1));
+    expect(singIn).not.toHaveBeenCalled();
+    expect(store.has('user_info')).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(singIn).toHaveBeenCalledWith('tok-1');
+    expect(screen.getByText('Successfully Login ...')).toBeTruthy();
+    expect(JSON.parse(store.get('user_info') ?? 'null')).toEqual(PAYLOAD);
+    const [call] = svc.sent('POST', '/login');
+    expect(call.body).toEqual({ cell_phone: '01700000001', password: 'secret pass' });
+    expect(Object.keys(call.body as object)).toEqual(['cell_phone', 'password']);
+    expect(call.headers.Authorization).toBeUndefined();
+  });
+
+  it('keeps what was typed across a visit to "Registration"', async () => {
+    fakeService().hold('GET', '/signup');
+    const { stack, navigation } = renderLogin();
+    fill('0170000', 'pw');
+    fireEvent.press(screen.getByRole('link', { name: 'SignUp' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(stack()).toEqual(['Login', 'Registration']);
+    act(() => navigation.current?.goBack());
+    expect(screen.getByPlaceholderText('Cell Phone').props.value).toBe('0170000');
+    expect(screen.getByPlaceholderText('Password').props.value).toBe('pw');
+  });
+});

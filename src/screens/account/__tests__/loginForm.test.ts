@@ -1,0 +1,56 @@
+import { loginMessages, loginResult } from '../loginForm';
+
+describe('login rules', () => {
+  it.each([
+    ['', 'Cell Phone Number nust be 11 digits'],
+    ['0170000000', 'Cell Phone Number nust be 11 digits'],
+    ['01700000001', undefined],
+    ['017000000012', 'Cell Phone Number must be 11 digits'],
+  ])('a cell phone of %j gives %j', (cellPhone, message) => {
+    expect(loginMessages({ cellPhone, password: 'x' }).cellPhone).toBe(message);
+  });
+
+  it.each([
+    ['', 'Enter your password'],
+    [' ', undefined],
+    ['secret', undefined],
+  ])('a password of %j gives %j', (password, message) => {
+    expect(loginMessages({ cellPhone: '01700000001', password }).password).toBe(message);
+  });
+});
+
+describe('what a login answer means', () => {
+  const answer = (status: number, webAccess: unknown, token: unknown = 'tok') => ({
+    kind: 'success' as const,
+    status,
+    body: { data: { token, user: { name: 'A', web_access: webAccess } } },
+  });
+
+  it.each([
+    ['a 201 answer', answer(201, 1), 'Email or Password was wrong'],
+    ['a refusal', { kind: 'failure' as const, status: 401 }, 'Email or Password was wrong'],
+    ['no answer', { kind: 'no-answer' as const }, 'Email or Password was wrong'],
+    ['web_access 0', answer(200, 0), 'Contact with admin to active account...'],
+    ['web_access "0"', answer(200, '0'), 'Contact with admin to active account...'],
+    ['web_access missing', answer(200, undefined), 'Contact with admin to active account...'],
+    ['a status not 200 before web_access', answer(202, 0), 'Email or Password was wrong'],
+  ])('%s is refused with its text', (_case, outcome, message) => {
+    expect(loginResult(outcome)).toEqual({ kind: 'refused', message });
+  });
+
+  it.each([
+    ['the number 1', 1],
+    ['the text "1"', '1'],
+  ])('web_access as %s signs in with the whole payload', (_case, webAccess) => {
+    const outcome = answer(200, webAccess);
+    expect(loginResult(outcome)).toEqual({
+      kind: 'signed-in',
+      token: 'tok',
+      record: outcome.body.data,
+    });
+  });
+
+  it('a 200 answer without a token does not pretend to sign in', () => {
+    expect(loginResult(answer(200, 1, null)).kind).toBe('refused');
+  });
+});

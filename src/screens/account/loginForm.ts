@@ -1,0 +1,61 @@
+import type { Outcome } from '../../service/ServiceClient';
+import type { UserInfo } from '../../service/records';
+
+/** The cell phone number is exactly this long. */
+export const CELL_PHONE_LENGTH = 11;
+
+export interface LoginFields {
+  cellPhone: string;
+  password: string;
+}
+
+export interface LoginMessages {
+  cellPhone?: string;
+  password?: string;
+}
+
+/** The first failing rule of each field, or nothing when the field passes. */
+export function loginMessages({ cellPhone, password }: LoginFields): LoginMessages {
+  const messages: LoginMessages = {};
+  if (cellPhone.length < CELL_PHONE_LENGTH) {
+    messages.cellPhone = 'Cell Phone Number nust be 11 digits';
+  } else if (cellPhone.length > CELL_PHONE_LENGTH) {
+    messages.cellPhone = 'Cell Phone Number must be 11 digits';
+  }
+  if (password.length === 0) messages.password = 'Enter your password';
+  return messages;
+}
+
+export function loginBody({ cellPhone, password }: LoginFields) {
+  return { cell_phone: cellPhone, password };
+}
+
+export const WRONG_LOGIN = 'Email or Password was wrong';
+export const INACTIVE_ACCOUNT = 'Contact with admin to active account...';
+export const LOGGED_IN = 'Successfully Login ...';
+/** A 200 answer that carries no token cannot start a session. */
+export const NO_SESSION_IN_ANSWER =
+  'The service answered without a session. Please try again, or contact the admin.';
+
+export type LoginResult =
+  { kind: 'refused'; message: string } | { kind: 'signed-in'; record: UserInfo; token: string };
+
+interface LoginAnswer {
+  data?: { token?: unknown; user?: { web_access?: unknown } | null } | null;
+}
+
+/** What an answer to the login request means, case by case in order. */
+export function loginResult(outcome: Outcome): LoginResult {
+  if (outcome.kind !== 'success' || outcome.status !== 200) {
+    return { kind: 'refused', message: WRONG_LOGIN };
+  }
+  const data = (outcome.body as LoginAnswer | null)?.data;
+  if (Number(data?.user?.web_access) !== 1) {
+    return { kind: 'refused', message: INACTIVE_ACCOUNT };
+  }
+  const token = data?.token;
+  if (typeof token !== 'string' || token === '') {
+    return { kind: 'refused', message: NO_SESSION_IN_ANSWER };
+  }
+  return { kind: 'signed-in', record: data as UserInfo, token };
+}
