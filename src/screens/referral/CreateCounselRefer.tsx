@@ -1,6 +1,501 @@
-import type { ScreenProps } from '../../app/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Dropdown, MultiSelect } from 'react-native-element-dropdown';
+import { Button, Chip, Text, TextInput } from 'react-native-paper';
 
-export function CreateCounselRefer(_props: ScreenProps<'CreateCounselRefer'>) {
-  return <PlaceholderScreen title="Counsel/Referral" />;
+import type { ScreenProps } from '../../app/routes';
+import { DateField } from '../../components/datePicker';
+import { Loading } from '../../components/Loading';
+import { ScreenTitle } from '../../components/ScreenTitle';
+import { ToastArea, errorToast, successToast } from '../../components/toasts';
+import { failureText } from '../../service/failureText';
+import type { Id } from '../../service/records';
+import { useService } from '../../service/useService';
+import { colors } from '../../theme/colors';
+import {
+  counselFormReducer,
+  groupOf,
+  idKey,
+  idsOfKeys,
+  initialForm,
+  readInstitutes,
+  readLookups,
+  titleOf,
+  type CounselFormState,
+  type Entry,
+  type ReferralLookups,
+  type VitalField,
+} from './counselForm';
+import {
+  HISTORY_DELAY_MS,
+  SAVED_TEXT,
+  SAVE_FAILED_TEXT,
+  SAVE_TOAST_DELAY_MS,
+  handleSubmit,
+} from './counselFormSave';
+
+/** Shown when the service answers the lookups with something the form cannot read. */
+export const LOOKUPS_UNREADABLE_TEXT =
+  'The service sent lists the form cannot read. Please try again.';
+export const RETRY_LABEL = 'Try again';
+
+const VITAL_ROWS: { field: VitalField; label: string; placeholder: string }[] = [
+  { field: 'weight', label: 'Weight(Kg)', placeholder: 'Weight' },
+  { field: 'height', label: 'Height(inch)', placeholder: 'Height' },
+  { field: 'systolic', label: 'Blood pressure(Systolic)', placeholder: 'Systolic' },
+  { field: 'diastolic', label: 'Blood pressure(Diastolic)', placeholder: 'Diastolic' },
+  { field: 'pulse_rate', label: 'Pulse Rate', placeholder: 'Pulse Rate' },
+  { field: 'blood_glucose', label: 'Blood Glucose', placeholder: 'Blood Glucose' },
+];
+
+/** One entry of a pick list as the list widgets hold it: the id's key and the text shown. */
+interface Option {
+  key: string;
+  label: string;
 }
+
+const toOption = (e: Entry): Option => ({ key: idKey(e.id), label: e.title });
+const PROMPT_KEY = '';
+
+type LoadState = { phase: 'loading' } | { phase: 'failed'; message: string } | { phase: 'ready' };
+
+/** The form on which a counselling, a referral, or both, are recorded for one client. */
+export function CreateCounselRefer({ route, navigation }: ScreenProps<'CreateCounselRefer'>) {
+  const send = useService();
+  const { clientId } = route.params;
+  const [openedAt] = useState(() => new Date());
+  const [load, setLoad] = useState<LoadState>({ phase: 'loading' });
+  const [lookups, setLookups] = useState<ReferralLookups>();
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let current = true;
+    send('GET', `/referralAdd/${clientId}`).then((outcome) => {
+      if (!current) return;
+      if (outcome.kind !== 'success') {
+        setLoad({ phase: 'failed', message: failureText(outcome) });
+        return;
+      }
+      const read = readLookups(outcome.body);
+      if (!read) {
+        setLoad({ phase: 'failed', message: LOOKUPS_UNREADABLE_TEXT });
+        return;
+      }
+      setLookups(read);
+      setLoad({ phase: 'ready' });
+    });
+    return () => {
+      current = false;
+    };
+  }, [send, clientId, attempt]);
+
+  return (
+    <View style={styles.screen}>
+      <ScreenTitle title="Add Counsel/Referral" bgColor={colors.green} navigationName="Clients" />
+      {load.phase === 'loading' ? <Loading color={colors.green} /> : null}
+      {load.phase === 'failed' ? (
+        <View style={styles.failed}>
+          <Text style={styles.failedText} accessibilityRole="alert">
+            {load.message}
+          </Text>
+          <Button
+            mode="contained"
+            buttonColor={colors.green}
+            onPress={() => {
+              setLoad({ phase: 'loading' });
+              setAttempt((n) => n + 1);
+            }}
+          >
+            {RETRY_LABEL}
+          </Button>
+        </View>
+      ) : null}
+      {load.phase === 'ready' && lookups ? (
+        <CounselForm
+          lookups={lookups}
+          openedAt={openedAt}
+          // The lookups name the client; the route's id stands in only if they do not.
+          clientId={lookups.client?.id ?? clientId}
+          onSaved={(id) => navigation.replace('CounselReferralHistory', { clientId: id })}
+        />
+      ) : null}
+      <ToastArea />
+    </View>
+  );
+}
+
+interface FormProps {
+  lookups: ReferralLookups;
+  openedAt: Date;
+  clientId: Id;
+  onSaved: (clientId: Id) => void;
+}
+
+function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
+  const send = useService();
+  const [form, dispatch] = useReducer(counselFormReducer, lookups, (l) => initialForm(l, openedAt));
+  const [saving, setSaving] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Each change of the complications searches afresh; answers apply in the order they arrive and
+  // a failed search leaves the entries as they were.
+  const findReferralCenter = useCallback(
+    (ids: Id[]) => {
+      send('POST', '/filterHospital', { services: ids }).then((outcome) => {
+        if (outcome.kind === 'success') {
+          dispatch({ type: 'centresFound', institutes: readInstitutes(outcome.body) });
+        }
+      });
+    },
+    [send],
+  );
+
+  const save = async () => {
+    const decision = handleSubmit(form, clientId);
+    if (decision.kind === 'incomplete') {
+      dispatch({ type: 'errors', errors: decision.errors });
+      return;
+    }
+    setSaving(true);
+    const outcome = await send('POST', '/referralStore', decision.body);
+    if (outcome.kind !== 'success') {
+      errorToast(SAVE_FAILED_TEXT);
+      setSaving(false);
+      return;
+    }
+    setTimeout(() => {
+      if (outcome.status === 200) successToast(SAVED_TEXT);
+      else errorToast(SAVE_FAILED_TEXT);
+      setSaving(false);
+    }, SAVE_TOAST_DELAY_MS);
+    setTimeout(() => {
+      // A person who has already left the form is not taken anywhere.
+      if (mounted.current) onSaved(clientId);
+    }, HISTORY_DELAY_MS);
+  };
+
+  const group = groupOf(form.mode);
+
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <DateField
+        label="Counsel/Refer Date"
+        marker="*"
+        mode="datetime"
+        value={form.referral_date}
+        onChange={(value) => dispatch({ type: 'date', value })}
+        color={colors.green}
+      />
+
+      {VITAL_ROWS.map(({ field, label, placeholder }) => (
+        <Row key={field} label={label}>
+          <TextInput
+            mode="outlined"
+            dense
+            value={form[field]}
+            placeholder={placeholder}
+            accessibilityLabel={label}
+            keyboardType="numeric"
+            autoCapitalize="none"
+            outlineColor={colors.grey}
+            activeOutlineColor={colors.green}
+            onChangeText={(text) => dispatch({ type: 'vital', field, text })}
+          />
+        </Row>
+      ))}
+
+      <Row label="Counsel/Refer Type" required error={form.errors.mode}>
+        <PickList
+          label="Counsel/Refer Type"
+          prompt="Select Counsel/Refer Type"
+          entries={form.modeEntries}
+          chosen={form.mode}
+          onPick={(value) => dispatch({ type: 'mode', value })}
+        />
+      </Row>
+
+      {group === 'counsel' ? (
+        <>
+          <Row label="Select Counsel Type" required error={form.errors.counselType}>
+            <PickList
+              label="Select Counsel Type"
+              prompt="Select Counsel Type"
+              entries={form.serviceTypeEntries}
+              chosen={form.service_type}
+              onPick={(value) => dispatch({ type: 'counselType', value })}
+            />
+          </Row>
+          <Row label="Select Service" required error={form.errors.counselServices}>
+            <ChoiceOfServices
+              label="Select Service"
+              form={form}
+              onChange={(ids) => dispatch({ type: 'counselServices', ids })}
+            />
+          </Row>
+        </>
+      ) : null}
+
+      {group === 'referral' ? (
+        <>
+          <Row label="Types of referral centres" required error={form.errors.ownershipType}>
+            <SearchList
+              label="Types of referral centres"
+              placeholder="Types of referral centres"
+              entries={form.ownershipEntries}
+              chosenKey={keyOfTitle(form.ownershipEntries, form.ownership_type)}
+              chosenText={form.ownership_type}
+              onChoose={(e) => dispatch({ type: 'ownershipType', title: e.title })}
+            />
+          </Row>
+          <Row label="Types of Referral" required error={form.errors.referType}>
+            <SearchList
+              label="Types of Referral"
+              placeholder="Types of Referral "
+              entries={form.referralTypeEntries}
+              chosenKey={form.refer_type === null ? null : idKey(form.refer_type)}
+              chosenText={titleOf(form.lookups.referral_type, form.refer_type)}
+              onChoose={(e) => dispatch({ type: 'referType', value: e.id })}
+            />
+          </Row>
+          <Row label="Cause of referral" required error={form.errors.cause}>
+            <SearchList
+              label="Cause of referral"
+              placeholder="Cause of referral"
+              entries={form.serviceTypeEntries}
+              chosenKey={form.service_type === null ? null : idKey(form.service_type)}
+              chosenText={titleOf(form.lookups.service_type, form.service_type)}
+              onChoose={(e) => dispatch({ type: 'cause', value: e.id })}
+            />
+          </Row>
+          <Row label="Major complications" required error={form.errors.complications}>
+            <ChoiceOfServices
+              label="Major complications"
+              form={form}
+              onChange={(ids) => {
+                dispatch({ type: 'complications', ids });
+                findReferralCenter(ids);
+              }}
+            />
+          </Row>
+          <Row label="Name of the referral center" required error={form.errors.referTo}>
+            <SearchList
+              label="Name of the referral center"
+              placeholder="Name of the referral center "
+              entries={form.centreEntries}
+              chosenKey={form.refer_to === null ? null : idKey(form.refer_to)}
+              chosenText={form.referToName}
+              onChoose={(e) => dispatch({ type: 'referTo', value: e.id, name: e.title })}
+            />
+          </Row>
+        </>
+      ) : null}
+
+      <Button
+        mode="contained"
+        style={styles.save}
+        buttonColor={colors.green}
+        loading={saving}
+        disabled={saving}
+        onPress={save}
+      >
+        {saving ? 'Saving...' : 'Save'}
+      </Button>
+    </ScrollView>
+  );
+}
+
+function keyOfTitle(entries: Entry[], title: string): string | null {
+  if (title === '') return null;
+  const found = entries.find((e) => e.title === title);
+  return found ? idKey(found.id) : null;
+}
+
+function Row({
+  label,
+  required,
+  error,
+  children,
+}: {
+  label: string;
+  required?: boolean;
+  error?: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>
+        {label}
+        {required ? <Text style={styles.required}> *</Text> : null}
+      </Text>
+      {children}
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+/** A pick list whose first entry, the prompt, stands for no choice. */
+function PickList({
+  label,
+  prompt,
+  entries,
+  chosen,
+  onPick,
+}: {
+  label: string;
+  prompt: string;
+  entries: Entry[];
+  chosen: Id | null;
+  onPick: (value: Id | null) => void;
+}) {
+  const data: Option[] = [{ key: PROMPT_KEY, label: prompt }, ...entries.map(toOption)];
+  return (
+    <Dropdown
+      style={styles.list}
+      data={data}
+      labelField="label"
+      valueField="key"
+      value={chosen === null ? PROMPT_KEY : idKey(chosen)}
+      placeholder={prompt}
+      accessibilityLabel={label}
+      placeholderStyle={styles.placeholder}
+      selectedTextStyle={styles.listText}
+      itemTextStyle={styles.listText}
+      onChange={(o) => onPick(o.key === PROMPT_KEY ? null : idOfKey(entries, o.key))}
+    />
+  );
+}
+
+function idOfKey(entries: Entry[], key: string): Id | null {
+  return entries.find((e) => idKey(e.id) === key)?.id ?? null;
+}
+
+/**
+ * A searchable single-choice list. A choice that is stored but no longer among the entries (a
+ * cause after another type of referral, a centre after another search) still shows its text, so
+ * the list shows what Save would send.
+ */
+function SearchList({
+  label,
+  placeholder,
+  entries,
+  chosenKey,
+  chosenText,
+  onChoose,
+}: {
+  label: string;
+  placeholder: string;
+  entries: Entry[];
+  chosenKey: string | null;
+  chosenText: string;
+  onChoose: (entry: Entry) => void;
+}) {
+  const listed = chosenKey !== null && entries.some((e) => idKey(e.id) === chosenKey);
+  const stale = chosenKey !== null && !listed && chosenText !== '';
+  return (
+    <Dropdown
+      style={styles.list}
+      data={entries.map(toOption)}
+      labelField="label"
+      valueField="key"
+      value={listed ? chosenKey : null}
+      search
+      placeholder={stale ? chosenText : placeholder}
+      searchPlaceholder={placeholder}
+      accessibilityLabel={label}
+      placeholderStyle={stale ? styles.listText : styles.placeholder}
+      selectedTextStyle={styles.listText}
+      itemTextStyle={styles.listText}
+      inputSearchStyle={styles.listText}
+      onChange={(o) => {
+        const found = entries.find((e) => idKey(e.id) === o.key);
+        if (found) onChoose(found);
+      }}
+    />
+  );
+}
+
+/** The searchable multiple choice of services or complications, the chosen ones listed below. */
+function ChoiceOfServices({
+  label,
+  form,
+  onChange,
+}: {
+  label: string;
+  form: CounselFormState;
+  onChange: (ids: Id[]) => void;
+}) {
+  const keys = form.services.map(idKey);
+  return (
+    <View>
+      <MultiSelect
+        style={styles.list}
+        data={form.serviceEntries.map(toOption)}
+        labelField="label"
+        valueField="key"
+        value={keys}
+        search
+        placeholder={label}
+        searchPlaceholder={label}
+        accessibilityLabel={label}
+        visibleSelectedItem={false}
+        placeholderStyle={styles.placeholder}
+        selectedTextStyle={styles.listText}
+        itemTextStyle={styles.listText}
+        inputSearchStyle={styles.listText}
+        activeColor={colors.lightGreen}
+        onChange={(next) => onChange(idsOfKeys(next, form.services, form.serviceEntries))}
+      />
+      {form.services.length > 0 ? (
+        <View>
+          <Text style={styles.caption}>Services</Text>
+          <View style={styles.chips}>
+            {form.services.map((id) => {
+              const title = titleOf(form.lookups.services, id) || String(id);
+              return (
+                <Chip
+                  key={idKey(id)}
+                  style={styles.chip}
+                  onClose={() => onChange(form.services.filter((c) => idKey(c) !== idKey(id)))}
+                  closeIconAccessibilityLabel={`Remove ${title}`}
+                >
+                  {title}
+                </Chip>
+              );
+            })}
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 16, paddingBottom: 48 },
+  row: { marginVertical: 6 },
+  label: { fontSize: 15, marginBottom: 4, color: colors.black },
+  required: { color: colors.red },
+  error: { color: colors.red, fontSize: 12, marginTop: 2 },
+  list: {
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    minHeight: 44,
+    backgroundColor: colors.white,
+  },
+  placeholder: { fontSize: 16, color: colors.grey },
+  listText: { fontSize: 16, color: colors.black },
+  caption: { fontSize: 14, fontWeight: 'bold', marginTop: 8, marginBottom: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: { marginRight: 6, marginBottom: 6, backgroundColor: colors.lightGreen },
+  save: { marginTop: 20 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failedText: { fontSize: 16, textAlign: 'center', marginBottom: 16 },
+});

@@ -1,0 +1,371 @@
+/**
+ * The counsel/referral form's state and every change a person makes to it: the mode change, the
+ * counsel chain (counsel type → services), the referral chain (type of referral centre → type of
+ * referral → cause → complications → referral centre) and the arrival of referral-centre searches.
+ *
+ * Ids arrive as JSON numbers or as strings of digits. They are compared by numeric value and kept
+ * in the form in which they arrived, so the service gets back exactly what it sent.
+ */
+import type { Id } from '../../service/records';
+
+export interface LookupItem {
+  id: Id;
+  title: string;
+}
+
+export interface ServiceTypeItem extends LookupItem {
+  referral_type_id?: Id | null;
+}
+
+export interface ServiceItem extends LookupItem {
+  service_type_id?: Id | null;
+}
+
+/** The lists of the counsel/referral form, as the service hands them out. */
+export interface ReferralLookups {
+  mode: LookupItem[];
+  client: { id: Id } | null;
+  service_type: ServiceTypeItem[];
+  ownership_type: LookupItem[];
+  referral_type: LookupItem[];
+  services: ServiceItem[];
+}
+
+/** One institute of a referral-centre search. */
+export interface InstituteMatch {
+  id: Id;
+  institute_name: string;
+  /** The title text of the institute's ownership type. */
+  ownership_type?: string | null;
+}
+
+/** One entry of a pick list: the id as it arrived and the text shown. */
+export interface Entry {
+  id: Id;
+  title: string;
+}
+
+export type VitalField =
+  'weight' | 'height' | 'systolic' | 'diastolic' | 'pulse_rate' | 'blood_glucose';
+
+export const VITAL_FIELDS: readonly VitalField[] = [
+  'weight',
+  'height',
+  'systolic',
+  'diastolic',
+  'pulse_rate',
+  'blood_glucose',
+];
+
+export type ErrorKey =
+  | 'mode'
+  | 'counselType'
+  | 'counselServices'
+  | 'ownershipType'
+  | 'referType'
+  | 'cause'
+  | 'complications'
+  | 'referTo';
+
+export type ErrorTexts = Record<ErrorKey, string>;
+
+export const NO_ERRORS: ErrorTexts = {
+  mode: '',
+  counselType: '',
+  counselServices: '',
+  ownershipType: '',
+  referType: '',
+  cause: '',
+  complications: '',
+  referTo: '',
+};
+
+export interface CounselFormState {
+  lookups: ReferralLookups;
+  referral_date: Date;
+  weight: string;
+  height: string;
+  systolic: string;
+  diastolic: string;
+  pulse_rate: string;
+  blood_glucose: string;
+  /** The chosen mode id; null while "Select Counsel/Refer Type" stands. */
+  mode: Id | null;
+  /** The chosen counsel type (mode 1) or cause of referral (modes 2 and 3). */
+  service_type: Id | null;
+  /** The title text of the chosen type of referral centre; "" when none. */
+  ownership_type: string;
+  refer_type: Id | null;
+  /** The chosen services (mode 1) or major complications (modes 2 and 3), in the order chosen. */
+  services: Id[];
+  /** The chosen referral centre (an institute id). */
+  refer_to: Id | null;
+  /** The name of the chosen referral centre, kept to show it even when a later search drops it. */
+  referToName: string;
+  modeEntries: Entry[];
+  /** The counsel-type entries in mode 1, the cause entries in modes 2 and 3. */
+  serviceTypeEntries: Entry[];
+  ownershipEntries: Entry[];
+  referralTypeEntries: Entry[];
+  serviceEntries: Entry[];
+  centreEntries: Entry[];
+  errors: ErrorTexts;
+}
+
+export type CounselFormAction =
+  | { type: 'date'; value: Date }
+  | { type: 'vital'; field: VitalField; text: string }
+  | { type: 'mode'; value: Id | null }
+  | { type: 'counselType'; value: Id | null }
+  | { type: 'counselServices'; ids: Id[] }
+  | { type: 'ownershipType'; title: string }
+  | { type: 'referType'; value: Id }
+  | { type: 'cause'; value: Id }
+  | { type: 'complications'; ids: Id[] }
+  | { type: 'centresFound'; institutes: InstituteMatch[] }
+  | { type: 'referTo'; value: Id; name: string }
+  | { type: 'errors'; errors: Partial<ErrorTexts> };
+
+/** The key under which an id is compared: its numeric value where it has one. */
+export function idKey(id: Id): string {
+  const text = String(id).trim();
+  const n = Number(text);
+  return text !== '' && Number.isFinite(n) ? String(n) : text;
+}
+
+/** Whether two ids are the same, a number and its string of digits included; empty is no id. */
+export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  return idKey(a) === idKey(b);
+}
+
+export function isMode(mode: Id | null, wanted: 1 | 2 | 3): boolean {
+  return sameId(mode, wanted);
+}
+
+/** Which group of the form shows for a mode: none for no mode or an unknown one. */
+export function groupOf(mode: Id | null): 'counsel' | 'referral' | 'none' {
+  if (isMode(mode, 1)) return 'counsel';
+  if (isMode(mode, 2) || isMode(mode, 3)) return 'referral';
+  return 'none';
+}
+
+function asList<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+function hasId(item: unknown): item is { id: Id } {
+  if (typeof item !== 'object' || item === null) return false;
+  const id = (item as { id?: unknown }).id;
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+}
+
+function items<T extends LookupItem>(value: unknown): T[] {
+  return asList<T>(value)
+    .filter(hasId)
+    .map((item) => ({ ...item, title: item.title === null ? '' : String(item.title ?? '') }));
+}
+
+/**
+ * The lookups from the body of the answer; a missing list is taken as empty. Undefined when the
+ * body holds no `data` object at all.
+ */
+export function readLookups(body: unknown): ReferralLookups | undefined {
+  const data = (body as { data?: unknown } | null)?.data;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const d = data as Record<string, unknown>;
+  return {
+    mode: items(d.mode),
+    client: hasId(d.client) ? { id: d.client.id } : null,
+    service_type: items<ServiceTypeItem>(d.service_type),
+    ownership_type: items(d.ownership_type),
+    referral_type: items(d.referral_type),
+    services: items<ServiceItem>(d.services),
+  };
+}
+
+/** The institutes of a search answer's body; a missing list is taken as empty. */
+export function readInstitutes(body: unknown): InstituteMatch[] {
+  const data = (body as { data?: unknown } | null)?.data;
+  return asList<InstituteMatch>(data)
+    .filter(hasId)
+    .map((i) => ({ ...i, institute_name: String(i.institute_name ?? '') }));
+}
+
+const entry = (item: LookupItem): Entry => ({ id: item.id, title: item.title });
+
+/** The form as it opens: every field empty, the date at the moment of opening, no group shown. */
+export function initialForm(lookups: ReferralLookups, openedAt: Date): CounselFormState {
+  return {
+    lookups,
+    referral_date: openedAt,
+    weight: '',
+    height: '',
+    systolic: '',
+    diastolic: '',
+    pulse_rate: '',
+    blood_glucose: '',
+    mode: null,
+    service_type: null,
+    ownership_type: '',
+    refer_type: null,
+    services: [],
+    refer_to: null,
+    referToName: '',
+    modeEntries: lookups.mode.map(entry),
+    serviceTypeEntries: [],
+    ownershipEntries: [],
+    referralTypeEntries: [],
+    serviceEntries: [],
+    centreEntries: [],
+    errors: NO_ERRORS,
+  };
+}
+
+/**
+ * The lists of a mode: counsel types for mode 1; for any other value the causes of the chosen type
+ * of referral (none while no type of referral is chosen); for modes 2 and 3 also every type of
+ * referral centre.
+ */
+export function changeCounselMode(
+  state: CounselFormState,
+  mode: Id | null,
+): Pick<CounselFormState, 'serviceTypeEntries' | 'ownershipEntries'> {
+  const { lookups, refer_type } = state;
+  const serviceTypeEntries = isMode(mode, 1)
+    ? lookups.service_type.filter((t) => sameId(t.referral_type_id, 1)).map(entry)
+    : lookups.service_type.filter((t) => sameId(t.referral_type_id, refer_type)).map(entry);
+  const ownershipEntries =
+    isMode(mode, 2) || isMode(mode, 3) ? lookups.ownership_type.map(entry) : state.ownershipEntries;
+  return { serviceTypeEntries, ownershipEntries };
+}
+
+/** The services (or complications) of one counsel type (or cause); none for no type. */
+export function complication(lookups: ReferralLookups, serviceType: Id | null): Entry[] {
+  return lookups.services.filter((s) => sameId(s.service_type_id, serviceType)).map(entry);
+}
+
+/** Every type of referral. */
+export function TypesOfReferal(lookups: ReferralLookups): Entry[] {
+  return lookups.referral_type.map(entry);
+}
+
+/**
+ * The referral-centre entries of a search answer: the institutes whose ownership type is exactly
+ * the chosen title text (letter case included), in the order of the answer.
+ */
+export function centresOfOwnership(institutes: InstituteMatch[], ownershipType: string): Entry[] {
+  return institutes
+    .filter((i) => i.ownership_type === ownershipType)
+    .map((i) => ({ id: i.id, title: i.institute_name }));
+}
+
+const clear = (errors: ErrorTexts, key: ErrorKey): ErrorTexts =>
+  errors[key] === '' ? errors : { ...errors, [key]: '' };
+
+export function counselFormReducer(
+  state: CounselFormState,
+  action: CounselFormAction,
+): CounselFormState {
+  switch (action.type) {
+    case 'date':
+      return { ...state, referral_date: action.value };
+    case 'vital':
+      return { ...state, [action.field]: action.text };
+    case 'mode': {
+      // The lists are worked out with the type of referral chosen before the change; only then
+      // are the choices emptied. Referral-type and referral-centre entries stay as they were.
+      const withMode = { ...state, mode: action.value };
+      return {
+        ...withMode,
+        ...changeCounselMode(withMode, action.value),
+        service_type: null,
+        serviceEntries: [],
+        services: [],
+        errors: clear(state.errors, 'mode'),
+        ownership_type: '',
+        refer_type: null,
+        refer_to: null,
+        referToName: '',
+      };
+    }
+    case 'counselType':
+      return {
+        ...state,
+        service_type: action.value,
+        serviceEntries: complication(state.lookups, action.value),
+        errors: clear(state.errors, 'counselType'),
+      };
+    case 'counselServices':
+      return {
+        ...state,
+        services: action.ids,
+        errors: clear(state.errors, 'counselServices'),
+      };
+    case 'ownershipType':
+      return {
+        ...state,
+        ownership_type: action.title,
+        referralTypeEntries: TypesOfReferal(state.lookups),
+        refer_type: null,
+        errors: clear(state.errors, 'ownershipType'),
+      };
+    case 'referType': {
+      // The causes follow the new type of referral; the chosen cause and complications stay.
+      const withType = { ...state, refer_type: action.value };
+      return {
+        ...withType,
+        ...changeCounselMode(withType, state.mode),
+        errors: clear(state.errors, 'referType'),
+      };
+    }
+    case 'cause':
+      return {
+        ...state,
+        service_type: action.value,
+        serviceEntries: complication(state.lookups, action.value),
+        errors: clear(state.errors, 'cause'),
+      };
+    case 'complications':
+      return {
+        ...state,
+        services: action.ids,
+        errors: clear(state.errors, 'complications'),
+      };
+    case 'centresFound':
+      // Filtered by the type of referral centre chosen when the answer arrives; the chosen
+      // centre stays.
+      return {
+        ...state,
+        centreEntries: centresOfOwnership(action.institutes, state.ownership_type),
+      };
+    case 'referTo':
+      return {
+        ...state,
+        refer_to: action.value,
+        referToName: action.name,
+        errors: clear(state.errors, 'referTo'),
+      };
+    case 'errors':
+      return { ...state, errors: { ...state.errors, ...action.errors } };
+  }
+}
+
+/**
+ * A new choice of ids from a multiple-choice list given by their keys, in order: ids already
+ * chosen keep the form in which they were stored, new ones take the form of their entry.
+ */
+export function idsOfKeys(keys: string[], chosen: Id[], entries: Entry[]): Id[] {
+  const out: Id[] = [];
+  for (const key of keys) {
+    const id = chosen.find((c) => idKey(c) === key) ?? entries.find((e) => idKey(e.id) === key)?.id;
+    if (id !== undefined && !out.some((o) => sameId(o, id))) out.push(id);
+  }
+  return out;
+}
+
+/** The title of a chosen id among lookup items, for showing a choice; "" when it is unknown. */
+export function titleOf(list: LookupItem[], id: Id | null): string {
+  if (id === null) return '';
+  return list.find((item) => sameId(item.id, id))?.title ?? '';
+}
