@@ -21,9 +21,9 @@ export interface PageState<T> {
 
 export type PageAction<T> =
   | { type: 'pageRequested'; page: number }
-  | { type: 'listAnswered'; items: T[]; lastPage: number }
+  | { type: 'listAnswered'; items: T[]; lastPage?: number }
   | { type: 'searchRequested' }
-  | { type: 'searchAnswered'; items: T[]; lastPage: number }
+  | { type: 'searchAnswered'; items: T[]; lastPage?: number }
   | { type: 'ended'; emptySearch: boolean }
   | { type: 'textChanged'; text: string }
   | { type: 'refreshing'; on: boolean };
@@ -42,14 +42,19 @@ export function pageReducer<T>(state: PageState<T>, action: PageAction<T>): Page
       // Previous on page 1 asks for page 0: page 1 loads again.
       return { ...state, currentPage: Math.max(1, action.page), busy: true };
     case 'listAnswered':
-      return { ...state, items: action.items, lastPage: action.lastPage, busy: false };
+      return {
+        ...state,
+        items: action.items,
+        lastPage: action.lastPage ?? state.lastPage,
+        busy: false,
+      };
     case 'searchRequested':
       return { ...state, busy: true };
     case 'searchAnswered':
       return {
         ...state,
         items: action.items,
-        lastPage: action.lastPage,
+        lastPage: action.lastPage ?? state.lastPage,
         busy: false,
         searchText: '',
       };
@@ -80,12 +85,18 @@ export interface PagedListRequests {
   texts: PagedListTexts;
 }
 
-function pageOf<T>(outcome: Outcome<PageEnvelope<T>>) {
+/**
+ * The records and the last page of an answer. Missing records are an empty page; an answer without
+ * a readable last page leaves the last page as it was.
+ */
+export function pageOf<T>(outcome: Outcome<PageEnvelope<T>>): { items: T[]; lastPage?: number } {
   const body = outcome.kind === 'success' ? outcome.body : undefined;
   const data = body?.data;
+  const raw: unknown = data?.last_page;
+  const last = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN;
   return {
     items: Array.isArray(data?.data) ? data.data : [],
-    lastPage: typeof data?.last_page === 'number' ? data.last_page : Number(data?.last_page) || 1,
+    lastPage: raw !== '' && Number.isInteger(last) ? last : undefined,
   };
 }
 

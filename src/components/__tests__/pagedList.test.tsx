@@ -1,0 +1,257 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Keyboard, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AuthContext } from '../../app/AuthContext';
+import { fakeService, page } from '../../testing/fakeService';
+import { PagedList } from '../PagedList';
+import { initialPageState, pageOf, pageReducer } from '../pagedList';
+
+interface Row {
+  id: number;
+  name: string;
+}
+
+const rows = (...names: string[]): Row[] => names.map((name, i) => ({ id: i + 1, name }));
+
+const TEXTS = { list404: 'nothing listed', noMatch: 'no match', search404: 'search refused' };
+const PLACEHOLDER = 'Search rows...';
+
+function renderList() {
+  return render(
+    <PaperProvider>
+      <AuthContext.Provider value={{ myToken: 't', singIn: jest.fn(), singOut: jest.fn() }}>
+        <PagedList<Row>
+          listPath="/rows"
+          searchPath="/rowSearch"
+          searchMember="row_search"
+          texts={TEXTS}
+          placeholder={PLACEHOLDER}
+          color="#52be80"
+          renderItem={(row) => <Text>{row.name}</Text>}
+        />
+      </AuthContext.Provider>
+    </PaperProvider>,
+  );
+}
+
+const label = (current: number, last: number) => screen.getByText(`${current} of ${last}`);
+const next = () => screen.getByLabelText('chevron-right');
+const previous = () => screen.getByLabelText('chevron-left');
+const field = () => screen.getByPlaceholderText(PLACEHOLDER);
+const isDisabled = (el: ReturnType<typeof next>) =>
+  Boolean(el.props.accessibilityState?.disabled ?? el.props['aria-disabled']);
+
+async function typeAndSearch(text: string) {
+  fireEvent.changeText(field(), text);
+  fireEvent.press(screen.getByLabelText('Search'));
+}
+
+/** Shows page `at` of a list of `last` pages, the page holding the given names. */
+async function showPage(svc: ReturnType<typeof fakeService>, at: number, last: number) {
+  svc.on('GET', '/rows', (call) => page(rows(`row of ${call.path}`), last));
+  renderList();
+  await screen.findByText('row of /rows?page=1');
+  for (let p = 2; p <= at; p += 1) {
+    fireEvent.press(next());
+    await screen.findByText(`row of /rows?page=${p}`);
+  }
+}
+
+describe('page state', () => {
+  it.each([
+    ['previous on page 1 asks for page 0 and stays on page 1', 0, 1],
+    ['a page change shows the asked page at once', 4, 4],
+  ])('%s', (_case, asked, shown) => {
+    const s = pageReducer(initialPageState<Row>(), { type: 'pageRequested', page: asked });
+    expect(s).toMatchObject({ currentPage: shown, busy: true });
+  });
+
+  it.each([
+    ['missing records are an empty page', { data: { last_page: 2 } }, [], 2],
+    [
+      'a text last page is read as its number',
+      { data: { data: rows('a'), last_page: '5' } },
+      rows('a'),
+      5,
+    ],
+    ['a missing last page is not read', { data: { data: rows('a') } }, rows('a'), undefined],
+    ['a null last page is not read', { data: { data: [], last_page: null } }, [], undefined],
+  ])('%s', (_case, body, items, lastPage) => {
+    expect(pageOf({ kind: 'success', status: 200, body: body as never })).toEqual({
+      items,
+      lastPage,
+    });
+  });
+
+  it('an answer without a last page keeps the last page it had', () => {
+    const s = { ...initialPageState<Row>(), lastPage: 7 };
+    expect(pageReducer(s, { type: 'listAnswered', items: [] }).lastPage).toBe(7);
+  });
+});
+
+describe('PagedList', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('reads 1 of 1 and shows the busy indicator before the first answer', async () => {
+    const svc = fakeService().hold('GET', '/rows');
+    renderList();
+    expect(label(1, 1)).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(svc.sent('GET', '/rows?page=1')).toHaveLength(1);
+    await act(() => svc.held[0].release(page(rows('first'), 3)));
+    expect(await screen.findByText('first')).toBeTruthy();
+    expect(label(1, 3)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('previous on page 1 loads page 1 again and is never disabled', async () => {
+    const svc = fakeService();
+    await showPage(svc, 1, 3);
+    expect(isDisabled(previous())).toBe(false);
+    fireEvent.press(previous());
+    await waitFor(() => expect(svc.sent('GET', '/rows?page=1')).toHaveLength(2));
+    expect(svc.sent('GET', '/rows?page=0')).toHaveLength(0);
+    expect(label(1, 3)).toBeTruthy();
+  });
+
+  it.each([
+    ['on the last page', 3, 3],
+    ['on page 1 of 1', 1, 1],
+  ])('next is disabled %s', async (_case, at, last) => {
+    const svc = fakeService();
+    await showPage(svc, at, last);
+    expect(label(at, last)).toBeTruthy();
+    expect(isDisabled(next())).toBe(true);
+  });
+
+  it('a page change shows the new page at once, the busy indicator until the answer, and keeps search row and bar usable', async () => {
+    const svc = fakeService()
+      .once('GET', '/rows', page(rows('p1'), 3))
+      .hold('GET', '/rows');
+    renderList();
+    await screen.findByText('p1');
+    fireEvent.press(next());
+    expect(label(2, 3)).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(field()).toBeTruthy();
+    expect(isDisabled(next())).toBe(false);
+    await act(() => svc.held[0].release(page(rows('p2'), 3)));
+    expect(await screen.findByText('p2')).toBeTruthy();
+    expect(svc.calls.map((c) => c.path)).toEqual(['/rows?page=1', '/rows?page=2']);
+  });
+
+  it('a search on page 3 asks for page 3; no matches empty the list and read 3 of 1 with next enabled', async () => {
+    const svc = fakeService();
+    await showPage(svc, 3, 5);
+    svc.on('POST', '/rowSearch', page([], 1));
+    await typeAndSearch('0170');
+    expect(await screen.findByText(TEXTS.noMatch)).toBeTruthy();
+    expect(svc.sent('POST', '/rowSearch')).toEqual([
+      expect.objectContaining({ path: '/rowSearch?page=3', body: { row_search: '0170' } }),
+    ]);
+    expect(screen.queryByText('row of /rows?page=3')).toBeNull();
+    expect(label(3, 1)).toBeTruthy();
+    expect(isDisabled(next())).toBe(false);
+    expect(field().props.value).toBe('');
+  });
+
+  it('matches replace the items for one page; the next page change loads the whole list', async () => {
+    const svc = fakeService();
+    await showPage(svc, 1, 4);
+    svc.on('POST', '/rowSearch', page(rows('match a', 'match b'), 2));
+    await typeAndSearch('match');
+    expect(await screen.findByText('match b')).toBeTruthy();
+    expect(label(1, 2)).toBeTruthy();
+    expect(field().props.value).toBe('');
+    fireEvent.press(next());
+    expect(await screen.findByText('row of /rows?page=2')).toBeTruthy();
+    expect(label(2, 4)).toBeTruthy();
+  });
+
+  it('a search with an empty field sends the empty text', async () => {
+    const svc = fakeService();
+    await showPage(svc, 1, 1);
+    svc.on('POST', '/rowSearch', page(rows('all'), 1));
+    fireEvent.press(screen.getByLabelText('Search'));
+    await screen.findByText('all');
+    expect(svc.sent('POST', '/rowSearch')[0].body).toEqual({ row_search: '' });
+  });
+
+  it('a search starts only from the button, and hides the keyboard', async () => {
+    const svc = fakeService();
+    await showPage(svc, 1, 1);
+    svc.on('POST', '/rowSearch', page(rows('found'), 1));
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    fireEvent.changeText(field(), 'abc');
+    fireEvent(field(), 'submitEditing');
+    expect(svc.sent('POST', '/rowSearch')).toHaveLength(0);
+    fireEvent.press(screen.getByLabelText('Search'));
+    expect(dismiss).toHaveBeenCalled();
+    await screen.findByText('found');
+  });
+
+  it.each([
+    ['a search answered with 404', 'POST', '/rowSearch', TEXTS.search404, ''],
+    ['a list page answered with 404', 'GET', '/rows', TEXTS.list404, 'kept'],
+  ])(
+    '%s keeps the items and last page and says so',
+    async (_case, method, path, text, fieldAfter) => {
+      const svc = fakeService().once('GET', '/rows', page(rows('earlier'), 3));
+      renderList();
+      await screen.findByText('earlier');
+      svc.on(method, path, { status: 404 });
+      if (method === 'POST') {
+        await typeAndSearch('zzz');
+      } else {
+        fireEvent.changeText(field(), 'kept');
+        fireEvent.press(next());
+      }
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.getByText('earlier')).toBeTruthy();
+      expect(screen.getByText(method === 'POST' ? '1 of 3' : '2 of 3')).toBeTruthy();
+      expect(field().props.value).toBe(fieldAfter);
+    },
+  );
+
+  it.each([
+    ['no answer', 'no-answer' as const, 'The service could not be reached'],
+    ['a refusal', { status: 500 }, 'status 500'],
+  ])(
+    'after %s the busy state ends, the person is told, and the search text stays',
+    async (_case, reply, words) => {
+      const svc = fakeService().once('GET', '/rows', page(rows('earlier'), 2));
+      renderList();
+      await screen.findByText('earlier');
+      svc.on('POST', '/rowSearch', reply).on('GET', '/rows', reply);
+      await typeAndSearch('abc');
+      expect(await screen.findByText(new RegExp(words))).toBeTruthy();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      expect(screen.getByText('earlier')).toBeTruthy();
+      expect(field().props.value).toBe('abc');
+      fireEvent.press(next());
+      await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+      expect(screen.getByText('earlier')).toBeTruthy();
+      expect(label(2, 2)).toBeTruthy();
+    },
+  );
+
+  it('applies answers in the order they arrive', async () => {
+    const svc = fakeService()
+      .once('GET', '/rows', page(rows('p1'), 3))
+      .hold('GET', '/rows');
+    renderList();
+    await screen.findByText('p1');
+    fireEvent.press(next());
+    fireEvent.press(next());
+    expect(label(3, 3)).toBeTruthy();
+    const [two, three] = svc.held;
+    expect([two.call.path, three.call.path]).toEqual(['/rows?page=2', '/rows?page=3']);
+    await act(() => three.release(page(rows('p3'), 3)));
+    expect(await screen.findByText('p3')).toBeTruthy();
+    await act(() => two.release(page(rows('p2'), 3)));
+    expect(await screen.findByText('p2')).toBeTruthy();
+    expect(label(3, 3)).toBeTruthy();
+  });
+});
