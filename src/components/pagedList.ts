@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { Keyboard } from 'react-native';
 
 import type { PageEnvelope } from '../service/records';
@@ -107,8 +107,11 @@ export function pageOf<T>(outcome: Outcome<PageEnvelope<T>>): { items: T[]; last
 export function usePagedList<T>({ listPath, searchPath, searchMember, texts }: PagedListRequests) {
   const send = useService();
   const [state, dispatch] = useReducer(pageReducer<T>, undefined, initialPageState<T>);
+  // The search asks for the page and the text shown when the button is pressed.
   const stateRef = useRef(state);
-  stateRef.current = state;
+  useLayoutEffect(() => {
+    stateRef.current = state;
+  });
 
   const loadPage = useCallback(
     async (page: number) => {
