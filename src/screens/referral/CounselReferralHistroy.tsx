@@ -1,6 +1,143 @@
-import type { ScreenProps } from '../../app/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Avatar, Card, Chip, IconButton, Text } from 'react-native-paper';
 
-export function CounselReferralHistroy(_props: ScreenProps<'CounselReferralHistory'>) {
-  return <PlaceholderScreen title="Counsel/Referral History" />;
+import { openRoute } from '../../app/navigation';
+import type { ScreenProps } from '../../app/routes';
+import { Loading } from '../../components/Loading';
+import { ScreenTitle } from '../../components/ScreenTitle';
+import { errorToast, ToastArea } from '../../components/toasts';
+import { failureText } from '../../service/failureText';
+import type { Referral } from '../../service/records';
+import { useService } from '../../service/useService';
+import { colors } from '../../theme/colors';
+import { AcknowledgementBox } from './AcknowledgementBox';
+import {
+  dateTimeText,
+  historyChipColor,
+  historyIcon,
+  historyLines,
+  historyTitle,
+} from './referralDisplay';
+
+export const NO_HISTORY_TEXT = 'No data found...';
+
+interface HistoryAnswer {
+  data?: { client_details?: { referrals?: Referral[] | null } | null } | null;
 }
+
+function HistoryCard({ record, onOpen }: { record: Referral; onOpen: () => void }) {
+  const { icon, color } = historyIcon(record);
+  return (
+    <Card style={styles.card} mode="elevated">
+      <Card.Title
+        title={historyTitle(record)}
+        titleNumberOfLines={3}
+        titleStyle={styles.title}
+        subtitle={`By ${record.user?.name ?? ''}`}
+        left={(props) => (
+          <Avatar.Icon
+            {...props}
+            icon={icon}
+            color={colors.white}
+            style={{ backgroundColor: color }}
+          />
+        )}
+        right={() => (
+          <IconButton
+            icon="eye"
+            iconColor={colors.green}
+            accessibilityLabel="Open details"
+            onPress={onOpen}
+          />
+        )}
+      />
+      <Card.Content>
+        <Chip
+          style={[styles.chip, { backgroundColor: historyChipColor(record) }]}
+          textStyle={styles.chipText}
+          icon={() => <MaterialCommunityIcons name="clock-time-five-outline" size={18} />}
+        >
+          {dateTimeText(record.referral_date)}
+        </Chip>
+        <View style={styles.lines}>
+          {historyLines(record).map((text, i) => (
+            <Text key={`${i}-${text}`} style={styles.line}>
+              {text}
+            </Text>
+          ))}
+        </View>
+        <AcknowledgementBox record={record} screen="history" />
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** Every counselling and referral recorded for one client, on one page. */
+export function CounselReferralHistroy({
+  route,
+  navigation,
+}: ScreenProps<'CounselReferralHistory'>) {
+  const { clientId } = route.params;
+  const send = useService();
+  const [records, setRecords] = useState<Referral[]>([]);
+  // Busy from the start: the screen loads as soon as it is shown.
+  const [busy, setBusy] = useState(true);
+
+  // getHistory: sent once, when the screen is first shown.
+  useEffect(() => {
+    void send<HistoryAnswer>('GET', `/client-referral-counsel/${clientId}`).then((outcome) => {
+      setBusy(false);
+      if (outcome.kind === 'success' && outcome.status === 200) {
+        const referrals = outcome.body?.data?.client_details?.referrals;
+        const list = Array.isArray(referrals) ? referrals : [];
+        setRecords(list);
+        if (list.length === 0) errorToast(NO_HISTORY_TEXT);
+        return;
+      }
+      errorToast(
+        outcome.kind === 'failure' && outcome.status === 404
+          ? NO_HISTORY_TEXT
+          : failureText(outcome),
+      );
+    });
+    // Only the first show loads.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.screen}>
+      <ScreenTitle
+        title="Counsel/Referral History"
+        bgColor={colors.green}
+        navigationName="Clients"
+      />
+      {busy ? (
+        <Loading color={colors.green} />
+      ) : (
+        <FlatList
+          data={records}
+          keyExtractor={(r) => String(r.id)}
+          renderItem={({ item }) => (
+            <HistoryCard
+              record={item}
+              onOpen={() => openRoute(navigation, 'CounselDetails', { client: item.id })}
+            />
+          )}
+        />
+      )}
+      <ToastArea />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  card: { marginHorizontal: 10, marginVertical: 6, backgroundColor: colors.white },
+  title: { fontWeight: 'bold' },
+  chip: { alignSelf: 'flex-start' },
+  chipText: { color: colors.black },
+  lines: { paddingLeft: 16, marginTop: 6 },
+  line: { marginVertical: 1 },
+});

@@ -1,6 +1,28 @@
-import type { ScreenProps } from '../../app/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-export function ReferredDetails(_props: ScreenProps<'ReferredDetails'>) {
-  return <PlaceholderScreen title="Counsel/Refer Detail" />;
+import type { ScreenProps } from '../../app/routes';
+import { ScreenTitle } from '../../components/ScreenTitle';
+import { colors } from '../../theme/colors';
+import { plain } from './referralDisplay';
+import { ReferralDetailCard } from './ReferralDetailCard';
+
+/** One record of the user's referral list, as the list had it. */
+export function ReferredDetails({ route }: ScreenProps<'ReferredDetails'>) {
+  const record = route.params.client;
+  return (
+    <View style={styles.screen}>
+      <ScreenTitle
+        title={plain(record.client?.client_name)}
+        bgColor={colors.orange}
+        navigationName="MyReferralHistory"
+      />
+      <ScrollView>
+        <ReferralDetailCard record={record} screen="referred" />
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+});

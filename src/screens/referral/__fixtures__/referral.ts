@@ -1,3 +1,6 @@
+import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
 import type { Referral } from '../../../service/records';
 
 /** A referral (mode 2) as the service sends it, not yet acknowledged; override what a case needs. */
@@ -46,3 +49,9 @@ export const acknowledged = (overrides: Partial<Referral> = {}) =>
     acknowledge_date: '2024-03-06 09:30:00',
     ...overrides,
   });
+
+/** The background of every acknowledgement box on the screen, in order; undefined for none. */
+export const boxColors = () =>
+  screen
+    .getAllByTestId('acknowledgement-box')
+    .map((box) => StyleSheet.flatten(box.props.style).backgroundColor);

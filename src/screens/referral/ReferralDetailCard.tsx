@@ -1,0 +1,119 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Card, Chip, Text } from 'react-native-paper';
+
+import type { Referral } from '../../service/records';
+import { colors } from '../../theme/colors';
+import { AcknowledgementBox, AcknowledgementDate } from './AcknowledgementBox';
+import { DETAIL_VARIANTS, detailLines, type DetailScreen } from './referralDisplay';
+
+const CHIP_ICON_SIZE = 18;
+
+interface Props {
+  record: Referral;
+  screen: DetailScreen;
+  /** Stands in place of the acknowledgement box (the institute's acknowledgement area). */
+  acknowledgement?: ReactNode;
+}
+
+function SectionChip({
+  label,
+  icon,
+  accent,
+  background,
+}: {
+  label: string;
+  icon: string;
+  accent: string;
+  background: string;
+}) {
+  return (
+    <Chip
+      style={[styles.chip, { backgroundColor: background }]}
+      textStyle={styles.chipText}
+      icon={() => (
+        <MaterialCommunityIcons
+          name={icon as keyof typeof MaterialCommunityIcons.glyphMap}
+          size={CHIP_ICON_SIZE}
+          color={accent}
+        />
+      )}
+    >
+      {label}
+    </Chip>
+  );
+}
+
+function Lines({ lines }: { lines: string[] }) {
+  return lines.map((text, i) => (
+    <Text key={`${i}-${text}`} style={styles.line}>
+      {text}
+    </Text>
+  ));
+}
+
+/** One counselling or referral record in full on a single card. */
+export function ReferralDetailCard({ record, screen, acknowledgement }: Props) {
+  const variant = DETAIL_VARIANTS[screen];
+  const shown = detailLines(record, screen);
+  const { accent, chipBackground: background } = variant;
+  return (
+    <Card style={styles.card} mode="elevated">
+      <Card.Title
+        title={shown.title}
+        subtitle={shown.subtitle}
+        subtitleNumberOfLines={variant.subtitleLines}
+        subtitleStyle={[styles.subtitle, { color: accent }]}
+        left={(props) => (
+          <Avatar.Icon
+            {...props}
+            icon="account-circle-outline"
+            color={colors.white}
+            style={{ backgroundColor: accent }}
+          />
+        )}
+      />
+      <View style={[styles.rule, { backgroundColor: accent }]} />
+      <Card.Content>
+        {shown.referral ? (
+          <View style={styles.section}>
+            <SectionChip
+              label="Referral Info:"
+              icon="arrow-right"
+              accent={accent}
+              background={background}
+            />
+            <Lines lines={shown.referral.institute} />
+            <View style={[styles.divider, { backgroundColor: accent }]} />
+            <Lines lines={shown.referral.pharmacy} />
+          </View>
+        ) : null}
+        <View style={styles.section}>
+          <SectionChip label="Details" icon="stethoscope" accent={accent} background={background} />
+          <Lines lines={shown.details} />
+          <Text style={styles.line}>{shown.heading}</Text>
+          {shown.services.map((text, i) => (
+            <Text key={`${i}-${text}`} style={styles.service}>
+              {text}
+            </Text>
+          ))}
+        </View>
+        {acknowledgement ?? <AcknowledgementBox record={record} screen={variant.ackScreen} />}
+        <AcknowledgementDate record={record} screen={variant.ackScreen} />
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { margin: 10, backgroundColor: colors.white, paddingBottom: 12 },
+  subtitle: { fontWeight: 'bold' },
+  rule: { height: 1, marginHorizontal: 12 },
+  section: { marginTop: 10 },
+  chip: { alignSelf: 'flex-start', marginBottom: 6 },
+  chipText: { color: colors.black },
+  line: { fontWeight: 'bold', color: colors.black, marginVertical: 2 },
+  service: { color: colors.black, marginVertical: 1, paddingLeft: 8 },
+  divider: { height: 2, marginVertical: 8 },
+});

@@ -1,0 +1,86 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Card, Chip, IconButton, Text } from 'react-native-paper';
+
+import type { Referral } from '../../service/records';
+import { colors } from '../../theme/colors';
+import { AcknowledgementBox, AcknowledgementDate } from './AcknowledgementBox';
+import type { AckScreen, ListCard } from './referralDisplay';
+
+const ARROW_SIZE = 36;
+
+interface Props {
+  record: Referral;
+  card: ListCard;
+  ackScreen: AckScreen;
+  onOpen: () => void;
+}
+
+/** One entry of a paged referral list: client, two tags, the centred lines, the acknowledgement. */
+export function ReferralListCard({ record, card, ackScreen, onOpen }: Props) {
+  return (
+    <Card style={styles.card} mode="elevated">
+      <Card.Title
+        title={card.title}
+        subtitle={card.subtitle}
+        subtitleStyle={styles.subtitle}
+        left={(props) => (
+          <Avatar.Icon
+            {...props}
+            icon="account-circle-outline"
+            color={colors.white}
+            style={styles.avatar}
+          />
+        )}
+        right={() => (
+          <IconButton
+            icon="eye"
+            iconColor={colors.orange}
+            accessibilityLabel="Open details"
+            onPress={onOpen}
+          />
+        )}
+      />
+      <Card.Content>
+        <View style={styles.tags}>
+          {card.tags.map((tag) => (
+            <Chip key={tag} compact style={styles.tag} textStyle={styles.tagText}>
+              {tag}
+            </Chip>
+          ))}
+        </View>
+        {card.lines.map((text, i) =>
+          text === 'arrow' ? (
+            <View key={`arrow-${i}`} style={styles.arrow} accessibilityLabel="to">
+              <MaterialCommunityIcons name="arrow-down" size={ARROW_SIZE} color={colors.orange} />
+            </View>
+          ) : (
+            <Text key={`${i}-${text}`} style={styles.line}>
+              {text}
+            </Text>
+          ),
+        )}
+        <AcknowledgementBox record={record} screen={ackScreen} />
+        <AcknowledgementDate record={record} screen={ackScreen} />
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 10,
+    marginVertical: 6,
+    backgroundColor: colors.white,
+    borderBottomWidth: 3,
+    borderBottomColor: colors.orange,
+    paddingBottom: 10,
+  },
+  subtitle: { fontWeight: 'bold', color: colors.orange },
+  avatar: { backgroundColor: colors.orange },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 6 },
+  tag: { backgroundColor: colors.paleOrange },
+  tagText: { fontSize: 12 },
+  line: { fontWeight: 'bold', textAlign: 'center', marginVertical: 1 },
+  arrow: { alignItems: 'center' },
+});
