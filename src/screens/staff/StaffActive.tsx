@@ -1,6 +1,166 @@
-import type { ScreenProps } from '../../app/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, RadioButton, Text, TextInput } from 'react-native-paper';
 
-export function StaffActive(_props: ScreenProps<'StaffActive'>) {
-  return <PlaceholderScreen title="Staff Active" />;
+import type { ScreenProps } from '../../app/routes';
+import { errorToast, successToast, ToastArea } from '../../components/toasts';
+import { failureText } from '../../service/failureText';
+import { useService } from '../../service/useService';
+import { colors } from '../../theme/colors';
+import {
+  formProblem,
+  initialStaffForm,
+  staffFormReducer,
+  updateBody,
+  updatePath,
+  type AccessChoice,
+} from './staffForm';
+
+/** After a saved answer: when the outcome is told. */
+export const STAFF_SAVED_TOAST_MS = 1500;
+/** After a saved answer: when the screen goes back to the staff list. */
+export const STAFF_SAVED_LEAVE_MS = 3000;
+/** After a 404: when the outcome is told and the form can be used again. */
+export const STAFF_NOT_FOUND_MS = 3000;
+
+export const STAFF_UPDATED = 'Successfully Updated...';
+export const STAFF_NOT_UPDATED = 'Something went wrong...';
+
+/** Switches one staff member's access on or off and sets a new password, with one Save. */
+export function StaffActive({ navigation, route }: ScreenProps<'StaffActive'>) {
+  const { user } = route.params;
+  const send = useService();
+  const [form, dispatch] = useReducer(staffFormReducer, user, initialStaffForm);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  // A screen that has been left does not act on its timers any more.
+  useEffect(() => () => timers.current.forEach(clearTimeout), []);
+
+  const handleSubmit = useCallback(async () => {
+    const later = (ms: number, act: () => void) => {
+      timers.current.push(setTimeout(act, ms));
+    };
+    const problem = formProblem(form);
+    if (problem) {
+      dispatch({ type: 'rejected', problem });
+      return;
+    }
+    dispatch({ type: 'saving', on: true });
+    const outcome = await send('PUT', updatePath(user), updateBody(form));
+    if (outcome.kind === 'success') {
+      later(STAFF_SAVED_TOAST_MS, () => {
+        dispatch({ type: 'saving', on: false });
+        if (outcome.status === 200) successToast(STAFF_UPDATED);
+        else errorToast(STAFF_NOT_UPDATED);
+      });
+      later(STAFF_SAVED_LEAVE_MS, () => navigation.goBack());
+      return;
+    }
+    if (outcome.kind === 'failure' && outcome.status === 404) {
+      later(STAFF_NOT_FOUND_MS, () => {
+        dispatch({ type: 'saving', on: false });
+        errorToast(STAFF_NOT_UPDATED);
+      });
+      return;
+    }
+    // Any other refusal, or no answer: the form stays as typed and can be sent again.
+    dispatch({ type: 'saving', on: false });
+    errorToast(failureText(outcome));
+  }, [form, send, user, navigation]);
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          <Text style={styles.name} accessibilityRole="header">
+            {user.name}
+          </Text>
+          <Text style={styles.userType}>{user.user_type}</Text>
+        </View>
+
+        <Text style={styles.label}>Password</Text>
+        <TextInput
+          mode="outlined"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          placeholder="New Password"
+          accessibilityLabel="Password"
+          value={form.password}
+          onChangeText={(text) => dispatch({ type: 'password', text })}
+          outlineColor={colors.orange}
+          activeOutlineColor={colors.orange}
+        />
+
+        <Text style={styles.label}>Confirm Password</Text>
+        <TextInput
+          mode="outlined"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          placeholder="Confirm Password"
+          accessibilityLabel="Confirm Password"
+          value={form.c_password}
+          onChangeText={(text) => dispatch({ type: 'confirm', text })}
+          outlineColor={colors.orange}
+          activeOutlineColor={colors.orange}
+        />
+        {form.error ? (
+          <HelperText type="error" style={styles.error}>
+            {form.error}
+          </HelperText>
+        ) : null}
+
+        <Text style={styles.label}>
+          Active Status<Text style={styles.required}> *</Text>
+        </Text>
+        <RadioButton.Group
+          value={form.web_access}
+          onValueChange={(value) => dispatch({ type: 'access', value: value as AccessChoice })}
+        >
+          <View style={styles.radios}>
+            <RadioButton.Item label="Active" value="1" color={colors.orange} mode="android" />
+            <RadioButton.Item label="Inactive" value="0" color={colors.orange} mode="android" />
+          </View>
+        </RadioButton.Group>
+        {form.accessError ? (
+          <HelperText type="error" style={styles.error}>
+            {form.accessError}
+          </HelperText>
+        ) : null}
+
+        <Button
+          mode="contained"
+          style={styles.save}
+          buttonColor={colors.orange}
+          textColor={colors.white}
+          loading={form.saving}
+          disabled={form.saving}
+          onPress={handleSubmit}
+        >
+          {form.saving ? 'Save...' : 'Save'}
+        </Button>
+      </ScrollView>
+      <ToastArea />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 12, paddingBottom: 40 },
+  header: {
+    backgroundColor: colors.orange,
+    borderRadius: 8,
+    paddingVertical: 18,
+    paddingHorizontal: 16,
+    marginBottom: 12,
+  },
+  name: { color: colors.white, fontSize: 24, fontWeight: 'bold' },
+  userType: { color: colors.white, fontSize: 16, marginTop: 4 },
+  label: { marginTop: 12, marginBottom: 4, fontWeight: 'bold' },
+  required: { color: colors.red },
+  error: { color: colors.red, paddingHorizontal: 0 },
+  radios: { flexDirection: 'row' },
+  save: { marginTop: 20 },
+});

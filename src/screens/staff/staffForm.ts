@@ -1,0 +1,82 @@
+import type { StaffMember } from '../../service/records';
+
+/** The chosen access: "1" active, "0" inactive, "" while neither is chosen. */
+export type AccessChoice = '1' | '0' | '';
+
+export interface StaffForm {
+  password: string;
+  c_password: string;
+  web_access: AccessChoice;
+  /** The message under "Confirm Password". */
+  error: string;
+  /** The message under the access choice. */
+  accessError: string;
+  saving: boolean;
+}
+
+export const PASSWORD_MISMATCH = 'Password not match';
+export const CHOOSE_ACCESS = 'Choose Active or Inactive';
+
+/** The radio button a member opens with: the one of their access, none for any other value. */
+export function initialAccess(member: Partial<Pick<StaffMember, 'web_access'>>): AccessChoice {
+  const text = String(member.web_access ?? '');
+  return text === '1' || text === '0' ? text : '';
+}
+
+export function initialStaffForm(member: Partial<Pick<StaffMember, 'web_access'>>): StaffForm {
+  return {
+    password: '',
+    c_password: '',
+    web_access: initialAccess(member),
+    error: '',
+    accessError: '',
+    saving: false,
+  };
+}
+
+export type StaffFormAction =
+  | { type: 'password'; text: string }
+  | { type: 'confirm'; text: string }
+  | { type: 'access'; value: AccessChoice }
+  | { type: 'rejected'; problem: FormProblem }
+  | { type: 'saving'; on: boolean };
+
+export type FormProblem = { field: 'error' | 'accessError'; text: string };
+
+/**
+ * Why the form cannot be sent as it stands: passwords that differ (two empty ones are equal), or
+ * no access chosen (a member whose access is neither 1 nor 0 opens with none).
+ */
+export function formProblem(form: StaffForm): FormProblem | undefined {
+  if (form.password !== form.c_password) return { field: 'error', text: PASSWORD_MISMATCH };
+  if (form.web_access === '') return { field: 'accessError', text: CHOOSE_ACCESS };
+  return undefined;
+}
+
+/**
+ * The activation form. Only a change of "Confirm Password" takes its message away; a change of
+ * "Password" leaves it standing.
+ */
+export function staffFormReducer(state: StaffForm, action: StaffFormAction): StaffForm {
+  switch (action.type) {
+    case 'password':
+      return { ...state, password: action.text };
+    case 'confirm':
+      return { ...state, c_password: action.text, error: '' };
+    case 'access':
+      return { ...state, web_access: action.value, accessError: '' };
+    case 'rejected':
+      return { ...state, [action.problem.field]: action.problem.text };
+    case 'saving':
+      return { ...state, saving: action.on };
+  }
+}
+
+/** The body of the update: three strings, in this order. */
+export function updateBody(form: Pick<StaffForm, 'web_access' | 'password' | 'c_password'>) {
+  return { web_access: form.web_access, password: form.password, c_password: form.c_password };
+}
+
+export function updatePath(member: Pick<StaffMember, 'id'>): string {
+  return `/user/update/${encodeURIComponent(String(member.id))}`;
+}
