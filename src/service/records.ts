@@ -148,3 +148,31 @@ export interface SbccMaterial {
 export interface PageEnvelope<T> {
   data: { data: T[]; last_page: number };
 }
+
+/** An entry of a lookup list that is shown by its title. */
+export interface TitledEntry {
+  id: Id;
+  title: string;
+}
+
+/** A place of a lookup list, with the key of the place it lies in. */
+export interface PlaceEntry {
+  id: Id;
+  name: string;
+  division_id?: Id;
+  district_id?: Id;
+  upazila_id?: Id;
+  /** Of an upazila or city entry: 1 for a pourashava/municipality, 0 for a rural upazila. */
+  urban?: NumberOrText;
+}
+
+/** The lists of the client registration form. */
+export interface ClientLookups {
+  education_levels?: TitledEntry[] | null;
+  professions?: TitledEntry[] | null;
+  blood_groups?: TitledEntry[] | null;
+  divisions?: PlaceEntry[] | null;
+  districts?: PlaceEntry[] | null;
+  upazila_city?: PlaceEntry[] | null;
+  unions?: PlaceEntry[] | null;
+}
