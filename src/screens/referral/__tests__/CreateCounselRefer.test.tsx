@@ -1,0 +1,291 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { failureText } from '../../../service/failureText';
+import { fakeService, type FakeReply } from '../../../testing/fakeService';
+import { renderRoute } from '../../../testing/renderApp';
+import { ERROR_MESSAGES, SAVED_TEXT, SAVE_FAILED_TEXT } from '../counselFormSave';
+import { INSTITUTES, LOOKUPS_ANSWER } from '../counselFormFixture';
+import { RETRY_LABEL } from '../CreateCounselRefer';
+
+const OPENED = new Date(2024, 2, 5, 10, 30);
+
+/** The list widget (single or multiple choice) whose control carries this label. */
+function listWidget(label: string): ReactTestInstance {
+  let node: ReactTestInstance | null = screen.getByLabelText(label);
+  while (node && !Array.isArray(node.props.data)) node = node.parent;
+  if (!node) throw new Error(`No list under ${label}`);
+  return node;
+}
+
+/** The texts a list offers. */
+function offered(label: string): string[] {
+  return (listWidget(label).props.data as { label: string }[]).map((o) => o.label);
+}
+
+/** Picks an entry of a single-choice list by its text, as a tap on it does. */
+function pick(label: string, text: string) {
+  const widget = listWidget(label);
+  const option = (widget.props.data as { label: string }[]).find((o) => o.label === text);
+  if (!option) throw new Error(`${label} offers no ${text}`);
+  act(() => widget.props.onChange(option));
+}
+
+/** Ticks entries of a multiple-choice list by their texts, on top of those ticked already. */
+function tick(label: string, ...texts: string[]) {
+  for (const text of texts) {
+    const widget = listWidget(label);
+    const data = widget.props.data as { key: string; label: string }[];
+    const option = data.find((o) => o.label === text);
+    if (!option) throw new Error(`${label} offers no ${text}`);
+    const chosen = widget.props.value as string[];
+    act(() =>
+      widget.props.onChange(
+        chosen.includes(option.key)
+          ? chosen.filter((k) => k !== option.key)
+          : [...chosen, option.key],
+      ),
+    );
+  }
+}
+
+async function settle() {
+  await act(() => jest.advanceTimersByTimeAsync(0));
+}
+
+async function open(svc = fakeService().on('GET', '/referralAdd/42', LOOKUPS_ANSWER)) {
+  const app = renderRoute('CreateCounselRefer', { clientId: 42 });
+  await settle();
+  return { svc, app };
+}
+
+async function fillReferral() {
+  pick('Counsel/Refer Type', 'Referral');
+  pick('Types of referral centres', 'Government');
+  pick('Types of Referral', 'Emergency');
+  pick('Cause of referral', 'Pregnancy');
+  tick('Major complications', 'Bleeding', 'Eclampsia');
+  await settle();
+  pick('Name of the referral center', 'Upazila Health Complex');
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: OPENED });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('loading the lookups', () => {
+  it('shows the busy indicator under the title, then the form at the opening time', async () => {
+    const svc = fakeService().hold('GET', '/referralAdd/42');
+    renderRoute('CreateCounselRefer', { clientId: 42 });
+    await settle();
+    expect(screen.getByText('Add Counsel/Referral')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('Save')).toBeNull();
+
+    jest.advanceTimersByTime(60_000);
+    await act(() => svc.held[0].release(LOOKUPS_ANSWER));
+    await settle();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('March 5, 2024 10:30 AM')).toBeTruthy();
+    expect(offered('Counsel/Refer Type')).toEqual([
+      'Select Counsel/Refer Type',
+      'Counselling',
+      'Referral',
+      'Referral & Counselling',
+    ]);
+    expect(screen.queryByLabelText('Select Counsel Type')).toBeNull();
+    expect(screen.queryByLabelText('Types of referral centres')).toBeNull();
+    expect(svc.sent('GET', '/referralAdd/42')[0].headers.Authorization).toBe('Bearer test-token');
+  });
+
+  it.each<[string, FakeReply]>([
+    ['no answer', 'no-answer'],
+    ['a failure status', { status: 500 }],
+    ['a 404', { status: 404 }],
+  ])('after %s ends the busy state, says so and offers a retry', async (_name, reply) => {
+    const svc = fakeService().once('GET', '/referralAdd/42', reply);
+    svc.on('GET', '/referralAdd/42', LOOKUPS_ANSWER);
+    await open(svc);
+    const outcome =
+      reply === 'no-answer'
+        ? ({ kind: 'no-answer' } as const)
+        : ({ kind: 'failure', status: reply.status } as const);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText(failureText(outcome))).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+    await settle();
+    expect(svc.sent('GET', '/referralAdd/42')).toHaveLength(2);
+    expect(screen.getByLabelText('Counsel/Refer Type')).toBeTruthy();
+  });
+
+  it('keeps the back arrow working while the lookups are missing', async () => {
+    const { app } = await open(fakeService().on('GET', '/referralAdd/42', { status: 500 }));
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settle();
+    expect(app.currentRoute()?.name).toBe('Clients');
+  });
+});
+
+describe('filling the form', () => {
+  it('shows the groups of the chosen mode and the chosen services', async () => {
+    await open();
+    pick('Counsel/Refer Type', 'Counselling');
+    expect(offered('Select Counsel Type')).toEqual([
+      'Select Counsel Type',
+      'Family planning',
+      'Nutrition',
+    ]);
+    pick('Select Counsel Type', 'Family planning');
+    tick('Select Service', 'Condom', 'Pill');
+    expect(screen.getByText('Services')).toBeTruthy();
+    expect(screen.getByText('Condom')).toBeTruthy();
+
+    pick('Counsel/Refer Type', 'Referral & Counselling');
+    expect(screen.queryByLabelText('Select Counsel Type')).toBeNull();
+    expect(screen.queryByText('Services')).toBeNull();
+    expect(offered('Types of referral centres')).toEqual(['Government', 'Private']);
+    expect(offered('Types of Referral')).toEqual([]);
+
+    pick('Counsel/Refer Type', 'Select Counsel/Refer Type');
+    expect(screen.queryByLabelText('Types of referral centres')).toBeNull();
+  });
+
+  it('searches the centres on each change of complications, empty list included', async () => {
+    const { svc } = await open();
+    svc.on('POST', '/filterHospital', { status: 200, body: { data: INSTITUTES } });
+    await fillReferral();
+    expect(offered('Name of the referral center')).toEqual([
+      'District Hospital',
+      'Upazila Health Complex',
+    ]);
+    fireEvent.press(screen.getByLabelText('Remove Bleeding'));
+    fireEvent.press(screen.getByLabelText('Remove Eclampsia'));
+    await settle();
+    expect(svc.sent('POST', '/filterHospital').map((c) => c.body)).toEqual([
+      { services: [13] },
+      { services: [13, '14'] },
+      { services: ['14'] },
+      { services: [] },
+    ]);
+  });
+
+  it('applies search answers in the order they arrive', async () => {
+    const { svc } = await open();
+    svc.hold('POST', '/filterHospital');
+    pick('Counsel/Refer Type', 'Referral');
+    pick('Types of referral centres', 'Government');
+    pick('Types of Referral', 'Emergency');
+    pick('Cause of referral', 'Pregnancy');
+    tick('Major complications', 'Bleeding', 'Eclampsia');
+    await act(() => svc.held[1].release({ status: 200, body: { data: [INSTITUTES[0]] } }));
+    await act(() => svc.held[0].release({ status: 200, body: { data: [INSTITUTES[2]] } }));
+    await settle();
+    expect(offered('Name of the referral center')).toEqual(['Upazila Health Complex']);
+  });
+
+  it('keeps the centres as they were when a search fails', async () => {
+    const { svc } = await open();
+    svc.once('POST', '/filterHospital', { status: 200, body: { data: INSTITUTES } });
+    svc.on('POST', '/filterHospital', 'no-answer');
+    pick('Counsel/Refer Type', 'Referral');
+    pick('Types of referral centres', 'Private');
+    pick('Types of Referral', 'Emergency');
+    pick('Cause of referral', 'Pregnancy');
+    tick('Major complications', 'Bleeding');
+    await settle();
+    tick('Major complications', 'Eclampsia');
+    await settle();
+    expect(offered('Name of the referral center')).toEqual(['City Clinic']);
+  });
+});
+
+describe('saving', () => {
+  it('shows every message of the branch at once, and a choice clears its own', async () => {
+    const { svc } = await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByText(ERROR_MESSAGES.mode)).toBeTruthy();
+    pick('Counsel/Refer Type', 'Referral');
+    expect(screen.queryByText(ERROR_MESSAGES.mode)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    for (const key of ['ownershipType', 'referType', 'cause', 'referTo'] as const) {
+      expect(screen.getByText(ERROR_MESSAGES[key])).toBeTruthy();
+    }
+    expect(screen.getByText(ERROR_MESSAGES.complications)).toBeTruthy();
+    pick('Types of referral centres', 'Private');
+    expect(screen.queryByText(ERROR_MESSAGES.ownershipType)).toBeNull();
+    expect(screen.getByText(ERROR_MESSAGES.cause)).toBeTruthy();
+    expect(svc.sent('POST', '/referralStore')).toHaveLength(0);
+  });
+
+  it.each([
+    [200, SAVED_TEXT, 'success'],
+    [201, SAVE_FAILED_TEXT, 'other success'],
+  ])(
+    'on a %p answer: a toast at 1500 ms, the history in place of the form at 3000 ms',
+    async (status, text) => {
+      const { svc, app } = await open();
+      svc.on('POST', '/filterHospital', { status: 200, body: { data: INSTITUTES } });
+      svc.hold('POST', '/referralStore');
+      await fillReferral();
+      fireEvent.changeText(screen.getByLabelText('Weight(Kg)'), '61');
+      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      await settle();
+      expect(screen.getByRole('button', { name: 'Saving...' })).toBeDisabled();
+      expect(svc.sent('POST', '/referralStore')[0].body).toMatchObject({
+        client_id: '42',
+        weight: '61',
+        mode: '2',
+        ownership_type: 'Government',
+        refer_to: 9,
+      });
+
+      await act(() => svc.held[0].release({ status }));
+      await act(() => jest.advanceTimersByTimeAsync(1499));
+      expect(screen.queryByText(text)).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+
+      await act(() => jest.advanceTimersByTimeAsync(1499));
+      expect(app.currentRoute()?.name).toBe('CreateCounselRefer');
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(app.currentRoute()).toMatchObject({
+        name: 'CounselReferralHistory',
+        params: { clientId: '42' },
+      });
+      expect(app.stack()).not.toContain('CreateCounselRefer');
+    },
+  );
+
+  it.each<[string, FakeReply]>([
+    ['no answer', 'no-answer'],
+    ['a failure status', { status: 422 }],
+  ])('after %s says so at once and keeps the form', async (_name, reply) => {
+    const { svc, app } = await open();
+    svc.on('POST', '/referralStore', reply);
+    pick('Counsel/Refer Type', 'Counselling');
+    pick('Select Counsel Type', 'Nutrition');
+    tick('Select Service', 'Diet');
+    fireEvent.changeText(screen.getByLabelText('Pulse Rate'), '72');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await settle();
+    expect(screen.getByText(SAVE_FAILED_TEXT)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+    expect(screen.getByLabelText('Pulse Rate').props.value).toBe('72');
+    expect(screen.getByText('Diet')).toBeTruthy();
+
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(app.currentRoute()?.name).toBe('CreateCounselRefer');
+    expect(svc.sent('POST', '/referralStore')[0].body).toMatchObject({
+      mode: 1,
+      counsel_service_type: '2',
+      counsel_service: [12],
+      pulse_rate: '72',
+    });
+  });
+});
