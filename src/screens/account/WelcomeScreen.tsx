@@ -1,6 +1,171 @@
-import type { ScreenProps } from '../../app/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { Avatar, Button, Card, Text } from 'react-native-paper';
 
-export function WelcomeScreen(_props: ScreenProps<'Welcome'>) {
-  return <PlaceholderScreen title="Welcome" />;
+import { AuthContext } from '../../app/AuthContext';
+import { openRouteByName } from '../../app/navigation';
+import type { ScreenProps } from '../../app/routes';
+import { readUserInfo, removeUserInfo } from '../../platform/session';
+import type { InstituteEntry, PharmacyEntry, UserProfile } from '../../service/records';
+import { colors } from '../../theme/colors';
+import { EdgeSwipe } from './EdgeSwipe';
+import { MENU_WIDTH, SideMenu } from './SideMenu';
+import {
+  headerLines,
+  listOf,
+  menuEntries,
+  offerRows,
+  type MenuEntry,
+  type OfferCard,
+} from './welcomeOffer';
+
+/** The log-out ends the session this long after it was asked for. */
+export const LOGOUT_DELAY_MS = 3000;
+/** A swipe that starts this close to the left edge opens the side menu. */
+export const MENU_SWIPE_EDGE_WIDTH = 20;
+
+function OfferCardView({ card, onPress }: { card: OfferCard; onPress: () => void }) {
+  return (
+    <Pressable
+      style={styles.cardCell}
+      accessibilityRole="button"
+      accessibilityLabel={card.label}
+      onPress={onPress}
+    >
+      <Card mode="elevated" style={styles.card}>
+        <Card.Content style={styles.cardContent}>
+          <Avatar.Icon
+            icon={card.icon}
+            size={56}
+            color={colors.white}
+            style={{ backgroundColor: card.color }}
+          />
+          <Text style={[styles.cardLabel, { color: card.color }]}>{card.label}</Text>
+        </Card.Content>
+      </Card>
+    </Pressable>
+  );
 }
+
+export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
+  const auth = useContext(AuthContext);
+  const [profile, setProfile] = useState<UserProfile | undefined>(undefined);
+  const [pharmacies, setPharmacies] = useState<PharmacyEntry[]>([]);
+  const [institutes, setInstitutes] = useState<InstituteEntry[]>([]);
+  const [loggingOut, setLoggingOut] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const logoutTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    let active = true;
+    void readUserInfo().then((record) => {
+      const user = record?.user;
+      if (!active || !user || typeof user !== 'object') return;
+      setProfile(user);
+      setPharmacies(listOf(user.pharmacies));
+      setInstitutes(listOf(user.institutes));
+    });
+    return () => {
+      active = false;
+      clearTimeout(logoutTimer.current);
+    };
+  }, []);
+
+  function Logout() {
+    if (logoutTimer.current !== undefined) return;
+    setLoggingOut(true);
+    logoutTimer.current = setTimeout(() => {
+      // The removal is not awaited; a failed removal is not reported.
+      removeUserInfo().catch(() => undefined);
+      auth.singOut();
+      logoutTimer.current = undefined;
+      setLoggingOut(false);
+    }, LOGOUT_DELAY_MS);
+  }
+
+  function onEntry(entry: MenuEntry) {
+    // The menu stays open behind the opened screen.
+    if (entry.route) openRouteByName(navigation, entry.route);
+    else Logout();
+  }
+
+  const navigationView = () => (
+    <SideMenu entries={menuEntries(profile?.user_type)} onEntry={onEntry} />
+  );
+
+  return (
+    <Drawer
+      open={menuOpen}
+      onOpen={() => setMenuOpen(true)}
+      onClose={() => setMenuOpen(false)}
+      drawerPosition="left"
+      drawerType="front"
+      drawerStyle={styles.drawer}
+      swipeEdgeWidth={MENU_SWIPE_EDGE_WIDTH}
+      renderDrawerContent={navigationView}
+    >
+      <View style={styles.screen}>
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <View style={styles.header}>
+            {headerLines(profile, pharmacies, institutes).map((line, i) => (
+              <Text key={i} style={[styles.headerText, line.bold && styles.bold]}>
+                {line.text}
+              </Text>
+            ))}
+          </View>
+          <View style={styles.offer} testID="offer">
+            {offerRows(profile?.user_type).map((row) => (
+              <View key={row[0].label} style={styles.row}>
+                {row.map((card) => (
+                  <OfferCardView
+                    key={card.label}
+                    card={card}
+                    onPress={() => openRouteByName(navigation, card.route)}
+                  />
+                ))}
+              </View>
+            ))}
+          </View>
+          <Button
+            mode="contained"
+            icon="logout"
+            buttonColor={colors.orange}
+            textColor={colors.white}
+            style={styles.logout}
+            loading={loggingOut}
+            disabled={loggingOut}
+            onPress={Logout}
+          >
+            Logout
+          </Button>
+        </ScrollView>
+        <EdgeSwipe width={MENU_SWIPE_EDGE_WIDTH} onOpen={() => setMenuOpen(true)} />
+      </View>
+    </Drawer>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { width: MENU_WIDTH },
+  screen: { flex: 1, backgroundColor: colors.white },
+  scroll: { flexGrow: 1, paddingBottom: 24 },
+  header: {
+    backgroundColor: colors.orange,
+    alignItems: 'center',
+    paddingVertical: 28,
+    paddingHorizontal: 24,
+    minHeight: 120,
+    borderBottomLeftRadius: 32,
+    borderBottomRightRadius: 32,
+  },
+  headerText: { color: colors.white, textAlign: 'center', fontSize: 15, marginTop: 2 },
+  bold: { fontWeight: 'bold', fontSize: 20 },
+  offer: { paddingHorizontal: MENU_SWIPE_EDGE_WIDTH, paddingTop: 16 },
+  row: { flexDirection: 'row' },
+  cardCell: { flex: 1, padding: 6 },
+  card: { backgroundColor: colors.white },
+  cardContent: { alignItems: 'center', paddingVertical: 16 },
+  cardLabel: { fontWeight: 'bold', marginTop: 10, textAlign: 'center' },
+  logout: { marginHorizontal: MENU_SWIPE_EDGE_WIDTH + 6, marginTop: 16 },
+});

@@ -3,8 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeService, type FakeReply } from '../../../testing/fakeService';
 import { renderRoute } from '../../../testing/renderApp';
 import { LOGIN_OUTCOME_DELAY_MS } from '../LoginScreen';
+import { secureEntries } from './fixtures';
 
-const store: Map<string, string> = require('expo-secure-store').__entries;
+const store = secureEntries;
 
 const PAYLOAD = {
   token: 'tok-1',

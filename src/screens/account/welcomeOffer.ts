@@ -1,0 +1,103 @@
+import type { RouteName } from '../../app/routes';
+import type { InstituteEntry, PharmacyEntry, UserProfile } from '../../service/records';
+import { colors } from '../../theme/colors';
+
+export const INSTITUTE_USER = 'Health Institute User';
+export const PHARMACY_OWNER = 'Pharmacy Owner';
+
+export interface OfferCard {
+  label: string;
+  icon: string;
+  color: string;
+  route: RouteName;
+}
+
+const INSTITUTE_CARDS: OfferCard[] = [
+  {
+    label: 'Referrals',
+    icon: 'home-city-outline',
+    color: colors.orange,
+    route: 'HospitalReferList',
+  },
+  { label: 'Locate', icon: 'google-maps', color: colors.violet, route: 'Location' },
+];
+
+const FIELD_CARDS: OfferCard[] = [
+  { label: 'Add Client', icon: 'account-plus', color: colors.teal, route: 'AddClient' },
+  { label: 'Clients', icon: 'format-list-bulleted', color: colors.green, route: 'Clients' },
+  {
+    label: 'Counsel/Refer',
+    icon: 'home-city-outline',
+    color: colors.orange,
+    route: 'MyReferralHistory',
+  },
+  { label: 'Medicine Info', icon: 'medical-bag', color: colors.blue, route: 'MedicineList' },
+  { label: 'SBCC Materials', icon: 'file-pdf-box', color: colors.purple, route: 'SbccList' },
+  { label: 'Locate', icon: 'google-maps', color: colors.violet, route: 'Location' },
+];
+
+/** The cards of the home screen, two to a row, left card first. No profile yet: the field offer. */
+export function offerRows(userType: string | undefined): OfferCard[][] {
+  const cards = userType === INSTITUTE_USER ? INSTITUTE_CARDS : FIELD_CARDS;
+  const rows: OfferCard[][] = [];
+  for (let i = 0; i < cards.length; i += 2) rows.push(cards.slice(i, i + 2));
+  return rows;
+}
+
+export interface MenuEntry {
+  label: string;
+  icon: string;
+  /** The route it opens; absent for the log-out. */
+  route?: RouteName;
+}
+
+const INSTITUTE_ENTRIES: MenuEntry[] = [
+  { label: 'Referrals', icon: 'home-city-outline', route: 'HospitalReferList' },
+  { label: 'Location', icon: 'google-maps', route: 'Location' },
+];
+
+const FIELD_ENTRIES: MenuEntry[] = [
+  { label: 'Add Client', icon: 'account-plus', route: 'AddClient' },
+  { label: 'Clients', icon: 'format-list-bulleted-square', route: 'Clients' },
+  { label: 'Counsel/Refer', icon: 'home-city-outline', route: 'MyReferralHistory' },
+  { label: 'Medicine Info', icon: 'medical-bag', route: 'MedicineList' },
+  { label: 'SBCC Materials', icon: 'file-pdf-box', route: 'SbccList' },
+  { label: 'Location', icon: 'google-maps', route: 'Location' },
+];
+
+const STAFF_ENTRY: MenuEntry = { label: 'Staff', icon: 'account-multiple-outline', route: 'Staff' };
+export const LOG_OUT_ENTRY: MenuEntry = { label: 'Log Out', icon: 'logout' };
+
+/** The side menu's entries for a user type, in order. */
+export function menuEntries(userType: string | undefined): MenuEntry[] {
+  if (userType === INSTITUTE_USER) return [...INSTITUTE_ENTRIES, LOG_OUT_ENTRY];
+  const staff = userType === PHARMACY_OWNER ? [STAFF_ENTRY] : [];
+  return [...FIELD_ENTRIES, ...staff, LOG_OUT_ENTRY];
+}
+
+export interface HeaderLine {
+  text: string;
+  bold?: boolean;
+}
+
+const shown = (value: unknown) => (value === undefined || value === null ? 'N/A' : String(value));
+
+/** The lines of the home screen's header: who is signed in and where they work, in order. */
+export function headerLines(
+  profile: UserProfile | undefined,
+  pharmacies: PharmacyEntry[],
+  institutes: InstituteEntry[],
+): HeaderLine[] {
+  if (!profile) return [];
+  return [
+    { text: shown(profile.name), bold: true },
+    { text: shown(profile.user_type) },
+    ...pharmacies.flatMap((p) => [{ text: shown(p?.pharmacy_name) }, { text: shown(p?.address) }]),
+    ...institutes.flatMap((i) => [{ text: shown(i?.institute_name) }, { text: shown(i?.address) }]),
+  ];
+}
+
+/** A list the stored profile should carry, taken as empty when it does not. */
+export function listOf<T>(value: T[] | null | undefined): T[] {
+  return Array.isArray(value) ? value : [];
+}
