@@ -1,0 +1,79 @@
+import path from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { LoginLimiter, installAuth } from './auth';
+import { migrate, openDatabase, type DB } from './db';
+import { NO_SUCH_ADDRESS, installErrorHandling, ok } from './http';
+import { accountRoutes } from './routes/accounts';
+import { clientRoutes } from './routes/clients';
+import { referenceRoutes } from './routes/reference';
+import { referralRoutes } from './routes/referrals';
+import { storageRoutes } from './storage';
+import { hasWebBuild, isAppPage } from './web';
+
+export const API_PREFIX = '/api/v2';
+
+export interface AppOptions {
+  /** An open database (the caller closes it), or the path of one to open, migrate and close with the app. */
+  db: DB | string;
+  storageDir: string;
+  /** Folder of the app's web build to serve at /, or null for none. */
+  webDir?: string | null;
+  pageSize?: number;
+  /** Origins allowed to call the API from a browser (the Expo dev server); none by default. */
+  corsOrigins?: string[];
+  loginLimiter?: LoginLimiter;
+  bodyLimit?: number;
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const ownsDb = typeof opts.db === 'string';
+  const db = typeof opts.db === 'string' ? openDatabase(opts.db) : opts.db;
+  if (ownsDb) migrate(db);
+  const pageSize = opts.pageSize ?? 10;
+  const limiter = opts.loginLimiter ?? new LoginLimiter();
+
+  const app = Fastify({
+    // No request logging: nothing of a request or an answer, tokens and passwords above all, is printed.
+    logger: false,
+    bodyLimit: opts.bodyLimit ?? 64 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
+  });
+  if (ownsDb) app.addHook('onClose', async () => db.close());
+  installErrorHandling(app);
+
+  if (opts.corsOrigins?.length) {
+    await app.register(cors, {
+      origin: opts.corsOrigins,
+      methods: ['GET', 'POST', 'PUT'],
+      allowedHeaders: ['Authorization', 'Content-Type'],
+      maxAge: 600,
+    });
+  }
+
+  await app.register(
+    async (api) => {
+      installAuth(api, db);
+      api.setNotFoundHandler((_request, reply) => reply.code(404).send(NO_SUCH_ADDRESS));
+      api.get('/health', { config: { open: true } }, async (_request, reply) => ok(reply, { status: 'ok' }));
+      accountRoutes(api, db, limiter);
+      clientRoutes(api, db, pageSize);
+      referralRoutes(api, db, pageSize);
+      referenceRoutes(api, db, pageSize);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  const web = hasWebBuild(opts.webDir) ? path.resolve(opts.webDir) : null;
+  await app.register(fastifyStatic, web ? { root: web, prefix: '/', wildcard: true } : { root: path.resolve(opts.storageDir), serve: false });
+  storageRoutes(app, opts.storageDir);
+  app.setNotFoundHandler((request, reply) => {
+    if (web && isAppPage(request.method, request.raw.url ?? '/')) return reply.sendFile('index.html', web);
+    if (!web && request.raw.url === '/') {
+      return reply.code(404).type('text/plain').send('The web build of the app is missing: run `npx expo export --platform web`.');
+    }
+    return reply.code(404).send(NO_SUCH_ADDRESS);
+  });
+  return app;
+}

@@ -1,0 +1,107 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DB } from './db';
+import { forbidden, unauthenticated } from './http';
+import { INSTITUTE_USER, PHARMACY_OWNER, accountLinks, type Account } from './records';
+import { tokenHash } from './security';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    account: Account | null;
+  }
+  interface FastifyContextConfig {
+    /** Routes that answer without a token. */
+    open?: boolean;
+  }
+}
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
+
+/** Every route not marked `open` needs the token of an active account, else 401. */
+export function installAuth(app: FastifyInstance, db: DB): void {
+  const byToken = db.prepare(
+    `SELECT a.id, a.name, a.cell_phone, a.user_type, a.web_access, a.gender, a.email, a.created_at
+       FROM tokens t JOIN accounts a ON a.id = t.account_id
+      WHERE t.token_hash = ?`,
+  );
+  app.decorateRequest('account', null);
+  app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.config.open) return;
+    const match = BEARER.exec(request.headers.authorization ?? '');
+    if (!match) throw unauthenticated();
+    const row = byToken.get(tokenHash(match[1])) as Omit<Account, 'pharmacyIds' | 'instituteIds'> | undefined;
+    if (!row) throw unauthenticated();
+    if (row.web_access !== 1) throw unauthenticated('This account is not active.');
+    request.account = { ...row, ...accountLinks(db, row.id) };
+  });
+}
+
+export function me(request: FastifyRequest): Account {
+  if (!request.account) throw unauthenticated();
+  return request.account;
+}
+
+export const isInstituteUser = (a: Account) => a.user_type === INSTITUTE_USER;
+export const isPharmacyOwner = (a: Account) => a.user_type === PHARMACY_OWNER;
+
+/** Field users (every type but the institute user) keep clients and record counselling and referrals. */
+export function fieldUser(request: FastifyRequest): Account {
+  const a = me(request);
+  if (isInstituteUser(a)) throw forbidden('Health institute accounts cannot do this.');
+  return a;
+}
+
+export function instituteUser(request: FastifyRequest): Account {
+  const a = me(request);
+  if (!isInstituteUser(a)) throw forbidden('Only health institute accounts can do this.');
+  return a;
+}
+
+export function pharmacyOwner(request: FastifyRequest): Account {
+  const a = me(request);
+  if (!isPharmacyOwner(a)) throw forbidden('Only pharmacy owners can do this.');
+  return a;
+}
+
+/**
+ * Failed logins per cell phone number within a sliding window. Past the limit every attempt for that
+ * number answers 429 until the oldest failure leaves the window; a successful login clears the count.
+ */
+export class LoginLimiter {
+  private failures = new Map<string, number[]>();
+
+  constructor(
+    readonly maxFailures = 5,
+    readonly windowMs = 15 * 60 * 1000,
+    private readonly maxTracked = 10000,
+  ) {}
+
+  /** Seconds until the next attempt is allowed, or 0. */
+  retryAfter(phone: string, now = Date.now()): number {
+    const recent = this.recent(phone, now);
+    if (recent.length < this.maxFailures) return 0;
+    return Math.max(1, Math.ceil((recent[0] + this.windowMs - now) / 1000));
+  }
+
+  fail(phone: string, now = Date.now()): void {
+    const recent = this.recent(phone, now);
+    recent.push(now);
+    this.failures.delete(phone);
+    this.failures.set(phone, recent);
+    while (this.failures.size > this.maxTracked) {
+      const oldest = this.failures.keys().next().value;
+      if (oldest === undefined) break;
+      this.failures.delete(oldest);
+    }
+  }
+
+  succeed(phone: string): void {
+    this.failures.delete(phone);
+  }
+
+  private recent(phone: string, now: number): number[] {
+    const list = (this.failures.get(phone) ?? []).filter((t) => t > now - this.windowMs);
+    if (list.length) this.failures.set(phone, list);
+    else this.failures.delete(phone);
+    return list;
+  }
+}

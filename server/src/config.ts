@@ -1,0 +1,52 @@
+import path from 'node:path';
+
+/** The repository root: the folder above `server/`. */
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+export const SERVER_ROOT = path.join(REPO_ROOT, 'server');
+
+export const DEFAULT_DEMO_PASSWORD = 'vandrel-demo';
+export const DEMO_PASSWORD_SETTING = 'VANDREL_DEMO_PASSWORD';
+
+export interface Settings {
+  dbPath: string;
+  host: string;
+  port: number;
+  pageSize: number;
+  demoPassword: string;
+  demoPasswordIsDefault: boolean;
+  /** Folder of the app's web build, or null to serve none. */
+  webDir: string | null;
+  webDirIsDefault: boolean;
+  storageDir: string;
+}
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}.`);
+  }
+  return Number(raw);
+}
+
+function pathSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : path.resolve(raw);
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const demoPassword = env[DEMO_PASSWORD_SETTING];
+  const webRaw = env.VANDREL_WEB_DIR;
+  return {
+    dbPath: pathSetting(env, 'VANDREL_DB', path.join(SERVER_ROOT, 'data', 'vandrel.db')),
+    host: env.VANDREL_HOST || '127.0.0.1',
+    port: intSetting(env, 'VANDREL_PORT', 8642, 0, 65535),
+    pageSize: intSetting(env, 'VANDREL_PAGE_SIZE', 10, 1, 500),
+    demoPassword: demoPassword || DEFAULT_DEMO_PASSWORD,
+    demoPasswordIsDefault: !demoPassword || demoPassword === DEFAULT_DEMO_PASSWORD,
+    // An empty VANDREL_WEB_DIR switches the web build off.
+    webDir: webRaw === '' ? null : pathSetting(env, 'VANDREL_WEB_DIR', path.join(REPO_ROOT, 'dist')),
+    webDirIsDefault: webRaw === undefined,
+    storageDir: pathSetting(env, 'VANDREL_STORAGE_DIR', path.join(SERVER_ROOT, 'storage')),
+  };
+}

@@ -1,0 +1,354 @@
+/**
+ * Builds the records that the app reads (Client, Referral, Medicine, SbccMaterial, profiles) from the
+ * database, a whole page at a time: one query per kind of object, never one per row.
+ */
+import type { DB } from './db';
+
+type Row = Record<string, unknown>;
+
+export const INSTITUTE_USER = 'Health Institute User';
+export const PHARMACY_OWNER = 'Pharmacy Owner';
+
+function byId<T extends { id: number }>(items: T[]): Map<number, T> {
+  return new Map(items.map((item) => [item.id, item]));
+}
+
+function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
+  const map = new Map<number, T[]>();
+  for (const row of rows) {
+    const k = key(row);
+    const list = map.get(k);
+    if (list) list.push(row);
+    else map.set(k, [row]);
+  }
+  return map;
+}
+
+const ids = (list: number[]) => JSON.stringify(list);
+
+export interface PharmacyEntry {
+  id: number;
+  pharmacy_name: string;
+  pharmacist_name: string | null;
+  owner_name: string | null;
+  owner_contact: string | null;
+  contact: string | null;
+  address: string | null;
+  lat: number | null;
+  lon: number | null;
+  upazila_id: number;
+  full_name: string;
+}
+
+export interface InstituteEntry {
+  id: number;
+  institute_name: string;
+  ownership_type_id: number;
+  ownership_type: string;
+  contact: string | null;
+  address: string | null;
+  lat: number | null;
+  lon: number | null;
+  upazila_id: number;
+  full_name: string;
+}
+
+export function pharmacies(db: DB, list: number[]): PharmacyEntry[] {
+  if (!list.length) return [];
+  const rows = db
+    .prepare(
+      `SELECT id, pharmacy_name, pharmacist_name, owner_name, owner_contact, contact, address, lat, lon, upazila_id
+         FROM pharmacies WHERE id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(ids(list)) as Omit<PharmacyEntry, 'full_name'>[];
+  const found = byId(rows.map((r) => ({ ...r, full_name: r.pharmacy_name })));
+  return list.flatMap((id) => found.get(id) ?? []);
+}
+
+export function institutes(db: DB, list: number[] | 'all'): InstituteEntry[] {
+  const sql = `SELECT i.id, i.institute_name, i.ownership_type_id, o.title AS ownership_type, i.contact, i.address,
+                      i.lat, i.lon, i.upazila_id
+                 FROM institutes i JOIN ownership_types o ON o.id = i.ownership_type_id`;
+  if (list === 'all') {
+    return (db.prepare(`${sql} ORDER BY i.institute_name, i.id`).all() as Omit<InstituteEntry, 'full_name'>[]).map(
+      (r) => ({ ...r, full_name: r.institute_name }),
+    );
+  }
+  if (!list.length) return [];
+  const rows = db
+    .prepare(`${sql} WHERE i.id IN (SELECT value FROM json_each(?))`)
+    .all(ids(list)) as Omit<InstituteEntry, 'full_name'>[];
+  const found = byId(rows.map((r) => ({ ...r, full_name: r.institute_name })));
+  return list.flatMap((id) => found.get(id) ?? []);
+}
+
+// Accounts.
+
+export interface Account {
+  id: number;
+  name: string;
+  cell_phone: string;
+  user_type: string;
+  web_access: number;
+  gender: string | null;
+  email: string | null;
+  created_at: string;
+  pharmacyIds: number[];
+  instituteIds: number[];
+}
+
+export function accountLinks(db: DB, accountId: number): { pharmacyIds: number[]; instituteIds: number[] } {
+  return {
+    pharmacyIds: db
+      .prepare('SELECT pharmacy_id FROM account_pharmacies WHERE account_id = ? ORDER BY pharmacy_id')
+      .pluck()
+      .all(accountId) as number[],
+    instituteIds: db
+      .prepare('SELECT institute_id FROM account_institutes WHERE account_id = ? ORDER BY institute_id')
+      .pluck()
+      .all(accountId) as number[],
+  };
+}
+
+/** The user profile of the login answer and of the staff list. */
+export function profile(db: DB, account: Omit<Account, 'pharmacyIds' | 'instituteIds'>) {
+  const links = accountLinks(db, account.id);
+  return {
+    id: account.id,
+    name: account.name,
+    cell_phone: account.cell_phone,
+    user_type: account.user_type,
+    web_access: Number(account.web_access),
+    gender: account.gender,
+    email: account.email,
+    created_at: account.created_at,
+    pharmacies: pharmacies(db, links.pharmacyIds),
+    institutes: institutes(db, links.instituteIds),
+  };
+}
+
+// Clients.
+
+export function clients(db: DB, list: number[]) {
+  if (!list.length) return [];
+  const rows = db
+    .prepare(
+      `SELECT c.*,
+              bg.title AS bg_title, el.title AS el_title, pr.title AS pr_title,
+              u.name AS u_name, u.urban AS u_urban,
+              d.id AS d_id, d.name AS d_name,
+              dv.id AS dv_id, dv.name AS dv_name,
+              un.name AS un_name
+         FROM clients c
+         JOIN upazilas u ON u.id = c.upazila_id
+         JOIN districts d ON d.id = u.district_id
+         JOIN divisions dv ON dv.id = d.division_id
+         LEFT JOIN unions un ON un.id = c.union_id
+         LEFT JOIN blood_groups bg ON bg.id = c.blood_group_id
+         LEFT JOIN education_levels el ON el.id = c.education_level_id
+         LEFT JOIN professions pr ON pr.id = c.profession_id
+        WHERE c.id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(ids(list)) as Row[];
+  const found = new Map<number, ReturnType<typeof clientRecord>>();
+  for (const r of rows) found.set(r.id as number, clientRecord(r));
+  return list.flatMap((id) => found.get(id) ?? []);
+}
+
+function clientRecord(r: Row) {
+  const district = { id: r.d_id, name: r.d_name, division_id: r.dv_id, division: { id: r.dv_id, name: r.dv_name } };
+  return {
+    id: r.id as number,
+    code: r.code,
+    client_name: r.client_name,
+    client_contact_no: r.client_contact_no,
+    guardian_name: r.guardian_name,
+    guardian_contact_no: r.guardian_contact_no,
+    date_of_registration: r.date_of_registration,
+    date_of_birth: r.date_of_birth,
+    age: r.age,
+    gender: r.gender,
+    nid: r.nid,
+    urban: r.urban,
+    word_no: r.word_no,
+    address: r.address,
+    education_level_id: r.education_level_id,
+    education_level: r.education_level_id === null ? null : { id: r.education_level_id, title: r.el_title },
+    profession_id: r.profession_id,
+    profession: r.profession_id === null ? null : { id: r.profession_id, title: r.pr_title },
+    blood_group_id: r.blood_group_id,
+    blood_group: r.blood_group_id === null ? null : { id: r.blood_group_id, title: r.bg_title },
+    division_id: r.dv_id,
+    district_id: r.d_id,
+    upazila_id: r.upazila_id,
+    upazila: { id: r.upazila_id, name: r.u_name, urban: r.u_urban, district_id: r.d_id, district },
+    union_id: r.union_id,
+    union: r.union_id === null ? null : { id: r.union_id, name: r.un_name, upazila_id: r.upazila_id },
+    pharmacy_id: r.pharmacy_id,
+    created_by: r.created_by,
+    created_at: r.created_at,
+  };
+}
+
+export type ClientRecord = ReturnType<typeof clientRecord>;
+
+// Referrals.
+
+export function referrals(db: DB, list: number[]) {
+  if (!list.length) return [];
+  const rows = db
+    .prepare(
+      `SELECT r.*, m.title AS mode_title,
+              st.title AS st_title, st.referral_type_id AS st_referral_type_id,
+              rt.title AS rt_title,
+              u.name AS u_name, u.user_type AS u_user_type,
+              a.name AS a_name, a.user_type AS a_user_type
+         FROM referrals r
+         JOIN modes m ON m.id = r.mode_id
+         JOIN service_types st ON st.id = r.service_type_id
+         LEFT JOIN referral_types rt ON rt.id = r.refer_type_id
+         JOIN accounts u ON u.id = r.user_id
+         LEFT JOIN accounts a ON a.id = r.acknowledge_by
+        WHERE r.id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(ids(list)) as Row[];
+  const unique = (key: string) => [...new Set(rows.map((r) => r[key]).filter((v): v is number => v !== null))];
+  const clientMap = byId(clients(db, unique('client_id')));
+  const pharmacyMap = byId(pharmacies(db, unique('pharmacy_id')));
+  const instituteMap = byId(institutes(db, unique('institute_id')));
+  const serviceRows = db
+    .prepare(
+      `SELECT rs.referral_id, s.id, s.title, s.service_type_id, st.title AS st_title, st.referral_type_id
+         FROM referral_services rs
+         JOIN services s ON s.id = rs.service_id
+         JOIN service_types st ON st.id = s.service_type_id
+        WHERE rs.referral_id IN (SELECT value FROM json_each(?))
+        ORDER BY rs.referral_id, rs.position`,
+    )
+    .all(ids(list)) as Row[];
+  const servicesOf = groupBy(serviceRows, (s) => s.referral_id as number);
+
+  const found = new Map<number, Row>();
+  for (const r of rows) {
+    const institute = r.institute_id === null ? null : (instituteMap.get(r.institute_id as number) ?? null);
+    found.set(r.id as number, {
+      id: r.id,
+      code: r.code,
+      mode: r.mode_id,
+      mode_title: r.mode_title,
+      referral_date: r.referral_date,
+      weight: r.weight,
+      height: r.height,
+      systolic: r.systolic,
+      diastolic: r.diastolic,
+      pulse_rate: r.pulse_rate,
+      blood_glucose: r.blood_glucose,
+      client_id: r.client_id,
+      client: clientMap.get(r.client_id as number) ?? null,
+      service_type_id: r.service_type_id,
+      service_type: { id: r.service_type_id, title: r.st_title, referral_type_id: r.st_referral_type_id },
+      refer_type_id: r.refer_type_id,
+      refer_type: r.refer_type_id === null ? null : { id: r.refer_type_id, title: r.rt_title },
+      refer_to: r.institute_id,
+      ownership_type: institute?.ownership_type ?? null,
+      institute,
+      user_id: r.user_id,
+      user: { id: r.user_id, name: r.u_name, user_type: r.u_user_type },
+      pharmacy_id: r.pharmacy_id,
+      pharmacy: r.pharmacy_id === null ? null : (pharmacyMap.get(r.pharmacy_id as number) ?? null),
+      services: (servicesOf.get(r.id as number) ?? []).map((s) => ({
+        id: s.id,
+        title: s.title,
+        service_type_id: s.service_type_id,
+        service_type: { id: s.service_type_id, title: s.st_title, referral_type_id: s.referral_type_id },
+      })),
+      acknowledge_by: r.acknowledge_by === null ? null : { id: r.acknowledge_by, name: r.a_name, user_type: r.a_user_type },
+      acknowledge_date: r.acknowledge_date,
+      created_at: r.created_at,
+    });
+  }
+  return list.flatMap((id) => found.get(id) ?? []);
+}
+
+// Medicines.
+
+export const MEDICINE_SECTIONS = [
+  'indications',
+  'description',
+  'pharmacology',
+  'dosage',
+  'interaction',
+  'contraindications',
+  'side_effects',
+  'pregnancy_lactation',
+  'precautions',
+  'therapeutic',
+  'storage_conditions',
+] as const;
+
+export function medicines(db: DB, list: number[]) {
+  if (!list.length) return [];
+  const rows = db
+    .prepare(
+      `SELECT m.*, g.title AS g_title FROM medicines m JOIN generic_names g ON g.id = m.generic_name_id
+        WHERE m.id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(ids(list)) as Row[];
+  const typeRows = db
+    .prepare(
+      `SELECT mt.medicine_id, t.id, t.title FROM medicine_medicine_types mt JOIN medicine_types t ON t.id = mt.medicine_type_id
+        WHERE mt.medicine_id IN (SELECT value FROM json_each(?)) ORDER BY mt.medicine_id, mt.position`,
+    )
+    .all(ids(list)) as Row[];
+  const typesOf = groupBy(typeRows, (t) => t.medicine_id as number);
+  const found = new Map<number, Row>();
+  for (const r of rows) {
+    const record: Row = {
+      id: r.id,
+      generic_name_id: r.generic_name_id,
+      generic_name: { id: r.generic_name_id, title: r.g_title },
+      strength: r.strength,
+      medicine_types: (typesOf.get(r.id as number) ?? []).map((t) => ({ id: t.id, title: t.title })),
+    };
+    for (const section of MEDICINE_SECTIONS) record[section] = r[section];
+    found.set(r.id as number, record);
+  }
+  return list.flatMap((id) => found.get(id) ?? []);
+}
+
+// SBCC materials.
+
+export function sbccMaterials(db: DB, list: number[]) {
+  if (!list.length) return [];
+  const rows = db
+    .prepare(
+      `SELECT s.*, t.title AS t_title FROM sbcc_materials s JOIN sbcc_material_types t ON t.id = s.material_type_id
+        WHERE s.id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(ids(list)) as Row[];
+  const fileRows = db
+    .prepare(
+      `SELECT id, material_id, file, extension FROM sbcc_files
+        WHERE material_id IN (SELECT value FROM json_each(?)) ORDER BY material_id, position`,
+    )
+    .all(ids(list)) as Row[];
+  const filesOf = groupBy(fileRows, (f) => f.material_id as number);
+  const found = new Map<number, Row>();
+  for (const r of rows) {
+    found.set(r.id as number, {
+      id: r.id,
+      title: r.title,
+      image: r.image,
+      created_at: r.created_at,
+      material_type_id: r.material_type_id,
+      material_type: { id: r.material_type_id, title: r.t_title },
+      sbcc_files: (filesOf.get(r.id as number) ?? []).map((f) => ({
+        id: f.id,
+        sbcc_material_id: f.material_id,
+        file: f.file,
+        extension: f.extension,
+      })),
+    });
+  }
+  return list.flatMap((id) => found.get(id) ?? []);
+}
