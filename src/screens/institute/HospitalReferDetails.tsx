@@ -1,6 +1,125 @@
-import type { ScreenProps } from '../../app/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-export function HospitalReferDetails(_props: ScreenProps<'HospitalReferDetails'>) {
-  return <PlaceholderScreen title="Counsel/Refer Detail" />;
+import { openRoute } from '../../app/navigation';
+import type { ScreenProps } from '../../app/routes';
+import { ScreenTitle } from '../../components/ScreenTitle';
+import { errorToast, successToast, ToastArea } from '../../components/toasts';
+import { failureText } from '../../service/failureText';
+import type { Outcome } from '../../service/ServiceClient';
+import { useService } from '../../service/useService';
+import { colors } from '../../theme/colors';
+import { AcknowledgementBox } from '../referral/AcknowledgementBox';
+import { isEmpty, plain } from '../referral/referralDisplay';
+import { ReferralDetailCard } from '../referral/ReferralDetailCard';
+
+/** After an accepted acknowledgement: the toast, then back to the list. */
+export const ACK_SUCCESS_TOAST_MS = 2500;
+export const ACK_SUCCESS_LEAVE_MS = 3000;
+/** After a 404: the toast, then the list. */
+export const ACK_404_TOAST_MS = 1500;
+export const ACK_404_LEAVE_MS = 3000;
+
+export const ACK_SUCCESS_TEXT = 'Successfully Ackonwledge....';
+export const ACK_404_TEXT = 'Something went wrong...';
+
+/** The body of an acknowledgement: the record's own id and code, in this order. */
+export function acknowledgeBody(record: { id: number; code: string }) {
+  return { referral_id: record.id, code: record.code };
 }
+
+/** What a person is told when the acknowledgement neither went through nor was refused with 404. */
+export function ackFailureText(outcome: Outcome): string {
+  return `The acknowledgement did not go through. ${failureText(outcome)}`;
+}
+
+/** One referral received by the institute, with the button that acknowledges it. */
+export function HospitalReferDetails({ route, navigation }: ScreenProps<'HospitalReferDetails'>) {
+  const record = route.params.client;
+  const send = useService();
+  const [sending, setSending] = useState(false);
+  // The delayed return to the list is skipped once the person has left this screen.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const stillHere = () => shown.current && navigation.isFocused();
+
+  const acknowledge = async () => {
+    setSending(true);
+    const outcome = await send('POST', '/referralAcknowledge', acknowledgeBody(record));
+    if (outcome.kind === 'success') {
+      setTimeout(() => {
+        successToast(ACK_SUCCESS_TEXT);
+        setSending(false);
+      }, ACK_SUCCESS_TOAST_MS);
+      setTimeout(() => {
+        if (stillHere()) navigation.goBack();
+      }, ACK_SUCCESS_LEAVE_MS);
+      return;
+    }
+    if (outcome.kind === 'failure' && outcome.status === 404) {
+      setTimeout(() => {
+        errorToast(ACK_404_TEXT);
+        setSending(false);
+      }, ACK_404_TOAST_MS);
+      setTimeout(() => {
+        if (stillHere()) openRoute(navigation, 'HospitalReferList');
+      }, ACK_404_LEAVE_MS);
+      return;
+    }
+    // Not acknowledged: the button comes back so the person can try again.
+    setSending(false);
+    errorToast(ackFailureText(outcome));
+  };
+
+  const area = !isEmpty(record.acknowledge_by) ? (
+    <AcknowledgementBox record={record} screen="instituteDetails" />
+  ) : sending ? (
+    <Button
+      mode="contained"
+      disabled
+      loading
+      style={[styles.button, styles.sendingButton]}
+      labelStyle={styles.sendingLabel}
+    >
+      Acknowledged
+    </Button>
+  ) : (
+    <Button
+      mode="contained"
+      style={styles.button}
+      buttonColor={colors.orange}
+      textColor={colors.white}
+      onPress={acknowledge}
+    >
+      Acknowledge
+    </Button>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <ScreenTitle
+        title={plain(record.client?.client_name)}
+        bgColor={colors.orange}
+        navigationName="HospitalReferList"
+      />
+      <ScrollView>
+        <ReferralDetailCard record={record} screen="institute" acknowledgement={area} />
+      </ScrollView>
+      <ToastArea />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  button: { alignSelf: 'center', marginTop: 12, minWidth: 180 },
+  // A disabled Paper button ignores its own colours; the pale grey is set on the style instead.
+  sendingButton: { backgroundColor: colors.paleGrey },
+  sendingLabel: { color: colors.greyText },
+});

@@ -1,6 +1,32 @@
+import { openRoute } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { PagedList } from '../../components/PagedList';
+import type { Referral } from '../../service/records';
+import { colors } from '../../theme/colors';
+import { REFERRAL_LIST_REQUESTS, REFERRAL_LIST_TEXTS } from '../referral/MyReferralHistory';
+import { instituteReferralCard } from '../referral/referralDisplay';
+import { ReferralListCard } from '../referral/ReferralListCard';
 
-export function HospitalReferList(_props: ScreenProps<'HospitalReferList'>) {
-  return <PlaceholderScreen title="Referral List" />;
+/**
+ * The health institute's inbox: the referrals the service lists for the signed-in institute user,
+ * page by page, searchable by code, refreshed by pulling the list down.
+ */
+export function HospitalReferList({ navigation }: ScreenProps<'HospitalReferList'>) {
+  return (
+    <PagedList<Referral>
+      {...REFERRAL_LIST_REQUESTS}
+      texts={REFERRAL_LIST_TEXTS}
+      placeholder="Search refer by referral code"
+      color={colors.orange}
+      refreshable
+      renderItem={(item) => (
+        <ReferralListCard
+          record={item}
+          card={instituteReferralCard(item)}
+          ackScreen="instituteReferrals"
+          onOpen={() => openRoute(navigation, 'HospitalReferDetails', { client: item })}
+        />
+      )}
+    />
+  );
 }
