@@ -1,0 +1,64 @@
+import { Platform } from 'react-native';
+import ReactNativeBlobUtil, { type ReactNativeBlobUtilConfig } from 'react-native-blob-util';
+
+import { plainFileName } from './downloadName';
+
+export interface DownloadRequest {
+  /** The file's address in the service's storage (fetched without the session's token). */
+  url: string;
+  /** The file's name as the service gives it. */
+  fileName: string;
+  extension: string;
+  mime: string;
+}
+
+/**
+ * The downloader's settings: the body goes into a file with the file's extension, and the system
+ * download manager writes it into the download folder under its plain name, with the service's
+ * name as title, registered with the media index and without a notification.
+ */
+export function androidDownloadConfig(
+  request: DownloadRequest,
+  downloadDir: string,
+): ReactNativeBlobUtilConfig {
+  const name = plainFileName(request.fileName, request.extension);
+  return {
+    fileCache: true,
+    appendExt: request.extension,
+    addAndroidDownloads: {
+      useDownloadManager: true,
+      title: request.fileName,
+      mime: request.mime,
+      mediaScannable: true,
+      notification: false,
+      path: `${downloadDir}/${name}`,
+    },
+  };
+}
+
+/**
+ * Downloads a file into the phone's download folder and opens it with the phone's viewer for its
+ * type. Resolves true once the file was handed to the viewer, false when the download failed.
+ */
+export async function downloadAndOpen(request: DownloadRequest): Promise<boolean> {
+  try {
+    if (Platform.OS === 'android') {
+      const config = androidDownloadConfig(request, ReactNativeBlobUtil.fs.dirs.DownloadDir);
+      const result = await ReactNativeBlobUtil.config(config).fetch('GET', request.url);
+      await ReactNativeBlobUtil.android.actionViewIntent(result.path(), request.mime);
+      return true;
+    }
+    // iOS has no shared download folder: the file goes into the app's documents and opens in
+    // the system's document viewer.
+    const name = plainFileName(request.fileName, request.extension);
+    const path = `${ReactNativeBlobUtil.fs.dirs.DocumentDir}/${name}`;
+    const result = await ReactNativeBlobUtil.config({ fileCache: true, path }).fetch(
+      'GET',
+      request.url,
+    );
+    ReactNativeBlobUtil.ios.previewDocument(result.path());
+    return true;
+  } catch {
+    return false;
+  }
+}

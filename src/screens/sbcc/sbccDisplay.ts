@@ -1,0 +1,55 @@
+import { STORAGE_MEDIA_URL, STORAGE_URL } from '../../service/config';
+import type { SbccMaterial } from '../../service/records';
+import { monthFirstDate, weekday } from '../../util/dates';
+import { shortenString } from '../../util/text';
+
+export const SBCC_TITLE_LIMIT = 25;
+
+export function sbccTitle(material: Pick<SbccMaterial, 'title'>): string {
+  return shortenString(String(material.title ?? ''), SBCC_TITLE_LIMIT);
+}
+
+/** "Published at: " and the weekday of publication. */
+export function publishedText(material: Pick<SbccMaterial, 'created_at'>): string {
+  return `Published at: ${weekday(material.created_at) ?? 'N/A'}`;
+}
+
+/** The date of publication, month first; nothing when the service sent no readable date. */
+export function publishedDate(material: Pick<SbccMaterial, 'created_at'>): string | undefined {
+  return monthFirstDate(material.created_at);
+}
+
+export function materialTypeText(material: Pick<SbccMaterial, 'material_type'>): string {
+  return material.material_type?.title ?? 'N/A';
+}
+
+// Names from the service go into an address as one path segment each.
+const segment = (name: string) => encodeURIComponent(String(name ?? ''));
+
+/** The cover as the list asks for it: the storage base, "/", and the picture's name. */
+export function listCoverUrl(image: string): string {
+  return `${STORAGE_URL}/${segment(image)}`;
+}
+
+/** The cover as the details ask for it: the storage base directly followed by the name. */
+export function detailsCoverUrl(image: string): string {
+  return `${STORAGE_URL}${segment(image)}`;
+}
+
+/** A file of a material: the media base, "/", and the file's name. */
+export function mediaUrl(file: string): string {
+  return `${STORAGE_MEDIA_URL}/${segment(file)}`;
+}
+
+/** The kinds of file a material's button can open, compared exactly (letter case included). */
+export const MIME_TYPES: Readonly<Record<string, string>> = {
+  mp4: 'video/mp4',
+  pdf: 'application/pdf',
+  jpg: 'image/jpg',
+};
+
+export function mimeTypeOf(extension: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(MIME_TYPES, extension)
+    ? MIME_TYPES[extension]
+    : undefined;
+}
