@@ -1,6 +1,100 @@
-import type { ScreenProps } from '../../app/routes';
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Button, Card, Chip, IconButton } from 'react-native-paper';
 
-export function ClientScreen(_props: ScreenProps<'Clients'>) {
-  return <PlaceholderScreen title="Clients" />;
+import { openRoute } from '../../app/navigation';
+import type { ScreenProps } from '../../app/routes';
+import { PagedList } from '../../components/PagedList';
+import { ScreenTitle } from '../../components/ScreenTitle';
+import type { Client } from '../../service/records';
+import { colors } from '../../theme/colors';
+import { clientCard } from './clientDisplay';
+
+export const CLIENT_LIST_TEXTS = {
+  list404: 'No data found...',
+  noMatch: 'No data found ...',
+  search404: 'No data found...',
+};
+
+export const CLIENT_SEARCH_PLACEHOLDER = 'Search by client code/phone/name...';
+
+/** The paged, searchable list of the signed-in user's clients. */
+export function ClientScreen({ navigation }: ScreenProps<'Clients'>) {
+  function renderClient(client: Client) {
+    const card = clientCard(client);
+    return (
+      <Card style={styles.card} mode="elevated">
+        <Card.Title
+          title={card.title}
+          subtitle={card.subtitle}
+          titleStyle={styles.title}
+          left={(props) => (
+            <Avatar.Icon
+              {...props}
+              icon="account-circle-outline"
+              color={colors.white}
+              style={styles.avatar}
+            />
+          )}
+          right={() => (
+            <IconButton
+              icon="eye"
+              iconColor={colors.green}
+              accessibilityLabel={`Details of ${card.title}`}
+              onPress={() => openRoute(navigation, 'ClientDetails', { client })}
+            />
+          )}
+        />
+        <Card.Content style={styles.tags}>
+          <Chip compact style={styles.tag} textStyle={styles.tagText}>
+            {card.code}
+          </Chip>
+          <Chip compact style={styles.tag} textStyle={styles.tagText}>
+            {card.joined}
+          </Chip>
+        </Card.Content>
+        <Card.Actions style={styles.actions}>
+          <Button
+            mode="outlined"
+            textColor={colors.teal}
+            onPress={() => openRoute(navigation, 'CounselReferralHistory', { clientId: client.id })}
+          >
+            Histroy
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={colors.green}
+            onPress={() => openRoute(navigation, 'CreateCounselRefer', { clientId: client.id })}
+          >
+            Counsel/Refer
+          </Button>
+        </Card.Actions>
+      </Card>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <PagedList<Client>
+        header={<ScreenTitle title="Client List" bgColor={colors.green} navigationName="Welcome" />}
+        listPath="/client"
+        searchPath="/clientSearch"
+        searchMember="client_search"
+        texts={CLIENT_LIST_TEXTS}
+        placeholder={CLIENT_SEARCH_PLACEHOLDER}
+        color={colors.green}
+        renderItem={renderClient}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  card: { marginHorizontal: 10, marginVertical: 6, backgroundColor: colors.white },
+  title: { fontWeight: 'bold' },
+  avatar: { backgroundColor: colors.green },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  tag: { backgroundColor: colors.lightGreen },
+  tagText: { color: colors.black, fontSize: 12 },
+  actions: { justifyContent: 'flex-start' },
+});
