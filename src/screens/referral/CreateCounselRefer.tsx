@@ -203,6 +203,7 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
             accessibilityLabel={label}
             keyboardType="numeric"
             autoCapitalize="none"
+            style={styles.input}
             outlineColor={colors.grey}
             activeOutlineColor={colors.green}
             onChangeText={(text) => dispatch({ type: 'vital', field, text })}
@@ -357,6 +358,7 @@ function PickList({
   return (
     <Dropdown
       style={styles.list}
+      mode="modal"
       data={data}
       labelField="label"
       valueField="key"
@@ -400,6 +402,7 @@ function SearchList({
   return (
     <Dropdown
       style={styles.list}
+      mode="modal"
       data={entries.map(toOption)}
       labelField="label"
       valueField="key"
@@ -435,6 +438,7 @@ function ChoiceOfServices({
     <View>
       <MultiSelect
         style={styles.list}
+      mode="modal"
         data={form.serviceEntries.map(toOption)}
         labelField="label"
         valueField="key"
@@ -490,6 +494,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
     backgroundColor: colors.white,
   },
+  input: { backgroundColor: colors.white },
   placeholder: { fontSize: 16, color: colors.grey },
   listText: { fontSize: 16, color: colors.black },
   caption: { fontSize: 14, fontWeight: 'bold', marginTop: 8, marginBottom: 4 },
