@@ -48,7 +48,7 @@ function HistoryCard({ record, onOpen }: { record: Referral; onOpen: () => void 
           <IconButton
             icon="eye"
             iconColor={colors.green}
-            accessibilityLabel="Open details"
+            accessibilityLabel={`Details of ${record.code}`}
             onPress={onOpen}
           />
         )}

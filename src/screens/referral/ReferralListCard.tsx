@@ -36,7 +36,7 @@ export function ReferralListCard({ record, card, ackScreen, onOpen }: Props) {
           <IconButton
             icon="eye"
             iconColor={colors.orange}
-            accessibilityLabel="Open details"
+            accessibilityLabel={`Details of ${record.code}`}
             onPress={onOpen}
           />
         )}

@@ -18,7 +18,7 @@ async function openFromList(record = referral()) {
   const svc = fakeService().on('GET', '/referralList', page([record], 1));
   const app = renderRoute('HospitalReferList');
   await screen.findByText(`Code: ${record.code}`);
-  fireEvent.press(screen.getByLabelText('Open details'));
+  fireEvent.press(screen.getByLabelText(`Details of ${record.code}`));
   await screen.findByText('Reffered for:');
   return { svc, app };
 }
@@ -114,7 +114,7 @@ describe('HospitalReferDetails', () => {
       svc.on('POST', '/referralAcknowledge', reply);
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Acknowledge' })));
       fireEvent.press(screen.getByLabelText('Back'));
-      fireEvent.press(screen.getByLabelText('Open details'));
+      fireEvent.press(screen.getByLabelText('Details of RF-0007'));
       await advance(leave);
       expect(app.stack()).toEqual(['HospitalReferList', 'HospitalReferDetails']);
     },

@@ -34,7 +34,7 @@ describe('HospitalReferList', () => {
     expect(screen.getAllByText(/^Acknowledge Date:/)).toHaveLength(1);
     expect(boxColors()).toEqual([undefined, colors.lightOrange, colors.lightGreen]);
 
-    fireEvent.press(screen.getAllByLabelText('Open details')[2]);
+    fireEvent.press(screen.getByLabelText('Details of S-3'));
     expect(app.currentRoute()?.name).toBe('HospitalReferDetails');
     expect(app.currentRoute()?.params).toEqual({ client: records[2] });
   });

@@ -17,9 +17,9 @@ describe('CounselReferralHistroy', () => {
         'GET',
         '/client-referral-counsel/5',
         history([
-          referral({ id: 1, mode: 1, systolic: null, diastolic: null }),
-          acknowledged({ id: 2, mode: 2 }),
-          referral({ id: 3, mode: 3, services: [] }),
+          referral({ id: 1, mode: 1, code: 'C-1', systolic: null, diastolic: null }),
+          acknowledged({ id: 2, mode: 2, code: 'R-2' }),
+          referral({ id: 3, mode: 3, code: 'S-3', services: [] }),
         ]),
       )
       .on('GET', '/referralDetails/2', { status: 200, body: { data: acknowledged({ id: 2 }) } });
@@ -40,7 +40,7 @@ describe('CounselReferralHistroy', () => {
     expect(boxColors()).toEqual([undefined, colors.lightGreen, colors.lightOrange]);
     expect(screen.queryByText(/Acknowledge(d)? Date:/)).toBeNull();
 
-    fireEvent.press(screen.getAllByLabelText('Open details')[1]);
+    fireEvent.press(screen.getByLabelText('Details of R-2'));
     expect(await screen.findByText('Acknowledged Date: March 6, 2024 9:30 AM')).toBeTruthy();
     expect(app.currentRoute()?.params).toEqual({ client: 2 });
 
@@ -57,7 +57,7 @@ describe('CounselReferralHistroy', () => {
     renderRoute('CounselReferralHistory', { clientId: 5 });
     expect(await screen.findByText('No data found...')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(screen.queryByLabelText('Open details')).toBeNull();
+    expect(screen.queryByLabelText(/^Details of/)).toBeNull();
   });
 
   it('ends the busy state and says what happened when the service cannot be reached', async () => {

@@ -28,7 +28,7 @@ describe('MyReferralHistory', () => {
     expect(boxColors()).toEqual([undefined, colors.lightGreen, colors.lightOrange]);
     expect(screen.getByText('1 of 4')).toBeTruthy();
 
-    fireEvent.press(screen.getAllByLabelText('Open details')[1]);
+    fireEvent.press(screen.getByLabelText('Details of R-2'));
     expect(await screen.findByText('Acknowledged Date: March 6, 2024 9:30 AM')).toBeTruthy();
     expect(app.currentRoute()?.name).toBe('ReferredDetails');
     expect(app.currentRoute()?.params).toEqual({ client: records[1] });

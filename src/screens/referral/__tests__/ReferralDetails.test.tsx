@@ -65,7 +65,7 @@ describe('CounselDetails', () => {
         });
       const app = renderRoute('CounselReferralHistory', { clientId: 3 });
       await screen.findByText('Referral Code : RF-0007');
-      fireEvent.press(screen.getByLabelText('Open details'));
+      fireEvent.press(screen.getByLabelText('Details of RF-0007'));
       expect((await screen.findAllByText(toast)).length).toBeGreaterThan(0);
       expect(screen.getAllByText(message).length).toBeGreaterThan(0);
       expect(screen.queryByLabelText('Loading')).toBeNull();
