@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 import { Marker } from 'react-native-maps';
 
 import { MAP_STYLE } from '../../../platform/mapSettings';
@@ -7,7 +8,7 @@ import { fakeService } from '../../../testing/fakeService';
 import { renderRoute } from '../../../testing/renderApp';
 import { locationView } from '../locationPlace';
 
-const entries: Map<string, string> = require('expo-secure-store').__entries;
+const entries = (SecureStore as unknown as { __entries: Map<string, string> }).__entries;
 
 const pharmacy = (over: Partial<PharmacyEntry> = {}): PharmacyEntry => ({
   pharmacy_name: 'Shifa Pharmacy',
