@@ -1,0 +1,276 @@
+import type { ClientLookups, Id, PlaceEntry } from '../../service/records';
+import { wireDateTime } from '../../util/dates';
+
+/** A pick-list choice: an entry's id, the empty text (the prompt was picked), or unset (null). */
+export type Choice = Id | '' | null;
+
+export type Sex = 'Male' | 'Female' | 'Others';
+export type AgeType = 'dob' | 'age';
+export type AreaType = 'Rural' | 'Urban';
+
+export const SEXES: Sex[] = ['Male', 'Female', 'Others'];
+export const AGE_TYPES: { label: string; value: AgeType }[] = [
+  { label: 'Date of Birth', value: 'dob' },
+  { label: 'Age in year', value: 'age' },
+];
+export const AREA_TYPES: { label: string; value: AreaType }[] = [
+  { label: 'Rural', value: 'Rural' },
+  { label: 'Urban', value: 'Urban' },
+];
+
+/** The longest mobile numbers the form takes, and the length it asks for. */
+export const MOBILE_LENGTH = 11;
+
+export interface FormMessages {
+  name: string;
+  mobile: string;
+  age: string;
+  upazila: string;
+  city: string;
+}
+
+export interface ClientForm {
+  lookups: ClientLookups;
+  districts: PlaceEntry[];
+  upazilas: PlaceEntry[];
+  unions: PlaceEntry[];
+  /** Pourashavas and municipalities of the chosen district. */
+  cities: PlaceEntry[];
+  registrationDate: Date;
+  dateOfBirth: Date;
+  fullName: string;
+  mobile: string;
+  guardianName: string;
+  guardianMobile: string;
+  age: string;
+  nid: string;
+  wordNo: string;
+  address: string;
+  sameNumber: boolean;
+  sex: Sex;
+  education: Choice;
+  profession: Choice;
+  bloodGroup: Choice;
+  division: Choice;
+  district: Choice;
+  upazila: Choice;
+  union: Choice;
+  city: Choice;
+  ageType: AgeType;
+  areaType: AreaType;
+  messages: FormMessages;
+}
+
+export type TextField =
+  'fullName' | 'mobile' | 'guardianName' | 'guardianMobile' | 'age' | 'nid' | 'wordNo' | 'address';
+
+/** The form as it opens: both dates at the time of opening, nothing typed or picked. */
+export function initialForm(lookups: ClientLookups, openedAt: Date): ClientForm {
+  return {
+    lookups,
+    districts: [],
+    upazilas: [],
+    unions: [],
+    cities: [],
+    registrationDate: openedAt,
+    dateOfBirth: openedAt,
+    fullName: '',
+    mobile: '',
+    guardianName: '',
+    guardianMobile: '',
+    age: '',
+    nid: '',
+    wordNo: '',
+    address: '',
+    sameNumber: false,
+    sex: 'Male',
+    education: null,
+    profession: null,
+    bloodGroup: null,
+    division: null,
+    district: null,
+    upazila: null,
+    union: null,
+    city: null,
+    ageType: 'dob',
+    areaType: 'Rural',
+    messages: { name: '', mobile: '', age: '', upazila: '', city: '' },
+  };
+}
+
+/** Ids compared by value: 3 and "3" are the same id. Unset equals only unset. */
+export function sameId(a: Choice | undefined, b: Choice | undefined): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) {
+    return (a ?? null) === (b ?? null);
+  }
+  return String(a) === String(b);
+}
+
+/** A choice that names an entry: neither unset nor the prompt. */
+export const isPicked = (choice: Choice): boolean => choice !== null && choice !== '';
+
+const list = <T>(entries: T[] | null | undefined): T[] => (Array.isArray(entries) ? entries : []);
+
+// The message a typed field clears.
+const MESSAGE_OF: Partial<Record<TextField, keyof FormMessages>> = {
+  fullName: 'name',
+  mobile: 'mobile',
+  age: 'age',
+};
+
+/** Typing in a field; typing in a field with a message empties its message. */
+export function editText(form: ClientForm, field: TextField, text: string): ClientForm {
+  const message = MESSAGE_OF[field];
+  return {
+    ...form,
+    [field]: text,
+    messages: message ? { ...form.messages, [message]: '' } : form.messages,
+  };
+}
+
+/** The same-number box: ticking empties the guardian number; unticking fills it with the mobile number. */
+export function handleChecked(form: ClientForm): ClientForm {
+  return form.sameNumber
+    ? { ...form, sameNumber: false, guardianMobile: form.mobile }
+    : { ...form, sameNumber: true, guardianMobile: '' };
+}
+
+export function chanageAgeType(form: ClientForm, ageType: AgeType): ClientForm {
+  return { ...form, ageType, age: ageType === 'dob' ? '' : form.age };
+}
+
+/** A change of area type unsets the choices that belong to the other type; the lists stay. */
+export function chanageAearType(form: ClientForm, areaType: AreaType): ClientForm {
+  return areaType === 'Urban'
+    ? { ...form, areaType, upazila: null, union: null, district: null, division: null }
+    : { ...form, areaType, city: null, district: null, division: null };
+}
+
+export function divisionChange(form: ClientForm, division: Choice): ClientForm {
+  return {
+    ...form,
+    division,
+    districts: list(form.lookups.districts).filter((d) => sameId(d.division_id, division)),
+  };
+}
+
+/** The rural upazilas of the chosen district. */
+export function districtChange(form: ClientForm): ClientForm {
+  return {
+    ...form,
+    upazilas: list(form.lookups.upazila_city).filter(
+      (u) => sameId(u.district_id, form.district) && Number(u.urban) === 0,
+    ),
+  };
+}
+
+/** The pourashavas and municipalities of the chosen district. */
+export function cityCorChange(form: ClientForm): ClientForm {
+  return {
+    ...form,
+    cities: list(form.lookups.upazila_city).filter(
+      (u) => sameId(u.district_id, form.district) && Number(u.urban) === 1,
+    ),
+  };
+}
+
+/** Picking a district refills the list of the area type's next level. */
+export function pickDistrict(form: ClientForm, district: Choice): ClientForm {
+  const picked = { ...form, district };
+  return form.areaType === 'Rural' ? districtChange(picked) : cityCorChange(picked);
+}
+
+export function upazilaChagne(form: ClientForm, upazila: Choice): ClientForm {
+  return {
+    ...form,
+    upazila,
+    messages: { ...form.messages, upazila: '' },
+    unions: list(form.lookups.unions).filter((u) => sameId(u.upazila_id, upazila)),
+  };
+}
+
+export function pickUnion(form: ClientForm, union: Choice): ClientForm {
+  return { ...form, union };
+}
+
+export function pickCity(form: ClientForm, city: Choice): ClientForm {
+  return { ...form, city, messages: { ...form.messages, city: '' } };
+}
+
+export const MESSAGES = {
+  nameRequired: 'Name is required',
+  mobileRequired: 'Mobile Number is required',
+  mobileLength: 'Mobile Number must be 11 chars',
+  ageRequired: 'Client Age is required',
+  upazilaRequired: 'Upazila is required',
+  cityRequired: 'City Corporation is required',
+} as const;
+
+/**
+ * The tests of Save: each failed test sets its message (none empties one), and whether the form
+ * may be sent. The length of the mobile number is told but does not hold the form back.
+ */
+export function checkForm(form: ClientForm): { messages: FormMessages; send: boolean } {
+  const messages = { ...form.messages };
+  if (form.fullName === '') messages.name = MESSAGES.nameRequired;
+  if (form.mobile === '') messages.mobile = MESSAGES.mobileRequired;
+  else if (form.mobile.length !== MOBILE_LENGTH) messages.mobile = MESSAGES.mobileLength;
+  if (form.age === '') messages.age = MESSAGES.ageRequired;
+  if (!isPicked(form.upazila)) messages.upazila = MESSAGES.upazilaRequired;
+  if (!isPicked(form.city)) messages.city = MESSAGES.cityRequired;
+
+  const send =
+    form.fullName !== '' &&
+    form.mobile !== '' &&
+    (form.ageType !== 'age' || form.age !== '') &&
+    isPicked(form.areaType === 'Rural' ? form.upazila : form.city);
+  return { messages, send };
+}
+
+export interface ClientBody {
+  date_of_registration: string;
+  client_name: string;
+  client_contact_no: string;
+  guardian_name: string;
+  guardian_contact_no: string;
+  date_of_birth: string | null;
+  age: string | null;
+  gender: Sex;
+  education_level_id: Choice;
+  profession_id: Choice;
+  blood_group: Choice;
+  nid: string;
+  urban: 0 | 1;
+  division_id: Choice;
+  district_id: Choice;
+  upazila_id: Choice;
+  union_id: Choice;
+  word_no: string;
+  address: string;
+}
+
+/** The body of the registration request, its members in order. */
+export function clientBody(form: ClientForm): ClientBody {
+  const rural = form.areaType === 'Rural';
+  return {
+    date_of_registration: wireDateTime(form.registrationDate),
+    client_name: form.fullName,
+    client_contact_no: form.mobile,
+    guardian_name: form.guardianName,
+    guardian_contact_no: form.sameNumber ? form.mobile : form.guardianMobile,
+    date_of_birth: form.ageType === 'dob' ? wireDateTime(form.dateOfBirth) : null,
+    age: form.ageType === 'age' ? form.age : null,
+    gender: form.sex,
+    education_level_id: form.education,
+    profession_id: form.profession,
+    blood_group: form.bloodGroup,
+    nid: form.nid,
+    urban: rural ? 0 : 1,
+    division_id: form.division,
+    district_id: form.district,
+    upazila_id: rural ? form.upazila : form.city,
+    union_id: rural ? form.union : null,
+    word_no: form.wordNo,
+    address: form.address,
+  };
+}
