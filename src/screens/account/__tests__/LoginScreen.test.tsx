@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeService, type FakeReply } from '../../../testing/fakeService';
 import { renderRoute } from '../../../testing/renderApp';
 import { LOGIN_OUTCOME_DELAY_MS } from '../LoginScreen';
-import { secureEntries } from './fixtures';
+import { secureEntries } from '../__fixtures__/account';
 
 const store = secureEntries;
 

@@ -4,7 +4,7 @@ import { Main } from '../../../app/Main';
 import { fakeService } from '../../../testing/fakeService';
 import { renderRoute } from '../../../testing/renderApp';
 import { LOGOUT_DELAY_MS } from '../WelcomeScreen';
-import { profile, secureEntries, storeSession } from './fixtures';
+import { profile, secureEntries, storeSession } from '../__fixtures__/account';
 
 const FIELD_CARDS = [
   'Add Client',
