@@ -1,0 +1,233 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { LoginLimiter } from '../src/auth';
+import { DEMO_ACCOUNTS, DEMO_INSTITUTE_NAME } from '../src/demo';
+import { fixture, idOf, TEST_PASSWORD, type Fixture } from './helpers';
+
+let f: Fixture;
+before(async () => {
+  f = await fixture({ loginLimiter: new LoginLimiter(3, 60_000) });
+});
+after(() => f.close());
+
+const login = (cell_phone: string, password = TEST_PASSWORD) => f.call('POST', '/login', { cell_phone, password });
+
+describe('login', () => {
+  it('gives an active account a token and the whole profile', async () => {
+    const res = await login(DEMO_ACCOUNTS.pharmacyOwner.cell_phone);
+    assert.equal(res.status, 200);
+    assert.match(res.body.data.token, /^[A-Za-z0-9_-]{43}$/);
+    const user = res.body.data.user;
+    assert.deepEqual(
+      { name: user.name, user_type: user.user_type, web_access: user.web_access },
+      { name: 'Kamal Hossain', user_type: 'Pharmacy Owner', web_access: 1 },
+    );
+    assert.deepEqual(
+      user.pharmacies.map((p: { pharmacy_name: string }) => p.pharmacy_name),
+      DEMO_ACCOUNTS.pharmacyOwner.pharmacies,
+    );
+    for (const key of ['id', 'pharmacy_name', 'address', 'lat', 'lon', 'owner_contact']) assert.ok(key in user.pharmacies[0], key);
+    assert.deepEqual(user.institutes, []);
+    assert.equal(user.password_hash, undefined);
+  });
+
+  it('gives an institute user its institute with position and contact', async () => {
+    const res = await login(DEMO_ACCOUNTS.instituteUser.cell_phone);
+    const [institute] = res.body.data.user.institutes;
+    assert.equal(institute.institute_name, DEMO_INSTITUTE_NAME);
+    assert.equal(typeof institute.lat, 'number');
+    assert.equal(typeof institute.lon, 'number');
+    assert.ok(institute.contact && institute.address);
+  });
+
+  it('tells an inactive account that it is inactive, with no usable token', async () => {
+    const res = await login(DEMO_ACCOUNTS.inactiveStaff.cell_phone);
+    assert.equal(res.status, 200);
+    assert.equal(res.body.data.user.web_access, 0);
+    assert.equal(res.body.data.token, null);
+  });
+
+  for (const [what, phone, password] of [
+    ['a wrong password', DEMO_ACCOUNTS.fieldUser.cell_phone, 'not-the-password'],
+    ['an unknown phone', '01999999999', TEST_PASSWORD],
+    ['an inactive account with a wrong password', DEMO_ACCOUNTS.inactiveStaff.cell_phone, 'wrong'],
+  ] as const) {
+    it(`answers 401 for ${what}`, async () => {
+      const res = await login(phone, password);
+      assert.equal(res.status, 401);
+      assert.equal(typeof res.body.message, 'string');
+    });
+  }
+
+  it('limits failed logins per phone number and lets other numbers through', async () => {
+    const phone = DEMO_ACCOUNTS.otherInstituteUser.cell_phone;
+    for (let i = 0; i < 3; i++) assert.equal((await login(phone, 'wrong')).status, 401);
+    const blocked = await login(phone);
+    assert.equal(blocked.status, 429);
+    assert.ok(Number(blocked.headers['retry-after']) > 0);
+    assert.equal((await login(DEMO_ACCOUNTS.fieldUser.cell_phone)).status, 200);
+  });
+});
+
+describe('LoginLimiter', () => {
+  it('forgets failures once they leave the window and after a success', () => {
+    const limiter = new LoginLimiter(2, 1000);
+    limiter.fail('a', 0);
+    limiter.fail('a', 10);
+    assert.ok(limiter.retryAfter('a', 20) > 0);
+    assert.equal(limiter.retryAfter('a', 1001), 0);
+    limiter.fail('b', 0);
+    limiter.succeed('b');
+    limiter.fail('b', 1);
+    assert.equal(limiter.retryAfter('b', 2), 0);
+  });
+});
+
+describe('signup lookups', () => {
+  it('lists user types and the places and workplaces to pick from', async () => {
+    const res = await f.call('GET', '/signup');
+    assert.equal(res.status, 200);
+    const d = res.body.data;
+    assert.ok(d.user_type.includes('Pharmacy Owner') && d.user_type.includes('Health Institute User'));
+    assert.ok(d.divisions.length >= 2 && d.districts.length >= 4);
+    for (const [list, keys] of [
+      [d.divisions, ['id', 'name']],
+      [d.districts, ['id', 'name', 'division_id']],
+      [d.upazilas, ['id', 'name', 'district_id']],
+      [d.pharmacy, ['id', 'full_name', 'upazila_id']],
+      [d.institutes, ['id', 'full_name', 'upazila_id']],
+    ] as const) {
+      for (const key of keys) assert.ok(key in list[0], key);
+    }
+  });
+});
+
+describe('register', () => {
+  const body = (over: Record<string, unknown> = {}) => ({
+    name: 'Mina Roy',
+    cell_phone: '01555000001',
+    password: 'long-enough',
+    c_passwrod: 'long-enough',
+    user_type: 'Community Health Worker',
+    pharmacy: 1,
+    pharmacies: [1],
+    health_institute: '',
+    gender: 'Female',
+    ...over,
+  });
+
+  it('creates an inactive account that cannot sign in until an admin switches it on', async () => {
+    const res = await f.call('POST', '/register', body());
+    assert.equal(res.status, 200);
+    assert.equal(res.body.data.user.web_access, 0);
+    const signIn = await login('01555000001', 'long-enough');
+    assert.equal(signIn.status, 200);
+    assert.equal(signIn.body.data.token, null);
+  });
+
+  it('answers 404 for a phone number that is taken', async () => {
+    const res = await f.call('POST', '/register', body({ cell_phone: DEMO_ACCOUNTS.fieldUser.cell_phone }));
+    assert.equal(res.status, 404);
+  });
+
+  it('links an institute user to the institute only, even with a pharmacy left over', async () => {
+    const res = await f.call(
+      'POST',
+      '/register',
+      body({ cell_phone: '01555000002', user_type: 'Health Institute User', pharmacy: 1, health_institute: '2' }),
+    );
+    assert.equal(res.status, 200);
+    assert.deepEqual(res.body.data.user.pharmacies, []);
+    assert.deepEqual(
+      res.body.data.user.institutes.map((i: { id: number }) => i.id),
+      [2],
+    );
+  });
+
+  for (const [what, over, message] of [
+    ['an empty name', { name: '  ' }, /Name/],
+    ['a 10-digit number', { cell_phone: '0155500009' }, /11 digits/],
+    ['a short password', { password: 'short', c_passwrod: 'short' }, /8 characters/],
+    ['a confirmation that differs', { c_passwrod: 'long-enougH' }, /do not match/],
+    ['an unknown user type', { user_type: 'Administrator' }, /user type/],
+    ['an unknown sex', { gender: 'X' }, /Male/],
+    ['no pharmacy', { pharmacy: null, pharmacies: [null] }, /pharmacy/],
+    ['a pharmacy that does not exist', { pharmacy: 999, pharmacies: [999] }, /does not exist/],
+    ['an institute user without institute', { user_type: 'Health Institute User', health_institute: '' }, /institute/],
+  ] as const) {
+    it(`refuses ${what} with 422`, async () => {
+      const res = await f.call('POST', '/register', body({ cell_phone: '01555000009', ...over }));
+      assert.equal(res.status, 422);
+      assert.match(res.body.message, message);
+    });
+  }
+});
+
+describe('staff administration', () => {
+  it("lists the owner's staff, active or not, and not the owner", async () => {
+    const res = await f.call('GET', '/user', undefined, 'pharmacyOwner');
+    assert.equal(res.status, 200);
+    assert.deepEqual(
+      res.body.data.map((s: { cell_phone: string; web_access: number }) => [s.cell_phone, s.web_access]).sort(),
+      [
+        [DEMO_ACCOUNTS.staff.cell_phone, 1],
+        [DEMO_ACCOUNTS.inactiveStaff.cell_phone, 0],
+      ],
+    );
+    for (const key of ['id', 'name', 'created_at', 'email', 'user_type']) assert.ok(key in res.body.data[0], key);
+  });
+
+  it('switches a staff account on, so that it can sign in', async () => {
+    const id = idOf(f.db, 'accounts', 'cell_phone', DEMO_ACCOUNTS.inactiveStaff.cell_phone);
+    const res = await f.call('PUT', `/user/update/${id}`, { web_access: '1', password: '', c_password: '' }, 'pharmacyOwner');
+    assert.equal(res.status, 200);
+    assert.equal(res.body.data.web_access, 1);
+    const signIn = await login(DEMO_ACCOUNTS.inactiveStaff.cell_phone);
+    assert.ok(signIn.body.data.token, 'the old password still works');
+  });
+
+  it('sets a new password and ends the sessions of that account', async () => {
+    const id = idOf(f.db, 'accounts', 'cell_phone', DEMO_ACCOUNTS.inactiveStaff.cell_phone);
+    const token = (await login(DEMO_ACCOUNTS.inactiveStaff.cell_phone)).body.data.token;
+    assert.equal((await f.call('GET', '/medicineList?page=1', undefined, token)).status, 200);
+    const res = await f.call('PUT', `/user/update/${id}`, { web_access: '1', password: 'brand-new-pass', c_password: 'brand-new-pass' }, 'pharmacyOwner');
+    assert.equal(res.status, 200);
+    assert.equal((await f.call('GET', '/medicineList?page=1', undefined, token)).status, 401);
+    assert.equal((await login(DEMO_ACCOUNTS.inactiveStaff.cell_phone)).status, 401);
+    assert.ok((await login(DEMO_ACCOUNTS.inactiveStaff.cell_phone, 'brand-new-pass')).body.data.token);
+  });
+
+  it("stops a switched-off account's token at once", async () => {
+    const id = idOf(f.db, 'accounts', 'cell_phone', DEMO_ACCOUNTS.staff.cell_phone);
+    const token = await f.tokenOf('staff');
+    assert.equal((await f.call('GET', '/client?page=1', undefined, token)).status, 200);
+    const res = await f.call('PUT', `/user/update/${id}`, { web_access: '0', password: '', c_password: '' }, 'pharmacyOwner');
+    assert.equal(res.status, 200);
+    assert.equal((await f.call('GET', '/client?page=1', undefined, token)).status, 401);
+    assert.equal((await login(DEMO_ACCOUNTS.staff.cell_phone)).body.data.token, null);
+  });
+
+  for (const [what, body] of [
+    ['a short password', { web_access: '1', password: 'short', c_password: 'short' }],
+    ['passwords that differ', { web_access: '1', password: 'long-enough-1', c_password: 'long-enough-2' }],
+    ['only a confirmation', { web_access: '1', password: '', c_password: 'long-enough-1' }],
+    ['a web_access of 2', { web_access: '2', password: '', c_password: '' }],
+  ] as const) {
+    it(`refuses ${what} with 422`, async () => {
+      const id = idOf(f.db, 'accounts', 'cell_phone', DEMO_ACCOUNTS.staff.cell_phone);
+      assert.equal((await f.call('PUT', `/user/update/${id}`, body, 'pharmacyOwner')).status, 422);
+    });
+  }
+
+  for (const [what, phone] of [
+    ['the owner', DEMO_ACCOUNTS.pharmacyOwner.cell_phone],
+    ['a field user of another pharmacy', DEMO_ACCOUNTS.fieldUser.cell_phone],
+    ['an institute user', DEMO_ACCOUNTS.instituteUser.cell_phone],
+  ] as const) {
+    it(`answers 404 for ${what}, who is no staff of the owner`, async () => {
+      const id = idOf(f.db, 'accounts', 'cell_phone', phone);
+      const res = await f.call('PUT', `/user/update/${id}`, { web_access: '0', password: '', c_password: '' }, 'pharmacyOwner');
+      assert.equal(res.status, 404);
+    });
+  }
+});
