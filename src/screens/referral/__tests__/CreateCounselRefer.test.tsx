@@ -6,7 +6,7 @@ import { fakeService, type FakeReply } from '../../../testing/fakeService';
 import { renderRoute } from '../../../testing/renderApp';
 import { ERROR_MESSAGES, SAVED_TEXT, SAVE_FAILED_TEXT } from '../counselFormSave';
 import { INSTITUTES, LOOKUPS_ANSWER } from '../counselFormFixture';
-import { RETRY_LABEL } from '../CreateCounselRefer';
+import { LOOKUPS_UNREADABLE_TEXT, RETRY_LABEL } from '../CreateCounselRefer';
 
 const OPENED = new Date(2024, 2, 5, 10, 30);
 
@@ -123,6 +123,12 @@ describe('loading the lookups', () => {
     expect(screen.getByLabelText('Counsel/Refer Type')).toBeTruthy();
   });
 
+  it('says so when the answer holds no lookups', async () => {
+    await open(fakeService().on('GET', '/referralAdd/42', { status: 200, body: {} }));
+    expect(screen.getByText(LOOKUPS_UNREADABLE_TEXT)).toBeTruthy();
+    expect(screen.getByRole('button', { name: RETRY_LABEL })).toBeTruthy();
+  });
+
   it('keeps the back arrow working while the lookups are missing', async () => {
     const { app } = await open(fakeService().on('GET', '/referralAdd/42', { status: 500 }));
     fireEvent.press(screen.getByLabelText('Back'));
@@ -172,6 +178,17 @@ describe('filling the form', () => {
       { services: ['14'] },
       { services: [] },
     ]);
+  });
+
+  it('still shows a stored cause that a new type of referral no longer lists', async () => {
+    await open();
+    pick('Counsel/Refer Type', 'Referral');
+    pick('Types of referral centres', 'Government');
+    pick('Types of Referral', 'Emergency');
+    pick('Cause of referral', 'Pregnancy');
+    pick('Types of Referral', 'Routine');
+    expect(offered('Cause of referral')).toEqual(['Injury']);
+    expect(screen.getByText('Pregnancy')).toBeTruthy();
   });
 
   it('applies search answers in the order they arrive', async () => {
