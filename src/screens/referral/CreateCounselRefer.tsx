@@ -438,7 +438,7 @@ function ChoiceOfServices({
     <View>
       <MultiSelect
         style={styles.list}
-      mode="modal"
+        mode="modal"
         data={form.serviceEntries.map(toOption)}
         labelField="label"
         valueField="key"
