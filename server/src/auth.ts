@@ -11,8 +11,12 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Routes that answer without a token. */
     open?: boolean;
+    /** Who may call the route at all; checked before the body is read. */
+    role?: Role;
   }
 }
+
+export type Role = 'field' | 'institute' | 'owner';
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
 
@@ -32,6 +36,10 @@ export function installAuth(app: FastifyInstance, db: DB): void {
     if (!row) throw unauthenticated();
     if (row.web_access !== 1) throw unauthenticated('This account is not active.');
     request.account = { ...row, ...accountLinks(db, row.id) };
+    const role = request.routeOptions.config.role;
+    if (role === 'field') fieldUser(request);
+    if (role === 'institute') instituteUser(request);
+    if (role === 'owner') pharmacyOwner(request);
   });
 }
 

@@ -1,37 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_CLIENTS, DEMO_FIELD_CLIENT_COUNT, demoCode } from '../src/demo';
-import { fixture, type Fixture } from './helpers';
+import { clientBody, fixture, type Fixture } from './helpers';
 
 let f: Fixture;
 before(async () => {
   f = await fixture();
 });
 after(() => f.close());
-
-/** A client body as the registration form sends it. */
-export const clientBody = (over: Record<string, unknown> = {}) => ({
-  date_of_registration: '2024-03-05T14:07:09+06:00',
-  client_name: 'Lipi Das',
-  client_contact_no: '01744000001',
-  guardian_name: 'Gopal Das',
-  guardian_contact_no: '01744000002',
-  date_of_birth: '1990-03-05T14:07:09+06:00',
-  age: null,
-  gender: 'Female',
-  education_level_id: 2,
-  profession_id: '',
-  blood_group: 7,
-  nid: '1234567890',
-  urban: 0,
-  division_id: 1,
-  district_id: 1,
-  upazila_id: 1,
-  union_id: 1,
-  word_no: '4',
-  address: 'House 9, Station Para',
-  ...over,
-});
 
 function assertWholeClient(c: Record<string, unknown>) {
   for (const key of ['id', 'code', 'client_name', 'client_contact_no', 'date_of_registration', 'date_of_birth', 'guardian_name', 'guardian_contact_no', 'nid', 'address']) {

@@ -92,3 +92,27 @@ export function idOf(db: DB, table: 'clients' | 'referrals' | 'accounts' | 'inst
   if (id === undefined) throw new Error(`no ${table} row with ${column} = ${String(value)}`);
   return id;
 }
+
+/** A client body as the registration form sends it. */
+export const clientBody = (over: Record<string, unknown> = {}) => ({
+  date_of_registration: '2024-03-05T14:07:09+06:00',
+  client_name: 'Lipi Das',
+  client_contact_no: '01744000001',
+  guardian_name: 'Gopal Das',
+  guardian_contact_no: '01744000002',
+  date_of_birth: '1990-03-05T14:07:09+06:00',
+  age: null,
+  gender: 'Female',
+  education_level_id: 2,
+  profession_id: '',
+  blood_group: 7,
+  nid: '1234567890',
+  urban: 0,
+  division_id: 1,
+  district_id: 1,
+  upazila_id: 1,
+  union_id: 1,
+  word_no: '4',
+  address: 'House 9, Station Para',
+  ...over,
+});

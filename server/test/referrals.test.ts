@@ -116,7 +116,7 @@ describe('storing counselling and referrals', () => {
     assert.deepEqual([r.mode, r.user.name, r.pharmacy.pharmacy_name], [1, DEMO_ACCOUNTS.fieldUser.name, 'Shapla Pharmacy']);
     assert.equal(r.blood_glucose, null, 'an empty vital is no value');
     assert.deepEqual(
-      r.services.map((s: { title: string }) => `${s.service_type.title}>${s.title}`),
+      r.services.map((s: { title: string; service_type: { title: string } }) => `${s.service_type.title}>${s.title}`),
       ['Family Planning>Pill', 'Family Planning>Condom'],
     );
   });

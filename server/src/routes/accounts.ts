@@ -182,7 +182,7 @@ export function accountRoutes(app: FastifyInstance, db: DB, limiter: LoginLimite
       .all(JSON.stringify(owner.pharmacyIds), owner.id, PHARMACY_OWNER) as AccountRow[];
   }
 
-  app.get('/user', async (request, reply) => {
+  app.get('/user', { config: { role: 'owner' } }, async (request, reply) => {
     const owner = pharmacyOwner(request);
     const staff = staffOf(owner);
     if (!staff.length) throw notFound('No staff found.');
@@ -195,6 +195,7 @@ export function accountRoutes(app: FastifyInstance, db: DB, limiter: LoginLimite
   app.put<{ Params: { id: string }; Body: UpdateBody }>(
     '/user/update/:id',
     {
+      config: { role: 'owner' },
       schema: {
         params: idParamsSchema('id'),
         body: {

@@ -62,8 +62,13 @@ const DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-
 /** Reads an ISO 8601 date or date-time; null when it is not one. */
 export function parseDateTime(value: string): Date | null {
   if (!DATE_TIME.test(value)) return null;
-  const d = new Date(value.replace(' ', 'T'));
-  return Number.isNaN(d.getTime()) ? null : d;
+  const [y, m, d] = value.slice(0, 10).split('-').map(Number);
+  // Date rolls 30 February over into March; the calendar day must exist as written.
+  if (m < 1 || m > 12 || d < 1 || d > new Date(Date.UTC(y, m, 0)).getUTCDate()) return null;
+  const hours = /[T ](\d{2}):(\d{2})/.exec(value);
+  if (hours && (Number(hours[1]) > 23 || Number(hours[2]) > 59)) return null;
+  const date = new Date(value.length === 10 ? `${value}T00:00:00` : value.replace(' ', 'T'));
+  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -87,7 +92,7 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
     return pageOf(clients(db, ids), total, page, pageSize);
   }
 
-  app.get<{ Querystring: { page?: string } }>('/client', { schema: { querystring: pageQuerySchema } }, async (request, reply) => {
+  app.get<{ Querystring: { page?: string } }>('/client', { config: { role: 'field' }, schema: { querystring: pageQuerySchema } }, async (request, reply) => {
     const a = fieldUser(request);
     const result = listPage(a, pageNumber(request.query), null);
     if (result.total === 0) throw notFound('No clients found.');
@@ -97,6 +102,7 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
   app.post<{ Querystring: { page?: string }; Body: { client_search: string } }>(
     '/clientSearch',
     {
+      config: { role: 'field' },
       schema: {
         querystring: pageQuerySchema,
         body: {
@@ -113,7 +119,7 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
     },
   );
 
-  app.get('/clientAdd', async (request, reply) => {
+  app.get('/clientAdd', { config: { role: 'field' } }, async (request, reply) => {
     fieldUser(request);
     return ok(reply, {
       education_levels: db.prepare('SELECT id, title FROM education_levels ORDER BY id').all(),
@@ -132,6 +138,7 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
   app.post<{ Body: ClientBody }>(
     '/client',
     {
+      config: { role: 'field' },
       schema: {
         body: {
           type: 'object',

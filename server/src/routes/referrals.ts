@@ -66,7 +66,7 @@ function listScope(a: Account): { sql: string; params: unknown[] } {
 export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): void {
   app.get<{ Params: { clientId: string } }>(
     '/referralAdd/:clientId',
-    { schema: { params: idParamsSchema('clientId') } },
+    { config: { role: 'field' }, schema: { params: idParamsSchema('clientId') } },
     async (request, reply) => {
       const a = fieldUser(request);
       const client = visibleClient(db, a, pathId(request.params.clientId));
@@ -85,6 +85,7 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
   app.post<{ Body: { services: (number | string)[] } }>(
     '/filterHospital',
     {
+      config: { role: 'field' },
       schema: {
         body: {
           type: 'object',
@@ -114,6 +115,7 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
   app.post<{ Body: StoreBody }>(
     '/referralStore',
     {
+      config: { role: 'field' },
       schema: {
         body: {
           type: 'object',
@@ -239,7 +241,7 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
 
   app.get<{ Params: { clientId: string } }>(
     '/client-referral-counsel/:clientId',
-    { schema: { params: idParamsSchema('clientId') } },
+    { config: { role: 'field' }, schema: { params: idParamsSchema('clientId') } },
     async (request, reply) => {
       const a = fieldUser(request);
       const client = visibleClient(db, a, pathId(request.params.clientId));
@@ -332,6 +334,7 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
   app.post<{ Body: { referral_id: number | string; code: string } }>(
     '/referralAcknowledge',
     {
+      config: { role: 'institute' },
       schema: {
         body: {
           type: 'object',

@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { MEDICINE_SECTIONS } from '../src/records';
+import { fixture, type Fixture } from './helpers';
+
+let f: Fixture;
+before(async () => {
+  f = await fixture();
+});
+after(() => f.close());
+
+describe('medicines', () => {
+  it('pages the whole reference in generic-name order, every section present', async () => {
+    const res = await f.call('GET', '/medicineList?page=1', undefined, 'fieldUser');
+    assert.equal(res.status, 200);
+    const page = res.body.data;
+    assert.equal(page.last_page, 5);
+    const titles = page.data.map((m: { generic_name: { title: string } }) => m.generic_name.title);
+    assert.deepEqual(titles, [...titles].sort((a: string, b: string) => a.localeCompare(b)));
+    for (const m of page.data) {
+      assert.equal(typeof m.generic_name.title, 'string');
+      assert.ok(Array.isArray(m.medicine_types));
+      for (const s of MEDICINE_SECTIONS) assert.ok(s in m, s);
+    }
+  });
+
+  it('keeps a few sections empty (null), one the empty text, and one medicine without types', async () => {
+    const all = [];
+    for (let page = 1; page <= 5; page++) all.push(...(await f.call('GET', `/medicineList?page=${page}`, undefined, 'fieldUser')).body.data.data);
+    assert.equal(all.length, 50);
+    assert.ok(all.some((m) => m.pharmacology === null));
+    assert.ok(all.some((m) => m.pregnancy_lactation === ''));
+    assert.ok(all.some((m) => m.strength === null));
+    assert.ok(all.some((m) => m.medicine_types.length === 0));
+  });
+
+  for (const [text, expected] of [
+    ['PARACET', ['Paracetamol', 'Paracetamol']],
+    ['sulph', ['Ferrous Sulphate and Folic Acid', 'Magnesium Sulphate', 'Zinc Sulphate']],
+    ['100%', []],
+  ] as const) {
+    it(`searches generic names for ${JSON.stringify(text)}`, async () => {
+      const res = await f.call('POST', '/medicineSearch?page=1', { medicine_search: text }, 'fieldUser');
+      assert.equal(res.status, 200);
+      assert.deepEqual(
+        res.body.data.data.map((m: { generic_name: { title: string } }) => m.generic_name.title),
+        expected,
+      );
+    });
+  }
+});
+
+describe('SBCC materials', () => {
+  it('lists the materials, newest first, with type and files', async () => {
+    const res = await f.call('GET', '/sbccList?page=1', undefined, 'fieldUser');
+    assert.equal(res.status, 200);
+    const items = res.body.data.data;
+    assert.equal(items.length, 4);
+    const dates = items.map((m: { created_at: string }) => m.created_at);
+    assert.deepEqual(dates, [...dates].sort().reverse());
+    for (const m of items) {
+      assert.match(m.image, /\.jpg$/);
+      assert.equal(typeof m.material_type.title, 'string');
+      for (const file of m.sbcc_files) assert.deepEqual(Object.keys(file).filter((k) => k === 'file' || k === 'extension'), ['file', 'extension']);
+    }
+    const extensions = items.flatMap((m: { sbcc_files: { extension: string }[] }) => m.sbcc_files.map((x) => x.extension)).sort();
+    assert.deepEqual(extensions, ['jpg', 'mp4', 'pdf', 'txt']);
+    assert.ok(items.some((m: { sbcc_files: unknown[] }) => m.sbcc_files.length === 0));
+  });
+
+  it('serves every cover and file that the list names, as the app addresses them', async () => {
+    const items = (await f.call('GET', '/sbccList?page=1', undefined, 'fieldUser')).body.data.data;
+    for (const m of items) {
+      const res = await f.call('GET', `/storage/sbcc_cover//${m.image}`);
+      assert.equal(res.status, 200, m.image);
+      for (const file of m.sbcc_files) assert.equal((await f.call('GET', `/storage/sbcc_files//${file.file}`)).status, 200, file.file);
+    }
+  });
+});
+
+describe('storage', () => {
+  for (const [url, type] of [
+    ['/storage/sbcc_cover//family-planning.jpg', 'image/jpeg'],
+    ['/storage/sbcc_cover/family-planning.jpg', 'image/jpeg'],
+    ['/storage/sbcc_files//family-planning-guide.pdf', 'application/pdf'],
+    ['/storage/sbcc_files//safe-motherhood.mp4', 'video/mp4'],
+    ['/storage/sbcc_files//family-planning-chart.jpg', 'image/jpeg'],
+    ['/storage/sbcc_files//handwashing-notes.txt', 'text/plain'],
+  ] as const) {
+    it(`serves ${url} as ${type}, without a token`, async () => {
+      const res = await f.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200);
+      assert.ok(String(res.headers['content-type']).startsWith(type), String(res.headers['content-type']));
+      assert.ok(res.rawPayload.length > 100);
+    });
+  }
+
+  for (const url of [
+    '/storage/sbcc_files/../../server/src/app.ts',
+    '/storage/sbcc_files//..%2fsbcc_cover%2ffamily-planning.jpg',
+    '/storage/sbcc_files/%2e%2e%2f%2e%2e%2fpackage.json',
+    '/storage/sbcc_files/%2e%2e/%2e%2e/package.json',
+    '/storage/sbcc_files/..%5c..%5cpackage.json',
+    '/storage/sbcc_cover/../../src/app.ts',
+    '/storage/sbcc_cover/.hidden',
+    '/storage/sbcc_cover/',
+    '/storage/sbcc_cover//',
+    '/storage/sbcc_files/missing.pdf',
+    '/storage/sbcc_files/%00.pdf',
+    '/storage/other/family-planning.jpg',
+    '/storage/sbcc_cover/family-planning.jpg/x',
+  ]) {
+    it(`answers 404 for ${url}`, async () => {
+      const res = await f.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 404);
+    });
+  }
+});

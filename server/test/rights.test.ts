@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { DemoAccountKey } from '../src/demo';
+import { fixture, type Fixture } from './helpers';
+
+let f: Fixture;
+before(async () => {
+  f = await fixture();
+});
+after(() => f.close());
+
+type Who = 'none' | 'bad token' | DemoAccountKey;
+const ROLES: Who[] = ['none', 'bad token', 'fieldUser', 'pharmacyOwner', 'staff', 'instituteUser'];
+
+// Requests that change nothing (or are refused before they could), so the table can run in any order.
+const staffId = 3;
+const ENDPOINTS: [string, string, unknown, number[]][] = [
+  // method, path, body, expected status for each role in ROLES order
+  ['GET', '/signup', undefined, [200, 200, 200, 200, 200, 200]],
+  ['GET', '/client?page=1', undefined, [401, 401, 200, 200, 200, 403]],
+  ['POST', '/clientSearch?page=1', { client_search: 'a' }, [401, 401, 200, 200, 200, 403]],
+  ['GET', '/clientAdd', undefined, [401, 401, 200, 200, 200, 403]],
+  ['POST', '/client', { client_name: '' }, [401, 401, 422, 422, 422, 403]],
+  ['GET', '/referralAdd/1', undefined, [401, 401, 200, 404, 404, 403]],
+  ['POST', '/filterHospital', { services: [] }, [401, 401, 200, 200, 200, 403]],
+  ['POST', '/referralStore', {}, [401, 401, 422, 422, 422, 403]],
+  ['GET', '/client-referral-counsel/1', undefined, [401, 401, 200, 404, 404, 403]],
+  ['GET', '/referralList?page=1', undefined, [401, 401, 200, 200, 200, 200]],
+  ['POST', '/referralSearch?page=1', { referral_search: '' }, [401, 401, 200, 200, 200, 200]],
+  ['GET', '/referralDetails/2', undefined, [401, 401, 200, 404, 404, 200]],
+  ['POST', '/referralAcknowledge', { referral_id: 4, code: 'RF-WRONG' }, [401, 401, 403, 403, 403, 404]],
+  ['GET', '/medicineList?page=1', undefined, [401, 401, 200, 200, 200, 200]],
+  ['POST', '/medicineSearch?page=1', { medicine_search: 'para' }, [401, 401, 200, 200, 200, 200]],
+  ['GET', '/user', undefined, [401, 401, 403, 200, 403, 403]],
+  ['PUT', `/user/update/${staffId}`, { web_access: '1', password: 'x', c_password: 'y' }, [401, 401, 403, 422, 403, 403]],
+  ['GET', '/sbccList?page=1', undefined, [401, 401, 200, 200, 200, 200]],
+];
+
+describe('rights: role x endpoint', () => {
+  for (const [method, path, body, expected] of ENDPOINTS) {
+    for (const [i, who] of ROLES.entries()) {
+      it(`${method} ${path} as ${who} → ${expected[i]}`, async () => {
+        const as = who === 'none' ? undefined : who === 'bad token' ? 'x'.repeat(43) : who;
+        const res = await f.call(method as 'GET', path, body, as);
+        assert.equal(res.status, expected[i], JSON.stringify(res.body));
+      });
+    }
+  }
+
+  it('refuses the token of an account switched off after it signed in', async () => {
+    const token = await f.tokenOf('staff');
+    f.db.prepare('UPDATE accounts SET web_access = 0 WHERE id = ?').run(staffId);
+    try {
+      assert.equal((await f.call('GET', '/medicineList?page=1', undefined, token)).status, 401);
+    } finally {
+      f.db.prepare('UPDATE accounts SET web_access = 1 WHERE id = ?').run(staffId);
+    }
+  });
+
+  for (const header of ['Bearer', 'Basic abc', 'bearer abcdefghijklmnopqrstu', 'Bearer ' + 'a'.repeat(300)]) {
+    it(`refuses the header ${JSON.stringify(header.slice(0, 30))} with 401`, async () => {
+      const res = await f.app.inject({ method: 'GET', url: '/api/v2/sbccList?page=1', headers: { authorization: header } });
+      assert.equal(res.statusCode, 401);
+    });
+  }
+});
