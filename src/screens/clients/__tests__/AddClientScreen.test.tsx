@@ -1,0 +1,323 @@
+/**
+ * @jest-environment-options {"timezone": "Asia/Dhaka"}
+ */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { fakeService, type FakeReply } from '../../../testing/fakeService';
+import { renderRoute } from '../../../testing/renderApp';
+import {
+  OPEN_DETAILS_DELAY_MS,
+  PHONE_TAKEN_DELAY_MS,
+  SAVE_OUTCOME_DELAY_MS,
+} from '../AddClientScreen';
+import { aClient } from '../testing/fixtures';
+import { LOOKUPS } from '../testing/lookups';
+
+const SAME_NUMBER = 'Click if guardian Number and mobile number is same';
+const OPENED = new Date(2024, 2, 5, 14, 7, 9);
+const WIRE = '2024-03-05T14:07:09+06:00';
+const saved = aClient({
+  id: 99,
+  code: 'CL-0099',
+  client_name: 'Rahima Khatun',
+  client_contact_no: '01722000001',
+});
+
+beforeEach(() => jest.useFakeTimers({ now: OPENED }));
+afterEach(() => jest.useRealTimers());
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+async function openForm(save?: FakeReply) {
+  const svc = fakeService().on('GET', '/clientAdd', { status: 200, body: { data: LOOKUPS } });
+  if (save) svc.on('POST', '/client', save);
+  const view = renderRoute('AddClient');
+  await screen.findByRole('button', { name: 'Save' });
+  return { svc, view };
+}
+
+function type(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+function pick(list: string, entry: string) {
+  fireEvent.press(screen.getByRole('button', { name: list }));
+  fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+  // The list closes with a short animation.
+  act(() => jest.advanceTimersByTime(MODAL_CLOSE_MS));
+}
+
+const MODAL_CLOSE_MS = 500;
+
+function fillRequired() {
+  type('Full Name', 'Rahima Khatun');
+  type('Mobile Number', '01722000001');
+  pick('Select Division', 'Dhaka');
+  pick('Select District', 'Dhaka');
+  pick('Select Upazila', 'Savar');
+}
+
+/** Every text shown, in screen order. */
+const shownTexts = () =>
+  screen.UNSAFE_getAllByType(Text).map((t) =>
+    [t.props.children]
+      .flat()
+      .filter((c) => typeof c === 'string')
+      .join(''),
+  );
+
+describe('AddClientScreen: lookups', () => {
+  it('shows only the busy indicator until the lists arrive, asked for once', async () => {
+    const svc = fakeService().hold('GET', '/clientAdd');
+    renderRoute('AddClient');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('Full Name')).toBeNull();
+    await act(() => svc.held[0].release({ status: 200, body: { data: LOOKUPS } }));
+    expect(await screen.findByRole('button', { name: 'Save' })).toBeTruthy();
+    expect(svc.sent('GET', '/clientAdd')).toHaveLength(1);
+  });
+
+  it.each([
+    ['no answer', 'no-answer' as const, /could not be reached/],
+    ['a refusal', { status: 500 }, /status 500/],
+  ])(
+    'after %s the spinner ends, the person is told, and can try again',
+    async (_case, reply, words) => {
+      const svc = fakeService().once('GET', '/clientAdd', reply);
+      renderRoute('AddClient');
+      expect(await screen.findByText(words)).toBeTruthy();
+      expect(screen.getByText('The lists of the form could not be loaded.')).toBeTruthy();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      svc.on('GET', '/clientAdd', { status: 200, body: { data: LOOKUPS } });
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByRole('button', { name: 'Save' })).toBeTruthy();
+    },
+  );
+});
+
+describe('AddClientScreen: the form', () => {
+  it('shows its items in order with their marks, prompts and defaults', async () => {
+    await openForm();
+    const expected = [
+      'Registration Date',
+      ' *',
+      '5 March 2024',
+      'Full Name',
+      ' *',
+      'Mobile Number',
+      ' *',
+      'Guardian Name',
+      'Guardian Mobile Number',
+      'Click if guardian Number and mobile number is same',
+      'Sex',
+      ' *',
+      'Male',
+      'Female',
+      'Others',
+      'Education',
+      'Education',
+      'Profession',
+      'Profession',
+      'Blood Group',
+      'Blood Group',
+      'Select Age type',
+      ' *',
+      'Date of Birth',
+      'Date of Birth',
+      ' **',
+      '5 March 2024',
+      'NID',
+      'Area Type',
+      'Rural',
+      'Select Division',
+      'Select Division',
+      'Select District',
+      'Select District',
+      'Select Upazila',
+      ' *',
+      'Select Upazila',
+      'Select Union',
+      'Select Union',
+      'Word Number',
+      'Address',
+      'Save',
+    ];
+    const texts = shownTexts().filter((t) => t.trim() !== '' || t === ' *');
+    const marks = texts.filter((t) => expected.includes(t));
+    expect(marks).toEqual(expected);
+    expect(screen.getByRole('radio', { name: 'Male', checked: true })).toBeTruthy();
+  });
+
+  it('has the placeholders, keyboards and limits of its text fields', async () => {
+    await openForm();
+    const field = (label: string) => screen.getByLabelText(label).props;
+    expect(field('Full Name')).toMatchObject({ placeholder: 'Full Name', autoCapitalize: 'none' });
+    for (const label of ['Mobile Number', 'Guardian Mobile Number']) {
+      expect(field(label)).toMatchObject({
+        placeholder: '11 digits start with 01',
+        keyboardType: 'numeric',
+        maxLength: 11,
+      });
+    }
+    expect(field('NID')).toMatchObject({ placeholder: 'NID', keyboardType: 'numeric' });
+    expect(field('NID').maxLength).toBeUndefined();
+    expect(field('Word Number').placeholder).toBe('Word Number');
+    fireEvent.press(screen.getByRole('button', { name: 'Select Age type' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Age in year' }));
+    expect(field('Client Age')).toMatchObject({
+      placeholder: 'Client Age',
+      keyboardType: 'numeric',
+    });
+    expect(screen.queryByRole('button', { name: 'Date of Birth' })).toBeNull();
+  });
+
+  it('the same-number box hides the guardian number and brings it back filled with the mobile number', async () => {
+    await openForm();
+    type('Mobile Number', '01722000001');
+    type('Guardian Mobile Number', '01999999999');
+    fireEvent.press(screen.getByRole('checkbox', { name: SAME_NUMBER }));
+    expect(screen.queryByLabelText('Guardian Mobile Number')).toBeNull();
+    fireEvent.press(screen.getByRole('checkbox', { name: SAME_NUMBER }));
+    expect(screen.getByLabelText('Guardian Mobile Number').props.value).toBe('01722000001');
+  });
+
+  it('the area type switches between the upazila and union lists and the pourashava/municipality list', async () => {
+    await openForm();
+    pick('Select Division', 'Dhaka');
+    pick('Select District', 'Dhaka');
+    fireEvent.press(screen.getByRole('button', { name: 'Select Upazila' }));
+    expect(screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel)).toEqual([
+      'Select Upazila',
+      'Savar',
+      'Dhamrai',
+    ]);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Savar' }));
+    pick('Area Type', 'Urban');
+    expect(screen.queryByRole('button', { name: 'Select Upazila' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Select Union' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Select District' })).toHaveTextContent(
+      /^Select District/,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Select Pourashava/Municipality' }));
+    expect(screen.getAllByRole('menuitem')).toHaveLength(1);
+  });
+});
+
+describe('AddClientScreen: Save', () => {
+  it('an empty form shows the messages of its fields and sends nothing; Age in year then shows the age message', async () => {
+    const { svc } = await openForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    for (const m of ['Name is required', 'Mobile Number is required', 'Upazila is required']) {
+      expect(screen.getByText(m)).toBeTruthy();
+    }
+    expect(screen.queryByText('Client Age is required')).toBeNull();
+    expect(screen.queryByText('City Corporation is required')).toBeNull();
+    pick('Select Age type', 'Age in year');
+    expect(screen.getByText('Client Age is required')).toBeTruthy();
+    pick('Area Type', 'Urban');
+    expect(screen.getByText('City Corporation is required')).toBeTruthy();
+    type('Full Name', 'R');
+    expect(screen.queryByText('Name is required')).toBeNull();
+    expect(svc.sent('POST', '/client')).toHaveLength(0);
+  });
+
+  it('a 10-digit number is told and sent all the same', async () => {
+    const { svc } = await openForm({ status: 200, body: { data: saved } });
+    fillRequired();
+    type('Mobile Number', '0172200000');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByText('Mobile Number must be 11 chars')).toBeTruthy();
+    await wait(0);
+    expect(svc.sent('POST', '/client')[0].body).toMatchObject({ client_contact_no: '0172200000' });
+  });
+
+  it("sends the body of the form, reports at 1500 ms and opens the answer's record at 3000 ms", async () => {
+    const { svc, view } = await openForm({ status: 200, body: { data: saved } });
+    fillRequired();
+    type('Guardian Name', 'Karim');
+    pick('Education', 'Education');
+    pick('Blood Group', 'B+');
+    fireEvent.press(screen.getByRole('radio', { name: 'Female' }));
+    pick('Select Union', 'Birulia');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByRole('button', { name: 'Saving...' })).toBeDisabled();
+    await wait(0);
+    const [call] = svc.sent('POST', '/client');
+    expect(call.headers.Authorization).toBe('Bearer test-token');
+    expect(call.body).toEqual({
+      date_of_registration: WIRE,
+      client_name: 'Rahima Khatun',
+      client_contact_no: '01722000001',
+      guardian_name: 'Karim',
+      guardian_contact_no: '',
+      date_of_birth: WIRE,
+      age: null,
+      gender: 'Female',
+      education_level_id: '',
+      profession_id: null,
+      blood_group: 3,
+      nid: '',
+      urban: 0,
+      division_id: 10,
+      district_id: 101,
+      upazila_id: 1001,
+      union_id: 5002,
+      word_no: '',
+      address: '',
+    });
+    await wait(SAVE_OUTCOME_DELAY_MS - 1);
+    expect(screen.queryByText('Successfully Registered...')).toBeNull();
+    await wait(1);
+    expect(screen.getByText('Successfully Registered...')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+    expect(view.currentRoute()?.name).toBe('AddClient');
+    await wait(OPEN_DETAILS_DELAY_MS - SAVE_OUTCOME_DELAY_MS);
+    expect(view.currentRoute()).toMatchObject({ name: 'ClientDetails', params: { client: saved } });
+    expect(view.stack()).toEqual(['AddClient', 'ClientDetails']);
+    expect(screen.getByText('Client Code: CL-0099')).toBeTruthy();
+  });
+
+  it('another success status says so and still opens the record', async () => {
+    const { view } = await openForm({ status: 201, body: { data: saved } });
+    fillRequired();
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await wait(SAVE_OUTCOME_DELAY_MS);
+    expect(screen.getByText('Something went wrong...')).toBeTruthy();
+    await wait(OPEN_DETAILS_DELAY_MS - SAVE_OUTCOME_DELAY_MS);
+    expect(view.currentRoute()?.name).toBe('ClientDetails');
+  });
+
+  it('a taken phone number is told at 3000 ms and the form stays as filled in', async () => {
+    const { view } = await openForm({ status: 404 });
+    fillRequired();
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await wait(PHONE_TAKEN_DELAY_MS - 1);
+    expect(screen.getByRole('button', { name: 'Saving...' })).toBeDisabled();
+    expect(screen.queryByText('The phone number has already been taken...')).toBeNull();
+    await wait(1);
+    expect(screen.getByText('The phone number has already been taken...')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+    await wait(OPEN_DETAILS_DELAY_MS);
+    expect(view.stack()).toEqual(['AddClient']);
+    expect(screen.getByLabelText('Full Name').props.value).toBe('Rahima Khatun');
+  });
+
+  it.each([
+    ['no answer', 'no-answer' as const, /could not be reached/],
+    ['a refusal', { status: 422 }, /status 422/],
+  ])(
+    'after %s Save is offered again at once, the person is told, and nothing is lost',
+    async (_case, reply, words) => {
+      const { view } = await openForm(reply);
+      fillRequired();
+      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      await wait(0);
+      expect(screen.getByText(words)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+      await wait(OPEN_DETAILS_DELAY_MS);
+      expect(view.stack()).toEqual(['AddClient']);
+      expect(screen.getByLabelText('Mobile Number').props.value).toBe('01722000001');
+    },
+  );
+});
