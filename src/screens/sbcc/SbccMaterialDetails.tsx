@@ -41,7 +41,6 @@ export function SbccMaterialDetails({ route }: ScreenProps<'SbccMaterialDetails'
             <Button
               key={position}
               mode="contained"
-              icon="eye"
               style={styles.button}
               buttonColor={colors.purple}
               textColor={colors.white}
