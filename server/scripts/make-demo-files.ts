@@ -89,20 +89,42 @@ export function encodeBlockJpeg(blocks: RGB[][]): Buffer {
     }
   }
   const bytes = [
-    0xff, 0xd8,
+    0xff,
+    0xd8,
     ...segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0x00, 1, 1, 0, 0, 1, 0, 1, 0, 0]),
     ...segment(0xdb, [0x00, ...new Array(64).fill(8)]),
-    ...segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, 0x11, 0, 2, 0x11, 0, 3, 0x11, 0]),
+    ...segment(0xc0, [
+      8,
+      height >> 8,
+      height & 0xff,
+      width >> 8,
+      width & 0xff,
+      3,
+      1,
+      0x11,
+      0,
+      2,
+      0x11,
+      0,
+      3,
+      0x11,
+      0,
+    ]),
     ...segment(0xc4, [0x00, ...DC_BITS, ...DC_VALUES]),
     ...segment(0xc4, [0x10, ...AC_BITS, ...AC_VALUES]),
     ...segment(0xda, [3, 1, 0x00, 2, 0x00, 3, 0x00, 0, 63, 0]),
     ...out.finish(),
-    0xff, 0xd9,
+    0xff,
+    0xd9,
   ];
   return Buffer.from(bytes);
 }
 
-const hex = (h: string): RGB => [parseInt(h.slice(1, 3), 16), parseInt(h.slice(3, 5), 16), parseInt(h.slice(5, 7), 16)];
+const hex = (h: string): RGB => [
+  parseInt(h.slice(1, 3), 16),
+  parseInt(h.slice(3, 5), 16),
+  parseInt(h.slice(5, 7), 16),
+];
 
 /** Block art: one character per 8x8 block, looked up in the palette. */
 function picture(art: string[], palette: Record<string, string>): Buffer {
@@ -192,7 +214,10 @@ const CHART: [string[], Record<string, string>] = [
 
 function pdf(lines: string[]): Buffer {
   const text = lines
-    .map((line, i) => `BT /F1 ${i === 0 ? 20 : 12} Tf 56 ${780 - i * 24} Td (${line.replace(/[\\()]/g, (c) => `\\${c}`)}) Tj ET`)
+    .map(
+      (line, i) =>
+        `BT /F1 ${i === 0 ? 20 : 12} Tf 56 ${780 - i * 24} Td (${line.replace(/[\\()]/g, (c) => `\\${c}`)}) Tj ET`,
+    )
     .join('\n');
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
@@ -235,10 +260,49 @@ function mp4(): Buffer {
   const matrix = Buffer.concat([0x00010000, 0, 0, 0, 0x00010000, 0, 0, 0, 0x40000000].map(u32));
   const zeros = (n: number) => Buffer.alloc(n);
   const ftyp = box('ftyp', Buffer.from('isom'), u32(0x200), Buffer.from('isomiso2mp41'));
-  const mvhd = full('mvhd', 0, 0, u32(0), u32(0), u32(1000), u32(0), u32(0x00010000), u16(0x0100), zeros(10), matrix, zeros(24), u32(2));
-  const tkhd = full('tkhd', 0, 3, u32(0), u32(0), u32(1), zeros(4), u32(0), zeros(8), u16(0), u16(0), u16(0), zeros(2), matrix, u32(160 << 16), u32(96 << 16));
+  const mvhd = full(
+    'mvhd',
+    0,
+    0,
+    u32(0),
+    u32(0),
+    u32(1000),
+    u32(0),
+    u32(0x00010000),
+    u16(0x0100),
+    zeros(10),
+    matrix,
+    zeros(24),
+    u32(2),
+  );
+  const tkhd = full(
+    'tkhd',
+    0,
+    3,
+    u32(0),
+    u32(0),
+    u32(1),
+    zeros(4),
+    u32(0),
+    zeros(8),
+    u16(0),
+    u16(0),
+    u16(0),
+    zeros(2),
+    matrix,
+    u32(160 << 16),
+    u32(96 << 16),
+  );
   const mdhd = full('mdhd', 0, 0, u32(0), u32(0), u32(1000), u32(0), u16(0x55c4), u16(0));
-  const hdlr = full('hdlr', 0, 0, u32(0), Buffer.from('vide'), zeros(12), Buffer.from('VideoHandler\0'));
+  const hdlr = full(
+    'hdlr',
+    0,
+    0,
+    u32(0),
+    Buffer.from('vide'),
+    zeros(12),
+    Buffer.from('VideoHandler\0'),
+  );
   const vmhd = full('vmhd', 0, 1, u16(0), zeros(6));
   const dinf = box('dinf', full('dref', 0, 0, u32(1), full('url ', 0, 1)));
   const stbl = box(
@@ -258,7 +322,8 @@ function main() {
   const files = path.join(STORAGE, 'sbcc_files');
   fs.mkdirSync(cover, { recursive: true });
   fs.mkdirSync(files, { recursive: true });
-  for (const [name, [art, palette]] of Object.entries(COVERS)) fs.writeFileSync(path.join(cover, name), picture(art, palette));
+  for (const [name, [art, palette]] of Object.entries(COVERS))
+    fs.writeFileSync(path.join(cover, name), picture(art, palette));
   fs.writeFileSync(path.join(files, 'family-planning-chart.jpg'), picture(...CHART));
   fs.writeFileSync(
     path.join(files, 'family-planning-guide.pdf'),
@@ -278,7 +343,10 @@ function main() {
       'Demo material of the vandrel reference service.\n',
   );
   for (const dir of [cover, files]) {
-    for (const f of fs.readdirSync(dir)) console.log(`${path.relative(STORAGE, path.join(dir, f))}  ${fs.statSync(path.join(dir, f)).size} bytes`);
+    for (const f of fs.readdirSync(dir))
+      console.log(
+        `${path.relative(STORAGE, path.join(dir, f))}  ${fs.statSync(path.join(dir, f)).size} bytes`,
+      );
   }
 }
 

@@ -12,17 +12,24 @@ function main(): number {
   try {
     migrate(db);
     if (command === 'list') {
-      const rows = db.prepare('SELECT cell_phone, user_type, name, web_access FROM accounts ORDER BY id').all() as {
+      const rows = db
+        .prepare('SELECT cell_phone, user_type, name, web_access FROM accounts ORDER BY id')
+        .all() as {
         cell_phone: string;
         user_type: string;
         name: string;
         web_access: number;
       }[];
-      for (const r of rows) console.log(`${r.cell_phone}  ${r.web_access ? 'active  ' : 'inactive'}  ${r.user_type.padEnd(24)} ${r.name}`);
+      for (const r of rows)
+        console.log(
+          `${r.cell_phone}  ${r.web_access ? 'active  ' : 'inactive'}  ${r.user_type.padEnd(24)} ${r.name}`,
+        );
       return 0;
     }
     if ((command !== 'activate' && command !== 'deactivate') || !phone) {
-      console.error('Usage: npm run admin -- activate <cell phone> | deactivate <cell phone> | list');
+      console.error(
+        'Usage: npm run admin -- activate <cell phone> | deactivate <cell phone> | list',
+      );
       return 2;
     }
     const active = command === 'activate' ? 1 : 0;
@@ -30,7 +37,10 @@ function main(): number {
       const result = db
         .prepare('UPDATE accounts SET web_access = ?, updated_at = ? WHERE cell_phone = ?')
         .run(active, new Date().toISOString(), phone);
-      if (!active) db.prepare('DELETE FROM tokens WHERE account_id = (SELECT id FROM accounts WHERE cell_phone = ?)').run(phone);
+      if (!active)
+        db.prepare(
+          'DELETE FROM tokens WHERE account_id = (SELECT id FROM accounts WHERE cell_phone = ?)',
+        ).run(phone);
       return result.changes;
     })();
     if (!changed) {

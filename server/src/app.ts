@@ -38,7 +38,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // No request logging: nothing of a request or an answer, tokens and passwords above all, is printed.
     logger: false,
     bodyLimit: opts.bodyLimit ?? 64 * 1024,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allowUnionTypes: true,
+      },
+    },
   });
   if (ownsDb) app.addHook('onClose', async () => db.close());
   installErrorHandling(app);
@@ -56,7 +63,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       installAuth(api, db);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send(NO_SUCH_ADDRESS));
-      api.get('/health', { config: { open: true } }, async (_request, reply) => ok(reply, { status: 'ok' }));
+      api.get('/health', { config: { open: true } }, async (_request, reply) =>
+        ok(reply, { status: 'ok' }),
+      );
       accountRoutes(api, db, limiter);
       clientRoutes(api, db, pageSize);
       referralRoutes(api, db, pageSize);
@@ -66,12 +75,21 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   );
 
   const web = hasWebBuild(opts.webDir) ? path.resolve(opts.webDir) : null;
-  await app.register(fastifyStatic, web ? { root: web, prefix: '/', wildcard: true } : { root: path.resolve(opts.storageDir), serve: false });
+  await app.register(
+    fastifyStatic,
+    web
+      ? { root: web, prefix: '/', wildcard: true }
+      : { root: path.resolve(opts.storageDir), serve: false },
+  );
   storageRoutes(app, opts.storageDir);
   app.setNotFoundHandler((request, reply) => {
-    if (web && isAppPage(request.method, request.raw.url ?? '/')) return reply.sendFile('index.html', web);
+    if (web && isAppPage(request.method, request.raw.url ?? '/'))
+      return reply.sendFile('index.html', web);
     if (!web && request.raw.url === '/') {
-      return reply.code(404).type('text/plain').send('The web build of the app is missing: run `npx expo export --platform web`.');
+      return reply
+        .code(404)
+        .type('text/plain')
+        .send('The web build of the app is missing: run `npx expo export --platform web`.');
     }
     return reply.code(404).send(NO_SUCH_ADDRESS);
   });

@@ -32,7 +32,8 @@ export function installAuth(app: FastifyInstance, db: DB): void {
     if (request.routeOptions.config.open) return;
     const match = BEARER.exec(request.headers.authorization ?? '');
     if (!match) throw unauthenticated();
-    const row = byToken.get(tokenHash(match[1])) as Omit<Account, 'pharmacyIds' | 'instituteIds'> | undefined;
+    const row = byToken.get(tokenHash(match[1])) as
+      Omit<Account, 'pharmacyIds' | 'instituteIds'> | undefined;
     if (!row) throw unauthenticated();
     if (row.web_access !== 1) throw unauthenticated('This account is not active.');
     request.account = { ...row, ...accountLinks(db, row.id) };

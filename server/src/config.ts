@@ -20,7 +20,13 @@ export interface Settings {
   storageDir: string;
 }
 
-function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+function intSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
@@ -45,7 +51,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: demoPassword || DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: !demoPassword || demoPassword === DEFAULT_DEMO_PASSWORD,
     // An empty VANDREL_WEB_DIR switches the web build off.
-    webDir: webRaw === '' ? null : pathSetting(env, 'VANDREL_WEB_DIR', path.join(REPO_ROOT, 'dist')),
+    webDir:
+      webRaw === '' ? null : pathSetting(env, 'VANDREL_WEB_DIR', path.join(REPO_ROOT, 'dist')),
     webDirIsDefault: webRaw === undefined,
     storageDir: pathSetting(env, 'VANDREL_STORAGE_DIR', path.join(SERVER_ROOT, 'storage')),
   };

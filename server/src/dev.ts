@@ -17,7 +17,9 @@ async function main(): Promise<void> {
     corsOrigins: DEV_ORIGINS,
   });
   await app.listen({ host: settings.host, port: settings.port });
-  console.log(`vandrel API on http://${settings.host}:${settings.port}/api/v2 (open to ${DEV_ORIGINS.join(' and ')})`);
+  console.log(
+    `vandrel API on http://${settings.host}:${settings.port}/api/v2 (open to ${DEV_ORIGINS.join(' and ')})`,
+  );
   await printSignIns(db);
   closeOnSignals(app, db);
 }

@@ -87,9 +87,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       // Malformed JSON and other unreadable bodies are bad input like any other.
       const unreadable = error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError;
-      return reply
-        .code(unreadable ? 422 : status)
-        .send({ message: unreadable ? 'The request body is not valid JSON.' : 'The request is not valid.' });
+      return reply.code(unreadable ? 422 : status).send({
+        message: unreadable ? 'The request body is not valid JSON.' : 'The request is not valid.',
+      });
     }
     // Only the error itself is printed: never the request, its headers or its body.
     console.error(`Internal error: ${error.stack ?? error.message}`);

@@ -15,17 +15,28 @@ async function main(): Promise<void> {
 
   if (settings.webDir && !hasWebBuild(settings.webDir) && settings.webDirIsDefault) {
     console.log('Building the web app (npx expo export --platform web)...');
-    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', settings.webDir], {
-      cwd: REPO_ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1' },
-    });
-    if (result.status !== 0) console.error('The web build failed; serving the API and the storage only.');
+    const result = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', settings.webDir],
+      {
+        cwd: REPO_ROOT,
+        stdio: 'inherit',
+        env: { ...process.env, CI: '1' },
+      },
+    );
+    if (result.status !== 0)
+      console.error('The web build failed; serving the API and the storage only.');
   }
   const webDir = hasWebBuild(settings.webDir) ? settings.webDir : null;
-  if (settings.webDir && !webDir) console.error(`No web build in ${settings.webDir}; serving the API and the storage only.`);
+  if (settings.webDir && !webDir)
+    console.error(`No web build in ${settings.webDir}; serving the API and the storage only.`);
 
-  const app = await buildApp({ db, storageDir: settings.storageDir, webDir, pageSize: settings.pageSize });
+  const app = await buildApp({
+    db,
+    storageDir: settings.storageDir,
+    webDir,
+    pageSize: settings.pageSize,
+  });
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;

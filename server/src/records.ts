@@ -70,9 +70,12 @@ export function institutes(db: DB, list: number[] | 'all'): InstituteEntry[] {
                       i.lat, i.lon, i.upazila_id
                  FROM institutes i JOIN ownership_types o ON o.id = i.ownership_type_id`;
   if (list === 'all') {
-    return (db.prepare(`${sql} ORDER BY i.institute_name, i.id`).all() as Omit<InstituteEntry, 'full_name'>[]).map(
-      (r) => ({ ...r, full_name: r.institute_name }),
-    );
+    return (
+      db.prepare(`${sql} ORDER BY i.institute_name, i.id`).all() as Omit<
+        InstituteEntry,
+        'full_name'
+      >[]
+    ).map((r) => ({ ...r, full_name: r.institute_name }));
   }
   if (!list.length) return [];
   const rows = db
@@ -97,14 +100,21 @@ export interface Account {
   instituteIds: number[];
 }
 
-export function accountLinks(db: DB, accountId: number): { pharmacyIds: number[]; instituteIds: number[] } {
+export function accountLinks(
+  db: DB,
+  accountId: number,
+): { pharmacyIds: number[]; instituteIds: number[] } {
   return {
     pharmacyIds: db
-      .prepare('SELECT pharmacy_id FROM account_pharmacies WHERE account_id = ? ORDER BY pharmacy_id')
+      .prepare(
+        'SELECT pharmacy_id FROM account_pharmacies WHERE account_id = ? ORDER BY pharmacy_id',
+      )
       .pluck()
       .all(accountId) as number[],
     instituteIds: db
-      .prepare('SELECT institute_id FROM account_institutes WHERE account_id = ? ORDER BY institute_id')
+      .prepare(
+        'SELECT institute_id FROM account_institutes WHERE account_id = ? ORDER BY institute_id',
+      )
       .pluck()
       .all(accountId) as number[],
   };
@@ -156,7 +166,12 @@ export function clients(db: DB, list: number[]) {
 }
 
 function clientRecord(r: Row) {
-  const district = { id: r.d_id, name: r.d_name, division_id: r.dv_id, division: { id: r.dv_id, name: r.dv_name } };
+  const district = {
+    id: r.d_id,
+    name: r.d_name,
+    division_id: r.dv_id,
+    division: { id: r.dv_id, name: r.dv_name },
+  };
   return {
     id: r.id as number,
     code: r.code,
@@ -173,7 +188,8 @@ function clientRecord(r: Row) {
     word_no: r.word_no,
     address: r.address,
     education_level_id: r.education_level_id,
-    education_level: r.education_level_id === null ? null : { id: r.education_level_id, title: r.el_title },
+    education_level:
+      r.education_level_id === null ? null : { id: r.education_level_id, title: r.el_title },
     profession_id: r.profession_id,
     profession: r.profession_id === null ? null : { id: r.profession_id, title: r.pr_title },
     blood_group_id: r.blood_group_id,
@@ -183,7 +199,8 @@ function clientRecord(r: Row) {
     upazila_id: r.upazila_id,
     upazila: { id: r.upazila_id, name: r.u_name, urban: r.u_urban, district_id: r.d_id, district },
     union_id: r.union_id,
-    union: r.union_id === null ? null : { id: r.union_id, name: r.un_name, upazila_id: r.upazila_id },
+    union:
+      r.union_id === null ? null : { id: r.union_id, name: r.un_name, upazila_id: r.upazila_id },
     pharmacy_id: r.pharmacy_id,
     created_by: r.created_by,
     created_at: r.created_at,
@@ -212,7 +229,9 @@ export function referrals(db: DB, list: number[]) {
         WHERE r.id IN (SELECT value FROM json_each(?))`,
     )
     .all(ids(list)) as Row[];
-  const unique = (key: string) => [...new Set(rows.map((r) => r[key]).filter((v): v is number => v !== null))];
+  const unique = (key: string) => [
+    ...new Set(rows.map((r) => r[key]).filter((v): v is number => v !== null)),
+  ];
   const clientMap = byId(clients(db, unique('client_id')));
   const pharmacyMap = byId(pharmacies(db, unique('pharmacy_id')));
   const instituteMap = byId(institutes(db, unique('institute_id')));
@@ -230,7 +249,8 @@ export function referrals(db: DB, list: number[]) {
 
   const found = new Map<number, Row>();
   for (const r of rows) {
-    const institute = r.institute_id === null ? null : (instituteMap.get(r.institute_id as number) ?? null);
+    const institute =
+      r.institute_id === null ? null : (instituteMap.get(r.institute_id as number) ?? null);
     found.set(r.id as number, {
       id: r.id,
       code: r.code,
@@ -246,7 +266,11 @@ export function referrals(db: DB, list: number[]) {
       client_id: r.client_id,
       client: clientMap.get(r.client_id as number) ?? null,
       service_type_id: r.service_type_id,
-      service_type: { id: r.service_type_id, title: r.st_title, referral_type_id: r.st_referral_type_id },
+      service_type: {
+        id: r.service_type_id,
+        title: r.st_title,
+        referral_type_id: r.st_referral_type_id,
+      },
       refer_type_id: r.refer_type_id,
       refer_type: r.refer_type_id === null ? null : { id: r.refer_type_id, title: r.rt_title },
       refer_to: r.institute_id,
@@ -260,9 +284,16 @@ export function referrals(db: DB, list: number[]) {
         id: s.id,
         title: s.title,
         service_type_id: s.service_type_id,
-        service_type: { id: s.service_type_id, title: s.st_title, referral_type_id: s.referral_type_id },
+        service_type: {
+          id: s.service_type_id,
+          title: s.st_title,
+          referral_type_id: s.referral_type_id,
+        },
       })),
-      acknowledge_by: r.acknowledge_by === null ? null : { id: r.acknowledge_by, name: r.a_name, user_type: r.a_user_type },
+      acknowledge_by:
+        r.acknowledge_by === null
+          ? null
+          : { id: r.acknowledge_by, name: r.a_name, user_type: r.a_user_type },
       acknowledge_date: r.acknowledge_date,
       created_at: r.created_at,
     });
@@ -308,7 +339,10 @@ export function medicines(db: DB, list: number[]) {
       generic_name_id: r.generic_name_id,
       generic_name: { id: r.generic_name_id, title: r.g_title },
       strength: r.strength,
-      medicine_types: (typesOf.get(r.id as number) ?? []).map((t) => ({ id: t.id, title: t.title })),
+      medicine_types: (typesOf.get(r.id as number) ?? []).map((t) => ({
+        id: t.id,
+        title: t.title,
+      })),
     };
     for (const section of MEDICINE_SECTIONS) record[section] = r[section];
     found.set(r.id as number, record);

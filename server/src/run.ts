@@ -6,7 +6,10 @@ import { DEMO_ACCOUNTS } from './demo';
 import { seed, type SeedSize } from './seed';
 import { verifyPassword } from './security';
 
-export async function prepareDatabase(settings: Settings, size?: SeedSize): Promise<{ db: DB; seeded: boolean }> {
+export async function prepareDatabase(
+  settings: Settings,
+  size?: SeedSize,
+): Promise<{ db: DB; seeded: boolean }> {
   const db = openDatabase(settings.dbPath);
   migrate(db);
   if (!isEmpty(db)) return { db, seeded: false };
@@ -18,14 +21,16 @@ export async function prepareDatabase(settings: Settings, size?: SeedSize): Prom
 export function parseSeedSize(raw: string | undefined): SeedSize | undefined {
   if (!raw) return undefined;
   const m = /^(\d+)[,x:](\d+)$/.exec(raw.trim());
-  if (!m) throw new Error('A seed size is written as CLIENTS,REFERRALS, for example 100000,1000000.');
+  if (!m)
+    throw new Error('A seed size is written as CLIENTS,REFERRALS, for example 100000,1000000.');
   return { clients: Number(m[1]), referrals: Number(m[2]) };
 }
 
 export async function printSignIns(db: DB): Promise<void> {
-  const stored = db.prepare('SELECT password_hash FROM accounts WHERE cell_phone = ?').pluck().get(DEMO_ACCOUNTS.fieldUser.cell_phone) as
-    | string
-    | undefined;
+  const stored = db
+    .prepare('SELECT password_hash FROM accounts WHERE cell_phone = ?')
+    .pluck()
+    .get(DEMO_ACCOUNTS.fieldUser.cell_phone) as string | undefined;
   if (!stored) return;
   // The password is printed only while the demo accounts still use the documented default.
   const isDefault = await verifyPassword(DEFAULT_DEMO_PASSWORD, stored);
@@ -33,10 +38,14 @@ export async function printSignIns(db: DB): Promise<void> {
     `Demo sign-ins, all with the password ${isDefault ? `"${DEFAULT_DEMO_PASSWORD}"` : `set in ${DEMO_PASSWORD_SETTING} when the database was seeded`}:`,
   );
   for (const a of Object.values(DEMO_ACCOUNTS)) {
-    const row = db.prepare('SELECT web_access FROM accounts WHERE cell_phone = ?').get(a.cell_phone) as { web_access: number } | undefined;
+    const row = db
+      .prepare('SELECT web_access FROM accounts WHERE cell_phone = ?')
+      .get(a.cell_phone) as { web_access: number } | undefined;
     if (!row) continue;
     const where = [...a.pharmacies, ...a.institutes].join(', ');
-    console.log(`  ${a.cell_phone}  ${a.user_type.padEnd(24)} ${a.name}${where ? `, ${where}` : ''}${row.web_access ? '' : '  (inactive)'}`);
+    console.log(
+      `  ${a.cell_phone}  ${a.user_type.padEnd(24)} ${a.name}${where ? `, ${where}` : ''}${row.web_access ? '' : '  (inactive)'}`,
+    );
   }
 }
 

@@ -28,8 +28,12 @@ async function main(): Promise<void> {
   if (size) db.pragma('synchronous = OFF');
   await seed(db, { demoPassword: settings.demoPassword, size });
   db.close();
-  const bulk = size ? ` with ${size.clients} bulk clients and ${size.referrals} bulk referrals` : '';
-  console.log(`Seeded ${settings.dbPath}${bulk} in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  const bulk = size
+    ? ` with ${size.clients} bulk clients and ${size.referrals} bulk referrals`
+    : '';
+  console.log(
+    `Seeded ${settings.dbPath}${bulk} in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
+  );
 }
 
 main().catch((error: Error) => {

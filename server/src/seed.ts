@@ -53,19 +53,114 @@ const UNION_NAMES = [
 const OWNERSHIP_TYPES = ['Government', 'Private', 'NGO'];
 
 // [name, upazila, pharmacist, owner, owner contact, contact, address, lat, lon]
-const PHARMACIES: [string, number, string | null, string, string, string, string, number, number][] = [
-  ['Shapla Pharmacy', 1, 'Mizanur Rahman', 'Abdul Latif', '01811000001', '01911000001', 'Station Road, Sonarchar Sadar', 23.9112, 90.3874],
-  ['Nabanna Medical Hall', 9, null, 'Kamal Hossain', '01700000002', '01911000002', 'College Para, Sonarchar Pourashava', 23.9248, 90.4011],
-  ['Kadam Drug House', 3, 'Taslima Noor', 'Kamal Hossain', '01700000002', '01911000003', 'Bazar Road, Kashiabari Sadar', 24.0321, 90.2417],
-  ['Meghna Pharmacy', 5, 'Habibur Rahman', 'Sultana Razia', '01811000004', '01911000004', 'Launch Ghat, Tilakpur Sadar', 24.8949, 91.8687],
+const PHARMACIES: [
+  string,
+  number,
+  string | null,
+  string,
+  string,
+  string,
+  string,
+  number,
+  number,
+][] = [
+  [
+    'Shapla Pharmacy',
+    1,
+    'Mizanur Rahman',
+    'Abdul Latif',
+    '01811000001',
+    '01911000001',
+    'Station Road, Sonarchar Sadar',
+    23.9112,
+    90.3874,
+  ],
+  [
+    'Nabanna Medical Hall',
+    9,
+    null,
+    'Kamal Hossain',
+    '01700000002',
+    '01911000002',
+    'College Para, Sonarchar Pourashava',
+    23.9248,
+    90.4011,
+  ],
+  [
+    'Kadam Drug House',
+    3,
+    'Taslima Noor',
+    'Kamal Hossain',
+    '01700000002',
+    '01911000003',
+    'Bazar Road, Kashiabari Sadar',
+    24.0321,
+    90.2417,
+  ],
+  [
+    'Meghna Pharmacy',
+    5,
+    'Habibur Rahman',
+    'Sultana Razia',
+    '01811000004',
+    '01911000004',
+    'Launch Ghat, Tilakpur Sadar',
+    24.8949,
+    91.8687,
+  ],
 ];
 
 // [name, upazila, ownership type, contact, address, lat, lon, services]
-const INSTITUTES: [string, number, number, string | null, string | null, number, number, number[]][] = [
-  ['Sonarchar Upazila Health Complex', 1, 1, '01722000001', 'Hospital Road, Sonarchar Sadar', 23.9071, 90.3932, [14, 15, 16, 17, 18, 19, 20, 21, 22, 23]],
-  ['Meghnagar General Hospital', 5, 1, '01722000002', 'Sadar Hospital Road, Tilakpur', 24.8998, 91.8712, [14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25]],
-  ['Nirapad Maternity Clinic', 9, 2, '01722000003', 'Kalibari Lane, Sonarchar Pourashava', 23.9203, 90.3987, [14, 15, 16, 23, 24]],
-  ['Shastho Sheba Clinic', 3, 3, '01722000004', 'Madrasa Road, Kashiabari Sadar', 24.0287, 90.2466, [17, 19, 20, 21, 22]],
+const INSTITUTES: [
+  string,
+  number,
+  number,
+  string | null,
+  string | null,
+  number,
+  number,
+  number[],
+][] = [
+  [
+    'Sonarchar Upazila Health Complex',
+    1,
+    1,
+    '01722000001',
+    'Hospital Road, Sonarchar Sadar',
+    23.9071,
+    90.3932,
+    [14, 15, 16, 17, 18, 19, 20, 21, 22, 23],
+  ],
+  [
+    'Meghnagar General Hospital',
+    5,
+    1,
+    '01722000002',
+    'Sadar Hospital Road, Tilakpur',
+    24.8998,
+    91.8712,
+    [14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25],
+  ],
+  [
+    'Nirapad Maternity Clinic',
+    9,
+    2,
+    '01722000003',
+    'Kalibari Lane, Sonarchar Pourashava',
+    23.9203,
+    90.3987,
+    [14, 15, 16, 23, 24],
+  ],
+  [
+    'Shastho Sheba Clinic',
+    3,
+    3,
+    '01722000004',
+    'Madrasa Road, Kashiabari Sadar',
+    24.0287,
+    90.2466,
+    [17, 19, 20, 21, 22],
+  ],
   ['Kashiabari Diagnostic Centre', 10, 2, null, null, 24.0402, 90.2531, [21, 23, 24, 25]],
 ];
 
@@ -83,29 +178,129 @@ const SERVICE_TYPES: [string, number, string[]][] = [
   ['Diagnostic Service', 3, ['Blood test', 'Ultrasound', 'X-ray']],
 ];
 
-const EDUCATION_LEVELS = ['No formal education', 'Primary', 'Secondary', 'Higher Secondary', 'Graduate', 'Post Graduate'];
-const PROFESSIONS = ['Homemaker', 'Farmer', 'Day labourer', 'Garment worker', 'Student', 'Business', 'Service', 'Other'];
+const EDUCATION_LEVELS = [
+  'No formal education',
+  'Primary',
+  'Secondary',
+  'Higher Secondary',
+  'Graduate',
+  'Post Graduate',
+];
+const PROFESSIONS = [
+  'Homemaker',
+  'Farmer',
+  'Day labourer',
+  'Garment worker',
+  'Student',
+  'Business',
+  'Service',
+  'Other',
+];
 const BLOOD_GROUPS = ['A+', 'A-', 'B+', 'B-', 'AB+', 'AB-', 'O+', 'O-'];
 
-const FIRST_NAMES = ['Ayesha', 'Rokeya', 'Nasima', 'Shirin', 'Morium', 'Hasina', 'Jesmin', 'Rupa', 'Shefali', 'Kulsum', 'Rina', 'Taslima', 'Anowara', 'Bilkis', 'Parul', 'Sabina'];
+const FIRST_NAMES = [
+  'Ayesha',
+  'Rokeya',
+  'Nasima',
+  'Shirin',
+  'Morium',
+  'Hasina',
+  'Jesmin',
+  'Rupa',
+  'Shefali',
+  'Kulsum',
+  'Rina',
+  'Taslima',
+  'Anowara',
+  'Bilkis',
+  'Parul',
+  'Sabina',
+];
 const LAST_NAMES = ['Begum', 'Sultana', 'Parvin', 'Akter', 'Khatun', 'Bibi', 'Nahar', 'Islam'];
-const GUARDIANS = ['Abdul Karim', 'Rafiqul Islam', 'Shahidul Haque', 'Nurul Amin', 'Mofizul Hoque', 'Jahangir Alam'];
+const GUARDIANS = [
+  'Abdul Karim',
+  'Rafiqul Islam',
+  'Shahidul Haque',
+  'Nurul Amin',
+  'Mofizul Hoque',
+  'Jahangir Alam',
+];
 
 // [generic name, strength, types, indications, therapeutic class]
 const MEDICINES: [string, string | null, string[], string, string][] = [
-  ['Paracetamol', '500 mg', ['Tablet'], 'Fever and mild to moderate pain', 'Analgesic and antipyretic'],
-  ['Paracetamol', '120 mg/5 ml', ['Syrup', 'Suspension'], 'Fever and pain in children', 'Analgesic and antipyretic'],
-  ['Amoxicillin', '500 mg', ['Capsule'], 'Bacterial infections of the chest, ear, throat and urinary tract', 'Penicillin antibiotic'],
-  ['Amoxicillin', '125 mg/5 ml', ['Suspension'], 'Bacterial infections in children', 'Penicillin antibiotic'],
+  [
+    'Paracetamol',
+    '500 mg',
+    ['Tablet'],
+    'Fever and mild to moderate pain',
+    'Analgesic and antipyretic',
+  ],
+  [
+    'Paracetamol',
+    '120 mg/5 ml',
+    ['Syrup', 'Suspension'],
+    'Fever and pain in children',
+    'Analgesic and antipyretic',
+  ],
+  [
+    'Amoxicillin',
+    '500 mg',
+    ['Capsule'],
+    'Bacterial infections of the chest, ear, throat and urinary tract',
+    'Penicillin antibiotic',
+  ],
+  [
+    'Amoxicillin',
+    '125 mg/5 ml',
+    ['Suspension'],
+    'Bacterial infections in children',
+    'Penicillin antibiotic',
+  ],
   ['Azithromycin', '500 mg', ['Tablet'], 'Respiratory and skin infections', 'Macrolide antibiotic'],
-  ['Ciprofloxacin', '500 mg', ['Tablet'], 'Urinary tract and gut infections', 'Fluoroquinolone antibiotic'],
-  ['Metronidazole', '400 mg', ['Tablet'], 'Amoebic dysentery and anaerobic infections', 'Antiprotozoal and antibacterial'],
-  ['Cotrimoxazole', '960 mg', ['Tablet'], 'Urinary tract and chest infections', 'Sulphonamide antibiotic'],
+  [
+    'Ciprofloxacin',
+    '500 mg',
+    ['Tablet'],
+    'Urinary tract and gut infections',
+    'Fluoroquinolone antibiotic',
+  ],
+  [
+    'Metronidazole',
+    '400 mg',
+    ['Tablet'],
+    'Amoebic dysentery and anaerobic infections',
+    'Antiprotozoal and antibacterial',
+  ],
+  [
+    'Cotrimoxazole',
+    '960 mg',
+    ['Tablet'],
+    'Urinary tract and chest infections',
+    'Sulphonamide antibiotic',
+  ],
   ['Oral Rehydration Salts', null, ['Sachet'], 'Dehydration from diarrhoea', 'Rehydration'],
-  ['Zinc Sulphate', '20 mg', ['Tablet', 'Syrup'], 'Diarrhoea in children, with oral rehydration', 'Mineral supplement'],
-  ['Ferrous Sulphate and Folic Acid', '200 mg + 0.4 mg', ['Tablet'], 'Iron deficiency anaemia and pregnancy', 'Haematinic'],
+  [
+    'Zinc Sulphate',
+    '20 mg',
+    ['Tablet', 'Syrup'],
+    'Diarrhoea in children, with oral rehydration',
+    'Mineral supplement',
+  ],
+  [
+    'Ferrous Sulphate and Folic Acid',
+    '200 mg + 0.4 mg',
+    ['Tablet'],
+    'Iron deficiency anaemia and pregnancy',
+    'Haematinic',
+  ],
   ['Folic Acid', '5 mg', ['Tablet'], 'Folate deficiency and before conception', 'Vitamin'],
-  ['Calcium Carbonate and Vitamin D3', '500 mg + 200 IU', ['Tablet'], 'Calcium deficiency', 'Mineral supplement'],
+  [
+    'Calcium Carbonate and Vitamin D3',
+    '500 mg + 200 IU',
+    ['Tablet'],
+    'Calcium deficiency',
+    'Mineral supplement',
+  ],
   ['Vitamin A', '200000 IU', ['Capsule'], 'Vitamin A deficiency in children', 'Vitamin'],
   ['Albendazole', '400 mg', ['Tablet', 'Suspension'], 'Intestinal worms', 'Anthelmintic'],
   ['Mebendazole', '100 mg', ['Tablet'], 'Intestinal worms', 'Anthelmintic'],
@@ -126,17 +321,47 @@ const MEDICINES: [string, string | null, string[], string, string][] = [
   ['Atorvastatin', '10 mg', ['Tablet'], 'High blood cholesterol', 'Statin'],
   ['Aspirin', '75 mg', ['Tablet'], 'Prevention of heart attack and stroke', 'Antiplatelet'],
   ['Ibuprofen', '400 mg', ['Tablet'], 'Pain and inflammation', 'Non-steroidal anti-inflammatory'],
-  ['Diclofenac', '50 mg', ['Tablet', 'Cream'], 'Joint and muscle pain', 'Non-steroidal anti-inflammatory'],
+  [
+    'Diclofenac',
+    '50 mg',
+    ['Tablet', 'Cream'],
+    'Joint and muscle pain',
+    'Non-steroidal anti-inflammatory',
+  ],
   ['Oxytocin', '10 IU/ml', ['Injection'], 'Prevention of bleeding after childbirth', 'Uterotonic'],
-  ['Misoprostol', '200 mcg', ['Tablet'], 'Prevention of bleeding after childbirth', 'Prostaglandin'],
+  [
+    'Misoprostol',
+    '200 mcg',
+    ['Tablet'],
+    'Prevention of bleeding after childbirth',
+    'Prostaglandin',
+  ],
   ['Magnesium Sulphate', '50 %', ['Injection'], 'Eclampsia', 'Anticonvulsant'],
-  ['Levonorgestrel and Ethinylestradiol', '0.15 mg + 0.03 mg', ['Tablet'], 'Contraception', 'Combined oral contraceptive'],
-  ['Medroxyprogesterone Acetate', '150 mg/ml', ['Injection'], 'Contraception', 'Injectable contraceptive'],
+  [
+    'Levonorgestrel and Ethinylestradiol',
+    '0.15 mg + 0.03 mg',
+    ['Tablet'],
+    'Contraception',
+    'Combined oral contraceptive',
+  ],
+  [
+    'Medroxyprogesterone Acetate',
+    '150 mg/ml',
+    ['Injection'],
+    'Contraception',
+    'Injectable contraceptive',
+  ],
   ['Clotrimazole', '1 %', ['Cream'], 'Fungal skin infections', 'Antifungal'],
   ['Permethrin', '5 %', ['Cream'], 'Scabies', 'Scabicide'],
   ['Chloramphenicol', '0.5 %', ['Eye Drop'], 'Bacterial eye infections', 'Antibiotic'],
   ['Povidone Iodine', '10 %', ['Ointment'], 'Wounds and cuts', 'Antiseptic'],
-  ['Gentamicin', '80 mg/2 ml', ['Injection'], 'Serious bacterial infections', 'Aminoglycoside antibiotic'],
+  [
+    'Gentamicin',
+    '80 mg/2 ml',
+    ['Injection'],
+    'Serious bacterial infections',
+    'Aminoglycoside antibiotic',
+  ],
   ['Ceftriaxone', '1 g', ['Injection'], 'Serious bacterial infections', 'Cephalosporin antibiotic'],
   ['Prednisolone', '5 mg', ['Tablet'], 'Inflammatory and allergic conditions', 'Corticosteroid'],
   ['Hyoscine Butylbromide', '10 mg', ['Tablet'], 'Abdominal cramps', 'Antispasmodic'],
@@ -145,20 +370,51 @@ const MEDICINES: [string, string | null, string[], string, string][] = [
   ['Multivitamin', null, [], 'Nutritional supplement', 'Vitamin and mineral'],
 ];
 
-const MEDICINE_TYPES = ['Tablet', 'Capsule', 'Syrup', 'Suspension', 'Sachet', 'Inhaler', 'Injection', 'Cream', 'Ointment', 'Eye Drop'];
+const MEDICINE_TYPES = [
+  'Tablet',
+  'Capsule',
+  'Syrup',
+  'Suspension',
+  'Sachet',
+  'Inhaler',
+  'Injection',
+  'Cream',
+  'Ointment',
+  'Eye Drop',
+];
 
 const SBCC_TYPES = ['Booklet', 'Poster', 'Video', 'Leaflet'];
 // [title, type, cover, files, days before now]
 const SBCC_MATERIALS: [string, number, string, [string, string][], number][] = [
-  ['Family Planning Methods for Couples', 1, 'family-planning.jpg', [['family-planning-guide.pdf', 'pdf'], ['family-planning-chart.jpg', 'jpg']], 40],
+  [
+    'Family Planning Methods for Couples',
+    1,
+    'family-planning.jpg',
+    [
+      ['family-planning-guide.pdf', 'pdf'],
+      ['family-planning-chart.jpg', 'jpg'],
+    ],
+    40,
+  ],
   ['Safe Motherhood', 3, 'safe-motherhood.jpg', [['safe-motherhood.mp4', 'mp4']], 25],
-  ['Handwashing Saves Lives Every Day', 4, 'handwashing.jpg', [['handwashing-notes.txt', 'txt']], 12],
+  [
+    'Handwashing Saves Lives Every Day',
+    4,
+    'handwashing.jpg',
+    [['handwashing-notes.txt', 'txt']],
+    12,
+  ],
   ['Eat Well, Grow Well', 2, 'nutrition.jpg', [], 3],
 ];
 
 const DAY = 24 * 60 * 60 * 1000;
 
-function sections(generic: string, strength: string | null, indications: string, therapeutic: string) {
+function sections(
+  generic: string,
+  strength: string | null,
+  indications: string,
+  therapeutic: string,
+) {
   return {
     indications: `${indications}.`,
     description: `${generic}${strength ? ` ${strength}` : ''}. Demo reference text of the vandrel reference service; always follow the product leaflet.`,
@@ -177,10 +433,13 @@ function sections(generic: string, strength: string | null, indications: string,
 /** Writes the demo data into an empty, migrated database. */
 export async function seed(db: DB, opts: SeedOptions): Promise<void> {
   const now = opts.now ?? new Date();
-  const ago = (days: number, hours = 10) => new Date(now.getTime() - days * DAY + (hours - 10) * 3600 * 1000).toISOString();
+  const ago = (days: number, hours = 10) =>
+    new Date(now.getTime() - days * DAY + (hours - 10) * 3600 * 1000).toISOString();
   const hash = await hashPassword(opts.demoPassword);
   const insert = (table: string, columns: string[]) =>
-    db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`);
+    db.prepare(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    );
 
   db.transaction(() => {
     const division = insert('divisions', ['id', 'name']);
@@ -207,10 +466,28 @@ export async function seed(db: DB, opts: SeedOptions): Promise<void> {
     const ownership = insert('ownership_types', ['id', 'title']);
     OWNERSHIP_TYPES.forEach((title, i) => ownership.run(i + 1, title));
     const pharmacy = insert('pharmacies', [
-      'id', 'pharmacy_name', 'upazila_id', 'pharmacist_name', 'owner_name', 'owner_contact', 'contact', 'address', 'lat', 'lon',
+      'id',
+      'pharmacy_name',
+      'upazila_id',
+      'pharmacist_name',
+      'owner_name',
+      'owner_contact',
+      'contact',
+      'address',
+      'lat',
+      'lon',
     ]);
     PHARMACIES.forEach((p, i) => pharmacy.run(i + 1, ...p));
-    const institute = insert('institutes', ['id', 'institute_name', 'upazila_id', 'ownership_type_id', 'contact', 'address', 'lat', 'lon']);
+    const institute = insert('institutes', [
+      'id',
+      'institute_name',
+      'upazila_id',
+      'ownership_type_id',
+      'contact',
+      'address',
+      'lat',
+      'lon',
+    ]);
     const instituteService = insert('institute_services', ['institute_id', 'service_id']);
     INSTITUTES.forEach(([name, upz, own, contact, address, lat, lon, services], i) => {
       institute.run(i + 1, name, upz, own, contact, address, lat, lon);
@@ -229,16 +506,45 @@ export async function seed(db: DB, opts: SeedOptions): Promise<void> {
     }
 
     // Accounts, in the order of DEMO_ACCOUNTS: ids 1 to 6.
-    const account = insert('accounts', ['id', 'name', 'cell_phone', 'password_hash', 'user_type', 'web_access', 'gender', 'email', 'created_at', 'updated_at']);
+    const account = insert('accounts', [
+      'id',
+      'name',
+      'cell_phone',
+      'password_hash',
+      'user_type',
+      'web_access',
+      'gender',
+      'email',
+      'created_at',
+      'updated_at',
+    ]);
     const accountPharmacy = insert('account_pharmacies', ['account_id', 'pharmacy_id']);
     const accountInstitute = insert('account_institutes', ['account_id', 'institute_id']);
     const pharmacyIdByName = new Map(PHARMACIES.map(([name], i) => [name, i + 1]));
     const instituteIdByName = new Map(INSTITUTES.map(([name], i) => [name, i + 1]));
-    const emails = ['rahima.khatun@example.org', 'kamal.hossain@example.org', '', null, 'farhana.islam@example.org', null];
+    const emails = [
+      'rahima.khatun@example.org',
+      'kamal.hossain@example.org',
+      '',
+      null,
+      'farhana.islam@example.org',
+      null,
+    ];
     const genders = ['Female', 'Male', 'Male', 'Female', 'Female', 'Male'];
     Object.values(DEMO_ACCOUNTS).forEach((a, i) => {
       const created = ago(400 - i * 30);
-      account.run(i + 1, a.name, a.cell_phone, hash, a.user_type, a.web_access, genders[i], emails[i], created, created);
+      account.run(
+        i + 1,
+        a.name,
+        a.cell_phone,
+        hash,
+        a.user_type,
+        a.web_access,
+        genders[i],
+        emails[i],
+        created,
+        created,
+      );
       for (const p of a.pharmacies) accountPharmacy.run(i + 1, pharmacyIdByName.get(p));
       for (const inst of a.institutes) accountInstitute.run(i + 1, instituteIdByName.get(inst));
     });
@@ -247,49 +553,114 @@ export async function seed(db: DB, opts: SeedOptions): Promise<void> {
 
     // Clients: twelve at the field user's pharmacy, four at the owner's.
     const client = insert('clients', [
-      'id', 'code', 'client_name', 'client_contact_no', 'guardian_name', 'guardian_contact_no', 'date_of_registration',
-      'date_of_birth', 'age', 'gender', 'education_level_id', 'profession_id', 'blood_group_id', 'nid', 'urban',
-      'upazila_id', 'union_id', 'word_no', 'address', 'pharmacy_id', 'created_by', 'created_at',
+      'id',
+      'code',
+      'client_name',
+      'client_contact_no',
+      'guardian_name',
+      'guardian_contact_no',
+      'date_of_registration',
+      'date_of_birth',
+      'age',
+      'gender',
+      'education_level_id',
+      'profession_id',
+      'blood_group_id',
+      'nid',
+      'urban',
+      'upazila_id',
+      'union_id',
+      'word_no',
+      'address',
+      'pharmacy_id',
+      'created_by',
+      'created_at',
     ]);
     const clientPlan: [number, number][] = [
       ...Array.from({ length: DEMO_FIELD_CLIENT_COUNT }, () => [1, 1] as [number, number]),
-      [2, 2], [2, 3], [2, 2], [3, 3],
+      [2, 2],
+      [2, 3],
+      [2, 2],
+      [3, 3],
     ];
     clientPlan.forEach(([pharmacyId, createdBy], i) => {
       const n = i + 1;
       const known = DEMO_CLIENTS[i];
-      const name = known?.client_name ?? `${FIRST_NAMES[i % FIRST_NAMES.length]} ${LAST_NAMES[(i * 3) % LAST_NAMES.length]}`;
+      const name =
+        known?.client_name ??
+        `${FIRST_NAMES[i % FIRST_NAMES.length]} ${LAST_NAMES[(i * 3) % LAST_NAMES.length]}`;
       const phone = known?.client_contact_no ?? `017110${String(100 + n).padStart(5, '0')}`;
       const urban = pharmacyId === 2 ? 1 : 0;
       const upazilaId = urban ? 9 : pharmacyId === 3 ? 3 : 1;
       const unionId = urban ? null : upazilaId === 1 ? 1 + (i % 2) : 5;
       const withAge = i % 4 === 3;
-      const born = new Date(Date.UTC(1975 + (i * 7) % 30, (i * 5) % 12, 1 + ((i * 11) % 28))).toISOString().slice(0, 10);
+      const born = new Date(Date.UTC(1975 + ((i * 7) % 30), (i * 5) % 12, 1 + ((i * 11) % 28)))
+        .toISOString()
+        .slice(0, 10);
       const registered = ago(300 - n * 15);
       client.run(
-        n, demoCode('CL', n), name, phone,
+        n,
+        demoCode('CL', n),
+        name,
+        phone,
         i % 5 === 4 ? null : GUARDIANS[i % GUARDIANS.length],
         i % 5 === 4 ? null : `018110${String(100 + n).padStart(5, '0')}`,
-        registered, withAge ? null : born, withAge ? 20 + i : null,
+        registered,
+        withAge ? null : born,
+        withAge ? 20 + i : null,
         i % 6 === 5 ? 'Male' : 'Female',
         i % 3 === 2 ? null : 1 + (i % EDUCATION_LEVELS.length),
         1 + (i % PROFESSIONS.length),
         i % 4 === 1 ? null : 1 + (i % BLOOD_GROUPS.length),
         i % 3 === 0 ? `19${String(8800000000 + n * 7919).slice(0, 11)}` : null,
-        urban, upazilaId, unionId, String(1 + (i % 9)), `House ${n}, Para ${1 + (i % 4)}`,
-        pharmacyId, createdBy, registered,
+        urban,
+        upazilaId,
+        unionId,
+        String(1 + (i % 9)),
+        `House ${n}, Para ${1 + (i % 4)}`,
+        pharmacyId,
+        createdBy,
+        registered,
       );
     });
 
     // Records of all three modes; one referral to the demo institute is acknowledged.
     const referral = insert('referrals', [
-      'id', 'code', 'client_id', 'mode_id', 'referral_date', 'weight', 'height', 'systolic', 'diastolic', 'pulse_rate',
-      'blood_glucose', 'service_type_id', 'refer_type_id', 'institute_id', 'user_id', 'pharmacy_id', 'acknowledge_by',
-      'acknowledge_date', 'created_at',
+      'id',
+      'code',
+      'client_id',
+      'mode_id',
+      'referral_date',
+      'weight',
+      'height',
+      'systolic',
+      'diastolic',
+      'pulse_rate',
+      'blood_glucose',
+      'service_type_id',
+      'refer_type_id',
+      'institute_id',
+      'user_id',
+      'pharmacy_id',
+      'acknowledge_by',
+      'acknowledge_date',
+      'created_at',
     ]);
     const referralService = insert('referral_services', ['referral_id', 'position', 'service_id']);
     // [client, mode, service type, refer type, institute, user, pharmacy, services, days ago, vitals, acknowledged by]
-    type Plan = [number, number, number, number | null, number | null, number, number, number[], number, (string | null)[], number | null];
+    type Plan = [
+      number,
+      number,
+      number,
+      number | null,
+      number | null,
+      number,
+      number,
+      number[],
+      number,
+      (string | null)[],
+      number | null,
+    ];
     const full = ['58', '62', '120', '80', '76', '5.8'];
     const plans: Plan[] = [
       [1, 1, 1, null, null, 1, 1, [1, 2], 60, full, null],
@@ -307,8 +678,20 @@ export async function seed(db: DB, opts: SeedOptions): Promise<void> {
       const n = i + 1;
       const date = ago(days, 9 + (i % 6));
       referral.run(
-        n, demoCode('RF', n), clientId, modeId, date, ...v, st, rt, inst, user, ph,
-        ack, ack === null ? null : ago(days - 1, 11), date,
+        n,
+        demoCode('RF', n),
+        clientId,
+        modeId,
+        date,
+        ...v,
+        st,
+        rt,
+        inst,
+        user,
+        ph,
+        ack,
+        ack === null ? null : ago(days - 1, 11),
+        date,
       );
       services.forEach((s, pos) => referralService.run(n, pos + 1, s));
     });
@@ -317,10 +700,26 @@ export async function seed(db: DB, opts: SeedOptions): Promise<void> {
     const generic = insert('generic_names', ['id', 'title']);
     const genericIds = new Map<string, number>();
     const medicine = insert('medicines', [
-      'id', 'generic_name_id', 'strength', 'indications', 'description', 'pharmacology', 'dosage', 'interaction',
-      'contraindications', 'side_effects', 'pregnancy_lactation', 'precautions', 'therapeutic', 'storage_conditions',
+      'id',
+      'generic_name_id',
+      'strength',
+      'indications',
+      'description',
+      'pharmacology',
+      'dosage',
+      'interaction',
+      'contraindications',
+      'side_effects',
+      'pregnancy_lactation',
+      'precautions',
+      'therapeutic',
+      'storage_conditions',
     ]);
-    const medicineType = insert('medicine_medicine_types', ['medicine_id', 'position', 'medicine_type_id']);
+    const medicineType = insert('medicine_medicine_types', [
+      'medicine_id',
+      'position',
+      'medicine_type_id',
+    ]);
     MEDICINES.forEach(([name, strength, types, indications, therapeutic], i) => {
       if (!genericIds.has(name)) {
         genericIds.set(name, genericIds.size + 1);
@@ -331,13 +730,31 @@ export async function seed(db: DB, opts: SeedOptions): Promise<void> {
       if (i % 13 === 7) s.interaction = null;
       if (i === 8) s.pregnancy_lactation = '';
       medicine.run(
-        i + 1, genericIds.get(name), strength, s.indications, s.description, s.pharmacology, s.dosage, s.interaction,
-        s.contraindications, s.side_effects, s.pregnancy_lactation, s.precautions, s.therapeutic, s.storage_conditions,
+        i + 1,
+        genericIds.get(name),
+        strength,
+        s.indications,
+        s.description,
+        s.pharmacology,
+        s.dosage,
+        s.interaction,
+        s.contraindications,
+        s.side_effects,
+        s.pregnancy_lactation,
+        s.precautions,
+        s.therapeutic,
+        s.storage_conditions,
       );
       types.forEach((t, pos) => medicineType.run(i + 1, pos + 1, MEDICINE_TYPES.indexOf(t) + 1));
     });
 
-    const material = insert('sbcc_materials', ['id', 'title', 'material_type_id', 'image', 'created_at']);
+    const material = insert('sbcc_materials', [
+      'id',
+      'title',
+      'material_type_id',
+      'image',
+      'created_at',
+    ]);
     const file = insert('sbcc_files', ['material_id', 'position', 'file', 'extension']);
     SBCC_MATERIALS.forEach(([title, type, image, files, days], i) => {
       material.run(i + 1, title, type, image, ago(days));
@@ -353,14 +770,21 @@ export async function seed(db: DB, opts: SeedOptions): Promise<void> {
  * 20 extra institutes, and referrals spread over them. The demo field user's pharmacy gets one
  * pharmacy's share of clients; the demo institute one institute's share of referrals.
  */
-export async function seedBulk(db: DB, size: SeedSize, passwordHash: string, now = new Date()): Promise<void> {
+export async function seedBulk(
+  db: DB,
+  size: SeedSize,
+  passwordHash: string,
+  now = new Date(),
+): Promise<void> {
   const extraPharmacies = Math.max(1, Math.ceil(size.clients / 1000) - 1);
   const extraInstitutes = 20;
   const firstPharmacy = (db.prepare('SELECT MAX(id) FROM pharmacies').pluck().get() as number) + 1;
   const firstInstitute = (db.prepare('SELECT MAX(id) FROM institutes').pluck().get() as number) + 1;
   const firstAccount = (db.prepare('SELECT MAX(id) FROM accounts').pluck().get() as number) + 1;
-  const firstClient = (db.prepare('SELECT COALESCE(MAX(id), 0) FROM clients').pluck().get() as number) + 1;
-  const firstReferral = (db.prepare('SELECT COALESCE(MAX(id), 0) FROM referrals').pluck().get() as number) + 1;
+  const firstClient =
+    (db.prepare('SELECT COALESCE(MAX(id), 0) FROM clients').pluck().get() as number) + 1;
+  const firstReferral =
+    (db.prepare('SELECT COALESCE(MAX(id), 0) FROM referrals').pluck().get() as number) + 1;
   const nowIso = now.toISOString();
   // A small deterministic random source, so that two runs build the same data.
   let state = 12345;
@@ -369,10 +793,19 @@ export async function seedBulk(db: DB, size: SeedSize, passwordHash: string, now
     return state % n;
   };
   const servicesOfType = new Map<number, number[]>();
-  for (const row of db.prepare('SELECT id, service_type_id FROM services').all() as { id: number; service_type_id: number }[]) {
-    servicesOfType.set(row.service_type_id, [...(servicesOfType.get(row.service_type_id) ?? []), row.id]);
+  for (const row of db.prepare('SELECT id, service_type_id FROM services').all() as {
+    id: number;
+    service_type_id: number;
+  }[]) {
+    servicesOfType.set(row.service_type_id, [
+      ...(servicesOfType.get(row.service_type_id) ?? []),
+      row.id,
+    ]);
   }
-  const typeRows = db.prepare('SELECT id, referral_type_id FROM service_types').all() as { id: number; referral_type_id: number }[];
+  const typeRows = db.prepare('SELECT id, referral_type_id FROM service_types').all() as {
+    id: number;
+    referral_type_id: number;
+  }[];
   const counselTypes = typeRows.filter((t) => t.referral_type_id === 1);
   const referTypes = typeRows.filter((t) => t.referral_type_id !== 1);
 
@@ -385,14 +818,23 @@ export async function seedBulk(db: DB, size: SeedSize, passwordHash: string, now
       `INSERT INTO accounts (id, name, cell_phone, password_hash, user_type, web_access, gender, created_at, updated_at)
        VALUES (?, ?, ?, ?, 'Community Health Worker', 1, 'Female', ?, ?)`,
     );
-    const link = db.prepare('INSERT INTO account_pharmacies (account_id, pharmacy_id) VALUES (?, ?)');
+    const link = db.prepare(
+      'INSERT INTO account_pharmacies (account_id, pharmacy_id) VALUES (?, ?)',
+    );
     // Slot 0 is the demo field user's pharmacy; the others are new pharmacies with one field user each.
     const slots: { pharmacy: number; user: number }[] = [{ pharmacy: 1, user: 1 }];
     for (let i = 0; i < extraPharmacies; i++) {
       const p = firstPharmacy + i;
       const u = firstAccount + i;
       pharmacy.run(p, `Bulk Pharmacy ${i + 1}`, 1 + (i % 8));
-      account.run(u, `Bulk Worker ${i + 1}`, `016${String(i + 1).padStart(8, '0')}`, passwordHash, nowIso, nowIso);
+      account.run(
+        u,
+        `Bulk Worker ${i + 1}`,
+        `016${String(i + 1).padStart(8, '0')}`,
+        passwordHash,
+        nowIso,
+        nowIso,
+      );
       link.run(u, p);
       slots.push({ pharmacy: p, user: u });
     }
@@ -400,7 +842,9 @@ export async function seedBulk(db: DB, size: SeedSize, passwordHash: string, now
       `INSERT INTO institutes (id, institute_name, upazila_id, ownership_type_id, contact, address, lat, lon)
        VALUES (?, ?, ?, ?, '01700000999', 'Bulk Hospital Road', 24.0, 90.5)`,
     );
-    const offers = db.prepare('INSERT INTO institute_services (institute_id, service_id) VALUES (?, ?)');
+    const offers = db.prepare(
+      'INSERT INTO institute_services (institute_id, service_id) VALUES (?, ?)',
+    );
     const allServices = [...servicesOfType.values()].flat();
     const institutesForReferral = [1];
     for (let i = 0; i < extraInstitutes; i++) {
@@ -422,8 +866,16 @@ export async function seedBulk(db: DB, size: SeedSize, passwordHash: string, now
       clientSlot.push(slot);
       const date = new Date(now.getTime() - rand(1000) * DAY).toISOString();
       client.run(
-        id, demoCode('CL', id), `${FIRST_NAMES[rand(FIRST_NAMES.length)]} ${LAST_NAMES[rand(LAST_NAMES.length)]}`,
-        `015${String(id).padStart(8, '0')}`, date, 18 + rand(50), 1 + rand(8), slots[slot].pharmacy, slots[slot].user, date,
+        id,
+        demoCode('CL', id),
+        `${FIRST_NAMES[rand(FIRST_NAMES.length)]} ${LAST_NAMES[rand(LAST_NAMES.length)]}`,
+        `015${String(id).padStart(8, '0')}`,
+        date,
+        18 + rand(50),
+        1 + rand(8),
+        slots[slot].pharmacy,
+        slots[slot].user,
+        date,
       );
     }
 
@@ -432,18 +884,30 @@ export async function seedBulk(db: DB, size: SeedSize, passwordHash: string, now
          blood_glucose, service_type_id, refer_type_id, institute_id, user_id, pharmacy_id, created_at)
        VALUES (?, ?, ?, ?, ?, '60', '62', '120', '80', '75', '5.5', ?, ?, ?, ?, ?, ?)`,
     );
-    const referralService = db.prepare('INSERT INTO referral_services (referral_id, position, service_id) VALUES (?, ?, ?)');
+    const referralService = db.prepare(
+      'INSERT INTO referral_services (referral_id, position, service_id) VALUES (?, ?, ?)',
+    );
     for (let i = 0; i < size.referrals && size.clients > 0; i++) {
       const id = firstReferral + i;
       const c = rand(size.clients);
       const slot = slots[clientSlot[c]];
       const mode = 1 + rand(3);
-      const type = mode === 1 ? counselTypes[rand(counselTypes.length)] : referTypes[rand(referTypes.length)];
+      const type =
+        mode === 1 ? counselTypes[rand(counselTypes.length)] : referTypes[rand(referTypes.length)];
       const services = servicesOfType.get(type.id)!;
       const date = new Date(now.getTime() - rand(1000 * 24) * 3600 * 1000).toISOString();
       referral.run(
-        id, demoCode('RF', id), firstClient + c, mode, date, type.id, mode === 1 ? null : type.referral_type_id,
-        mode === 1 ? null : institutesForReferral[rand(institutesForReferral.length)], slot.user, slot.pharmacy, date,
+        id,
+        demoCode('RF', id),
+        firstClient + c,
+        mode,
+        date,
+        type.id,
+        mode === 1 ? null : type.referral_type_id,
+        mode === 1 ? null : institutesForReferral[rand(institutesForReferral.length)],
+        slot.user,
+        slot.pharmacy,
+        date,
       );
       const first = rand(services.length);
       referralService.run(id, 1, services[first]);

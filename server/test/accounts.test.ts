@@ -10,7 +10,8 @@ before(async () => {
 });
 after(() => f.close());
 
-const login = (cell_phone: string, password = TEST_PASSWORD) => f.call('POST', '/login', { cell_phone, password });
+const login = (cell_phone: string, password = TEST_PASSWORD) =>
+  f.call('POST', '/login', { cell_phone, password });
 
 describe('login', () => {
   it('gives an active account a token and the whole profile', async () => {
@@ -26,7 +27,8 @@ describe('login', () => {
       user.pharmacies.map((p: { pharmacy_name: string }) => p.pharmacy_name),
       DEMO_ACCOUNTS.pharmacyOwner.pharmacies,
     );
-    for (const key of ['id', 'pharmacy_name', 'address', 'lat', 'lon', 'owner_contact']) assert.ok(key in user.pharmacies[0], key);
+    for (const key of ['id', 'pharmacy_name', 'address', 'lat', 'lon', 'owner_contact'])
+      assert.ok(key in user.pharmacies[0], key);
     assert.deepEqual(user.institutes, []);
     assert.equal(user.password_hash, undefined);
   });
@@ -88,7 +90,9 @@ describe('signup lookups', () => {
     const res = await f.call('GET', '/signup');
     assert.equal(res.status, 200);
     const d = res.body.data;
-    assert.ok(d.user_type.includes('Pharmacy Owner') && d.user_type.includes('Health Institute User'));
+    assert.ok(
+      d.user_type.includes('Pharmacy Owner') && d.user_type.includes('Health Institute User'),
+    );
     assert.ok(d.divisions.length >= 2 && d.districts.length >= 4);
     for (const [list, keys] of [
       [d.divisions, ['id', 'name']],
@@ -126,7 +130,11 @@ describe('register', () => {
   });
 
   it('answers 404 for a phone number that is taken', async () => {
-    const res = await f.call('POST', '/register', body({ cell_phone: DEMO_ACCOUNTS.fieldUser.cell_phone }));
+    const res = await f.call(
+      'POST',
+      '/register',
+      body({ cell_phone: DEMO_ACCOUNTS.fieldUser.cell_phone }),
+    );
     assert.equal(res.status, 404);
   });
 
@@ -134,7 +142,12 @@ describe('register', () => {
     const res = await f.call(
       'POST',
       '/register',
-      body({ cell_phone: '01555000002', user_type: 'Health Institute User', pharmacy: 1, health_institute: '2' }),
+      body({
+        cell_phone: '01555000002',
+        user_type: 'Health Institute User',
+        pharmacy: 1,
+        health_institute: '2',
+      }),
     );
     assert.equal(res.status, 200);
     assert.deepEqual(res.body.data.user.pharmacies, []);
@@ -153,7 +166,11 @@ describe('register', () => {
     ['an unknown sex', { gender: 'X' }, /Male/],
     ['no pharmacy', { pharmacy: null, pharmacies: [null] }, /pharmacy/],
     ['a pharmacy that does not exist', { pharmacy: 999, pharmacies: [999] }, /does not exist/],
-    ['an institute user without institute', { user_type: 'Health Institute User', health_institute: '' }, /institute/],
+    [
+      'an institute user without institute',
+      { user_type: 'Health Institute User', health_institute: '' },
+      /institute/,
+    ],
   ] as const) {
     it(`refuses ${what} with 422`, async () => {
       const res = await f.call('POST', '/register', body({ cell_phone: '01555000009', ...over }));
@@ -168,18 +185,26 @@ describe('staff administration', () => {
     const res = await f.call('GET', '/user', undefined, 'pharmacyOwner');
     assert.equal(res.status, 200);
     assert.deepEqual(
-      res.body.data.map((s: { cell_phone: string; web_access: number }) => [s.cell_phone, s.web_access]).sort(),
+      res.body.data
+        .map((s: { cell_phone: string; web_access: number }) => [s.cell_phone, s.web_access])
+        .sort(),
       [
         [DEMO_ACCOUNTS.staff.cell_phone, 1],
         [DEMO_ACCOUNTS.inactiveStaff.cell_phone, 0],
       ],
     );
-    for (const key of ['id', 'name', 'created_at', 'email', 'user_type']) assert.ok(key in res.body.data[0], key);
+    for (const key of ['id', 'name', 'created_at', 'email', 'user_type'])
+      assert.ok(key in res.body.data[0], key);
   });
 
   it('switches a staff account on, so that it can sign in', async () => {
     const id = idOf(f.db, 'accounts', 'cell_phone', DEMO_ACCOUNTS.inactiveStaff.cell_phone);
-    const res = await f.call('PUT', `/user/update/${id}`, { web_access: '1', password: '', c_password: '' }, 'pharmacyOwner');
+    const res = await f.call(
+      'PUT',
+      `/user/update/${id}`,
+      { web_access: '1', password: '', c_password: '' },
+      'pharmacyOwner',
+    );
     assert.equal(res.status, 200);
     assert.equal(res.body.data.web_access, 1);
     const signIn = await login(DEMO_ACCOUNTS.inactiveStaff.cell_phone);
@@ -190,18 +215,30 @@ describe('staff administration', () => {
     const id = idOf(f.db, 'accounts', 'cell_phone', DEMO_ACCOUNTS.inactiveStaff.cell_phone);
     const token = (await login(DEMO_ACCOUNTS.inactiveStaff.cell_phone)).body.data.token;
     assert.equal((await f.call('GET', '/medicineList?page=1', undefined, token)).status, 200);
-    const res = await f.call('PUT', `/user/update/${id}`, { web_access: '1', password: 'brand-new-pass', c_password: 'brand-new-pass' }, 'pharmacyOwner');
+    const res = await f.call(
+      'PUT',
+      `/user/update/${id}`,
+      { web_access: '1', password: 'brand-new-pass', c_password: 'brand-new-pass' },
+      'pharmacyOwner',
+    );
     assert.equal(res.status, 200);
     assert.equal((await f.call('GET', '/medicineList?page=1', undefined, token)).status, 401);
     assert.equal((await login(DEMO_ACCOUNTS.inactiveStaff.cell_phone)).status, 401);
-    assert.ok((await login(DEMO_ACCOUNTS.inactiveStaff.cell_phone, 'brand-new-pass')).body.data.token);
+    assert.ok(
+      (await login(DEMO_ACCOUNTS.inactiveStaff.cell_phone, 'brand-new-pass')).body.data.token,
+    );
   });
 
   it("stops a switched-off account's token at once", async () => {
     const id = idOf(f.db, 'accounts', 'cell_phone', DEMO_ACCOUNTS.staff.cell_phone);
     const token = await f.tokenOf('staff');
     assert.equal((await f.call('GET', '/client?page=1', undefined, token)).status, 200);
-    const res = await f.call('PUT', `/user/update/${id}`, { web_access: '0', password: '', c_password: '' }, 'pharmacyOwner');
+    const res = await f.call(
+      'PUT',
+      `/user/update/${id}`,
+      { web_access: '0', password: '', c_password: '' },
+      'pharmacyOwner',
+    );
     assert.equal(res.status, 200);
     assert.equal((await f.call('GET', '/client?page=1', undefined, token)).status, 401);
     assert.equal((await login(DEMO_ACCOUNTS.staff.cell_phone)).body.data.token, null);
@@ -209,7 +246,10 @@ describe('staff administration', () => {
 
   for (const [what, body] of [
     ['a short password', { web_access: '1', password: 'short', c_password: 'short' }],
-    ['passwords that differ', { web_access: '1', password: 'long-enough-1', c_password: 'long-enough-2' }],
+    [
+      'passwords that differ',
+      { web_access: '1', password: 'long-enough-1', c_password: 'long-enough-2' },
+    ],
     ['only a confirmation', { web_access: '1', password: '', c_password: 'long-enough-1' }],
     ['a web_access of 2', { web_access: '2', password: '', c_password: '' }],
   ] as const) {
@@ -226,7 +266,12 @@ describe('staff administration', () => {
   ] as const) {
     it(`answers 404 for ${what}, who is no staff of the owner`, async () => {
       const id = idOf(f.db, 'accounts', 'cell_phone', phone);
-      const res = await f.call('PUT', `/user/update/${id}`, { web_access: '0', password: '', c_password: '' }, 'pharmacyOwner');
+      const res = await f.call(
+        'PUT',
+        `/user/update/${id}`,
+        { web_access: '0', password: '', c_password: '' },
+        'pharmacyOwner',
+      );
       assert.equal(res.status, 404);
     });
   }

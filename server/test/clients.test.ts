@@ -10,10 +10,23 @@ before(async () => {
 after(() => f.close());
 
 function assertWholeClient(c: Record<string, unknown>) {
-  for (const key of ['id', 'code', 'client_name', 'client_contact_no', 'date_of_registration', 'date_of_birth', 'guardian_name', 'guardian_contact_no', 'nid', 'address']) {
+  for (const key of [
+    'id',
+    'code',
+    'client_name',
+    'client_contact_no',
+    'date_of_registration',
+    'date_of_birth',
+    'guardian_name',
+    'guardian_contact_no',
+    'nid',
+    'address',
+  ]) {
     assert.ok(key in c, key);
   }
-  assert.ok(c.blood_group === null || typeof (c.blood_group as { title: unknown }).title === 'string');
+  assert.ok(
+    c.blood_group === null || typeof (c.blood_group as { title: unknown }).title === 'string',
+  );
   const upazila = c.upazila as { name: string; district: { name: string } };
   assert.equal(typeof upazila.name, 'string');
   assert.equal(typeof upazila.district.name, 'string');
@@ -25,12 +38,21 @@ describe('client list', () => {
     assert.equal(first.status, 200);
     const page = first.body.data;
     assert.deepEqual(
-      { last_page: page.last_page, current_page: page.current_page, per_page: page.per_page, total: page.total, n: page.data.length },
+      {
+        last_page: page.last_page,
+        current_page: page.current_page,
+        per_page: page.per_page,
+        total: page.total,
+        n: page.data.length,
+      },
       { last_page: 2, current_page: 1, per_page: 10, total: DEMO_FIELD_CLIENT_COUNT, n: 10 },
     );
     page.data.forEach(assertWholeClient);
     const ids = page.data.map((c: { id: number }) => c.id);
-    assert.deepEqual(ids, [...ids].sort((a, b) => b - a));
+    assert.deepEqual(
+      ids,
+      [...ids].sort((a, b) => b - a),
+    );
     const second = await f.call('GET', '/client?page=2', undefined, 'fieldUser');
     assert.equal(second.body.data.data.length, DEMO_FIELD_CLIENT_COUNT - 10);
   });
@@ -45,7 +67,8 @@ describe('client list', () => {
   it("shares a pharmacy's clients among its people and no further", async () => {
     const owner = await f.call('GET', '/client?page=1', undefined, 'pharmacyOwner');
     const staff = await f.call('GET', '/client?page=1', undefined, 'staff');
-    const names = (r: typeof owner) => r.body.data.data.map((c: { client_name: string }) => c.client_name);
+    const names = (r: typeof owner) =>
+      r.body.data.data.map((c: { client_name: string }) => c.client_name);
     assert.equal(owner.body.data.total, 4);
     assert.equal(staff.body.data.total, 4, 'the staff works at both pharmacies of the owner');
     assert.ok(!names(owner).includes(DEMO_CLIENTS[0].client_name));
@@ -53,7 +76,8 @@ describe('client list', () => {
 });
 
 describe('client search', () => {
-  const search = (text: string, page = 1) => f.call('POST', `/clientSearch?page=${page}`, { client_search: text }, 'fieldUser');
+  const search = (text: string, page = 1) =>
+    f.call('POST', `/clientSearch?page=${page}`, { client_search: text }, 'fieldUser');
 
   for (const [what, text] of [
     ['code', demoCode('CL', 2).slice(3, 9).toLowerCase()],
@@ -86,7 +110,12 @@ describe('client search', () => {
   });
 
   it("never finds another pharmacy's client", async () => {
-    const res = await f.call('POST', '/clientSearch?page=1', { client_search: DEMO_CLIENTS[0].client_contact_no }, 'pharmacyOwner');
+    const res = await f.call(
+      'POST',
+      '/clientSearch?page=1',
+      { client_search: DEMO_CLIENTS[0].client_contact_no },
+      'pharmacyOwner',
+    );
     assert.deepEqual(res.body.data.data, []);
   });
 });
@@ -119,7 +148,10 @@ describe('client registration', () => {
     assert.match(c.code, /^CL-[A-Z2-9]{8}$/);
     assert.equal(c.date_of_birth, '1990-03-05');
     assert.equal(new Date(c.date_of_registration).toISOString(), '2024-03-05T08:07:09.000Z');
-    assert.deepEqual([c.blood_group.title, c.upazila.name, c.upazila.district.name], ['O+', 'Sonarchar Sadar', 'Sonarchar']);
+    assert.deepEqual(
+      [c.blood_group.title, c.upazila.name, c.upazila.district.name],
+      ['O+', 'Sonarchar Sadar', 'Sonarchar'],
+    );
     assert.equal(c.profession, null);
     const list = await f.call('GET', '/client?page=1', undefined, 'fieldUser');
     assert.equal(list.body.data.data[0].id, c.id);
@@ -129,16 +161,32 @@ describe('client registration', () => {
     const res = await f.call(
       'POST',
       '/client',
-      clientBody({ client_contact_no: '01744000003', date_of_birth: null, age: '34', blood_group: null, urban: 1, upazila_id: 9, union_id: null }),
+      clientBody({
+        client_contact_no: '01744000003',
+        date_of_birth: null,
+        age: '34',
+        blood_group: null,
+        urban: 1,
+        upazila_id: 9,
+        union_id: null,
+      }),
       'fieldUser',
     );
     assert.equal(res.status, 200);
-    assert.deepEqual([res.body.data.age, res.body.data.date_of_birth, res.body.data.blood_group], [34, null, null]);
+    assert.deepEqual(
+      [res.body.data.age, res.body.data.date_of_birth, res.body.data.blood_group],
+      [34, null, null],
+    );
     assert.equal(res.body.data.upazila.name, 'Sonarchar Pourashava');
   });
 
   it('answers 404 for a mobile number already registered, at any pharmacy', async () => {
-    const res = await f.call('POST', '/client', clientBody({ client_contact_no: DEMO_CLIENTS[0].client_contact_no }), 'pharmacyOwner');
+    const res = await f.call(
+      'POST',
+      '/client',
+      clientBody({ client_contact_no: DEMO_CLIENTS[0].client_contact_no }),
+      'pharmacyOwner',
+    );
     assert.equal(res.status, 404);
   });
 
@@ -146,9 +194,17 @@ describe('client registration', () => {
     ['an empty name', { client_name: ' ' }, /Name/],
     ['a 10-digit mobile number', { client_contact_no: '0174400009' }, /11 digits/],
     ['a guardian number of letters', { guardian_contact_no: 'abc' }, /guardian/],
-    ['a registration date that is no date', { date_of_registration: '2024-13-45' }, /registration date/],
+    [
+      'a registration date that is no date',
+      { date_of_registration: '2024-13-45' },
+      /registration date/,
+    ],
     ['a date of birth in the future', { date_of_birth: '2999-01-01T00:00:00+06:00' }, /future/],
-    ['neither date of birth nor age', { date_of_birth: null, age: null }, /date of birth or the age/],
+    [
+      'neither date of birth nor age',
+      { date_of_birth: null, age: null },
+      /date of birth or the age/,
+    ],
     ['an age of letters', { date_of_birth: null, age: 'ten' }, /Age/],
     ['an unknown sex', { gender: 'Unknown' }, /Male/],
     ['a blood group that does not exist', { blood_group: 99 }, /blood group/],
@@ -158,7 +214,12 @@ describe('client registration', () => {
     ['a union of another upazila', { union_id: 5 }, /union/],
   ] as const) {
     it(`refuses ${what} with 422`, async () => {
-      const res = await f.call('POST', '/client', clientBody({ client_contact_no: '01744000099', ...over }), 'fieldUser');
+      const res = await f.call(
+        'POST',
+        '/client',
+        clientBody({ client_contact_no: '01744000099', ...over }),
+        'fieldUser',
+      );
       assert.equal(res.status, 422, JSON.stringify(res.body));
       assert.match(res.body.message, message);
     });

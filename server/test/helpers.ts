@@ -24,7 +24,12 @@ export interface Fixture {
   dbPath: string;
   dir: string;
   /** A request as the app sends it, with the bearer token of `as` when given. */
-  call(method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown, as?: DemoAccountKey | string): Promise<Answer>;
+  call(
+    method: 'GET' | 'POST' | 'PUT',
+    url: string,
+    body?: unknown,
+    as?: DemoAccountKey | string,
+  ): Promise<Answer>;
   tokenOf(who: DemoAccountKey): Promise<string>;
   close(): Promise<void>;
 }
@@ -53,14 +58,27 @@ export async function fixture(options: Partial<AppOptions> = {}): Promise<Fixtur
     return token;
   }
 
-  async function call(method: 'GET' | 'POST' | 'PUT', url: string, body?: unknown, as?: DemoAccountKey | string) {
+  async function call(
+    method: 'GET' | 'POST' | 'PUT',
+    url: string,
+    body?: unknown,
+    as?: DemoAccountKey | string,
+  ) {
     const headers: Record<string, string> = {};
-    if (as) headers.authorization = `Bearer ${as in DEMO_ACCOUNTS ? await tokenOf(as as DemoAccountKey) : as}`;
+    if (as)
+      headers.authorization = `Bearer ${as in DEMO_ACCOUNTS ? await tokenOf(as as DemoAccountKey) : as}`;
     const res = await app.inject({
       method,
-      url: url.startsWith('/') && !url.startsWith('/api/') && !url.startsWith('/storage/') ? `/api/v2${url}` : url,
+      url:
+        url.startsWith('/') && !url.startsWith('/api/') && !url.startsWith('/storage/')
+          ? `/api/v2${url}`
+          : url,
       headers,
-      ...(body === undefined ? {} : typeof body === 'string' ? { payload: body, headers: { ...headers, 'content-type': 'application/json' } } : { payload: body as object }),
+      ...(body === undefined
+        ? {}
+        : typeof body === 'string'
+          ? { payload: body, headers: { ...headers, 'content-type': 'application/json' } }
+          : { payload: body as object }),
     });
     let parsed: unknown = res.body;
     try {
@@ -87,8 +105,14 @@ export async function fixture(options: Partial<AppOptions> = {}): Promise<Fixtur
 }
 
 /** The id of the demo record with this field value. */
-export function idOf(db: DB, table: 'clients' | 'referrals' | 'accounts' | 'institutes', column: string, value: unknown): number {
-  const id = db.prepare(`SELECT id FROM ${table} WHERE ${column} = ?`).pluck().get(value) as number | undefined;
+export function idOf(
+  db: DB,
+  table: 'clients' | 'referrals' | 'accounts' | 'institutes',
+  column: string,
+  value: unknown,
+): number {
+  const id = db.prepare(`SELECT id FROM ${table} WHERE ${column} = ?`).pluck().get(value) as
+    number | undefined;
   if (id === undefined) throw new Error(`no ${table} row with ${column} = ${String(value)}`);
   return id;
 }

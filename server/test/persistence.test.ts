@@ -12,7 +12,12 @@ describe('data on the database file', () => {
   it('survives a restart of the service on the same file, sessions included', async () => {
     f = await fixture();
     const token = await f.tokenOf('fieldUser');
-    const saved = await f.call('POST', '/client', clientBody({ client_contact_no: '01744000777' }), 'fieldUser');
+    const saved = await f.call(
+      'POST',
+      '/client',
+      clientBody({ client_contact_no: '01744000777' }),
+      'fieldUser',
+    );
     assert.equal(saved.status, 200);
     const registered = await f.call('POST', '/register', {
       name: 'New Owner',

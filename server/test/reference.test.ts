@@ -16,7 +16,10 @@ describe('medicines', () => {
     const page = res.body.data;
     assert.equal(page.last_page, 5);
     const titles = page.data.map((m: { generic_name: { title: string } }) => m.generic_name.title);
-    assert.deepEqual(titles, [...titles].sort((a: string, b: string) => a.localeCompare(b)));
+    assert.deepEqual(
+      titles,
+      [...titles].sort((a: string, b: string) => a.localeCompare(b)),
+    );
     for (const m of page.data) {
       assert.equal(typeof m.generic_name.title, 'string');
       assert.ok(Array.isArray(m.medicine_types));
@@ -26,7 +29,11 @@ describe('medicines', () => {
 
   it('keeps a few sections empty (null), one the empty text, and one medicine without types', async () => {
     const all = [];
-    for (let page = 1; page <= 5; page++) all.push(...(await f.call('GET', `/medicineList?page=${page}`, undefined, 'fieldUser')).body.data.data);
+    for (let page = 1; page <= 5; page++)
+      all.push(
+        ...(await f.call('GET', `/medicineList?page=${page}`, undefined, 'fieldUser')).body.data
+          .data,
+      );
     assert.equal(all.length, 50);
     assert.ok(all.some((m) => m.pharmacology === null));
     assert.ok(all.some((m) => m.pregnancy_lactation === ''));
@@ -40,7 +47,12 @@ describe('medicines', () => {
     ['100%', []],
   ] as const) {
     it(`searches generic names for ${JSON.stringify(text)}`, async () => {
-      const res = await f.call('POST', '/medicineSearch?page=1', { medicine_search: text }, 'fieldUser');
+      const res = await f.call(
+        'POST',
+        '/medicineSearch?page=1',
+        { medicine_search: text },
+        'fieldUser',
+      );
       assert.equal(res.status, 200);
       assert.deepEqual(
         res.body.data.data.map((m: { generic_name: { title: string } }) => m.generic_name.title),
@@ -61,9 +73,15 @@ describe('SBCC materials', () => {
     for (const m of items) {
       assert.match(m.image, /\.jpg$/);
       assert.equal(typeof m.material_type.title, 'string');
-      for (const file of m.sbcc_files) assert.deepEqual(Object.keys(file).filter((k) => k === 'file' || k === 'extension'), ['file', 'extension']);
+      for (const file of m.sbcc_files)
+        assert.deepEqual(
+          Object.keys(file).filter((k) => k === 'file' || k === 'extension'),
+          ['file', 'extension'],
+        );
     }
-    const extensions = items.flatMap((m: { sbcc_files: { extension: string }[] }) => m.sbcc_files.map((x) => x.extension)).sort();
+    const extensions = items
+      .flatMap((m: { sbcc_files: { extension: string }[] }) => m.sbcc_files.map((x) => x.extension))
+      .sort();
     assert.deepEqual(extensions, ['jpg', 'mp4', 'pdf', 'txt']);
     assert.ok(items.some((m: { sbcc_files: unknown[] }) => m.sbcc_files.length === 0));
   });
@@ -73,7 +91,12 @@ describe('SBCC materials', () => {
     for (const m of items) {
       const res = await f.call('GET', `/storage/sbcc_cover//${m.image}`);
       assert.equal(res.status, 200, m.image);
-      for (const file of m.sbcc_files) assert.equal((await f.call('GET', `/storage/sbcc_files//${file.file}`)).status, 200, file.file);
+      for (const file of m.sbcc_files)
+        assert.equal(
+          (await f.call('GET', `/storage/sbcc_files//${file.file}`)).status,
+          200,
+          file.file,
+        );
     }
   });
 });
@@ -90,7 +113,10 @@ describe('storage', () => {
     it(`serves ${url} as ${type}, without a token`, async () => {
       const res = await f.app.inject({ method: 'GET', url });
       assert.equal(res.statusCode, 200);
-      assert.ok(String(res.headers['content-type']).startsWith(type), String(res.headers['content-type']));
+      assert.ok(
+        String(res.headers['content-type']).startsWith(type),
+        String(res.headers['content-type']),
+      );
       assert.ok(res.rawPayload.length > 100);
     });
   }

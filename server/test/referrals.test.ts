@@ -9,7 +9,14 @@ before(async () => {
 });
 after(() => f.close());
 
-const vitals = { weight: '60', height: '62', systolic: '120', diastolic: '80', pulse_rate: '72', blood_glucose: '' };
+const vitals = {
+  weight: '60',
+  height: '62',
+  systolic: '120',
+  diastolic: '80',
+  pulse_rate: '72',
+  blood_glucose: '',
+};
 const counselBody = (over: Record<string, unknown> = {}) => ({
   client_id: 1,
   referral_date: '2024-03-05T04:30:00.000Z',
@@ -34,18 +41,40 @@ const referBody = (over: Record<string, unknown> = {}) => ({
 
 /** Every member of a Referral that the screens read, nested objects included. */
 function assertReferral(r: Record<string, unknown>) {
-  for (const key of ['id', 'code', 'mode', 'referral_date', 'weight', 'height', 'systolic', 'diastolic', 'pulse_rate', 'blood_glucose', 'acknowledge_by', 'acknowledge_date']) {
+  for (const key of [
+    'id',
+    'code',
+    'mode',
+    'referral_date',
+    'weight',
+    'height',
+    'systolic',
+    'diastolic',
+    'pulse_rate',
+    'blood_glucose',
+    'acknowledge_by',
+    'acknowledge_date',
+  ]) {
     assert.ok(key in r, key);
   }
   const client = r.client as Record<string, unknown>;
   assert.ok('client_name' in client && 'client_contact_no' in client);
   assert.equal(typeof (r.user as { name: unknown }).name, 'string');
   const pharmacy = r.pharmacy as Record<string, unknown>;
-  for (const key of ['pharmacy_name', 'pharmacist_name', 'owner_name', 'owner_contact', 'contact', 'address']) assert.ok(key in pharmacy, key);
+  for (const key of [
+    'pharmacy_name',
+    'pharmacist_name',
+    'owner_name',
+    'owner_contact',
+    'contact',
+    'address',
+  ])
+    assert.ok(key in pharmacy, key);
   if (r.mode === 1) assert.equal(r.institute, null);
   else {
     const institute = r.institute as Record<string, unknown>;
-    for (const key of ['institute_name', 'ownership_type', 'contact', 'address']) assert.ok(key in institute, key);
+    for (const key of ['institute_name', 'ownership_type', 'contact', 'address'])
+      assert.ok(key in institute, key);
     assert.equal(typeof institute.ownership_type, 'string');
   }
   for (const s of r.services as { title: unknown; service_type: { title: unknown } }[]) {
@@ -65,8 +94,15 @@ describe('counsel/referral form lookups', () => {
       d.mode.map((m: { id: number }) => m.id),
       [1, 2, 3],
     );
-    assert.ok(d.service_type.some((t: { referral_type_id: number }) => t.referral_type_id === 1), 'counsel types');
-    for (const t of d.service_type) assert.ok(d.services.some((s: { service_type_id: number }) => s.service_type_id === t.id), t.title);
+    assert.ok(
+      d.service_type.some((t: { referral_type_id: number }) => t.referral_type_id === 1),
+      'counsel types',
+    );
+    for (const t of d.service_type)
+      assert.ok(
+        d.services.some((s: { service_type_id: number }) => s.service_type_id === t.id),
+        t.title,
+      );
     assert.deepEqual(
       d.ownership_type.map((o: { title: string }) => o.title),
       ['Government', 'Private', 'NGO'],
@@ -81,19 +117,34 @@ describe('counsel/referral form lookups', () => {
 });
 
 describe('referral centres', () => {
-  const filter = (services: unknown[]) => f.call('POST', '/filterHospital', { services }, 'fieldUser');
+  const filter = (services: unknown[]) =>
+    f.call('POST', '/filterHospital', { services }, 'fieldUser');
 
   it('lists every institute for no service, each with its ownership title', async () => {
     const res = await filter([]);
     assert.equal(res.status, 200);
     assert.equal(res.body.data.length, 5);
-    for (const i of res.body.data) assert.ok(['Government', 'Private', 'NGO'].includes(i.ownership_type));
+    for (const i of res.body.data)
+      assert.ok(['Government', 'Private', 'NGO'].includes(i.ownership_type));
   });
 
   for (const [services, expected] of [
-    [[14], ['Meghnagar General Hospital', 'Nirapad Maternity Clinic', 'Sonarchar Upazila Health Complex']],
-    [[14, '24'], ['Meghnagar General Hospital', 'Nirapad Maternity Clinic']],
-    [[25, 25], ['Kashiabari Diagnostic Centre', 'Meghnagar General Hospital']],
+    [
+      [14],
+      [
+        'Meghnagar General Hospital',
+        'Nirapad Maternity Clinic',
+        'Sonarchar Upazila Health Complex',
+      ],
+    ],
+    [
+      [14, '24'],
+      ['Meghnagar General Hospital', 'Nirapad Maternity Clinic'],
+    ],
+    [
+      [25, 25],
+      ['Kashiabari Diagnostic Centre', 'Meghnagar General Hospital'],
+    ],
     [[1], []],
   ] as const) {
     it(`lists the institutes offering all of ${JSON.stringify(services)}`, async () => {
@@ -113,10 +164,16 @@ describe('storing counselling and referrals', () => {
     const r = res.body.data;
     assertReferral(r);
     assert.match(r.code, /^RF-[A-Z2-9]{8}$/);
-    assert.deepEqual([r.mode, r.user.name, r.pharmacy.pharmacy_name], [1, DEMO_ACCOUNTS.fieldUser.name, 'Shapla Pharmacy']);
+    assert.deepEqual(
+      [r.mode, r.user.name, r.pharmacy.pharmacy_name],
+      [1, DEMO_ACCOUNTS.fieldUser.name, 'Shapla Pharmacy'],
+    );
     assert.equal(r.blood_glucose, null, 'an empty vital is no value');
     assert.deepEqual(
-      r.services.map((s: { title: string; service_type: { title: string } }) => `${s.service_type.title}>${s.title}`),
+      r.services.map(
+        (s: { title: string; service_type: { title: string } }) =>
+          `${s.service_type.title}>${s.title}`,
+      ),
       ['Family Planning>Pill', 'Family Planning>Condom'],
     );
   });
@@ -132,7 +189,12 @@ describe('storing counselling and referrals', () => {
   }
 
   it("records the client's pharmacy when the user works at several", async () => {
-    const res = await f.call('POST', '/referralStore', counselBody({ client_id: 16 }), 'pharmacyOwner');
+    const res = await f.call(
+      'POST',
+      '/referralStore',
+      counselBody({ client_id: 16 }),
+      'pharmacyOwner',
+    );
     assert.equal(res.status, 200);
     assert.equal(res.body.data.pharmacy.pharmacy_name, 'Kadam Drug House');
   });
@@ -140,12 +202,20 @@ describe('storing counselling and referrals', () => {
   for (const [what, request, status] of [
     ['no services', counselBody({ counsel_service: [] }), 422],
     ['a service of another counsel type', counselBody({ counsel_service: [5] }), 422],
-    ['a cause of referral as counsel type', counselBody({ counsel_service_type: 5, counsel_service: [14] }), 422],
+    [
+      'a cause of referral as counsel type',
+      counselBody({ counsel_service_type: 5, counsel_service: [14] }),
+      422,
+    ],
     ['a counselling with a referral member', counselBody({ refer_to: 1 }), 422],
     ['a referral without refer_to', { ...referBody(), refer_to: undefined }, 422],
     ['a referral with a counsel member', referBody({ counsel_service: [1] }), 422],
     ['a cause that is not of the type of referral', referBody({ refer_type: 3 }), 422],
-    ['counselling as type of referral', referBody({ refer_type: 1, service_type: 1, services: [1] }), 422],
+    [
+      'counselling as type of referral',
+      referBody({ refer_type: 1, service_type: 1, services: [1] }),
+      422,
+    ],
     ['a complication of another cause', referBody({ services: [17] }), 422],
     ['an institute that does not exist', referBody({ refer_to: 999 }), 422],
     ['an institute of another ownership type', referBody({ refer_to: 3 }), 422],
@@ -166,7 +236,7 @@ describe('storing counselling and referrals', () => {
 });
 
 describe('history, lists and details', () => {
-  it("holds every record of a client, each a whole Referral", async () => {
+  it('holds every record of a client, each a whole Referral', async () => {
     const res = await f.call('GET', '/client-referral-counsel/1', undefined, 'fieldUser');
     assert.equal(res.status, 200);
     const { referrals, id } = res.body.data.client_details;
@@ -176,7 +246,10 @@ describe('history, lists and details', () => {
   });
 
   it("answers 404 for the history of another pharmacy's client", async () => {
-    assert.equal((await f.call('GET', '/client-referral-counsel/1', undefined, 'pharmacyOwner')).status, 404);
+    assert.equal(
+      (await f.call('GET', '/client-referral-counsel/1', undefined, 'pharmacyOwner')).status,
+      404,
+    );
   });
 
   it("lists a field user's own records, newest first", async () => {
@@ -184,7 +257,11 @@ describe('history, lists and details', () => {
     assert.equal(res.status, 200);
     const records = res.body.data.data;
     records.forEach(assertReferral);
-    assert.ok(records.every((r: { user: { name: string } }) => r.user.name === DEMO_ACCOUNTS.fieldUser.name));
+    assert.ok(
+      records.every(
+        (r: { user: { name: string } }) => r.user.name === DEMO_ACCOUNTS.fieldUser.name,
+      ),
+    );
     const dates = records.map((r: { referral_date: string }) => r.referral_date);
     assert.deepEqual(dates, [...dates].sort().reverse());
   });
@@ -192,21 +269,41 @@ describe('history, lists and details', () => {
   it('lists for an institute user only the referrals to its own institute', async () => {
     const mine = await f.call('GET', '/referralList?page=1', undefined, 'instituteUser');
     const theirs = await f.call('GET', '/referralList?page=1', undefined, 'otherInstituteUser');
-    const names = (r: typeof mine) => new Set(r.body.data.data.map((x: { institute: { institute_name: string } }) => x.institute.institute_name));
+    const names = (r: typeof mine) =>
+      new Set(
+        r.body.data.data.map(
+          (x: { institute: { institute_name: string } }) => x.institute.institute_name,
+        ),
+      );
     assert.deepEqual(names(mine), new Set([DEMO_INSTITUTE_NAME]));
     assert.deepEqual(names(theirs), new Set([OTHER_INSTITUTE_NAME]));
     assert.ok(mine.body.data.data.every((r: { mode: number }) => r.mode !== 1));
-    assert.ok(mine.body.data.data.some((r: { acknowledge_by: { name: string } | null }) => r.acknowledge_by?.name === DEMO_ACCOUNTS.instituteUser.name));
+    assert.ok(
+      mine.body.data.data.some(
+        (r: { acknowledge_by: { name: string } | null }) =>
+          r.acknowledge_by?.name === DEMO_ACCOUNTS.instituteUser.name,
+      ),
+    );
   });
 
   it('searches the list by part of the referral code', async () => {
     const code = demoCode('RF', 2);
-    const res = await f.call('POST', '/referralSearch?page=1', { referral_search: code.slice(4, 9).toLowerCase() }, 'instituteUser');
+    const res = await f.call(
+      'POST',
+      '/referralSearch?page=1',
+      { referral_search: code.slice(4, 9).toLowerCase() },
+      'instituteUser',
+    );
     assert.deepEqual(
       res.body.data.data.map((r: { code: string }) => r.code),
       [code],
     );
-    const none = await f.call('POST', '/referralSearch?page=1', { referral_search: code }, 'otherInstituteUser');
+    const none = await f.call(
+      'POST',
+      '/referralSearch?page=1',
+      { referral_search: code },
+      'otherInstituteUser',
+    );
     assert.deepEqual(none.body.data.data, []);
   });
 
@@ -214,8 +311,21 @@ describe('history, lists and details', () => {
     const id = idOf(f.db, 'institutes', 'institute_name', 'Shastho Sheba Clinic');
     f.db.prepare('UPDATE account_institutes SET institute_id = ? WHERE account_id = 6').run(id);
     try {
-      assert.equal((await f.call('GET', '/referralList?page=1', undefined, 'otherInstituteUser')).status, 404);
-      assert.equal((await f.call('POST', '/referralSearch?page=1', { referral_search: '' }, 'otherInstituteUser')).status, 200);
+      assert.equal(
+        (await f.call('GET', '/referralList?page=1', undefined, 'otherInstituteUser')).status,
+        404,
+      );
+      assert.equal(
+        (
+          await f.call(
+            'POST',
+            '/referralSearch?page=1',
+            { referral_search: '' },
+            'otherInstituteUser',
+          )
+        ).status,
+        200,
+      );
     } finally {
       f.db.prepare('UPDATE account_institutes SET institute_id = 2 WHERE account_id = 6').run();
     }
@@ -242,8 +352,11 @@ describe('history, lists and details', () => {
 });
 
 describe('acknowledgement', () => {
-  const ack = (referral_id: unknown, code: unknown, who: 'instituteUser' | 'otherInstituteUser' | 'fieldUser' = 'instituteUser') =>
-    f.call('POST', '/referralAcknowledge', { referral_id, code }, who);
+  const ack = (
+    referral_id: unknown,
+    code: unknown,
+    who: 'instituteUser' | 'otherInstituteUser' | 'fieldUser' = 'instituteUser',
+  ) => f.call('POST', '/referralAcknowledge', { referral_id, code }, who);
 
   it('records who acknowledged and when, and every later load shows it', async () => {
     const res = await ack(3, demoCode('RF', 3));
@@ -255,7 +368,8 @@ describe('acknowledgement', () => {
   });
 
   it('keeps the first acknowledgement when a second one comes', async () => {
-    const before = (await f.call('GET', '/referralDetails/2', undefined, 'instituteUser')).body.data;
+    const before = (await f.call('GET', '/referralDetails/2', undefined, 'instituteUser')).body
+      .data;
     const res = await ack('2', demoCode('RF', 2));
     assert.equal(res.status, 200);
     assert.equal(res.body.data.acknowledge_date, before.acknowledge_date);
@@ -270,7 +384,10 @@ describe('acknowledgement', () => {
   ] as const) {
     it(`refuses ${what} with ${status}`, async () => {
       assert.equal((await ack(id, code, who)).status, status);
-      assert.equal(f.db.prepare('SELECT acknowledge_by FROM referrals WHERE id = ?').pluck().get(id) ?? null, null);
+      assert.equal(
+        f.db.prepare('SELECT acknowledge_by FROM referrals WHERE id = ?').pluck().get(id) ?? null,
+        null,
+      );
     });
   }
 });

@@ -28,11 +28,21 @@ const ENDPOINTS: [string, string, unknown, number[]][] = [
   ['GET', '/referralList?page=1', undefined, [401, 401, 200, 200, 200, 200]],
   ['POST', '/referralSearch?page=1', { referral_search: '' }, [401, 401, 200, 200, 200, 200]],
   ['GET', '/referralDetails/2', undefined, [401, 401, 200, 404, 404, 200]],
-  ['POST', '/referralAcknowledge', { referral_id: 4, code: 'RF-WRONG' }, [401, 401, 403, 403, 403, 404]],
+  [
+    'POST',
+    '/referralAcknowledge',
+    { referral_id: 4, code: 'RF-WRONG' },
+    [401, 401, 403, 403, 403, 404],
+  ],
   ['GET', '/medicineList?page=1', undefined, [401, 401, 200, 200, 200, 200]],
   ['POST', '/medicineSearch?page=1', { medicine_search: 'para' }, [401, 401, 200, 200, 200, 200]],
   ['GET', '/user', undefined, [401, 401, 403, 200, 403, 403]],
-  ['PUT', `/user/update/${staffId}`, { web_access: '1', password: 'x', c_password: 'y' }, [401, 401, 403, 422, 403, 403]],
+  [
+    'PUT',
+    `/user/update/${staffId}`,
+    { web_access: '1', password: 'x', c_password: 'y' },
+    [401, 401, 403, 422, 403, 403],
+  ],
   ['GET', '/sbccList?page=1', undefined, [401, 401, 200, 200, 200, 200]],
 ];
 
@@ -57,9 +67,18 @@ describe('rights: role x endpoint', () => {
     }
   });
 
-  for (const header of ['Bearer', 'Basic abc', 'bearer abcdefghijklmnopqrstu', 'Bearer ' + 'a'.repeat(300)]) {
+  for (const header of [
+    'Bearer',
+    'Basic abc',
+    'bearer abcdefghijklmnopqrstu',
+    'Bearer ' + 'a'.repeat(300),
+  ]) {
     it(`refuses the header ${JSON.stringify(header.slice(0, 30))} with 401`, async () => {
-      const res = await f.app.inject({ method: 'GET', url: '/api/v2/sbccList?page=1', headers: { authorization: header } });
+      const res = await f.app.inject({
+        method: 'GET',
+        url: '/api/v2/sbccList?page=1',
+        headers: { authorization: header },
+      });
       assert.equal(res.statusCode, 401);
     });
   }

@@ -1,11 +1,32 @@
 import type { FastifyInstance } from 'fastify';
 import { LoginLimiter, isPharmacyOwner, pharmacyOwner } from '../auth';
 import type { DB } from '../db';
-import { HttpError, badInput, notFound, ok, optionalIdSchema, idParamsSchema, pathId, toId } from '../http';
-import { INSTITUTE_USER, PHARMACY_OWNER, institutes, pharmacies, profile, type Account } from '../records';
+import {
+  HttpError,
+  badInput,
+  notFound,
+  ok,
+  optionalIdSchema,
+  idParamsSchema,
+  pathId,
+  toId,
+} from '../http';
+import {
+  INSTITUTE_USER,
+  PHARMACY_OWNER,
+  institutes,
+  pharmacies,
+  profile,
+  type Account,
+} from '../records';
 import { dummyPasswordHash, hashPassword, newToken, tokenHash, verifyPassword } from '../security';
 
-export const USER_TYPES = ['Community Health Worker', 'Pharmacy Staff', PHARMACY_OWNER, INSTITUTE_USER];
+export const USER_TYPES = [
+  'Community Health Worker',
+  'Pharmacy Staff',
+  PHARMACY_OWNER,
+  INSTITUTE_USER,
+];
 export const GENDERS = ['Male', 'Female', 'Others'];
 export const PHONE = /^\d{11}$/;
 export const MIN_PASSWORD = 8;
@@ -39,7 +60,9 @@ const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
 export function accountRoutes(app: FastifyInstance, db: DB, limiter: LoginLimiter): void {
   const accountByPhone = db.prepare('SELECT * FROM accounts WHERE cell_phone = ?');
-  const insertToken = db.prepare('INSERT INTO tokens (account_id, token_hash, created_at) VALUES (?, ?, ?)');
+  const insertToken = db.prepare(
+    'INSERT INTO tokens (account_id, token_hash, created_at) VALUES (?, ?, ?)',
+  );
   const deleteTokens = db.prepare('DELETE FROM tokens WHERE account_id = ?');
 
   app.post<{ Body: LoginBody }>(
@@ -60,10 +83,16 @@ export function accountRoutes(app: FastifyInstance, db: DB, limiter: LoginLimite
       const wait = limiter.retryAfter(cell_phone);
       if (wait > 0) {
         reply.header('retry-after', String(wait));
-        throw new HttpError(429, `Too many failed logins for this number. Try again in ${Math.ceil(wait / 60)} minutes.`);
+        throw new HttpError(
+          429,
+          `Too many failed logins for this number. Try again in ${Math.ceil(wait / 60)} minutes.`,
+        );
       }
       const account = accountByPhone.get(cell_phone) as AccountRow | undefined;
-      const valid = await verifyPassword(password, account?.password_hash ?? (await dummyPasswordHash()));
+      const valid = await verifyPassword(
+        password,
+        account?.password_hash ?? (await dummyPasswordHash()),
+      );
       if (!account || !valid) {
         limiter.fail(cell_phone);
         throw new HttpError(401, 'The cell phone number or the password is wrong.');
@@ -83,12 +112,18 @@ export function accountRoutes(app: FastifyInstance, db: DB, limiter: LoginLimite
       user_type: USER_TYPES,
       divisions: db.prepare('SELECT id, name FROM divisions ORDER BY name, id').all(),
       districts: db.prepare('SELECT id, name, division_id FROM districts ORDER BY name, id').all(),
-      upazilas: db.prepare('SELECT id, name, district_id, urban FROM upazilas ORDER BY name, id').all(),
+      upazilas: db
+        .prepare('SELECT id, name, district_id, urban FROM upazilas ORDER BY name, id')
+        .all(),
       pharmacy: db
-        .prepare('SELECT id, pharmacy_name AS full_name, upazila_id FROM pharmacies ORDER BY pharmacy_name, id')
+        .prepare(
+          'SELECT id, pharmacy_name AS full_name, upazila_id FROM pharmacies ORDER BY pharmacy_name, id',
+        )
         .all(),
       institutes: db
-        .prepare('SELECT id, institute_name AS full_name, upazila_id FROM institutes ORDER BY institute_name, id')
+        .prepare(
+          'SELECT id, institute_name AS full_name, upazila_id FROM institutes ORDER BY institute_name, id',
+        )
         .all(),
     });
   });
@@ -118,11 +153,13 @@ export function accountRoutes(app: FastifyInstance, db: DB, limiter: LoginLimite
     },
     async (request, reply) => {
       const b = request.body;
-      if (accountByPhone.get(b.cell_phone)) throw notFound('The cell phone has already been taken.');
+      if (accountByPhone.get(b.cell_phone))
+        throw notFound('The cell phone has already been taken.');
       const name = b.name.trim();
       if (!name) throw badInput('Name is required.');
       if (!PHONE.test(b.cell_phone)) throw badInput('The cell phone number must be 11 digits.');
-      if (b.password.length < MIN_PASSWORD) throw badInput(`The password must be at least ${MIN_PASSWORD} characters long.`);
+      if (b.password.length < MIN_PASSWORD)
+        throw badInput(`The password must be at least ${MIN_PASSWORD} characters long.`);
       if (b.password !== b.c_passwrod) throw badInput('The passwords do not match.');
       if (!USER_TYPES.includes(b.user_type)) throw badInput('Choose a user type from the list.');
       if (!GENDERS.includes(b.gender)) throw badInput('Choose Male, Female or Others.');
@@ -133,13 +170,17 @@ export function accountRoutes(app: FastifyInstance, db: DB, limiter: LoginLimite
       if (b.user_type === INSTITUTE_USER) {
         const id = toId(b.health_institute);
         if (id === null) throw badInput('Choose your health institute.');
-        if (!institutes(db, [id]).length) throw badInput('The chosen health institute does not exist.');
+        if (!institutes(db, [id]).length)
+          throw badInput('The chosen health institute does not exist.');
         instituteIds = [id];
       } else {
-        const chosen = [b.pharmacy, ...(b.pharmacies ?? [])].map(toId).filter((id): id is number => id !== null);
+        const chosen = [b.pharmacy, ...(b.pharmacies ?? [])]
+          .map(toId)
+          .filter((id): id is number => id !== null);
         pharmacyIds = [...new Set(chosen)];
         if (!pharmacyIds.length) throw badInput('Choose your pharmacy.');
-        if (pharmacies(db, pharmacyIds).length !== pharmacyIds.length) throw badInput('The chosen pharmacy does not exist.');
+        if (pharmacies(db, pharmacyIds).length !== pharmacyIds.length)
+          throw badInput('The chosen pharmacy does not exist.');
       }
 
       const hash = await hashPassword(b.password);
@@ -155,8 +196,10 @@ export function accountRoutes(app: FastifyInstance, db: DB, limiter: LoginLimite
               )
               .run(name, b.cell_phone, hash, b.user_type, b.gender, now, now).lastInsertRowid,
           );
-          for (const p of pharmacyIds) db.prepare('INSERT INTO account_pharmacies VALUES (?, ?)').run(id, p);
-          for (const i of instituteIds) db.prepare('INSERT INTO account_institutes VALUES (?, ?)').run(id, i);
+          for (const p of pharmacyIds)
+            db.prepare('INSERT INTO account_pharmacies VALUES (?, ?)').run(id, p);
+          for (const i of instituteIds)
+            db.prepare('INSERT INTO account_institutes VALUES (?, ?)').run(id, i);
           return id;
         })();
       } catch (error) {
@@ -219,7 +262,8 @@ export function accountRoutes(app: FastifyInstance, db: DB, limiter: LoginLimite
       const confirmation = request.body.c_password ?? '';
       const changePassword = password !== '' || confirmation !== '';
       if (changePassword) {
-        if (password.length < MIN_PASSWORD) throw badInput(`The password must be at least ${MIN_PASSWORD} characters long.`);
+        if (password.length < MIN_PASSWORD)
+          throw badInput(`The password must be at least ${MIN_PASSWORD} characters long.`);
         if (password !== confirmation) throw badInput('The passwords do not match.');
       }
       const webAccess = Number(request.body.web_access);
@@ -238,5 +282,4 @@ export function accountRoutes(app: FastifyInstance, db: DB, limiter: LoginLimite
       return ok(reply, profile(db, row));
     },
   );
-
 }

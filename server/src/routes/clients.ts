@@ -19,16 +19,22 @@ import { GENDERS, PHONE } from './accounts';
 
 /** Which clients an account sees: those of its pharmacies; without a pharmacy, those it registered. */
 export function clientScope(a: Account, alias = 'c'): { sql: string; params: unknown[] } {
-  if (a.pharmacyIds.length === 1) return { sql: `${alias}.pharmacy_id = ?`, params: [a.pharmacyIds[0]] };
+  if (a.pharmacyIds.length === 1)
+    return { sql: `${alias}.pharmacy_id = ?`, params: [a.pharmacyIds[0]] };
   if (a.pharmacyIds.length > 1) {
-    return { sql: `${alias}.pharmacy_id IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(a.pharmacyIds)] };
+    return {
+      sql: `${alias}.pharmacy_id IN (SELECT value FROM json_each(?))`,
+      params: [JSON.stringify(a.pharmacyIds)],
+    };
   }
   return { sql: `${alias}.created_by = ?`, params: [a.id] };
 }
 
 export function visibleClient(db: DB, a: Account, clientId: number) {
   const scope = clientScope(a);
-  const row = db.prepare(`SELECT c.id FROM clients c WHERE c.id = ? AND ${scope.sql}`).get(clientId, ...scope.params);
+  const row = db
+    .prepare(`SELECT c.id FROM clients c WHERE c.id = ? AND ${scope.sql}`)
+    .get(clientId, ...scope.params);
   return row ? clients(db, [clientId])[0] : undefined;
 }
 
@@ -84,7 +90,10 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
       const pattern = containsPattern(search);
       params.push(pattern, pattern, pattern);
     }
-    const total = db.prepare(`SELECT COUNT(*) FROM clients c WHERE ${where}`).pluck().get(...params) as number;
+    const total = db
+      .prepare(`SELECT COUNT(*) FROM clients c WHERE ${where}`)
+      .pluck()
+      .get(...params) as number;
     const ids = db
       .prepare(`SELECT c.id FROM clients c WHERE ${where} ORDER BY c.id DESC LIMIT ? OFFSET ?`)
       .pluck()
@@ -92,12 +101,16 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
     return pageOf(clients(db, ids), total, page, pageSize);
   }
 
-  app.get<{ Querystring: { page?: string } }>('/client', { config: { role: 'field' }, schema: { querystring: pageQuerySchema } }, async (request, reply) => {
-    const a = fieldUser(request);
-    const result = listPage(a, pageNumber(request.query), null);
-    if (result.total === 0) throw notFound('No clients found.');
-    return ok(reply, result);
-  });
+  app.get<{ Querystring: { page?: string } }>(
+    '/client',
+    { config: { role: 'field' }, schema: { querystring: pageQuerySchema } },
+    async (request, reply) => {
+      const a = fieldUser(request);
+      const result = listPage(a, pageNumber(request.query), null);
+      if (result.total === 0) throw notFound('No clients found.');
+      return ok(reply, result);
+    },
+  );
 
   app.post<{ Querystring: { page?: string }; Body: { client_search: string } }>(
     '/clientSearch',
@@ -127,7 +140,9 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
       blood_groups: db.prepare('SELECT id, title FROM blood_groups ORDER BY id').all(),
       divisions: db.prepare('SELECT id, name FROM divisions ORDER BY name, id').all(),
       districts: db.prepare('SELECT id, name, division_id FROM districts ORDER BY name, id').all(),
-      upazila_city: db.prepare('SELECT id, name, district_id, urban FROM upazilas ORDER BY name, id').all(),
+      upazila_city: db
+        .prepare('SELECT id, name, district_id, urban FROM upazilas ORDER BY name, id')
+        .all(),
       unions: db.prepare('SELECT id, name, upazila_id FROM unions ORDER BY name, id').all(),
     });
   });
@@ -142,7 +157,14 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
       schema: {
         body: {
           type: 'object',
-          required: ['date_of_registration', 'client_name', 'client_contact_no', 'gender', 'urban', 'upazila_id'],
+          required: [
+            'date_of_registration',
+            'client_name',
+            'client_contact_no',
+            'gender',
+            'urban',
+            'upazila_id',
+          ],
           additionalProperties: false,
           properties: {
             date_of_registration: text(40),
@@ -177,7 +199,8 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
       }
       const registered = parseDateTime(b.date_of_registration);
       if (!registered) throw badInput('The registration date is not a valid date.');
-      if (registered.getTime() > Date.now() + DAY_MS) throw badInput('The registration date cannot be in the future.');
+      if (registered.getTime() > Date.now() + DAY_MS)
+        throw badInput('The registration date cannot be in the future.');
       const name = b.client_name.trim();
       if (!name) throw badInput('Name is required.');
       if (!PHONE.test(phone)) throw badInput('The mobile number must be 11 digits.');
@@ -190,7 +213,8 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
       if (!blank(b.date_of_birth)) {
         const born = parseDateTime(b.date_of_birth!.trim());
         if (!born) throw badInput('The date of birth is not a valid date.');
-        if (born.getTime() > Date.now() + DAY_MS) throw badInput('The date of birth cannot be in the future.');
+        if (born.getTime() > Date.now() + DAY_MS)
+          throw badInput('The date of birth cannot be in the future.');
         // The calendar day as the person picked it, whatever their time zone.
         dateOfBirth = b.date_of_birth!.trim().slice(0, 10);
       }
@@ -202,15 +226,19 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
         }
         age = Number(b.age);
       }
-      if (dateOfBirth === null && age === null) throw badInput('Give the date of birth or the age of the client.');
+      if (dateOfBirth === null && age === null)
+        throw badInput('Give the date of birth or the age of the client.');
       if (!GENDERS.includes(b.gender)) throw badInput('Choose Male, Female or Others.');
 
       const educationLevel = toId(b.education_level_id);
       const profession = toId(b.profession_id);
       const bloodGroup = toId(b.blood_group);
-      if (!exists('education_levels', educationLevel)) throw badInput('The chosen education does not exist.');
-      if (!exists('professions', profession)) throw badInput('The chosen profession does not exist.');
-      if (!exists('blood_groups', bloodGroup)) throw badInput('The chosen blood group does not exist.');
+      if (!exists('education_levels', educationLevel))
+        throw badInput('The chosen education does not exist.');
+      if (!exists('professions', profession))
+        throw badInput('The chosen profession does not exist.');
+      if (!exists('blood_groups', bloodGroup))
+        throw badInput('The chosen blood group does not exist.');
 
       const urban = Number(b.urban);
       const upazilaId = toId(b.upazila_id)!;
@@ -219,10 +247,12 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
           `SELECT u.id, u.urban, u.district_id, d.division_id FROM upazilas u JOIN districts d ON d.id = u.district_id
             WHERE u.id = ?`,
         )
-        .get(upazilaId) as { id: number; urban: number; district_id: number; division_id: number } | undefined;
+        .get(upazilaId) as
+        { id: number; urban: number; district_id: number; division_id: number } | undefined;
       const placeWord = urban ? 'pourashava/municipality' : 'upazila';
       if (!place) throw badInput(`The chosen ${placeWord} does not exist.`);
-      if (place.urban !== urban) throw badInput(`The chosen ${placeWord} does not match the area type.`);
+      if (place.urban !== urban)
+        throw badInput(`The chosen ${placeWord} does not match the area type.`);
       const districtId = toId(b.district_id);
       if (districtId !== null && districtId !== place.district_id) {
         throw badInput(`The chosen ${placeWord} is not in the chosen district.`);
@@ -234,10 +264,10 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
       const unionId = urban ? null : toId(b.union_id);
       if (unionId !== null) {
         const union = db.prepare('SELECT upazila_id FROM unions WHERE id = ?').get(unionId) as
-          | { upazila_id: number }
-          | undefined;
+          { upazila_id: number } | undefined;
         if (!union) throw badInput('The chosen union does not exist.');
-        if (union.upazila_id !== upazilaId) throw badInput('The chosen union is not in the chosen upazila.');
+        if (union.upazila_id !== upazilaId)
+          throw badInput('The chosen union is not in the chosen upazila.');
       }
 
       const insert = db.prepare(
@@ -282,7 +312,11 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
  * Inserts a row under a fresh random code, drawing again on the rare clash of codes. Any other
  * uniqueness clash is answered by `onTaken`.
  */
-export function insertWithCode(next: () => string, insert: (code: string) => number, onTaken: () => Error): number {
+export function insertWithCode(
+  next: () => string,
+  insert: (code: string) => number,
+  onTaken: () => Error,
+): number {
   for (let attempt = 0; attempt < 5; attempt++) {
     try {
       return insert(next());

@@ -9,9 +9,14 @@ export function referenceRoutes(app: FastifyInstance, db: DB, pageSize: number):
     const where = search === null ? '1 = 1' : `g.title LIKE ? ESCAPE '\\'`;
     const params = search === null ? [] : [containsPattern(search)];
     const from = 'FROM medicines m JOIN generic_names g ON g.id = m.generic_name_id';
-    const total = db.prepare(`SELECT COUNT(*) ${from} WHERE ${where}`).pluck().get(...params) as number;
+    const total = db
+      .prepare(`SELECT COUNT(*) ${from} WHERE ${where}`)
+      .pluck()
+      .get(...params) as number;
     const ids = db
-      .prepare(`SELECT m.id ${from} WHERE ${where} ORDER BY g.title COLLATE NOCASE, m.strength, m.id LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT m.id ${from} WHERE ${where} ORDER BY g.title COLLATE NOCASE, m.strength, m.id LIMIT ? OFFSET ?`,
+      )
       .pluck()
       .all(...params, pageSize, (page - 1) * pageSize) as number[];
     return pageOf(medicines(db, ids), total, page, pageSize);
@@ -43,7 +48,10 @@ export function referenceRoutes(app: FastifyInstance, db: DB, pageSize: number):
     },
     async (request, reply) => {
       me(request);
-      return ok(reply, medicinePage(pageNumber(request.query), request.body.medicine_search.trim()));
+      return ok(
+        reply,
+        medicinePage(pageNumber(request.query), request.body.medicine_search.trim()),
+      );
     },
   );
 

@@ -33,7 +33,13 @@ const VITALS = [
 type Vital = (typeof VITALS)[number][0];
 
 const COUNSEL_MEMBERS = ['counsel_service_type', 'counsel_service'] as const;
-const REFER_MEMBERS = ['ownership_type', 'refer_type', 'service_type', 'services', 'refer_to'] as const;
+const REFER_MEMBERS = [
+  'ownership_type',
+  'refer_type',
+  'service_type',
+  'services',
+  'refer_to',
+] as const;
 
 type StoreBody = Record<Vital, string | number | null> & {
   client_id: number | string;
@@ -54,7 +60,8 @@ const idList = { type: 'array', maxItems: 50, items: idSchema } as const;
 /** Which referrals an account's list holds: its own records, or for an institute user the referrals to its institutes. */
 function listScope(a: Account): { sql: string; params: unknown[] } {
   if (isInstituteUser(a)) {
-    if (a.instituteIds.length === 1) return { sql: 'r.institute_id = ? AND r.mode_id IN (2, 3)', params: [a.instituteIds[0]] };
+    if (a.instituteIds.length === 1)
+      return { sql: 'r.institute_id = ? AND r.mode_id IN (2, 3)', params: [a.instituteIds[0]] };
     return {
       sql: 'r.institute_id IN (SELECT value FROM json_each(?)) AND r.mode_id IN (2, 3)',
       params: [JSON.stringify(a.instituteIds)],
@@ -74,9 +81,13 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
       return ok(reply, {
         client,
         mode: db.prepare('SELECT id, title FROM modes ORDER BY id').all(),
-        service_type: db.prepare('SELECT id, title, referral_type_id FROM service_types ORDER BY id').all(),
+        service_type: db
+          .prepare('SELECT id, title, referral_type_id FROM service_types ORDER BY id')
+          .all(),
         ownership_type: db.prepare('SELECT id, title FROM ownership_types ORDER BY id').all(),
-        referral_type: db.prepare('SELECT id, title FROM referral_types WHERE id <> ? ORDER BY id').all(COUNSELLING_TYPE),
+        referral_type: db
+          .prepare('SELECT id, title FROM referral_types WHERE id <> ? ORDER BY id')
+          .all(COUNSELLING_TYPE),
         services: db.prepare('SELECT id, title, service_type_id FROM services ORDER BY id').all(),
       });
     },
@@ -142,11 +153,15 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
       const b = request.body;
       const mode = toId(b.mode)!;
       if (![1, 2, 3].includes(mode)) throw badInput('Choose a counsel/refer type.');
-      const [needed, foreign] = mode === MODE_COUNSEL ? [COUNSEL_MEMBERS, REFER_MEMBERS] : [REFER_MEMBERS, COUNSEL_MEMBERS];
-      for (const key of needed) if (b[key] === undefined) throw badInput(`The field ${key} is required.`);
+      const [needed, foreign] =
+        mode === MODE_COUNSEL ? [COUNSEL_MEMBERS, REFER_MEMBERS] : [REFER_MEMBERS, COUNSEL_MEMBERS];
+      for (const key of needed)
+        if (b[key] === undefined) throw badInput(`The field ${key} is required.`);
       for (const key of foreign) {
         if (b[key] !== undefined) {
-          throw badInput(`The field ${key} does not belong to a ${mode === MODE_COUNSEL ? 'counselling' : 'referral'}.`);
+          throw badInput(
+            `The field ${key} does not belong to a ${mode === MODE_COUNSEL ? 'counselling' : 'referral'}.`,
+          );
         }
       }
 
@@ -157,23 +172,30 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
       const vitals = {} as Record<Vital, string | null>;
       for (const [key, label] of VITALS) {
         const raw = b[key] === null ? '' : String(b[key]).trim();
-        if (raw !== '' && !/^\d{1,4}(\.\d{1,2})?$/.test(raw)) throw badInput(`${label} must be a number.`);
+        if (raw !== '' && !/^\d{1,4}(\.\d{1,2})?$/.test(raw))
+          throw badInput(`${label} must be a number.`);
         vitals[key] = raw === '' ? null : raw;
       }
 
       const serviceTypeId = toId(mode === MODE_COUNSEL ? b.counsel_service_type : b.service_type)!;
-      const serviceIds = [...new Set((mode === MODE_COUNSEL ? b.counsel_service! : b.services!).map((s) => toId(s)!))];
-      const serviceType = db.prepare('SELECT id, referral_type_id FROM service_types WHERE id = ?').get(serviceTypeId) as
-        | { id: number; referral_type_id: number }
-        | undefined;
+      const serviceIds = [
+        ...new Set((mode === MODE_COUNSEL ? b.counsel_service! : b.services!).map((s) => toId(s)!)),
+      ];
+      const serviceType = db
+        .prepare('SELECT id, referral_type_id FROM service_types WHERE id = ?')
+        .get(serviceTypeId) as { id: number; referral_type_id: number } | undefined;
       let referTypeId: number | null = null;
       let instituteId: number | null = null;
       if (mode === MODE_COUNSEL) {
-        if (!serviceType || serviceType.referral_type_id !== COUNSELLING_TYPE) throw badInput('Choose a counsel type from the list.');
+        if (!serviceType || serviceType.referral_type_id !== COUNSELLING_TYPE)
+          throw badInput('Choose a counsel type from the list.');
         if (!serviceIds.length) throw badInput('Choose at least one service.');
       } else {
         referTypeId = toId(b.refer_type)!;
-        if (referTypeId === COUNSELLING_TYPE || !db.prepare('SELECT 1 FROM referral_types WHERE id = ?').get(referTypeId)) {
+        if (
+          referTypeId === COUNSELLING_TYPE ||
+          !db.prepare('SELECT 1 FROM referral_types WHERE id = ?').get(referTypeId)
+        ) {
           throw badInput('Choose a type of referral from the list.');
         }
         if (!serviceType || serviceType.referral_type_id !== referTypeId) {
@@ -184,28 +206,36 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
         const institute = institutes(db, [instituteId])[0];
         if (!institute) throw badInput('The chosen referral center does not exist.');
         if (institute.ownership_type !== b.ownership_type) {
-          throw badInput('The chosen referral center is not of the chosen type of referral centre.');
+          throw badInput(
+            'The chosen referral center is not of the chosen type of referral centre.',
+          );
         }
       }
       const matching = db
-        .prepare('SELECT COUNT(*) FROM services WHERE service_type_id = ? AND id IN (SELECT value FROM json_each(?))')
+        .prepare(
+          'SELECT COUNT(*) FROM services WHERE service_type_id = ? AND id IN (SELECT value FROM json_each(?))',
+        )
         .pluck()
         .get(serviceTypeId, JSON.stringify(serviceIds)) as number;
-      if (matching !== serviceIds.length) throw badInput('Every chosen service must belong to the chosen type.');
+      if (matching !== serviceIds.length)
+        throw badInput('Every chosen service must belong to the chosen type.');
 
       // The record is made from the client's pharmacy when the user works there, else from the user's first one.
       const pharmacyId =
         client.pharmacy_id !== null && a.pharmacyIds.includes(client.pharmacy_id as number)
           ? (client.pharmacy_id as number)
           : a.pharmacyIds[0];
-      if (pharmacyId === undefined) throw badInput('Your account is not linked to a pharmacy, so nothing can be recorded.');
+      if (pharmacyId === undefined)
+        throw badInput('Your account is not linked to a pharmacy, so nothing can be recorded.');
 
       const insert = db.prepare(
         `INSERT INTO referrals (code, client_id, mode_id, referral_date, weight, height, systolic, diastolic, pulse_rate,
            blood_glucose, service_type_id, refer_type_id, institute_id, user_id, pharmacy_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
-      const insertService = db.prepare('INSERT INTO referral_services (referral_id, position, service_id) VALUES (?, ?, ?)');
+      const insertService = db.prepare(
+        'INSERT INTO referral_services (referral_id, position, service_id) VALUES (?, ?, ?)',
+      );
       const id = db.transaction(() => {
         const newId = insertWithCode(
           () => randomCode('RF'),
@@ -247,7 +277,9 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
       const client = visibleClient(db, a, pathId(request.params.clientId));
       if (!client) throw notFound('This client was not found.');
       const ids = db
-        .prepare('SELECT id FROM referrals WHERE client_id = ? ORDER BY referral_date DESC, id DESC')
+        .prepare(
+          'SELECT id FROM referrals WHERE client_id = ? ORDER BY referral_date DESC, id DESC',
+        )
         .pluck()
         .all(client.id) as number[];
       return ok(reply, { client_details: { ...client, referrals: referrals(db, ids) } });
@@ -262,9 +294,14 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
       where += ` AND r.code LIKE ? ESCAPE '\\'`;
       params.push(containsPattern(search));
     }
-    const total = db.prepare(`SELECT COUNT(*) FROM referrals r WHERE ${where}`).pluck().get(...params) as number;
+    const total = db
+      .prepare(`SELECT COUNT(*) FROM referrals r WHERE ${where}`)
+      .pluck()
+      .get(...params) as number;
     const ids = db
-      .prepare(`SELECT r.id FROM referrals r WHERE ${where} ORDER BY r.referral_date DESC, r.id DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT r.id FROM referrals r WHERE ${where} ORDER BY r.referral_date DESC, r.id DESC LIMIT ? OFFSET ?`,
+      )
       .pluck()
       .all(...params, pageSize, (page - 1) * pageSize) as number[];
     return pageOf(referrals(db, ids), total, page, pageSize);
@@ -294,7 +331,10 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
       },
     },
     async (request, reply) => {
-      return ok(reply, listPage(me(request), pageNumber(request.query), request.body.referral_search.trim()));
+      return ok(
+        reply,
+        listPage(me(request), pageNumber(request.query), request.body.referral_search.trim()),
+      );
     },
   );
 
