@@ -55,3 +55,20 @@ export function migrate(db: DB, dir: string = MIGRATIONS_DIR): string[] {
 export function isEmpty(db: DB): boolean {
   return (db.prepare('SELECT COUNT(*) FROM accounts').pluck().get() as number) === 0;
 }
+
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** A prepared statement for this SQL text, compiled once per database. */
+export function stmt(db: DB, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    cache.set(sql, statement);
+  }
+  return statement;
+}

@@ -2,7 +2,7 @@
  * Builds the records that the app reads (Client, Referral, Medicine, SbccMaterial, profiles) from the
  * database, a whole page at a time: one query per kind of object, never one per row.
  */
-import type { DB } from './db';
+import { stmt, type DB } from './db';
 
 type Row = Record<string, unknown>;
 
@@ -55,12 +55,11 @@ export interface InstituteEntry {
 
 export function pharmacies(db: DB, list: number[]): PharmacyEntry[] {
   if (!list.length) return [];
-  const rows = db
-    .prepare(
-      `SELECT id, pharmacy_name, pharmacist_name, owner_name, owner_contact, contact, address, lat, lon, upazila_id
+  const rows = stmt(
+    db,
+    `SELECT id, pharmacy_name, pharmacist_name, owner_name, owner_contact, contact, address, lat, lon, upazila_id
          FROM pharmacies WHERE id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(ids(list)) as Omit<PharmacyEntry, 'full_name'>[];
+  ).all(ids(list)) as Omit<PharmacyEntry, 'full_name'>[];
   const found = byId(rows.map((r) => ({ ...r, full_name: r.pharmacy_name })));
   return list.flatMap((id) => found.get(id) ?? []);
 }
@@ -71,16 +70,16 @@ export function institutes(db: DB, list: number[] | 'all'): InstituteEntry[] {
                  FROM institutes i JOIN ownership_types o ON o.id = i.ownership_type_id`;
   if (list === 'all') {
     return (
-      db.prepare(`${sql} ORDER BY i.institute_name, i.id`).all() as Omit<
+      stmt(db, `${sql} ORDER BY i.institute_name, i.id`).all() as Omit<
         InstituteEntry,
         'full_name'
       >[]
     ).map((r) => ({ ...r, full_name: r.institute_name }));
   }
   if (!list.length) return [];
-  const rows = db
-    .prepare(`${sql} WHERE i.id IN (SELECT value FROM json_each(?))`)
-    .all(ids(list)) as Omit<InstituteEntry, 'full_name'>[];
+  const rows = stmt(db, `${sql} WHERE i.id IN (SELECT value FROM json_each(?))`).all(
+    ids(list),
+  ) as Omit<InstituteEntry, 'full_name'>[];
   const found = byId(rows.map((r) => ({ ...r, full_name: r.institute_name })));
   return list.flatMap((id) => found.get(id) ?? []);
 }
@@ -105,16 +104,16 @@ export function accountLinks(
   accountId: number,
 ): { pharmacyIds: number[]; instituteIds: number[] } {
   return {
-    pharmacyIds: db
-      .prepare(
-        'SELECT pharmacy_id FROM account_pharmacies WHERE account_id = ? ORDER BY pharmacy_id',
-      )
+    pharmacyIds: stmt(
+      db,
+      'SELECT pharmacy_id FROM account_pharmacies WHERE account_id = ? ORDER BY pharmacy_id',
+    )
       .pluck()
       .all(accountId) as number[],
-    instituteIds: db
-      .prepare(
-        'SELECT institute_id FROM account_institutes WHERE account_id = ? ORDER BY institute_id',
-      )
+    instituteIds: stmt(
+      db,
+      'SELECT institute_id FROM account_institutes WHERE account_id = ? ORDER BY institute_id',
+    )
       .pluck()
       .all(accountId) as number[],
   };
@@ -141,9 +140,9 @@ export function profile(db: DB, account: Omit<Account, 'pharmacyIds' | 'institut
 
 export function clients(db: DB, list: number[]) {
   if (!list.length) return [];
-  const rows = db
-    .prepare(
-      `SELECT c.*,
+  const rows = stmt(
+    db,
+    `SELECT c.*,
               bg.title AS bg_title, el.title AS el_title, pr.title AS pr_title,
               u.name AS u_name, u.urban AS u_urban,
               d.id AS d_id, d.name AS d_name,
@@ -158,8 +157,7 @@ export function clients(db: DB, list: number[]) {
          LEFT JOIN education_levels el ON el.id = c.education_level_id
          LEFT JOIN professions pr ON pr.id = c.profession_id
         WHERE c.id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(ids(list)) as Row[];
+  ).all(ids(list)) as Row[];
   const found = new Map<number, ReturnType<typeof clientRecord>>();
   for (const r of rows) found.set(r.id as number, clientRecord(r));
   return list.flatMap((id) => found.get(id) ?? []);
@@ -213,9 +211,9 @@ export type ClientRecord = ReturnType<typeof clientRecord>;
 
 export function referrals(db: DB, list: number[]) {
   if (!list.length) return [];
-  const rows = db
-    .prepare(
-      `SELECT r.*, m.title AS mode_title,
+  const rows = stmt(
+    db,
+    `SELECT r.*, m.title AS mode_title,
               st.title AS st_title, st.referral_type_id AS st_referral_type_id,
               rt.title AS rt_title,
               u.name AS u_name, u.user_type AS u_user_type,
@@ -227,24 +225,22 @@ export function referrals(db: DB, list: number[]) {
          JOIN accounts u ON u.id = r.user_id
          LEFT JOIN accounts a ON a.id = r.acknowledge_by
         WHERE r.id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(ids(list)) as Row[];
+  ).all(ids(list)) as Row[];
   const unique = (key: string) => [
     ...new Set(rows.map((r) => r[key]).filter((v): v is number => v !== null)),
   ];
   const clientMap = byId(clients(db, unique('client_id')));
   const pharmacyMap = byId(pharmacies(db, unique('pharmacy_id')));
   const instituteMap = byId(institutes(db, unique('institute_id')));
-  const serviceRows = db
-    .prepare(
-      `SELECT rs.referral_id, s.id, s.title, s.service_type_id, st.title AS st_title, st.referral_type_id
+  const serviceRows = stmt(
+    db,
+    `SELECT rs.referral_id, s.id, s.title, s.service_type_id, st.title AS st_title, st.referral_type_id
          FROM referral_services rs
          JOIN services s ON s.id = rs.service_id
          JOIN service_types st ON st.id = s.service_type_id
         WHERE rs.referral_id IN (SELECT value FROM json_each(?))
         ORDER BY rs.referral_id, rs.position`,
-    )
-    .all(ids(list)) as Row[];
+  ).all(ids(list)) as Row[];
   const servicesOf = groupBy(serviceRows, (s) => s.referral_id as number);
 
   const found = new Map<number, Row>();
@@ -319,18 +315,16 @@ export const MEDICINE_SECTIONS = [
 
 export function medicines(db: DB, list: number[]) {
   if (!list.length) return [];
-  const rows = db
-    .prepare(
-      `SELECT m.*, g.title AS g_title FROM medicines m JOIN generic_names g ON g.id = m.generic_name_id
+  const rows = stmt(
+    db,
+    `SELECT m.*, g.title AS g_title FROM medicines m JOIN generic_names g ON g.id = m.generic_name_id
         WHERE m.id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(ids(list)) as Row[];
-  const typeRows = db
-    .prepare(
-      `SELECT mt.medicine_id, t.id, t.title FROM medicine_medicine_types mt JOIN medicine_types t ON t.id = mt.medicine_type_id
+  ).all(ids(list)) as Row[];
+  const typeRows = stmt(
+    db,
+    `SELECT mt.medicine_id, t.id, t.title FROM medicine_medicine_types mt JOIN medicine_types t ON t.id = mt.medicine_type_id
         WHERE mt.medicine_id IN (SELECT value FROM json_each(?)) ORDER BY mt.medicine_id, mt.position`,
-    )
-    .all(ids(list)) as Row[];
+  ).all(ids(list)) as Row[];
   const typesOf = groupBy(typeRows, (t) => t.medicine_id as number);
   const found = new Map<number, Row>();
   for (const r of rows) {
@@ -354,18 +348,16 @@ export function medicines(db: DB, list: number[]) {
 
 export function sbccMaterials(db: DB, list: number[]) {
   if (!list.length) return [];
-  const rows = db
-    .prepare(
-      `SELECT s.*, t.title AS t_title FROM sbcc_materials s JOIN sbcc_material_types t ON t.id = s.material_type_id
+  const rows = stmt(
+    db,
+    `SELECT s.*, t.title AS t_title FROM sbcc_materials s JOIN sbcc_material_types t ON t.id = s.material_type_id
         WHERE s.id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(ids(list)) as Row[];
-  const fileRows = db
-    .prepare(
-      `SELECT id, material_id, file, extension FROM sbcc_files
+  ).all(ids(list)) as Row[];
+  const fileRows = stmt(
+    db,
+    `SELECT id, material_id, file, extension FROM sbcc_files
         WHERE material_id IN (SELECT value FROM json_each(?)) ORDER BY material_id, position`,
-    )
-    .all(ids(list)) as Row[];
+  ).all(ids(list)) as Row[];
   const filesOf = groupBy(fileRows, (f) => f.material_id as number);
   const found = new Map<number, Row>();
   for (const r of rows) {

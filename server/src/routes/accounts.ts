@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { LoginLimiter, isPharmacyOwner, pharmacyOwner } from '../auth';
-import type { DB } from '../db';
+import { stmt, type DB } from '../db';
 import {
   HttpError,
   badInput,
@@ -59,11 +59,12 @@ interface UpdateBody {
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
 export function accountRoutes(app: FastifyInstance, db: DB, limiter: LoginLimiter): void {
-  const accountByPhone = db.prepare('SELECT * FROM accounts WHERE cell_phone = ?');
-  const insertToken = db.prepare(
+  const accountByPhone = stmt(db, 'SELECT * FROM accounts WHERE cell_phone = ?');
+  const insertToken = stmt(
+    db,
     'INSERT INTO tokens (account_id, token_hash, created_at) VALUES (?, ?, ?)',
   );
-  const deleteTokens = db.prepare('DELETE FROM tokens WHERE account_id = ?');
+  const deleteTokens = stmt(db, 'DELETE FROM tokens WHERE account_id = ?');
 
   app.post<{ Body: LoginBody }>(
     '/login',
@@ -110,21 +111,20 @@ export function accountRoutes(app: FastifyInstance, db: DB, limiter: LoginLimite
   app.get('/signup', { config: { open: true } }, async (_request, reply) => {
     return ok(reply, {
       user_type: USER_TYPES,
-      divisions: db.prepare('SELECT id, name FROM divisions ORDER BY name, id').all(),
-      districts: db.prepare('SELECT id, name, division_id FROM districts ORDER BY name, id').all(),
-      upazilas: db
-        .prepare('SELECT id, name, district_id, urban FROM upazilas ORDER BY name, id')
-        .all(),
-      pharmacy: db
-        .prepare(
-          'SELECT id, pharmacy_name AS full_name, upazila_id FROM pharmacies ORDER BY pharmacy_name, id',
-        )
-        .all(),
-      institutes: db
-        .prepare(
-          'SELECT id, institute_name AS full_name, upazila_id FROM institutes ORDER BY institute_name, id',
-        )
-        .all(),
+      divisions: stmt(db, 'SELECT id, name FROM divisions ORDER BY name, id').all(),
+      districts: stmt(db, 'SELECT id, name, division_id FROM districts ORDER BY name, id').all(),
+      upazilas: stmt(
+        db,
+        'SELECT id, name, district_id, urban FROM upazilas ORDER BY name, id',
+      ).all(),
+      pharmacy: stmt(
+        db,
+        'SELECT id, pharmacy_name AS full_name, upazila_id FROM pharmacies ORDER BY pharmacy_name, id',
+      ).all(),
+      institutes: stmt(
+        db,
+        'SELECT id, institute_name AS full_name, upazila_id FROM institutes ORDER BY institute_name, id',
+      ).all(),
     });
   });
 
@@ -189,17 +189,16 @@ export function accountRoutes(app: FastifyInstance, db: DB, limiter: LoginLimite
       try {
         accountId = db.transaction(() => {
           const id = Number(
-            db
-              .prepare(
-                `INSERT INTO accounts (name, cell_phone, password_hash, user_type, web_access, gender, email, created_at, updated_at)
+            stmt(
+              db,
+              `INSERT INTO accounts (name, cell_phone, password_hash, user_type, web_access, gender, email, created_at, updated_at)
                  VALUES (?, ?, ?, ?, 0, ?, NULL, ?, ?)`,
-              )
-              .run(name, b.cell_phone, hash, b.user_type, b.gender, now, now).lastInsertRowid,
+            ).run(name, b.cell_phone, hash, b.user_type, b.gender, now, now).lastInsertRowid,
           );
           for (const p of pharmacyIds)
-            db.prepare('INSERT INTO account_pharmacies VALUES (?, ?)').run(id, p);
+            stmt(db, 'INSERT INTO account_pharmacies VALUES (?, ?)').run(id, p);
           for (const i of instituteIds)
-            db.prepare('INSERT INTO account_institutes VALUES (?, ?)').run(id, i);
+            stmt(db, 'INSERT INTO account_institutes VALUES (?, ?)').run(id, i);
           return id;
         })();
       } catch (error) {
@@ -208,7 +207,7 @@ export function accountRoutes(app: FastifyInstance, db: DB, limiter: LoginLimite
         }
         throw error;
       }
-      const row = db.prepare('SELECT * FROM accounts WHERE id = ?').get(accountId) as AccountRow;
+      const row = stmt(db, 'SELECT * FROM accounts WHERE id = ?').get(accountId) as AccountRow;
       return ok(reply, { user: profile(db, row) });
     },
   );
@@ -216,13 +215,12 @@ export function accountRoutes(app: FastifyInstance, db: DB, limiter: LoginLimite
   /** The owner's staff: the other accounts of the owner's pharmacies, pharmacy owners left out. */
   function staffOf(owner: Account): AccountRow[] {
     if (!isPharmacyOwner(owner) || !owner.pharmacyIds.length) return [];
-    return db
-      .prepare(
-        `SELECT DISTINCT a.* FROM account_pharmacies ap JOIN accounts a ON a.id = ap.account_id
+    return stmt(
+      db,
+      `SELECT DISTINCT a.* FROM account_pharmacies ap JOIN accounts a ON a.id = ap.account_id
           WHERE ap.pharmacy_id IN (SELECT value FROM json_each(?)) AND a.id <> ? AND a.user_type <> ?
           ORDER BY a.name, a.id`,
-      )
-      .all(JSON.stringify(owner.pharmacyIds), owner.id, PHARMACY_OWNER) as AccountRow[];
+    ).all(JSON.stringify(owner.pharmacyIds), owner.id, PHARMACY_OWNER) as AccountRow[];
   }
 
   app.get('/user', { config: { role: 'owner' } }, async (request, reply) => {
@@ -269,16 +267,16 @@ export function accountRoutes(app: FastifyInstance, db: DB, limiter: LoginLimite
       const webAccess = Number(request.body.web_access);
       const hash = changePassword ? await hashPassword(password) : null;
       db.transaction(() => {
-        db.prepare('UPDATE accounts SET web_access = ?, updated_at = ? WHERE id = ?').run(
+        stmt(db, 'UPDATE accounts SET web_access = ?, updated_at = ? WHERE id = ?').run(
           webAccess,
           new Date().toISOString(),
           id,
         );
-        if (hash) db.prepare('UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, id);
+        if (hash) stmt(db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, id);
         // A switched-off account or a reset password ends every session of that account at once.
         if (webAccess === 0 || hash) deleteTokens.run(id);
       })();
-      const row = db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow;
+      const row = stmt(db, 'SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow;
       return ok(reply, profile(db, row));
     },
   );

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fieldUser } from '../auth';
-import type { DB } from '../db';
+import { stmt, type DB } from '../db';
 import {
   badInput,
   containsPattern,
@@ -32,9 +32,10 @@ export function clientScope(a: Account, alias = 'c'): { sql: string; params: unk
 
 export function visibleClient(db: DB, a: Account, clientId: number) {
   const scope = clientScope(a);
-  const row = db
-    .prepare(`SELECT c.id FROM clients c WHERE c.id = ? AND ${scope.sql}`)
-    .get(clientId, ...scope.params);
+  const row = stmt(db, `SELECT c.id FROM clients c WHERE c.id = ? AND ${scope.sql}`).get(
+    clientId,
+    ...scope.params,
+  );
   return row ? clients(db, [clientId])[0] : undefined;
 }
 
@@ -90,12 +91,13 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
       const pattern = containsPattern(search);
       params.push(pattern, pattern, pattern);
     }
-    const total = db
-      .prepare(`SELECT COUNT(*) FROM clients c WHERE ${where}`)
+    const total = stmt(db, `SELECT COUNT(*) FROM clients c WHERE ${where}`)
       .pluck()
       .get(...params) as number;
-    const ids = db
-      .prepare(`SELECT c.id FROM clients c WHERE ${where} ORDER BY c.id DESC LIMIT ? OFFSET ?`)
+    const ids = stmt(
+      db,
+      `SELECT c.id FROM clients c WHERE ${where} ORDER BY c.id DESC LIMIT ? OFFSET ?`,
+    )
       .pluck()
       .all(...params, pageSize, (page - 1) * pageSize) as number[];
     return pageOf(clients(db, ids), total, page, pageSize);
@@ -135,20 +137,21 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
   app.get('/clientAdd', { config: { role: 'field' } }, async (request, reply) => {
     fieldUser(request);
     return ok(reply, {
-      education_levels: db.prepare('SELECT id, title FROM education_levels ORDER BY id').all(),
-      professions: db.prepare('SELECT id, title FROM professions ORDER BY id').all(),
-      blood_groups: db.prepare('SELECT id, title FROM blood_groups ORDER BY id').all(),
-      divisions: db.prepare('SELECT id, name FROM divisions ORDER BY name, id').all(),
-      districts: db.prepare('SELECT id, name, division_id FROM districts ORDER BY name, id').all(),
-      upazila_city: db
-        .prepare('SELECT id, name, district_id, urban FROM upazilas ORDER BY name, id')
-        .all(),
-      unions: db.prepare('SELECT id, name, upazila_id FROM unions ORDER BY name, id').all(),
+      education_levels: stmt(db, 'SELECT id, title FROM education_levels ORDER BY id').all(),
+      professions: stmt(db, 'SELECT id, title FROM professions ORDER BY id').all(),
+      blood_groups: stmt(db, 'SELECT id, title FROM blood_groups ORDER BY id').all(),
+      divisions: stmt(db, 'SELECT id, name FROM divisions ORDER BY name, id').all(),
+      districts: stmt(db, 'SELECT id, name, division_id FROM districts ORDER BY name, id').all(),
+      upazila_city: stmt(
+        db,
+        'SELECT id, name, district_id, urban FROM upazilas ORDER BY name, id',
+      ).all(),
+      unions: stmt(db, 'SELECT id, name, upazila_id FROM unions ORDER BY name, id').all(),
     });
   });
 
   const exists = (table: string, id: number | null) =>
-    id === null || db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined;
+    id === null || stmt(db, `SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined;
 
   app.post<{ Body: ClientBody }>(
     '/client',
@@ -194,7 +197,7 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
       const a = fieldUser(request);
       const b = request.body;
       const phone = b.client_contact_no.trim();
-      if (db.prepare('SELECT 1 FROM clients WHERE client_contact_no = ?').get(phone)) {
+      if (stmt(db, 'SELECT 1 FROM clients WHERE client_contact_no = ?').get(phone)) {
         throw notFound('The phone number has already been taken.');
       }
       const registered = parseDateTime(b.date_of_registration);
@@ -242,12 +245,11 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
 
       const urban = Number(b.urban);
       const upazilaId = toId(b.upazila_id)!;
-      const place = db
-        .prepare(
-          `SELECT u.id, u.urban, u.district_id, d.division_id FROM upazilas u JOIN districts d ON d.id = u.district_id
+      const place = stmt(
+        db,
+        `SELECT u.id, u.urban, u.district_id, d.division_id FROM upazilas u JOIN districts d ON d.id = u.district_id
             WHERE u.id = ?`,
-        )
-        .get(upazilaId) as
+      ).get(upazilaId) as
         { id: number; urban: number; district_id: number; division_id: number } | undefined;
       const placeWord = urban ? 'pourashava/municipality' : 'upazila';
       if (!place) throw badInput(`The chosen ${placeWord} does not exist.`);
@@ -263,14 +265,15 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
       }
       const unionId = urban ? null : toId(b.union_id);
       if (unionId !== null) {
-        const union = db.prepare('SELECT upazila_id FROM unions WHERE id = ?').get(unionId) as
+        const union = stmt(db, 'SELECT upazila_id FROM unions WHERE id = ?').get(unionId) as
           { upazila_id: number } | undefined;
         if (!union) throw badInput('The chosen union does not exist.');
         if (union.upazila_id !== upazilaId)
           throw badInput('The chosen union is not in the chosen upazila.');
       }
 
-      const insert = db.prepare(
+      const insert = stmt(
+        db,
         `INSERT INTO clients (code, client_name, client_contact_no, guardian_name, guardian_contact_no,
            date_of_registration, date_of_birth, age, gender, education_level_id, profession_id, blood_group_id, nid,
            urban, upazila_id, union_id, word_no, address, pharmacy_id, created_by, created_at)

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { me } from '../auth';
-import type { DB } from '../db';
+import { stmt, type DB } from '../db';
 import { containsPattern, notFound, ok, pageNumber, pageOf, pageQuerySchema } from '../http';
 import { medicines, sbccMaterials } from '../records';
 
@@ -9,14 +9,13 @@ export function referenceRoutes(app: FastifyInstance, db: DB, pageSize: number):
     const where = search === null ? '1 = 1' : `g.title LIKE ? ESCAPE '\\'`;
     const params = search === null ? [] : [containsPattern(search)];
     const from = 'FROM medicines m JOIN generic_names g ON g.id = m.generic_name_id';
-    const total = db
-      .prepare(`SELECT COUNT(*) ${from} WHERE ${where}`)
+    const total = stmt(db, `SELECT COUNT(*) ${from} WHERE ${where}`)
       .pluck()
       .get(...params) as number;
-    const ids = db
-      .prepare(
-        `SELECT m.id ${from} WHERE ${where} ORDER BY g.title COLLATE NOCASE, m.strength, m.id LIMIT ? OFFSET ?`,
-      )
+    const ids = stmt(
+      db,
+      `SELECT m.id ${from} WHERE ${where} ORDER BY g.title COLLATE NOCASE, m.strength, m.id LIMIT ? OFFSET ?`,
+    )
       .pluck()
       .all(...params, pageSize, (page - 1) * pageSize) as number[];
     return pageOf(medicines(db, ids), total, page, pageSize);
@@ -61,10 +60,12 @@ export function referenceRoutes(app: FastifyInstance, db: DB, pageSize: number):
     async (request, reply) => {
       me(request);
       const page = pageNumber(request.query);
-      const total = db.prepare('SELECT COUNT(*) FROM sbcc_materials').pluck().get() as number;
+      const total = stmt(db, 'SELECT COUNT(*) FROM sbcc_materials').pluck().get() as number;
       if (total === 0) throw notFound('No SBCC materials found.');
-      const ids = db
-        .prepare('SELECT id FROM sbcc_materials ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+      const ids = stmt(
+        db,
+        'SELECT id FROM sbcc_materials ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+      )
         .pluck()
         .all(pageSize, (page - 1) * pageSize) as number[];
       return ok(reply, pageOf(sbccMaterials(db, ids), total, page, pageSize));

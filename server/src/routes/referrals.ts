@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fieldUser, instituteUser, isInstituteUser, me } from '../auth';
-import type { DB } from '../db';
+import { stmt, type DB } from '../db';
 import {
   badInput,
   containsPattern,
@@ -59,11 +59,13 @@ const idList = { type: 'array', maxItems: 50, items: idSchema } as const;
 
 /** Which referrals an account's list holds: its own records, or for an institute user the referrals to its institutes. */
 function listScope(a: Account): { sql: string; params: unknown[] } {
+  // Only referrals (modes 2 and 3) have an institute: the schema's CHECK holds counselling to none,
+  // so the institute index alone answers the list, its count and its code search.
   if (isInstituteUser(a)) {
     if (a.instituteIds.length === 1)
-      return { sql: 'r.institute_id = ? AND r.mode_id IN (2, 3)', params: [a.instituteIds[0]] };
+      return { sql: 'r.institute_id = ?', params: [a.instituteIds[0]] };
     return {
-      sql: 'r.institute_id IN (SELECT value FROM json_each(?)) AND r.mode_id IN (2, 3)',
+      sql: 'r.institute_id IN (SELECT value FROM json_each(?))',
       params: [JSON.stringify(a.instituteIds)],
     };
   }
@@ -80,15 +82,17 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
       if (!client) throw notFound('This client was not found.');
       return ok(reply, {
         client,
-        mode: db.prepare('SELECT id, title FROM modes ORDER BY id').all(),
-        service_type: db
-          .prepare('SELECT id, title, referral_type_id FROM service_types ORDER BY id')
-          .all(),
-        ownership_type: db.prepare('SELECT id, title FROM ownership_types ORDER BY id').all(),
-        referral_type: db
-          .prepare('SELECT id, title FROM referral_types WHERE id <> ? ORDER BY id')
-          .all(COUNSELLING_TYPE),
-        services: db.prepare('SELECT id, title, service_type_id FROM services ORDER BY id').all(),
+        mode: stmt(db, 'SELECT id, title FROM modes ORDER BY id').all(),
+        service_type: stmt(
+          db,
+          'SELECT id, title, referral_type_id FROM service_types ORDER BY id',
+        ).all(),
+        ownership_type: stmt(db, 'SELECT id, title FROM ownership_types ORDER BY id').all(),
+        referral_type: stmt(
+          db,
+          'SELECT id, title FROM referral_types WHERE id <> ? ORDER BY id',
+        ).all(COUNSELLING_TYPE),
+        services: stmt(db, 'SELECT id, title, service_type_id FROM services ORDER BY id').all(),
       });
     },
   );
@@ -111,12 +115,12 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
       const wanted = [...new Set(request.body.services.map((s) => toId(s)!))];
       if (!wanted.length) return ok(reply, institutes(db, 'all'));
       // The institutes that offer every one of the chosen services.
-      const ids = db
-        .prepare(
-          `SELECT s.institute_id FROM institute_services s JOIN institutes i ON i.id = s.institute_id
+      const ids = stmt(
+        db,
+        `SELECT s.institute_id FROM institute_services s JOIN institutes i ON i.id = s.institute_id
             WHERE s.service_id IN (SELECT value FROM json_each(?))
             GROUP BY s.institute_id HAVING COUNT(*) = ? ORDER BY i.institute_name, i.id`,
-        )
+      )
         .pluck()
         .all(JSON.stringify(wanted), wanted.length) as number[];
       return ok(reply, institutes(db, ids));
@@ -181,9 +185,10 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
       const serviceIds = [
         ...new Set((mode === MODE_COUNSEL ? b.counsel_service! : b.services!).map((s) => toId(s)!)),
       ];
-      const serviceType = db
-        .prepare('SELECT id, referral_type_id FROM service_types WHERE id = ?')
-        .get(serviceTypeId) as { id: number; referral_type_id: number } | undefined;
+      const serviceType = stmt(
+        db,
+        'SELECT id, referral_type_id FROM service_types WHERE id = ?',
+      ).get(serviceTypeId) as { id: number; referral_type_id: number } | undefined;
       let referTypeId: number | null = null;
       let instituteId: number | null = null;
       if (mode === MODE_COUNSEL) {
@@ -194,7 +199,7 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
         referTypeId = toId(b.refer_type)!;
         if (
           referTypeId === COUNSELLING_TYPE ||
-          !db.prepare('SELECT 1 FROM referral_types WHERE id = ?').get(referTypeId)
+          !stmt(db, 'SELECT 1 FROM referral_types WHERE id = ?').get(referTypeId)
         ) {
           throw badInput('Choose a type of referral from the list.');
         }
@@ -211,10 +216,10 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
           );
         }
       }
-      const matching = db
-        .prepare(
-          'SELECT COUNT(*) FROM services WHERE service_type_id = ? AND id IN (SELECT value FROM json_each(?))',
-        )
+      const matching = stmt(
+        db,
+        'SELECT COUNT(*) FROM services WHERE service_type_id = ? AND id IN (SELECT value FROM json_each(?))',
+      )
         .pluck()
         .get(serviceTypeId, JSON.stringify(serviceIds)) as number;
       if (matching !== serviceIds.length)
@@ -228,12 +233,14 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
       if (pharmacyId === undefined)
         throw badInput('Your account is not linked to a pharmacy, so nothing can be recorded.');
 
-      const insert = db.prepare(
+      const insert = stmt(
+        db,
         `INSERT INTO referrals (code, client_id, mode_id, referral_date, weight, height, systolic, diastolic, pulse_rate,
            blood_glucose, service_type_id, refer_type_id, institute_id, user_id, pharmacy_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
-      const insertService = db.prepare(
+      const insertService = stmt(
+        db,
         'INSERT INTO referral_services (referral_id, position, service_id) VALUES (?, ?, ?)',
       );
       const id = db.transaction(() => {
@@ -276,10 +283,10 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
       const a = fieldUser(request);
       const client = visibleClient(db, a, pathId(request.params.clientId));
       if (!client) throw notFound('This client was not found.');
-      const ids = db
-        .prepare(
-          'SELECT id FROM referrals WHERE client_id = ? ORDER BY referral_date DESC, id DESC',
-        )
+      const ids = stmt(
+        db,
+        'SELECT id FROM referrals WHERE client_id = ? ORDER BY referral_date DESC, id DESC',
+      )
         .pluck()
         .all(client.id) as number[];
       return ok(reply, { client_details: { ...client, referrals: referrals(db, ids) } });
@@ -294,14 +301,13 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
       where += ` AND r.code LIKE ? ESCAPE '\\'`;
       params.push(containsPattern(search));
     }
-    const total = db
-      .prepare(`SELECT COUNT(*) FROM referrals r WHERE ${where}`)
+    const total = stmt(db, `SELECT COUNT(*) FROM referrals r WHERE ${where}`)
       .pluck()
       .get(...params) as number;
-    const ids = db
-      .prepare(
-        `SELECT r.id FROM referrals r WHERE ${where} ORDER BY r.referral_date DESC, r.id DESC LIMIT ? OFFSET ?`,
-      )
+    const ids = stmt(
+      db,
+      `SELECT r.id FROM referrals r WHERE ${where} ORDER BY r.referral_date DESC, r.id DESC LIMIT ? OFFSET ?`,
+    )
       .pluck()
       .all(...params, pageSize, (page - 1) * pageSize) as number[];
     return pageOf(referrals(db, ids), total, page, pageSize);
@@ -342,22 +348,20 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
   function mayView(a: Account, referralId: number): boolean {
     if (isInstituteUser(a)) {
       return (
-        db
-          .prepare(
-            `SELECT 1 FROM referrals r WHERE r.id = ? AND r.mode_id IN (2, 3)
+        stmt(
+          db,
+          `SELECT 1 FROM referrals r WHERE r.id = ? AND r.mode_id IN (2, 3)
                 AND r.institute_id IN (SELECT value FROM json_each(?))`,
-          )
-          .get(referralId, JSON.stringify(a.instituteIds)) !== undefined
+        ).get(referralId, JSON.stringify(a.instituteIds)) !== undefined
       );
     }
     const scope = clientScope(a);
     return (
-      db
-        .prepare(
-          `SELECT 1 FROM referrals r JOIN clients c ON c.id = r.client_id
+      stmt(
+        db,
+        `SELECT 1 FROM referrals r JOIN clients c ON c.id = r.client_id
             WHERE r.id = ? AND (r.user_id = ? OR ${scope.sql})`,
-        )
-        .get(referralId, a.id, ...scope.params) !== undefined
+      ).get(referralId, a.id, ...scope.params) !== undefined
     );
   }
 
@@ -387,15 +391,15 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
     async (request, reply) => {
       const a = instituteUser(request);
       const id = toId(request.body.referral_id)!;
-      const row = db
-        .prepare(
-          `SELECT id FROM referrals WHERE id = ? AND code = ? AND mode_id IN (2, 3)
+      const row = stmt(
+        db,
+        `SELECT id FROM referrals WHERE id = ? AND code = ? AND mode_id IN (2, 3)
               AND institute_id IN (SELECT value FROM json_each(?))`,
-        )
-        .get(id, request.body.code, JSON.stringify(a.instituteIds));
+      ).get(id, request.body.code, JSON.stringify(a.instituteIds));
       if (!row) throw notFound('This referral was not found.');
       // The first acknowledgement stands; a second one changes nothing.
-      db.prepare(
+      stmt(
+        db,
         'UPDATE referrals SET acknowledge_by = ?, acknowledge_date = ? WHERE id = ? AND acknowledge_by IS NULL',
       ).run(a.id, new Date().toISOString(), id);
       return ok(reply, referrals(db, [id])[0]);
