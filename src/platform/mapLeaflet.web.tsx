@@ -57,8 +57,9 @@ export default function LeafletMap({ latitude, longitude, title, description }: 
         <CircleMarker
           center={[latitude, longitude]}
           radius={MARKER_RADIUS}
+          // Set when the marker is made; the path options below only restyle it.
+          className="location-marker"
           pathOptions={{
-            className: 'location-marker',
             color: colors.white,
             weight: 3,
             fillColor: colors.purple,
@@ -66,9 +67,8 @@ export default function LeafletMap({ latitude, longitude, title, description }: 
           }}
         >
           <Popup>
-            <strong>{title}</strong>
-            <br />
-            {description}
+            <div style={{ fontWeight: 'bold' }}>{title}</div>
+            <div>{description}</div>
           </Popup>
         </CircleMarker>
       </MapContainer>
