@@ -9,6 +9,7 @@ import { accountRoutes } from './routes/accounts';
 import { clientRoutes } from './routes/clients';
 import { referenceRoutes } from './routes/reference';
 import { referralRoutes } from './routes/referrals';
+import { dummyPasswordHash } from './security';
 import { storageRoutes } from './storage';
 import { hasWebBuild, isAppPage } from './web';
 
@@ -33,6 +34,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (ownsDb) migrate(db);
   const pageSize = opts.pageSize ?? 10;
   const limiter = opts.loginLimiter ?? new LoginLimiter();
+  // Ready before the first login, so that a miss on an unknown number never takes longer than a hit.
+  await dummyPasswordHash();
 
   const app = Fastify({
     // No request logging: nothing of a request or an answer, tokens and passwords above all, is printed.

@@ -109,6 +109,14 @@ describe('client search', () => {
     assert.equal(res.body.data.data.length, 2);
   });
 
+  it('answers a page of matches past the end with an empty page and the true count', async () => {
+    const res = await search('', 5);
+    assert.deepEqual(
+      [res.body.data.data.length, res.body.data.total, res.body.data.last_page],
+      [0, DEMO_FIELD_CLIENT_COUNT, 2],
+    );
+  });
+
   it("never finds another pharmacy's client", async () => {
     const res = await f.call(
       'POST',

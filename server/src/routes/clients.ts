@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fieldUser } from '../auth';
-import { stmt, type DB } from '../db';
+import { pageIds, stmt, type DB } from '../db';
 import {
   badInput,
   containsPattern,
@@ -91,15 +91,18 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
       const pattern = containsPattern(search);
       params.push(pattern, pattern, pattern);
     }
-    const total = stmt(db, `SELECT COUNT(*) FROM clients c WHERE ${where}`)
-      .pluck()
-      .get(...params) as number;
-    const ids = stmt(
+    const { ids, total } = pageIds(
       db,
-      `SELECT c.id FROM clients c WHERE ${where} ORDER BY c.id DESC LIMIT ? OFFSET ?`,
-    )
-      .pluck()
-      .all(...params, pageSize, (page - 1) * pageSize) as number[];
+      {
+        id: 'c.id',
+        source: `clients c WHERE ${where}`,
+        order: 'c.id DESC',
+        params,
+        search: search !== null,
+      },
+      page,
+      pageSize,
+    );
     return pageOf(clients(db, ids), total, page, pageSize);
   }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fieldUser, instituteUser, isInstituteUser, me } from '../auth';
-import { stmt, type DB } from '../db';
+import { pageIds, stmt, type DB } from '../db';
 import {
   badInput,
   containsPattern,
@@ -301,15 +301,18 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
       where += ` AND r.code LIKE ? ESCAPE '\\'`;
       params.push(containsPattern(search));
     }
-    const total = stmt(db, `SELECT COUNT(*) FROM referrals r WHERE ${where}`)
-      .pluck()
-      .get(...params) as number;
-    const ids = stmt(
+    const { ids, total } = pageIds(
       db,
-      `SELECT r.id FROM referrals r WHERE ${where} ORDER BY r.referral_date DESC, r.id DESC LIMIT ? OFFSET ?`,
-    )
-      .pluck()
-      .all(...params, pageSize, (page - 1) * pageSize) as number[];
+      {
+        id: 'r.id',
+        source: `referrals r WHERE ${where}`,
+        order: 'r.referral_date DESC, r.id DESC',
+        params,
+        search: search !== null,
+      },
+      page,
+      pageSize,
+    );
     return pageOf(referrals(db, ids), total, page, pageSize);
   }
 
