@@ -83,3 +83,43 @@ describe('rights: role x endpoint', () => {
     });
   }
 });
+
+describe('CORS for the Expo dev server', () => {
+  let dev: Fixture;
+  before(async () => {
+    dev = await fixture({ corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'] });
+  });
+  after(() => dev.close());
+
+  const preflight = (app: Fixture['app'], origin: string) =>
+    app.inject({
+      method: 'OPTIONS',
+      url: '/api/v2/client?page=1',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+
+  for (const origin of ['http://localhost:8081', 'http://127.0.0.1:8081']) {
+    it(`lets ${origin} call the API with a token`, async () => {
+      const res = await preflight(dev.app, origin);
+      assert.equal(res.headers['access-control-allow-origin'], origin);
+      assert.match(String(res.headers['access-control-allow-headers']), /authorization/i);
+    });
+  }
+
+  it('lets no other origin in, and none at all without the dev setting', async () => {
+    assert.equal(
+      (await preflight(dev.app, 'http://evil.example')).headers['access-control-allow-origin'],
+      undefined,
+    );
+    const res = await f.app.inject({
+      method: 'GET',
+      url: '/api/v2/health',
+      headers: { origin: 'http://localhost:8081' },
+    });
+    assert.equal(res.headers['access-control-allow-origin'], undefined);
+  });
+});
