@@ -1,4 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { Main } from '../../../app/Main';
 
 import { fakeService, type FakeReply } from '../../../testing/fakeService';
 import { renderRoute } from '../../../testing/renderApp';
@@ -131,5 +134,21 @@ describe('LoginScreen', () => {
     act(() => navigation.current?.goBack());
     expect(screen.getByPlaceholderText('Cell Phone').props.value).toBe('0170000');
     expect(screen.getByPlaceholderText('Password').props.value).toBe('pw');
+  });
+
+  it('in the whole app: the home screen shows the profile even when the write is slow', async () => {
+    fakeService().on('POST', '/login', { status: 200, body: { data: PAYLOAD } });
+    jest.mocked(SecureStore.setItemAsync).mockImplementationOnce(async (key, value) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      store.set(key, value);
+    });
+    render(<Main />);
+    fill('01700000001', 'secret');
+    pressLogin();
+    await act(() => jest.advanceTimersByTimeAsync(LOGIN_OUTCOME_DELAY_MS));
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
+    expect(screen.queryByText('Rahima')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(300));
+    expect(screen.getByText('Rahima')).toBeTruthy();
   });
 });
