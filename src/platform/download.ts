@@ -37,6 +37,19 @@ export function androidDownloadConfig(
 }
 
 /**
+ * A file of the same name from an earlier download is replaced, so the viewer opens what was just
+ * fetched. Where the file cannot be removed (another app made it), the download manager picks a
+ * free name of its own.
+ */
+async function removeEarlier(path: string): Promise<void> {
+  try {
+    if (await ReactNativeBlobUtil.fs.exists(path)) await ReactNativeBlobUtil.fs.unlink(path);
+  } catch {
+    // kept: see above
+  }
+}
+
+/**
  * Downloads a file into the phone's download folder and opens it with the phone's viewer for its
  * type. Resolves true once the file was handed to the viewer, false when the download failed.
  */
@@ -44,6 +57,7 @@ export async function downloadAndOpen(request: DownloadRequest): Promise<boolean
   try {
     if (Platform.OS === 'android') {
       const config = androidDownloadConfig(request, ReactNativeBlobUtil.fs.dirs.DownloadDir);
+      await removeEarlier(config.addAndroidDownloads?.path as string);
       const result = await ReactNativeBlobUtil.config(config).fetch('GET', request.url);
       await ReactNativeBlobUtil.android.actionViewIntent(result.path(), request.mime);
       return true;
@@ -52,6 +66,7 @@ export async function downloadAndOpen(request: DownloadRequest): Promise<boolean
     // the system's document viewer.
     const name = plainFileName(request.fileName, request.extension);
     const path = `${ReactNativeBlobUtil.fs.dirs.DocumentDir}/${name}`;
+    await removeEarlier(path);
     const result = await ReactNativeBlobUtil.config({ fileCache: true, path }).fetch(
       'GET',
       request.url,

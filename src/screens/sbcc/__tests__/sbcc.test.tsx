@@ -164,6 +164,23 @@ describe('SbccMaterialDetails', () => {
     expect(viewIntent).toHaveBeenCalledWith(`${DOWNLOADS}/saved.pdf`, 'application/pdf');
   });
 
+  it('a file of the same name from an earlier download is replaced', async () => {
+    fakeService();
+    const order: string[] = [];
+    const fs = ReactNativeBlobUtil.fs as unknown as Record<string, unknown>;
+    fs.exists = jest.fn(async () => true);
+    fs.unlink = jest.fn(async (path: string) => void order.push(`unlink ${path}`));
+    fetchFile.mockImplementationOnce(async (_m: string, url: string) => {
+      order.push(`fetch ${url.slice(url.lastIndexOf('/') + 1)}`);
+      return { path: () => `${DOWNLOADS}/report.pdf` };
+    });
+    renderRoute('SbccMaterialDetails', { sbccItem: material() });
+    await press(0);
+    expect(order).toEqual([`unlink ${DOWNLOADS}/report.pdf`, 'fetch report.pdf']);
+    delete fs.exists;
+    delete fs.unlink;
+  });
+
   it('a picture is opened as image/jpg', async () => {
     fakeService();
     renderRoute('SbccMaterialDetails', { sbccItem: material() });
