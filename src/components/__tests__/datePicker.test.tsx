@@ -23,7 +23,7 @@ describe('date field rules', () => {
 });
 
 describe('DateField', () => {
-  function renderField(onChange: (d: Date) => void) {
+  function renderField(onChange: (d: Date) => void, mode: 'date' | 'datetime' = 'date') {
     return render(
       <PaperProvider>
         <DateField
@@ -31,6 +31,7 @@ describe('DateField', () => {
           marker="*"
           value={new Date(2024, 2, 5, 15, 7, 9)}
           onChange={onChange}
+          mode={mode}
         />
       </PaperProvider>,
     );
@@ -44,6 +45,27 @@ describe('DateField', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Registration Date' }));
     fireEvent.press(screen.getByText(PICKER_CONFIRM_LABEL));
     expect(onChange).toHaveBeenCalledWith(new Date(2024, 2, 5, 15, 7, 9));
+    expect(screen.queryByText(PICKER_CONFIRM_LABEL)).toBeNull();
+  });
+
+  it('for date and time asks for the time after the day, and takes both', () => {
+    const onChange = jest.fn();
+    renderField(onChange, 'datetime');
+    expect(screen.getByText('March 5, 2024 3:07 PM')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Registration Date' }));
+    fireEvent.press(screen.getByText(PICKER_CONFIRM_LABEL));
+    expect(onChange).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText(PICKER_CONFIRM_LABEL));
+    expect(onChange).toHaveBeenCalledWith(new Date(2024, 2, 5, 15, 7, 0, 0));
+  });
+
+  it('cancelling the time picker changes nothing', () => {
+    const onChange = jest.fn();
+    renderField(onChange, 'datetime');
+    fireEvent.press(screen.getByRole('button', { name: 'Registration Date' }));
+    fireEvent.press(screen.getByText(PICKER_CONFIRM_LABEL));
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(onChange).not.toHaveBeenCalled();
     expect(screen.queryByText(PICKER_CONFIRM_LABEL)).toBeNull();
   });
 });
