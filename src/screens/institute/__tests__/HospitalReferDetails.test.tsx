@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { colors } from '../../../theme/colors';
 import { fakeService, page } from '../../../testing/fakeService';
@@ -56,6 +57,9 @@ describe('HospitalReferDetails', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Acknowledge' }));
     const sendingButton = await screen.findByRole('button', { name: 'Acknowledged' });
     expect(sendingButton.props.accessibilityState.disabled).toBe(true);
+    expect(StyleSheet.flatten(screen.getByText('Acknowledged').props.style).color).toBe(
+      colors.greyText,
+    );
     fireEvent.press(sendingButton);
     expect(svc.sent('POST', '/referralAcknowledge').map((c) => c.body)).toEqual([
       { referral_id: 7, code: 'RF-0007' },
