@@ -93,6 +93,26 @@ async function pullDown(page: Page, from: string) {
   await page.mouse.up();
 }
 
+/** The same pull made with a finger, just under the search row: touch events as a phone sends them. */
+async function pullDownByTouch(page: Page) {
+  const box = await page.getByPlaceholder(SEARCH).boundingBox();
+  assert.ok(box, 'the search row shows');
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + box.height + 40);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let dy = 20; dy <= 220; dy += 20) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + dy }],
+    });
+  }
+  await page.getByLabel('Release to refresh').waitFor();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 describe('referral intake at an institute', () => {
   let stack: Stack;
   let field: Page;
@@ -204,5 +224,13 @@ describe('referral intake at an institute', () => {
     await shown(other, /^No data found ?\.\.\.$/);
     assert.equal(await other.getByText(`Code: ${referral.code}`).count(), 0);
     await shot(other, 'institute-other-search');
+
+    // A finger pulls the (now empty) list down: the first page comes again, still without it.
+    const reloaded = other.waitForResponse((r) => r.url().includes('/api/v2/referralList?page=1'));
+    await pullDownByTouch(other);
+    await other.getByLabel('Refreshing').waitFor();
+    await reloaded;
+    await shown(other, /^Code: /);
+    assert.equal(await other.getByText(`Code: ${referral.code}`).count(), 0);
   });
 });
