@@ -37,9 +37,11 @@ export function RefreshableList<T>({
   const listRef = useRef<FlatList<T>>(null);
   const [pull, setPull] = useState(0);
   const refreshRef = useRef(onRefresh);
+  const refreshingRef = useRef(refreshing);
   useEffect(() => {
     refreshRef.current = onRefresh;
-  }, [onRefresh]);
+    refreshingRef.current = refreshing;
+  }, [onRefresh, refreshing]);
   const enabled = onRefresh !== undefined;
 
   useEffect(() => {
@@ -76,7 +78,8 @@ export function RefreshableList<T>({
       document.body.style.userSelect = selectBefore;
       // A pull that went anywhere is a pull, not a click on what lay under the pointer.
       swallowClick = distance > 0;
-      if (distance >= PULL_TRIGGER_PX) refreshRef.current?.();
+      // As with the phone's own gesture, a pull during a refresh starts no second one.
+      if (distance >= PULL_TRIGGER_PX && !refreshingRef.current) refreshRef.current?.();
       distance = 0;
       setPull(0);
     };
