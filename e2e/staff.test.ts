@@ -53,7 +53,7 @@ describe('staff administration', () => {
     await page.getByRole('heading', { name: 'Staff Active' }).waitFor();
     await page.getByPlaceholder('New Password').fill(password);
     await page.getByPlaceholder('Confirm Password').fill(password);
-    await page.getByRole('radio', { name: choice }).click();
+    await page.getByRole('radio', { name: choice, exact: true }).click();
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText('Save...', { exact: true }).waitFor();
     await page.getByText('Successfully Updated...', { exact: true }).waitFor({ timeout: 10_000 });
@@ -82,11 +82,7 @@ describe('staff administration', () => {
     await page.getByText('Password not match', { exact: true }).waitFor();
     await shot(page, 'staff-active-mismatch');
     assert.equal(updates, 0);
-    await page
-      .getByRole('button', { name: 'Staff List' })
-      .or(page.getByLabel('Go back'))
-      .first()
-      .click();
+    await page.getByRole('link', { name: 'Staff List, back' }).click();
     await page.getByRole('heading', { name: 'Staff List' }).waitFor();
   });
 

@@ -12,7 +12,13 @@ export function MedicineTypeTags({ medicine }: { medicine: Medicine }) {
   return (
     <View style={styles.tags}>
       {tags.map((title, i) => (
-        <Chip key={`${i}-${title}`} compact style={styles.tag} textStyle={styles.tagText}>
+        <Chip
+          key={`${i}-${title}`}
+          compact
+          accessibilityRole="text"
+          style={styles.tag}
+          textStyle={styles.tagText}
+        >
           {title}
         </Chip>
       ))}

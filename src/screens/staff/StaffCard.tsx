@@ -29,10 +29,10 @@ export function StaffCard({ member, onOpen }: { member: StaffMember; onOpen: () 
       />
       <Card.Content>
         <View style={styles.tags}>
-          <Chip compact style={styles.tag} textStyle={styles.tagText}>
+          <Chip compact accessibilityRole="text" style={styles.tag} textStyle={styles.tagText}>
             {statusText(member)}
           </Chip>
-          <Chip compact style={styles.tag} textStyle={styles.tagText}>
+          <Chip compact accessibilityRole="text" style={styles.tag} textStyle={styles.tagText}>
             {joinedText(member)}
           </Chip>
         </View>
