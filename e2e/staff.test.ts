@@ -25,6 +25,21 @@ async function openMenu(page: Page) {
   await page.getByTestId('side-menu').getByRole('button', { name: 'Staff' }).waitFor();
 }
 
+/** Presses the list at a text near its top and drags it down with the mouse until it refreshes. */
+async function pullDown(page: Page, from: string) {
+  const box = await page.getByText(from, { exact: true }).filter({ visible: true }).boundingBox();
+  assert.ok(box, 'the list shows');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 80, { steps: 4 });
+  await page.getByLabel('Pull to refresh').waitFor();
+  await page.mouse.move(x, y + 220, { steps: 8 });
+  await page.getByLabel('Release to refresh').waitFor();
+  await page.mouse.up();
+}
+
 /** Signs in at a fresh login screen and waits for the outcome toast or the home screen. */
 async function trySignIn(stack: Stack, phone: string, password: string) {
   const { context, page } = await openApp(stack);
@@ -89,8 +104,13 @@ describe('staff administration', () => {
   it('a member switched off cannot sign in, and signs in again once switched on', async () => {
     await saveMember('Inactive');
     await shot(page, 'staff-active-saved');
-    // Back on the list 3000 ms after the answer.
+    // Back on the list 3000 ms after the answer; the list shows what it held until pulled.
     await page.getByRole('heading', { name: 'Staff List' }).waitFor({ timeout: 10_000 });
+    const inactive = page.getByText('Status: Inactive', { exact: true });
+    assert.equal(await inactive.count(), 1);
+    await pullDown(page, STAFF.name);
+    await inactive.nth(1).waitFor({ timeout: 10_000 });
+    await shot(page, 'staff-list-refreshed');
 
     const refused = await trySignIn(stack, STAFF.cell_phone, DEMO_PASSWORD);
     await refused.page
