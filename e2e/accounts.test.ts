@@ -216,6 +216,10 @@ describe('accounts', () => {
 
     async function pick(page: Page, list: string, entry: string) {
       await page.getByRole('button', { name: list }).click();
+      if (list === 'Select Division') {
+        await page.waitForTimeout(500); // the list fades in
+        await shot(page, 'accounts-registration-picklist');
+      }
       await page.getByRole('menuitem', { name: entry, exact: true }).click();
       await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
     }
