@@ -27,6 +27,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [password, setPassword] = useState('');
   const [touched, setTouched] = useState({ cellPhone: false, password: false });
   const [busy, setBusy] = useState(false);
+  // Blocks a second press that arrives before the disabled button is drawn.
+  const running = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -39,6 +41,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
   async function authenticate() {
     Keyboard.dismiss();
+    running.current = true;
     setBusy(true);
     const outcome = await send('POST', '/login', loginBody({ cellPhone, password }));
     await wait(LOGIN_OUTCOME_DELAY_MS);
@@ -52,11 +55,12 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     } else {
       errorToast(result.message);
     }
+    running.current = false;
     if (mounted.current) setBusy(false);
   }
 
   function onLogin() {
-    if (busy) return;
+    if (running.current) return;
     setTouched({ cellPhone: true, password: true });
     if (messages.cellPhone || messages.password) return;
     void authenticate();

@@ -65,6 +65,8 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
   const [state, dispatch] = useReducer(registrationReducer, INITIAL_STATE);
   const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
   const [submitting, setSubmitting] = useState(false);
+  // Blocks a second press that arrives before the disabled button is drawn.
+  const submittingNow = useRef(false);
   const mounted = useRef(true);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
 
@@ -96,13 +98,19 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const endSubmitting = () => {
+    submittingNow.current = false;
+    setSubmitting(false);
+  };
+
   async function register() {
+    submittingNow.current = true;
     setSubmitting(true);
     const outcome = await send('POST', '/register', registerBody(state));
     if (!mounted.current) return;
     if (outcome.kind === 'success') {
       later(REGISTER_OUTCOME_DELAY_MS, () => {
-        setSubmitting(false);
+        endSubmitting();
         if (outcome.status === 200) successToast(REGISTERED);
         else errorToast(NOT_REGISTERED);
       });
@@ -111,13 +119,14 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
       const text =
         outcome.kind === 'failure' && outcome.status === 404 ? PHONE_TAKEN : failureText(outcome);
       later(REGISTER_OUTCOME_DELAY_MS, () => {
-        setSubmitting(false);
+        endSubmitting();
         errorToast(text);
       });
     }
   }
 
   function handleSubmit() {
+    if (submittingNow.current) return;
     Keyboard.dismiss();
     dispatch({ type: 'checked', failing: failingRules(state) });
     if (mayRegister(state)) void register();

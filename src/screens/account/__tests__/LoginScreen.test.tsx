@@ -111,6 +111,7 @@ describe('LoginScreen', () => {
     const { singIn } = renderLogin();
     fill('01700000001', 'secret pass');
     pressLogin();
+    pressLogin();
     await act(() => jest.advanceTimersByTimeAsync(LOGIN_OUTCOME_DELAY_MS - 1));
     expect(singIn).not.toHaveBeenCalled();
     expect(store.has('user_info')).toBe(false);
@@ -118,6 +119,7 @@ describe('LoginScreen', () => {
     expect(singIn).toHaveBeenCalledWith('tok-1');
     expect(screen.getByText('Successfully Login ...')).toBeTruthy();
     expect(JSON.parse(store.get('user_info') ?? 'null')).toEqual(PAYLOAD);
+    expect(svc.sent('POST', '/login')).toHaveLength(1);
     const [call] = svc.sent('POST', '/login');
     expect(call.body).toEqual({ cell_phone: '01700000001', password: 'secret pass' });
     expect(Object.keys(call.body as object)).toEqual(['cell_phone', 'password']);

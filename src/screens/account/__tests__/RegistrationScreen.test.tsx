@@ -123,7 +123,9 @@ describe('RegistrationScreen', () => {
     fillPharmacyUser();
     fireEvent.press(screen.getByText('Others'));
     signUp();
+    signUp();
     await step(0);
+    expect(svc.sent('POST', '/register')).toHaveLength(1);
     const [call] = svc.sent('POST', '/register');
     expect(call.headers.Authorization).toBeUndefined();
     expect(call.body).toEqual({
