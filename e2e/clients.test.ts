@@ -48,6 +48,11 @@ describe('client registry', () => {
   });
 
   it('registers a client and opens its details from the answer', async () => {
+    let registrations = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/v2/client')
+        registrations += 1;
+    });
     await openHomeCard(page, 'Add Client');
     await page.getByRole('button', { name: 'Save', exact: true }).waitFor({ timeout: 15_000 });
     await shot(page, 'clients-add-empty');
@@ -60,6 +65,7 @@ describe('client registry', () => {
     await page.getByLabel('Full Name', { exact: true }).scrollIntoViewIfNeeded();
     await page.getByText('Mobile Number is required').waitFor();
     await shot(page, 'clients-add-messages-top');
+    assert.equal(registrations, 0);
 
     await page.getByLabel('Full Name', { exact: true }).fill(NEW_CLIENT.name);
     await page.getByLabel('Mobile Number', { exact: true }).fill(NEW_CLIENT.phone);
@@ -116,6 +122,7 @@ describe('client registry', () => {
     await page.getByText('Gurdian Phone: ' + NEW_CLIENT.phone).waitFor();
     await page.getByText('Date of Birth: N/A').waitFor();
     await shot(page, 'clients-details-after-save');
+    assert.equal(registrations, 1);
   });
 
   it('finds the new client by a search on its phone number', async () => {
