@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { Main } from '../../../app/Main';
 import { fakeService } from '../../../testing/fakeService';
 import { renderRoute } from '../../../testing/renderApp';
+import { MAKER_NAME, MAKER_URL, webAddress } from '../../../settings';
 import { LOGOUT_DELAY_MS } from '../WelcomeScreen';
 import { profile, secureEntries, storeSession } from '../__fixtures__/account';
 
@@ -135,5 +137,25 @@ describe('WelcomeScreen', () => {
     await act(() => jest.advanceTimersByTimeAsync(LOGOUT_DELAY_MS));
     expect(screen.getByPlaceholderText('Cell Phone')).toBeTruthy();
     expect(secureEntries.has('user_info')).toBe(false);
+  });
+
+  it("opens the maker's web site from the menu's footer", async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await renderWelcome();
+    expect(screen.getByText('Powered By:')).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: MAKER_NAME }));
+    expect(open).toHaveBeenCalledWith(MAKER_URL);
+  });
+});
+
+describe("the maker's web site setting", () => {
+  it.each([
+    ['https://maker.example/about', 'https://maker.example/about'],
+    ['  http://maker.example  ', 'http://maker.example/'],
+    ['', 'https://fallback.example/'],
+    ['javascript:alert(1)', 'https://fallback.example/'],
+    ['not an address', 'https://fallback.example/'],
+  ])('%j gives %j', (value, address) => {
+    expect(webAddress(value, 'https://fallback.example/')).toBe(address);
   });
 });
