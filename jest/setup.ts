@@ -38,3 +38,10 @@ jest.mock('react-native-blob-util', () => ({
     android: { actionViewIntent: jest.fn(async () => undefined) },
   },
 }));
+
+// Icon fonts count as loaded, so icons render at once instead of updating after the test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));

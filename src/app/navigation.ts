@@ -24,5 +24,7 @@ export function openRouteByName(
   name: RouteName,
   params?: object,
 ): void {
-  navigation.navigate({ name, params, pop: true } as never);
+  (navigation.navigate as (n: string, p?: object, o?: { pop: boolean }) => void)(name, params, {
+    pop: true,
+  });
 }

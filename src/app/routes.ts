@@ -40,7 +40,8 @@ export interface RouteInfo {
 }
 
 const medicineTitle = (params: unknown) =>
-  (params as RootStackParamList['MedicineDetails']).medicine.generic_name.title;
+  (params as Partial<RootStackParamList['MedicineDetails']> | undefined)?.medicine?.generic_name
+    ?.title ?? '';
 
 /** The two sets of routes, each in its order; the first route of a set opens when it becomes current. */
 export const SIGNED_OUT_ROUTES: RouteInfo[] = [

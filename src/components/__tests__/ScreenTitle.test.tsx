@@ -44,6 +44,6 @@ describe('ScreenTitle', () => {
     for (const name of opened.slice(1)) ref.navigate(name as never);
     await screen.findByText('Amina');
     fireEvent.press(screen.getByLabelText('Back'));
-    expect(ref.getRootState().routes.map((r) => r.name)).toEqual(expected);
+    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(expected);
   });
 });

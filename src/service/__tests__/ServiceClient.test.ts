@@ -1,0 +1,68 @@
+import { fakeService } from '../../testing/fakeService';
+import { checkServiceOrigin, ServiceConfigError } from '../config';
+import { request } from '../ServiceClient';
+
+describe('ServiceClient', () => {
+  it.each([
+    ['POST', '/login', false],
+    ['GET', '/signup', false],
+    ['POST', '/register', false],
+    ['GET', '/client?page=2', true],
+    ['POST', '/clientSearch?page=1', true],
+    ['PUT', '/user/update/4', true],
+    ['GET', '/login', true],
+  ] as const)('%s %s carries the bearer token: %s', async (method, path, carries) => {
+    const svc = fakeService().on(method, /.*/, { status: 200, body: { data: {} } });
+    await request(method, path, method === 'GET' ? undefined : {}, 'tok-9');
+    expect(svc.calls[0].headers.Authorization).toBe(carries ? 'Bearer tok-9' : undefined);
+  });
+
+  it('sends no token while signed out, and JSON bodies as JSON', async () => {
+    const svc = fakeService().on('POST', '/clientSearch', { status: 200, body: { data: {} } });
+    await request('POST', '/clientSearch?page=1', { client_search: 'ab' }, undefined);
+    expect(svc.calls[0]).toMatchObject({
+      path: '/clientSearch?page=1',
+      body: { client_search: 'ab' },
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(svc.calls[0].headers.Authorization).toBeUndefined();
+  });
+
+  it.each([
+    [
+      { status: 200, body: { data: { x: 1 } } },
+      { kind: 'success', status: 200, body: { data: { x: 1 } } },
+    ],
+    [
+      { status: 201, body: { data: 2 } },
+      { kind: 'success', status: 201, body: { data: 2 } },
+    ],
+    [
+      { status: 404, body: { message: 'none' } },
+      { kind: 'failure', status: 404 },
+    ],
+    [{ status: 500 }, { kind: 'failure', status: 500 }],
+    ['no-answer', { kind: 'no-answer' }],
+  ] as const)('tells the outcome of %p apart', async (reply, outcome) => {
+    fakeService().on('GET', '/user', reply);
+    await expect(request('GET', '/user', undefined, 't')).resolves.toEqual(outcome);
+  });
+});
+
+describe('service origin of the build', () => {
+  it.each([
+    ['https://health.example.org', 'https://health.example.org'],
+    ['http://127.0.0.1:8642', 'http://127.0.0.1:8642'],
+    ['http://localhost:8642/', 'http://localhost:8642'],
+    ['http://10.0.2.2:8642', 'http://10.0.2.2:8642'],
+  ])('accepts %s', (raw, origin) => {
+    expect(checkServiceOrigin(raw)).toBe(origin);
+  });
+
+  it.each(['http://health.example.org', 'http://192.168.1.5:8642', 'ftp://x.org', 'nonsense'])(
+    'refuses %s with a clear error',
+    (raw) => {
+      expect(() => checkServiceOrigin(raw)).toThrow(ServiceConfigError);
+    },
+  );
+});
