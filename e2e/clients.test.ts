@@ -4,11 +4,11 @@
  * opens a client's details from the list.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS, DEMO_CLIENTS, DEMO_FIELD_CLIENT_COUNT } from '../server/src/demo';
-import { openApp, shot, signIn, startStack, type Stack } from './harness';
+import { shot, signedInSession } from './harness';
 
 const NEW_CLIENT = { name: 'Morjina Akter', phone: '01733000777', guardian: 'Abdul Malek' };
 const PAGE_SIZE = 10;
@@ -34,18 +34,8 @@ async function openHomeCard(page: Page, label: string): Promise<void> {
 }
 
 describe('client registry', () => {
-  let stack: Stack;
   let page: Page;
-
-  before(async () => {
-    stack = await startStack();
-    ({ page } = await openApp(stack));
-    await signIn(page, DEMO_ACCOUNTS.fieldUser.cell_phone);
-  });
-
-  after(async () => {
-    await stack?.stop();
-  });
+  signedInSession(DEMO_ACCOUNTS.fieldUser.cell_phone, (p) => (page = p));
 
   it('registers a client and opens its details from the answer', async () => {
     let registrations = 0;

@@ -4,11 +4,11 @@
  * their own referrals.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/src/demo';
-import { openApp, shot, signIn, startStack, type Stack } from './harness';
+import { shot, signedInSession } from './harness';
 
 const UTC_WIRE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
@@ -59,18 +59,8 @@ async function save(page: Page): Promise<Saved> {
 }
 
 describe('counsel/referral form', () => {
-  let stack: Stack;
   let page: Page;
-
-  before(async () => {
-    stack = await startStack();
-    ({ page } = await openApp(stack));
-    await signIn(page, DEMO_ACCOUNTS.fieldUser.cell_phone);
-  });
-
-  after(async () => {
-    await stack?.stop();
-  });
+  signedInSession(DEMO_ACCOUNTS.fieldUser.cell_phone, (p) => (page = p));
 
   it('records a counselling and lands on the client history showing it', async () => {
     await page.getByText('Clients', { exact: true }).last().click();

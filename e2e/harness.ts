@@ -3,6 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser } from './browser';
@@ -103,4 +104,36 @@ export async function signIn(page: Page, phone: string, password = DEMO_PASSWORD
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}
+
+/**
+ * For a file whose roads all run as one person: before its tests, starts a stack and signs that
+ * person in (handing the page to `onPage`); after them, stops the stack.
+ */
+export function signedInSession(phone: string, onPage: (page: Page) => void): void {
+  let stack: Stack | undefined;
+  before(async () => {
+    stack = await startStack();
+    const { page } = await openApp(stack);
+    onPage(page);
+    await signIn(page, phone);
+  });
+  after(async () => {
+    await stack?.stop();
+  });
+}
+
+/** Presses a list at a text near its top and drags it down with the mouse until it refreshes. */
+export async function pullDown(page: Page, from: string): Promise<void> {
+  const box = await page.getByText(from, { exact: true }).filter({ visible: true }).boundingBox();
+  if (!box) throw new Error('the list does not show');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 80, { steps: 4 });
+  await page.getByLabel('Pull to refresh').waitFor();
+  await page.mouse.move(x, y + 220, { steps: 8 });
+  await page.getByLabel('Release to refresh').waitFor();
+  await page.mouse.up();
 }

@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS, DEMO_INSTITUTE_NAME } from '../server/src/demo';
-import { openApp, shot, signIn, startStack, type Stack } from './harness';
+import { openApp, pullDown, shot, signIn, startStack, type Stack } from './harness';
 
 const DESK_USER = DEMO_ACCOUNTS.instituteUser.name;
 const SEARCH = 'Search refer by referral code';
@@ -76,21 +76,6 @@ async function referToDemoInstitute(page: Page): Promise<{ code: string; client:
   const { data } = (await answer.json()) as { data: { code: string } };
   await shown(page, `Referral Code : ${data.code}`);
   return { code: data.code, client: form.data.client.client_name };
-}
-
-/** Presses the list near its top and drags it down with the mouse, as a desk user would. */
-async function pullDown(page: Page, from: string) {
-  const box = await page.getByText(from, { exact: true }).filter({ visible: true }).boundingBox();
-  assert.ok(box, 'the list shows');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 80, { steps: 4 });
-  await page.getByLabel('Pull to refresh').waitFor();
-  await page.mouse.move(x, y + 220, { steps: 8 });
-  await page.getByLabel('Release to refresh').waitFor();
-  await page.mouse.up();
 }
 
 /** The same pull made with a finger, just under the search row: touch events as a phone sends them. */

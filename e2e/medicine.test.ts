@@ -3,25 +3,15 @@
  * reference text.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/src/demo';
-import { openApp, shot, signIn, startStack, type Stack } from './harness';
+import { shot, signedInSession } from './harness';
 
 describe('medicine reference', () => {
-  let stack: Stack;
   let page: Page;
-
-  before(async () => {
-    stack = await startStack();
-    ({ page } = await openApp(stack));
-    await signIn(page, DEMO_ACCOUNTS.fieldUser.cell_phone);
-  });
-
-  after(async () => {
-    await stack?.stop();
-  });
+  signedInSession(DEMO_ACCOUNTS.fieldUser.cell_phone, (p) => (page = p));
 
   it('lists, searches and opens a medicine', async () => {
     await page.getByTestId('offer').getByRole('button', { name: 'Medicine Info' }).click();

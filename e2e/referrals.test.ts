@@ -4,11 +4,11 @@
  * referral code and one record's details from the list.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS, DEMO_CLIENTS, DEMO_INSTITUTE_NAME, demoCode } from '../server/src/demo';
-import { openApp, shot, signIn, startStack, type Stack } from './harness';
+import { shot, signedInSession } from './harness';
 
 /** The demo client with a counselling (record 1) and an acknowledged referral (record 2). */
 const CLIENT = DEMO_CLIENTS[0].client_name;
@@ -48,18 +48,8 @@ function countRequests(page: Page, path: RegExp) {
 }
 
 describe('referral records', () => {
-  let stack: Stack;
   let page: Page;
-
-  before(async () => {
-    stack = await startStack();
-    ({ page } = await openApp(stack));
-    await signIn(page, DEMO_ACCOUNTS.fieldUser.cell_phone);
-  });
-
-  after(async () => {
-    await stack?.stop();
-  });
+  signedInSession(DEMO_ACCOUNTS.fieldUser.cell_phone, (p) => (page = p));
 
   it('shows a client history, a record from it, and the history again without a reload', async () => {
     const historyLoads = countRequests(page, /\/api\/v2\/client-referral-counsel\//);

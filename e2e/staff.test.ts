@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/src/demo';
-import { DEMO_PASSWORD, openApp, shot, signIn, startStack, type Stack } from './harness';
+import { DEMO_PASSWORD, openApp, pullDown, shot, signIn, startStack, type Stack } from './harness';
 
 const OWNER = DEMO_ACCOUNTS.pharmacyOwner;
 const STAFF = DEMO_ACCOUNTS.staff;
@@ -23,21 +23,6 @@ async function openMenu(page: Page) {
   await page.mouse.move(edge.x + 120, y, { steps: 8 });
   await page.mouse.up();
   await page.getByTestId('side-menu').getByRole('button', { name: 'Staff' }).waitFor();
-}
-
-/** Presses the list at a text near its top and drags it down with the mouse until it refreshes. */
-async function pullDown(page: Page, from: string) {
-  const box = await page.getByText(from, { exact: true }).filter({ visible: true }).boundingBox();
-  assert.ok(box, 'the list shows');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 80, { steps: 4 });
-  await page.getByLabel('Pull to refresh').waitFor();
-  await page.mouse.move(x, y + 220, { steps: 8 });
-  await page.getByLabel('Release to refresh').waitFor();
-  await page.mouse.up();
 }
 
 /** Signs in at a fresh login screen and waits for the outcome toast or the home screen. */
