@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Button, Card, Chip, IconButton } from 'react-native-paper';
+import { Button, Card, Chip } from 'react-native-paper';
 
 import { openRoute } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
 import { PagedList } from '../../components/PagedList';
 import { ScreenTitle } from '../../components/ScreenTitle';
 import type { Client } from '../../service/records';
+import { RecordCardTitle } from '../../components/RecordCardTitle';
 import { colors } from '../../theme/colors';
 import { clientCard } from './clientDisplay';
 
@@ -23,26 +24,13 @@ export function ClientScreen({ navigation }: ScreenProps<'Clients'>) {
     const card = clientCard(client);
     return (
       <Card style={styles.card} mode="elevated">
-        <Card.Title
+        <RecordCardTitle
           title={card.title}
           subtitle={card.subtitle}
           titleStyle={styles.title}
-          left={(props) => (
-            <Avatar.Icon
-              {...props}
-              icon="account-circle-outline"
-              color={colors.white}
-              style={styles.avatar}
-            />
-          )}
-          right={() => (
-            <IconButton
-              icon="eye"
-              iconColor={colors.green}
-              accessibilityLabel={`Details of ${card.title}`}
-              onPress={() => openRoute(navigation, 'ClientDetails', { client })}
-            />
-          )}
+          color={colors.green}
+          openLabel={`Details of ${card.title}`}
+          onOpen={() => openRoute(navigation, 'ClientDetails', { client })}
         />
         <Card.Content style={styles.tags}>
           <Chip compact style={styles.tag} textStyle={styles.tagText}>
@@ -92,7 +80,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   card: { marginHorizontal: 10, marginVertical: 6, backgroundColor: colors.white },
   title: { fontWeight: 'bold' },
-  avatar: { backgroundColor: colors.green },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   tag: { backgroundColor: colors.lightGreen },
   tagText: { color: colors.black, fontSize: 12 },

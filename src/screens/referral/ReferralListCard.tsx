@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Card, Chip, IconButton, Text } from 'react-native-paper';
+import { Card, Chip, Text } from 'react-native-paper';
 
 import type { Referral } from '../../service/records';
+import { RecordCardTitle } from '../../components/RecordCardTitle';
 import { colors } from '../../theme/colors';
 import { AcknowledgementBox, AcknowledgementDate } from './AcknowledgementBox';
 import type { AckScreen, ListCard } from './referralDisplay';
@@ -20,26 +21,13 @@ interface Props {
 export function ReferralListCard({ record, card, ackScreen, onOpen }: Props) {
   return (
     <Card style={styles.card} mode="elevated">
-      <Card.Title
+      <RecordCardTitle
         title={card.title}
         subtitle={card.subtitle}
         subtitleStyle={styles.subtitle}
-        left={(props) => (
-          <Avatar.Icon
-            {...props}
-            icon="account-circle-outline"
-            color={colors.white}
-            style={styles.avatar}
-          />
-        )}
-        right={() => (
-          <IconButton
-            icon="eye"
-            iconColor={colors.orange}
-            accessibilityLabel={`Details of ${record.code}`}
-            onPress={onOpen}
-          />
-        )}
+        color={colors.orange}
+        openLabel={`Details of ${record.code}`}
+        onOpen={onOpen}
       />
       <Card.Content>
         <View style={styles.tags}>
@@ -77,7 +65,6 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
   },
   subtitle: { fontWeight: 'bold', color: colors.orange },
-  avatar: { backgroundColor: colors.orange },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 6 },
   tag: { backgroundColor: colors.paleOrange },
   tagText: { fontSize: 12 },
