@@ -9,6 +9,7 @@ import {
 } from 'react-native-paper-dates';
 
 import { colors } from '../theme/colors';
+import { touchField } from '../theme/fieldStyles';
 import { dateTime, longDate } from '../util/dates';
 
 registerTranslation('en', en);
@@ -138,15 +139,6 @@ const styles = StyleSheet.create({
   block: { marginVertical: 6 },
   label: { fontSize: 15, marginBottom: 4, color: colors.black },
   marker: { color: colors.red },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderWidth: 1,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    backgroundColor: colors.white,
-  },
-  value: { fontSize: 16, color: colors.black },
+  field: touchField.field,
+  value: touchField.value,
 });

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { Divider, Icon, Modal, Portal, Text } from 'react-native-paper';
 
 import { colors } from '../../theme/colors';
+import { touchField } from '../../theme/fieldStyles';
 import { sameId, type Choice } from './clientForm';
 
 export interface PickItem {
@@ -75,17 +76,8 @@ export function PickList({ label, items, value, onChange, color = colors.grey }:
 }
 
 const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderWidth: 1,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    backgroundColor: colors.white,
-  },
-  value: { fontSize: 16, color: colors.black },
+  field: touchField.field,
+  value: touchField.value,
   prompt: { fontSize: 16, color: colors.grey },
   sheet: {
     backgroundColor: colors.white,
