@@ -7,9 +7,9 @@ import { openRoute } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
 import { errorToast, successToast, ToastArea } from '../../components/toasts';
 import { useService } from '../../service/useService';
+import { writeUserInfo } from '../../platform/session';
 import { colors } from '../../theme/colors';
 import { CELL_PHONE_LENGTH, LOGGED_IN, loginBody, loginMessages, loginResult } from './loginForm';
-import { startSessionWrite } from './sessionWrite';
 
 /** The outcome of a login is shown this long after the answer (or the failure) arrived. */
 export const LOGIN_OUTCOME_DELAY_MS = 2000;
@@ -49,7 +49,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     if (result.kind === 'signed-in') {
       // The sign-in does not wait for the write; a failed write leaves a session that lasts only
       // until the app is closed.
-      startSessionWrite(result.record);
+      writeUserInfo(result.record).catch(() => undefined);
       auth.singIn(result.token);
       successToast(LOGGED_IN);
     } else {

@@ -10,7 +10,6 @@ import { readUserInfo, removeUserInfo } from '../../platform/session';
 import type { InstituteEntry, PharmacyEntry, UserProfile } from '../../service/records';
 import { colors } from '../../theme/colors';
 import { EdgeSwipe } from './EdgeSwipe';
-import { sessionWriteSettled } from './sessionWrite';
 import { MENU_WIDTH, SideMenu } from './SideMenu';
 import {
   headerLines,
@@ -60,16 +59,14 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
 
   useEffect(() => {
     let active = true;
-    // A record whose write the sign-in has just started is read once that write has ended.
-    void sessionWriteSettled()
-      .then(readUserInfo)
-      .then((record) => {
-        const user = record?.user;
-        if (!active || !user || typeof user !== 'object') return;
-        setProfile(user);
-        setPharmacies(listOf(user.pharmacies));
-        setInstitutes(listOf(user.institutes));
-      });
+    // The session store runs operations in turn, so a write the sign-in has just started is read.
+    void readUserInfo().then((record) => {
+      const user = record?.user;
+      if (!active || !user || typeof user !== 'object') return;
+      setProfile(user);
+      setPharmacies(listOf(user.pharmacies));
+      setInstitutes(listOf(user.institutes));
+    });
     return () => {
       active = false;
       clearTimeout(logoutTimer.current);
