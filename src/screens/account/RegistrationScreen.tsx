@@ -9,7 +9,7 @@ import { failureText } from '../../service/failureText';
 import { useService } from '../../service/useService';
 import { colors } from '../../theme/colors';
 import { CELL_PHONE_LENGTH } from './loginForm';
-import { PickList } from './PickList';
+import { PickList, prompt } from '../../components/PickList';
 import {
   failingRules,
   INITIAL_STATE,
@@ -211,32 +211,48 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
           </Field>
           <Field label="Select User Type" message={m.userType}>
             <PickList
-              prompt="Select User Type"
-              options={lookups.user_type.map((t) => ({ label: t, value: t }))}
+              label="Select User Type"
+              items={[
+                prompt('Select User Type'),
+                ...lookups.user_type.map((t) => ({ label: t, value: t })),
+              ]}
+              value={state.userType}
               selectedLabel={state.userType || undefined}
               onChange={(value) => dispatch({ type: 'userType', value: String(value) })}
             />
           </Field>
           <Field label="Select Division" message={m.division}>
             <PickList
-              prompt="Select Division"
-              options={lookups.divisions.map((d) => ({ label: d.name, value: d.id }))}
+              label="Select Division"
+              items={[
+                prompt('Select Division'),
+                ...lookups.divisions.map((d) => ({ label: d.name, value: d.id })),
+              ]}
+              value={state.division}
               selectedLabel={labelOf(lookups.divisions, state.division, (d) => d.name)}
               onChange={(value) => dispatch({ type: 'division', value })}
             />
           </Field>
           <Field label="Select District" message={m.district}>
             <PickList
-              prompt="Select District"
-              options={state.districtList.map((d) => ({ label: d.name, value: d.id }))}
+              label="Select District"
+              items={[
+                prompt('Select District'),
+                ...state.districtList.map((d) => ({ label: d.name, value: d.id })),
+              ]}
+              value={state.district}
               selectedLabel={labelOf(lookups.districts, state.district, (d) => d.name)}
               onChange={(value) => dispatch({ type: 'district', value })}
             />
           </Field>
           <Field label="Select Upazila" message={m.upazila}>
             <PickList
-              prompt="Select Upazila"
-              options={state.upazilaList.map((u) => ({ label: u.name, value: u.id }))}
+              label="Select Upazila"
+              items={[
+                prompt('Select Upazila'),
+                ...state.upazilaList.map((u) => ({ label: u.name, value: u.id })),
+              ]}
+              value={state.upazila}
               selectedLabel={labelOf(lookups.upazilas, state.upazila, (u) => u.name)}
               onChange={(value) => dispatch({ type: 'upazila', value })}
             />
@@ -244,8 +260,12 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
           {forInstitute ? (
             <Field label="Select Institute" message={m.institute}>
               <PickList
-                prompt="Select Institute"
-                options={state.instituteList.map((i) => ({ label: i.full_name, value: i.id }))}
+                label="Select Institute"
+                items={[
+                  prompt('Select Institute'),
+                  ...state.instituteList.map((i) => ({ label: i.full_name, value: i.id })),
+                ]}
+                value={state.healthInstitute}
                 selectedLabel={labelOf(
                   lookups.institutes,
                   state.healthInstitute,
@@ -257,8 +277,12 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
           ) : (
             <Field label="Select Pharmacy" message={m.pharmacy}>
               <PickList
-                prompt="Select Pharmacy"
-                options={state.pharmacyList.map((p) => ({ label: p.full_name, value: p.id }))}
+                label="Select Pharmacy"
+                items={[
+                  prompt('Select Pharmacy'),
+                  ...state.pharmacyList.map((p) => ({ label: p.full_name, value: p.id })),
+                ]}
+                value={state.pharmacy}
                 selectedLabel={labelOf(lookups.pharmacy, state.pharmacy, (p) => p.full_name)}
                 onChange={(value) => dispatch({ type: 'pharmacy', value })}
               />

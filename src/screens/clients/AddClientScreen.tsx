@@ -32,7 +32,7 @@ import {
   type Sex,
   type TextField,
 } from './clientForm';
-import { PickList, prompt, type PickItem } from './PickList';
+import { PickList, prompt, type PickItem } from '../../components/PickList';
 
 /** After the answer to a registration: the outcome's toast and Save offered again. */
 export const SAVE_OUTCOME_DELAY_MS = 1500;

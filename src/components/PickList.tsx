@@ -2,23 +2,35 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { Divider, Icon, Modal, Portal, Text } from 'react-native-paper';
 
-import { colors } from '../../theme/colors';
-import { touchField } from '../../theme/fieldStyles';
-import { sameId, type Choice } from './clientForm';
+import type { Id } from '../service/records';
+import { colors } from '../theme/colors';
+import { touchField } from '../theme/fieldStyles';
+
+/** An entry's id (or text), or the empty text for the prompt. */
+export type PickValue = Id | '';
 
 export interface PickItem {
   label: string;
-  /** An entry's id, or the empty text for the prompt. */
-  value: Exclude<Choice, null>;
+  value: PickValue;
 }
 
 interface Props {
-  /** The list's accessible name. */
+  /** The list's accessible name, and the heading of the open list. */
   label: string;
   items: PickItem[];
-  value: Choice;
-  onChange: (value: Exclude<Choice, null>) => void;
+  /** The choice; nothing picked yet is null. Ids are compared by value ("1" equals 1). */
+  value: PickValue | null | undefined;
+  /** Shown for a choice that is not among the entries (kept from an earlier list). */
+  selectedLabel?: string;
+  onChange: (value: PickValue) => void;
   color?: string;
+}
+
+function sameValue(a: PickValue | null | undefined, b: PickValue | null | undefined): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) {
+    return (a ?? null) === (b ?? null);
+  }
+  return String(a) === String(b);
 }
 
 /** The prompt entry of a pick list: its value is the empty text. */
@@ -26,23 +38,34 @@ export const prompt = (label: string): PickItem => ({ label, value: '' });
 
 /**
  * A field that shows the chosen entry (the prompt while nothing is chosen) and opens the list over
- * the screen; picking an entry other than the chosen one reports it.
+ * the screen; every pick is reported, the prompt's too.
  */
-export function PickList({ label, items, value, onChange, color = colors.grey }: Props) {
+export function PickList({
+  label,
+  items,
+  value,
+  selectedLabel,
+  onChange,
+  color = colors.grey,
+}: Props) {
   const [open, setOpen] = useState(false);
-  const chosen = items.find((item) => sameId(item.value, value));
-  const shown = chosen ?? items.find((item) => item.value === '');
+  const chosen = items.find((item) => sameValue(item.value, value));
+  const kept =
+    !chosen && selectedLabel && value !== '' && value !== null && value !== undefined
+      ? { label: selectedLabel, value }
+      : undefined;
+  const shown = chosen ?? kept ?? items.find((item) => item.value === '');
+  const showsChoice = (chosen && chosen.value !== '') || kept !== undefined;
   return (
     <>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
+        accessibilityValue={{ text: shown?.label ?? '' }}
         onPress={() => setOpen(true)}
         style={[styles.field, { borderColor: color }]}
       >
-        <Text style={chosen && chosen.value !== '' ? styles.value : styles.prompt}>
-          {shown?.label ?? ''}
-        </Text>
+        <Text style={showsChoice ? styles.value : styles.prompt}>{shown?.label ?? ''}</Text>
         <Icon source="menu-down" size={24} color={color} />
       </Pressable>
       <Portal>
@@ -61,7 +84,7 @@ export function PickList({ label, items, value, onChange, color = colors.grey }:
                   style={[styles.row, selected && styles.selectedRow]}
                   onPress={() => {
                     setOpen(false);
-                    if (!sameId(item.value, value)) onChange(item.value);
+                    onChange(item.value);
                   }}
                 >
                   <Text style={styles.rowText}>{item.label}</Text>
