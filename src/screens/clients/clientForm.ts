@@ -139,8 +139,12 @@ export function chanageAgeType(form: ClientForm, ageType: AgeType): ClientForm {
   return { ...form, ageType, age: ageType === 'dob' ? '' : form.age };
 }
 
-/** A change of area type unsets the choices that belong to the other type; the lists stay. */
+/**
+ * A change of area type unsets the choices that belong to the other type; the lists stay. Picking
+ * the type already chosen is no change and keeps every choice.
+ */
 export function chanageAearType(form: ClientForm, areaType: AreaType): ClientForm {
+  if (areaType === form.areaType) return form;
   return areaType === 'Urban'
     ? { ...form, areaType, upazila: null, union: null, district: null, division: null }
     : { ...form, areaType, city: null, district: null, division: null };

@@ -105,16 +105,24 @@ describe('place cascade', () => {
   it.each([
     [
       'to Urban unsets upazila, union, district and division',
+      'Rural' as const,
       'Urban' as const,
       { upazila: null, union: null, district: null, division: null, city: 1003 },
     ],
     [
       'to Rural unsets pourashava/municipality, district and division',
+      'Urban' as const,
       'Rural' as const,
       { upazila: 1001, union: 5001, district: null, division: null, city: null },
     ],
-  ])('a change of area type %s; the lists keep their entries', (_case, area, choices) => {
-    const before = { ...pickUnion(filled(), 5001), city: 1003 };
+    [
+      'to the type already chosen keeps every choice',
+      'Rural' as const,
+      'Rural' as const,
+      { upazila: 1001, union: 5001, district: 101, division: 10, city: 1003 },
+    ],
+  ])('a change of area type %s; the lists keep their entries', (_case, from, area, choices) => {
+    const before = { ...pickUnion(filled(), 5001), city: 1003, areaType: from };
     const after = chanageAearType(before, area);
     expect(after).toMatchObject({ areaType: area, ...choices });
     expect([after.districts, after.upazilas, after.unions]).toEqual([
