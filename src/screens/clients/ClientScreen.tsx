@@ -33,10 +33,10 @@ export function ClientScreen({ navigation }: ScreenProps<'Clients'>) {
           onOpen={() => openRoute(navigation, 'ClientDetails', { client })}
         />
         <Card.Content style={styles.tags}>
-          <Chip compact style={styles.tag} textStyle={styles.tagText}>
+          <Chip compact accessibilityRole="text" style={styles.tag} textStyle={styles.tagText}>
             {card.code}
           </Chip>
-          <Chip compact style={styles.tag} textStyle={styles.tagText}>
+          <Chip compact accessibilityRole="text" style={styles.tag} textStyle={styles.tagText}>
             {card.joined}
           </Chip>
         </Card.Content>

@@ -30,6 +30,8 @@ describe('ClientScreen', () => {
     expect(screen.getByText('01711000101')).toBeTruthy();
     expect(screen.getByText('Client Code: CL-0007')).toBeTruthy();
     expect(screen.getAllByText('Joined: Mar 5, 2024')).toHaveLength(2);
+    // The code and the date are labels, not controls.
+    expect(screen.queryByRole('button', { name: /^(Client Code|Joined):/ })).toBeNull();
     expect(screen.getAllByText('N/A')).toHaveLength(2);
     expect(screen.getAllByText('Histroy')).toHaveLength(2);
     expect(screen.getByText('1 of 2')).toBeTruthy();
