@@ -37,8 +37,14 @@ export function SbccList({ navigation }: ScreenProps<'SbccList'>) {
     );
   }, []);
 
+  const getSbcc = useCallback(
+    () =>
+      send<PageEnvelope<SbccMaterial>>('GET', `/sbccList?page=${SBCC_PAGE}`).then(showMaterials),
+    [send, showMaterials],
+  );
+
   useEffect(() => {
-    void send<PageEnvelope<SbccMaterial>>('GET', `/sbccList?page=${SBCC_PAGE}`).then(showMaterials);
+    void getSbcc();
     // Only the first show loads by itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
