@@ -135,6 +135,8 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
   const send = useService();
   const [form, dispatch] = useReducer(counselFormReducer, lookups, (l) => initialForm(l, openedAt));
   const [saving, setSaving] = useState(false);
+  // Blocks a second press that arrives before the disabled Save is drawn.
+  const savingNow = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -157,21 +159,25 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
   );
 
   const save = async () => {
+    if (savingNow.current) return;
     const decision = handleSubmit(form, clientId);
     if (decision.kind === 'incomplete') {
       dispatch({ type: 'errors', errors: decision.errors });
       return;
     }
+    savingNow.current = true;
     setSaving(true);
     const outcome = await send('POST', '/referralStore', decision.body);
     if (outcome.kind !== 'success') {
       errorToast(SAVE_FAILED_TEXT);
+      savingNow.current = false;
       setSaving(false);
       return;
     }
     setTimeout(() => {
       if (outcome.status === 200) successToast(SAVED_TEXT);
       else errorToast(SAVE_FAILED_TEXT);
+      savingNow.current = false;
       setSaving(false);
     }, SAVE_TOAST_DELAY_MS);
     setTimeout(() => {

@@ -250,9 +250,15 @@ describe('saving', () => {
       svc.hold('POST', '/referralStore');
       await fillReferral();
       fireEvent.changeText(screen.getByLabelText('Weight(Kg)'), '61');
-      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      // Two presses before the disabled button is drawn send one record.
+      const saveButton = screen.getByRole('button', { name: 'Save' });
+      act(() => {
+        fireEvent.press(saveButton);
+        fireEvent.press(saveButton);
+      });
       await settle();
       expect(screen.getByRole('button', { name: 'Saving...' })).toBeDisabled();
+      expect(svc.sent('POST', '/referralStore')).toHaveLength(1);
       expect(svc.sent('POST', '/referralStore')[0].body).toMatchObject({
         client_id: '42',
         weight: '61',
