@@ -85,6 +85,16 @@ describe('client registry', () => {
     await pick(page, 'Select District', 'Sonarchar');
     await pick(page, 'Select Upazila', 'Sonarchar Sadar');
     await pick(page, 'Select Union', 'Char Kumaria');
+    // Picking the area type already chosen changes nothing: the places stay picked.
+    await pick(page, 'Area Type', 'Rural');
+    for (const [list, entry] of [
+      ['Select Division', 'Padmapur'],
+      ['Select District', 'Sonarchar'],
+      ['Select Upazila', 'Sonarchar Sadar'],
+    ]) {
+      const field = page.getByRole('button', { name: list, exact: true });
+      assert.equal(await field.getByText(entry, { exact: true }).count(), 1);
+    }
     await page.getByLabel('Address', { exact: true }).fill('Village Road 3');
     await shot(page, 'clients-add-filled');
 
@@ -100,6 +110,8 @@ describe('client registry', () => {
     assert.equal(body.guardian_contact_no, NEW_CLIENT.phone);
     assert.equal(body.date_of_birth, null);
     assert.equal(body.age, '34');
+    assert.equal(body.urban, 0);
+    assert.notEqual(body.district_id, null);
     const month = String(today.getMonth() + 1).padStart(2, '0');
     assert.match(
       String(body.date_of_registration),
