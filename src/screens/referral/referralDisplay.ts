@@ -80,7 +80,8 @@ export function historyBloodPressureText(
 
 /** One line per service, counted from 1: "1. Family planning>Pill". */
 export function serviceLines(services: ReferralService[] | null | undefined): string[] {
-  return (services ?? []).map(
+  // A record that carries no list here has no service lines to show.
+  return (Array.isArray(services) ? services : []).map(
     (s, i) => `${i + 1}. ${valueOrNA(s?.service_type?.title)}>${valueOrNA(s?.title)}`,
   );
 }

@@ -87,6 +87,10 @@ describe('values', () => {
       '2. Danger sign>Fever',
     ]);
     expect(serviceLines([])).toEqual([]);
+    // A broken record without a list shows no lines instead of failing.
+    for (const broken of [null, undefined, {}, 'Pill']) {
+      expect(serviceLines(broken as never)).toEqual([]);
+    }
   });
 });
 
