@@ -65,6 +65,29 @@ describe('HospitalReferList', () => {
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
+  it.each([
+    ['matches nothing', page([], 1), 'No data found ...', []],
+    ['is answered with 404', { status: 404 }, 'No data found...', ['Code: K-1']],
+  ])(
+    'a search by code that %s says so and empties the field',
+    async (_case, reply, toast, codesLeft) => {
+      const svc = fakeService()
+        .on('GET', '/referralList', page([referral({ code: 'K-1' })], 1))
+        .on('POST', '/referralSearch', reply);
+      renderRoute('HospitalReferList');
+      await screen.findByText('Code: K-1');
+      const field = screen.getByPlaceholderText('Search refer by referral code');
+      fireEvent.changeText(field, 'RF-NONE');
+      await act(async () => fireEvent.press(screen.getByLabelText('Search')));
+      expect(svc.sent('POST', '/referralSearch?page=1').map((c) => c.body)).toEqual([
+        { referral_search: 'RF-NONE' },
+      ]);
+      expect(await screen.findByText(toast)).toBeTruthy();
+      expect(screen.getByPlaceholderText('Search refer by referral code').props.value).toBe('');
+      expect(screen.queryAllByText(/^Code: /).map((t) => t.props.children)).toEqual(codesLeft);
+    },
+  );
+
   it('a refresh answered with 404 keeps the list and says "No data found..."', async () => {
     fakeService()
       .once('GET', '/referralList', page([referral({ code: 'K-1' })], 1))
