@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { Button, Checkbox, RadioButton, Text, TextInput } from 'react-native-paper';
 
@@ -79,6 +79,8 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
   const [lookupFailure, setLookupFailure] = useState('');
   const [form, setForm] = useState<ClientForm | null>(null);
   const [saving, setSaving] = useState(false);
+  // Blocks a second press of Save that arrives before the disabled button is drawn.
+  const savingNow = useRef(false);
 
   // Each attempt loads the lists once: the first when the screen is shown, then each retry.
   const [attempt, setAttempt] = useState(0);
@@ -126,12 +128,17 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
   const text = (field: TextField) => (value: string) => update((f) => editText(f, field, value));
 
   async function createClient(filled: ClientForm) {
+    savingNow.current = true;
     setSaving(true);
+    const done = () => {
+      savingNow.current = false;
+      setSaving(false);
+    };
     const outcome = await send<{ data?: Client | null }>('POST', '/client', clientBody(filled));
     if (outcome.kind === 'success') {
       const record = outcome.body?.data;
       setTimeout(() => {
-        setSaving(false);
+        done();
         if (outcome.status === 200) successToast(SAVE_TEXTS.registered);
         else errorToast(SAVE_TEXTS.otherSuccess);
       }, SAVE_OUTCOME_DELAY_MS);
@@ -145,18 +152,18 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
     }
     if (outcome.kind === 'failure' && outcome.status === 404) {
       setTimeout(() => {
-        setSaving(false);
+        done();
         errorToast(SAVE_TEXTS.phoneTaken);
       }, PHONE_TAKEN_DELAY_MS);
       return;
     }
     // Any other refusal, or no answer: the form stays as filled in and Save is offered again.
-    setSaving(false);
+    done();
     errorToast(failureText(outcome));
   }
 
   function handleSubmit() {
-    if (!form || saving) return;
+    if (!form || savingNow.current) return;
     const { messages, send: mayCreate } = checkForm(form);
     setForm({ ...form, messages });
     if (mayCreate) void createClient(form);

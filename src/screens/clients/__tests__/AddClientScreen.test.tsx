@@ -240,9 +240,15 @@ describe('AddClientScreen: Save', () => {
     pick('Blood Group', 'B+');
     fireEvent.press(screen.getByRole('radio', { name: 'Female' }));
     pick('Select Union', 'Birulia');
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    // Two presses before the disabled button is drawn register the client once.
+    const save = screen.getByRole('button', { name: 'Save' });
+    act(() => {
+      fireEvent.press(save);
+      fireEvent.press(save);
+    });
     expect(screen.getByRole('button', { name: 'Saving...' })).toBeDisabled();
     await wait(0);
+    expect(svc.sent('POST', '/client')).toHaveLength(1);
     const [call] = svc.sent('POST', '/client');
     expect(call.headers.Authorization).toBe('Bearer test-token');
     expect(call.body).toEqual({
