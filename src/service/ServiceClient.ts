@@ -46,11 +46,15 @@ export async function request<T = unknown>(
   if (response.status < 200 || response.status > 299) {
     return { kind: 'failure', status: response.status };
   }
+  // A 2xx answer is a success whatever its body: one that is empty, not JSON or not an object is
+  // taken as an empty object, so a screen that reads only the status reports what the service did.
+  let answer: unknown = {};
   try {
     const text = await response.text();
-    return { kind: 'success', status: response.status, body: (text ? JSON.parse(text) : {}) as T };
+    if (text) answer = JSON.parse(text);
   } catch {
-    // A 2xx answer whose body is not JSON cannot be shown: treat it as a failed request.
-    return { kind: 'failure', status: response.status };
+    answer = {};
   }
+  if (!answer || typeof answer !== 'object') answer = {};
+  return { kind: 'success', status: response.status, body: answer as T };
 }

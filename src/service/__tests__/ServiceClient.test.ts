@@ -66,3 +66,17 @@ describe('service origin of the build', () => {
     },
   );
 });
+
+describe('a 2xx answer whose body is not JSON', () => {
+  it('is a success with an empty body', async () => {
+    globalThis.fetch = jest.fn(async () => ({
+      status: 200,
+      text: async () => '<html>ok</html>',
+    })) as never;
+    await expect(request('PUT', '/user/update/3', {}, 't')).resolves.toEqual({
+      kind: 'success',
+      status: 200,
+      body: {},
+    });
+  });
+});
