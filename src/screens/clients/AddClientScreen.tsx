@@ -54,6 +54,10 @@ const titled = (entries: TitledEntry[] | null | undefined): PickItem[] =>
 const named = (entries: PlaceEntry[]): PickItem[] =>
   entries.map((e) => ({ label: e.name, value: e.id }));
 
+/** The name of a kept place choice, found in the whole lookup list. */
+const nameOf = (entries: PlaceEntry[] | null | undefined, id: unknown): string | undefined =>
+  entries?.find((e) => id !== null && id !== '' && String(e.id) === String(id))?.name;
+
 function Label({ text, marker }: { text: string; marker?: string }) {
   return (
     <Text style={styles.label}>
@@ -337,6 +341,7 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
             label="Select District"
             items={[prompt('Select District'), ...named(form.districts)]}
             value={form.district}
+            selectedLabel={nameOf(lookups.districts, form.district)}
             onChange={(district) => update((f) => pickDistrict(f, district))}
           />
         </Field>
@@ -348,6 +353,7 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
                 label="Select Upazila"
                 items={[prompt('Select Upazila'), ...named(form.upazilas)]}
                 value={form.upazila}
+                selectedLabel={nameOf(lookups.upazila_city, form.upazila)}
                 onChange={(upazila) => update((f) => upazilaChagne(f, upazila))}
               />
               <Message text={messages.upazila} />
@@ -358,6 +364,7 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
                 label="Select Union"
                 items={[prompt('Select Union'), ...named(form.unions)]}
                 value={form.union}
+                selectedLabel={nameOf(lookups.unions, form.union)}
                 onChange={(union) => update((f) => pickUnion(f, union))}
               />
             </Field>
@@ -369,6 +376,7 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
               label="Select Pourashava/Municipality"
               items={[prompt('Select Pourashava/Municipality'), ...named(form.cities)]}
               value={form.city}
+              selectedLabel={nameOf(lookups.upazila_city, form.city)}
               onChange={(city) => update((f) => pickCity(f, city))}
             />
             <Message text={messages.city} />

@@ -182,6 +182,14 @@ describe('AddClientScreen: the form', () => {
     expect(screen.getByLabelText('Guardian Mobile Number').props.value).toBe('01722000001');
   });
 
+  it('a place choice kept after a change above it shows its own name', async () => {
+    await openForm();
+    pick('Select Division', 'Dhaka');
+    pick('Select District', 'Gazipur');
+    pick('Select Division', 'Khulna');
+    expect(screen.getByRole('button', { name: 'Select District' })).toHaveTextContent(/^Gazipur/);
+  });
+
   it('the area type switches between the upazila and union lists and the pourashava/municipality list', async () => {
     await openForm();
     pick('Select Division', 'Dhaka');
