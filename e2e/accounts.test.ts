@@ -90,6 +90,7 @@ describe('accounts', () => {
     it(`a ${role} signs in and sees their own home`, async () => {
       const page = await freshPage();
       await signIn(page, account.cell_phone);
+      await page.getByText('Successfully Login ...').waitFor();
       await page.getByText(account.name, { exact: true }).waitFor();
       await page.getByText(account.user_type, { exact: true }).waitFor();
       for (const place of [...account.pharmacies, ...account.institutes]) {

@@ -30,10 +30,14 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   // Blocks a second press that arrives before the disabled button is drawn.
   const running = useRef(false);
   const mounted = useRef(true);
+  // A sign-in replaces this screen (and its toast area) by the home screen at once, so the
+  // success toast is raised when this screen has gone and the home screen shows.
+  const signedIn = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      if (signedIn.current) successToast(LOGGED_IN);
     };
   }, []);
 
@@ -50,8 +54,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       // The sign-in does not wait for the write; a failed write leaves a session that lasts only
       // until the app is closed.
       writeUserInfo(result.record).catch(() => undefined);
+      signedIn.current = true;
       auth.singIn(result.token);
-      successToast(LOGGED_IN);
     } else {
       errorToast(result.message);
     }

@@ -5,6 +5,7 @@ import { Avatar, Button, Card, Text } from 'react-native-paper';
 
 import { AuthContext } from '../../app/AuthContext';
 import { openRouteByName } from '../../app/navigation';
+import { ToastArea } from '../../components/toasts';
 import type { ScreenProps } from '../../app/routes';
 import { readUserInfo, removeUserInfo } from '../../platform/session';
 import type { InstituteEntry, PharmacyEntry, UserProfile } from '../../service/records';
@@ -142,6 +143,7 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
           </Button>
         </ScrollView>
         <EdgeSwipe width={MENU_SWIPE_EDGE_WIDTH} onOpen={() => setMenuOpen(true)} />
+        <ToastArea />
       </View>
     </Drawer>
   );

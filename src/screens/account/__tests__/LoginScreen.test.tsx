@@ -117,7 +117,6 @@ describe('LoginScreen', () => {
     expect(store.has('user_info')).toBe(false);
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(singIn).toHaveBeenCalledWith('tok-1');
-    expect(screen.getByText('Successfully Login ...')).toBeTruthy();
     expect(JSON.parse(store.get('user_info') ?? 'null')).toEqual(PAYLOAD);
     expect(svc.sent('POST', '/login')).toHaveLength(1);
     const [call] = svc.sent('POST', '/login');
@@ -147,8 +146,13 @@ describe('LoginScreen', () => {
     render(<Main />);
     fill('01700000001', 'secret');
     pressLogin();
-    await act(() => jest.advanceTimersByTimeAsync(LOGIN_OUTCOME_DELAY_MS));
+    await act(() => jest.advanceTimersByTimeAsync(LOGIN_OUTCOME_DELAY_MS - 1));
+    expect(screen.queryByText('Successfully Login ...')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1));
     expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
+    // The success toast outlives the login screen: it shows over the home screen.
+    expect(screen.getByText('Successfully Login ...')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Cell Phone')).toBeNull();
     expect(screen.queryByText('Rahima')).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(300));
     expect(screen.getByText('Rahima')).toBeTruthy();
