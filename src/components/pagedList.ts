@@ -112,12 +112,17 @@ export function usePagedList<T>({ listPath, searchPath, searchMember, texts }: P
   useLayoutEffect(() => {
     stateRef.current = state;
   });
+  // An answer that arrives after the list was closed belongs to no screen: it is dropped, and its
+  // message does not show on whatever screen is open by then.
+  const open = useRef(true);
+  const refreshTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const loadPage = useCallback(
     async (page: number) => {
       const asked = Math.max(1, page);
       dispatch({ type: 'pageRequested', page: asked });
       const outcome = await send<PageEnvelope<T>>('GET', `${listPath}?page=${asked}`);
+      if (!open.current) return;
       if (outcome.kind === 'success') {
         dispatch({ type: 'listAnswered', ...pageOf(outcome) });
         return;
@@ -137,6 +142,7 @@ export function usePagedList<T>({ listPath, searchPath, searchMember, texts }: P
     const outcome = await send<PageEnvelope<T>>('POST', `${searchPath}?page=${currentPage}`, {
       [searchMember]: searchText,
     });
+    if (!open.current) return;
     if (outcome.kind === 'success') {
       const page = pageOf(outcome);
       dispatch({ type: 'searchAnswered', ...page });
@@ -151,16 +157,24 @@ export function usePagedList<T>({ listPath, searchPath, searchMember, texts }: P
 
   const refresh = useCallback(() => {
     dispatch({ type: 'refreshing', on: true });
-    setTimeout(() => {
+    const timer = setTimeout(() => {
+      refreshTimers.current.delete(timer);
       dispatch({ type: 'refreshing', on: false });
       void loadPage(stateRef.current.currentPage);
     }, REFRESH_DELAY_MS);
+    refreshTimers.current.add(timer);
   }, [loadPage]);
 
   const setSearchText = useCallback((text: string) => dispatch({ type: 'textChanged', text }), []);
 
   useEffect(() => {
+    open.current = true;
     void loadPage(1);
+    const timers = refreshTimers.current;
+    return () => {
+      open.current = false;
+      timers.forEach(clearTimeout);
+    };
     // Only the first show loads by itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Keyboard, Text } from 'react-native';
+import { useState } from 'react';
+import { Keyboard, Pressable, RefreshControl, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AuthContext } from '../../app/AuthContext';
 import { fakeService, page } from '../../testing/fakeService';
 import { PagedList } from '../PagedList';
-import { initialPageState, pageOf, pageReducer } from '../pagedList';
+import { initialPageState, pageOf, pageReducer, REFRESH_DELAY_MS } from '../pagedList';
+import { ToastArea } from '../toasts';
 
 interface Row {
   id: number;
@@ -253,5 +255,71 @@ describe('PagedList', () => {
     await act(() => two.release(page(rows('p2'), 3)));
     expect(await screen.findByText('p2')).toBeTruthy();
     expect(label(3, 3)).toBeTruthy();
+  });
+
+  describe('after the list was closed', () => {
+    /** The list on a screen of its own, with a "Close" control and the next screen's toast area. */
+    function ClosableList({ refreshable }: { refreshable?: boolean }) {
+      const [shown, setShown] = useState(true);
+      return (
+        <>
+          {shown ? (
+            <PagedList<Row>
+              listPath="/rows"
+              searchPath="/rowSearch"
+              searchMember="row_search"
+              texts={TEXTS}
+              placeholder={PLACEHOLDER}
+              color="#52be80"
+              refreshable={refreshable}
+              renderItem={(row) => <Text>{row.name}</Text>}
+            />
+          ) : null}
+          <Pressable accessibilityRole="button" onPress={() => setShown(false)}>
+            <Text>Close</Text>
+          </Pressable>
+          {shown ? null : <ToastArea />}
+        </>
+      );
+    }
+
+    function renderClosable(refreshable?: boolean) {
+      render(
+        <PaperProvider>
+          <AuthContext.Provider value={{ myToken: 't', singIn: jest.fn(), singOut: jest.fn() }}>
+            <ClosableList refreshable={refreshable} />
+          </AuthContext.Provider>
+        </PaperProvider>,
+      );
+    }
+
+    it.each([
+      ['a page answered with 404', 'GET', TEXTS.list404],
+      ['a search answered with 404', 'POST', TEXTS.search404],
+    ] as const)('%s shows no message on the screen open by then', async (_c, method, text) => {
+      const svc = fakeService().once('GET', '/rows', page(rows('earlier'), 2)).hold(method, /./);
+      renderClosable();
+      await screen.findByText('earlier');
+      if (method === 'GET') fireEvent.press(next());
+      else await typeAndSearch('abc');
+      fireEvent.press(screen.getByText('Close'));
+      await act(() => svc.held[0].release({ status: 404 }));
+      expect(screen.queryByText(text)).toBeNull();
+    });
+
+    it('a pull-down refresh still waiting sends nothing', async () => {
+      jest.useFakeTimers();
+      try {
+        const svc = fakeService().on('GET', '/rows', page(rows('earlier'), 2));
+        renderClosable(true);
+        await act(() => jest.advanceTimersByTimeAsync(0));
+        act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+        fireEvent.press(screen.getByText('Close'));
+        await act(() => jest.advanceTimersByTimeAsync(REFRESH_DELAY_MS));
+        expect(svc.sent('GET', '/rows')).toHaveLength(1);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 });
