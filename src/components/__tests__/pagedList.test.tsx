@@ -297,7 +297,9 @@ describe('PagedList', () => {
       ['a page answered with 404', 'GET', TEXTS.list404],
       ['a search answered with 404', 'POST', TEXTS.search404],
     ] as const)('%s shows no message on the screen open by then', async (_c, method, text) => {
-      const svc = fakeService().once('GET', '/rows', page(rows('earlier'), 2)).hold(method, /./);
+      const svc = fakeService()
+        .once('GET', '/rows', page(rows('earlier'), 2))
+        .hold(method, /./);
       renderClosable();
       await screen.findByText('earlier');
       if (method === 'GET') fireEvent.press(next());
