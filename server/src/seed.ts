@@ -1,5 +1,6 @@
 import type { DB } from './db';
 import { DEMO_ACCOUNTS, DEMO_CLIENTS, DEMO_FIELD_CLIENT_COUNT, demoCode } from './demo';
+import { MEDICINE_SECTIONS } from './records';
 import { hashPassword } from './security';
 
 export interface SeedSize {
@@ -703,17 +704,7 @@ export async function seed(db: DB, opts: SeedOptions): Promise<void> {
       'id',
       'generic_name_id',
       'strength',
-      'indications',
-      'description',
-      'pharmacology',
-      'dosage',
-      'interaction',
-      'contraindications',
-      'side_effects',
-      'pregnancy_lactation',
-      'precautions',
-      'therapeutic',
-      'storage_conditions',
+      ...MEDICINE_SECTIONS,
     ]);
     const medicineType = insert('medicine_medicine_types', [
       'medicine_id',
