@@ -2,9 +2,10 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { LoginLimiter, installAuth } from './auth';
+import { installAuth } from './auth';
 import { migrate, openDatabase, type DB } from './db';
 import { NO_SUCH_ADDRESS, installErrorHandling, ok } from './http';
+import { Limits, type LimitRules } from './limits';
 import { accountRoutes } from './routes/accounts';
 import { clientRoutes } from './routes/clients';
 import { referenceRoutes } from './routes/reference';
@@ -24,7 +25,8 @@ export interface AppOptions {
   pageSize?: number;
   /** Origins allowed to call the API from a browser (the Expo dev server); none by default. */
   corsOrigins?: string[];
-  loginLimiter?: LoginLimiter;
+  /** Limits on failed logins and registrations, in place of the defaults. */
+  limits?: Partial<LimitRules>;
   bodyLimit?: number;
 }
 
@@ -33,7 +35,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const db = typeof opts.db === 'string' ? openDatabase(opts.db) : opts.db;
   if (ownsDb) migrate(db);
   const pageSize = opts.pageSize ?? 10;
-  const limiter = opts.loginLimiter ?? new LoginLimiter();
+  const limits = new Limits(db, opts.limits);
   // Ready before the first login, so that a miss on an unknown number never takes longer than a hit.
   await dummyPasswordHash();
 
@@ -69,7 +71,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       api.get('/health', { config: { open: true } }, async (_request, reply) =>
         ok(reply, { status: 'ok' }),
       );
-      accountRoutes(api, db, limiter);
+      accountRoutes(api, db, limits);
       clientRoutes(api, db, pageSize);
       referralRoutes(api, db, pageSize);
       referenceRoutes(api, db, pageSize);

@@ -36,18 +36,28 @@ export function migrate(db: DB, dir: string = MIGRATIONS_DIR): string[] {
     .filter((f) => /^\d{3}_[a-z0-9_]+\.sql$/.test(f))
     .sort();
   const applied: string[] = [];
-  for (const file of files) {
-    const version = file.slice(0, -'.sql'.length);
-    if (done.has(version)) continue;
-    const sql = fs.readFileSync(path.join(dir, file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
-        version,
-        new Date().toISOString(),
-      );
-    })();
-    applied.push(version);
+  // A migration may rebuild a table that others refer to: foreign keys are off while it runs (they
+  // cannot be switched inside a transaction), and every reference is checked before it commits.
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (const file of files) {
+      const version = file.slice(0, -'.sql'.length);
+      if (done.has(version)) continue;
+      const sql = fs.readFileSync(path.join(dir, file), 'utf8');
+      db.transaction(() => {
+        db.exec(sql);
+        if ((db.pragma('foreign_key_check') as unknown[]).length)
+          throw new Error(`Migration ${version} leaves references to missing rows.`);
+        db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(
+          version,
+          new Date().toISOString(),
+        );
+      }).immediate();
+      applied.push(version);
+    }
+  } finally {
+    db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
   }
   return applied;
 }

@@ -26,12 +26,13 @@ export const DEMO_ACCOUNTS = {
     pharmacies: ['Nabanna Medical Hall', 'Kadam Drug House'],
     institutes: [],
   },
+  /** Works at both of the owner's pharmacies. */
   staff: {
     cell_phone: '01700000003',
     name: 'Jamal Uddin',
     user_type: 'Pharmacy Staff',
     web_access: 1,
-    pharmacies: ['Nabanna Medical Hall'],
+    pharmacies: ['Nabanna Medical Hall', 'Kadam Drug House'],
     institutes: [],
   },
   inactiveStaff: {

@@ -37,12 +37,20 @@ export async function printSignIns(db: DB): Promise<void> {
   console.log(
     `Demo sign-ins, all with the password ${isDefault ? `"${DEFAULT_DEMO_PASSWORD}"` : `set in ${DEMO_PASSWORD_SETTING} when the database was seeded`}:`,
   );
+  // The workplaces as the database links them, which is what a sign-in will show.
+  const workplaces = db.prepare(
+    `SELECT p.pharmacy_name FROM account_pharmacies ap JOIN pharmacies p ON p.id = ap.pharmacy_id
+        WHERE ap.account_id = ?
+     UNION ALL
+     SELECT i.institute_name FROM account_institutes ai JOIN institutes i ON i.id = ai.institute_id
+        WHERE ai.account_id = ?`,
+  );
   for (const a of Object.values(DEMO_ACCOUNTS)) {
     const row = db
-      .prepare('SELECT web_access FROM accounts WHERE cell_phone = ?')
-      .get(a.cell_phone) as { web_access: number } | undefined;
+      .prepare('SELECT id, web_access FROM accounts WHERE cell_phone = ?')
+      .get(a.cell_phone) as { id: number; web_access: number } | undefined;
     if (!row) continue;
-    const where = [...a.pharmacies, ...a.institutes].join(', ');
+    const where = (workplaces.pluck().all(row.id, row.id) as string[]).join(', ');
     console.log(
       `  ${a.cell_phone}  ${a.user_type.padEnd(24)} ${a.name}${where ? `, ${where}` : ''}${row.web_access ? '' : '  (inactive)'}`,
     );

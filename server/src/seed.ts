@@ -436,7 +436,10 @@ export async function seed(db: DB, opts: SeedOptions): Promise<void> {
   const now = opts.now ?? new Date();
   const ago = (days: number, hours = 10) =>
     new Date(now.getTime() - days * DAY + (hours - 10) * 3600 * 1000).toISOString();
-  const hash = await hashPassword(opts.demoPassword);
+  // Every account's hash has its own salt, though the demo accounts share one password.
+  const hashes = await Promise.all(
+    Object.keys(DEMO_ACCOUNTS).map(() => hashPassword(opts.demoPassword)),
+  );
   const insert = (table: string, columns: string[]) =>
     db.prepare(
       `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
@@ -538,7 +541,7 @@ export async function seed(db: DB, opts: SeedOptions): Promise<void> {
         i + 1,
         a.name,
         a.cell_phone,
-        hash,
+        hashes[i],
         a.user_type,
         a.web_access,
         genders[i],
@@ -549,8 +552,6 @@ export async function seed(db: DB, opts: SeedOptions): Promise<void> {
       for (const p of a.pharmacies) accountPharmacy.run(i + 1, pharmacyIdByName.get(p));
       for (const inst of a.institutes) accountInstitute.run(i + 1, instituteIdByName.get(inst));
     });
-    // The owner's first staff member also works at the owner's second pharmacy.
-    accountPharmacy.run(3, 3);
 
     // Clients: twelve at the field user's pharmacy, four at the owner's.
     const client = insert('clients', [
@@ -753,7 +754,7 @@ export async function seed(db: DB, opts: SeedOptions): Promise<void> {
     });
   })();
 
-  if (opts.size) await seedBulk(db, opts.size, hash, now);
+  if (opts.size) await seedBulk(db, opts.size, opts.demoPassword, now);
 }
 
 /**
@@ -764,10 +765,13 @@ export async function seed(db: DB, opts: SeedOptions): Promise<void> {
 export async function seedBulk(
   db: DB,
   size: SeedSize,
-  passwordHash: string,
+  password: string,
   now = new Date(),
 ): Promise<void> {
   const extraPharmacies = Math.max(1, Math.ceil(size.clients / 1000) - 1);
+  const passwordHashes = await Promise.all(
+    Array.from({ length: extraPharmacies }, () => hashPassword(password)),
+  );
   const extraInstitutes = 20;
   const firstPharmacy = (db.prepare('SELECT MAX(id) FROM pharmacies').pluck().get() as number) + 1;
   const firstInstitute = (db.prepare('SELECT MAX(id) FROM institutes').pluck().get() as number) + 1;
@@ -822,7 +826,7 @@ export async function seedBulk(
         u,
         `Bulk Worker ${i + 1}`,
         `016${String(i + 1).padStart(8, '0')}`,
-        passwordHash,
+        passwordHashes[i],
         nowIso,
         nowIso,
       );

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { LoginLimiter } from '../src/auth';
 import { DEMO_ACCOUNTS, DEMO_INSTITUTE_NAME } from '../src/demo';
+import { DEFAULT_LIMITS, Limits } from '../src/limits';
 import { fixture, idOf, TEST_PASSWORD, type Fixture } from './helpers';
 
 let f: Fixture;
 before(async () => {
-  f = await fixture({ loginLimiter: new LoginLimiter(3, 60_000) });
+  f = await fixture({ limits: { loginPhone: { ...DEFAULT_LIMITS.loginPhone, max: 3 } } });
 });
 after(() => f.close());
 
@@ -71,17 +71,70 @@ describe('login', () => {
   });
 });
 
-describe('LoginLimiter', () => {
-  it('forgets failures once they leave the window and after a success', () => {
-    const limiter = new LoginLimiter(2, 1000);
-    limiter.fail('a', 0);
-    limiter.fail('a', 10);
-    assert.ok(limiter.retryAfter('a', 20) > 0);
-    assert.equal(limiter.retryAfter('a', 1001), 0);
-    limiter.fail('b', 0);
-    limiter.succeed('b');
-    limiter.fail('b', 1);
-    assert.equal(limiter.retryAfter('b', 2), 0);
+describe('attempt limits', () => {
+  const WINDOW = DEFAULT_LIMITS.loginPhone.windowMs;
+
+  it('keeps a locked number locked through a flood of failures on other numbers, and a restart', () => {
+    const limits = new Limits(f.db);
+    const t0 = Date.now();
+    for (let i = 0; i < 5; i++) limits.take([['loginPhone', 'locked']], t0);
+    const flood = f.db.transaction(() => {
+      for (let i = 0; i < 10_001; i++) limits.take([['loginPhone', `flood-${i}`]], t0 + 1);
+    });
+    flood();
+    const afterRestart = new Limits(f.db);
+    assert.ok(afterRestart.retryAfter('loginPhone', 'locked', t0 + 2) > 0);
+    assert.throws(() => afterRestart.take([['loginPhone', 'locked']], t0 + 2), { statusCode: 429 });
+    assert.equal(afterRestart.retryAfter('loginPhone', 'locked', t0 + WINDOW + 1), 0);
+    f.db.prepare('DELETE FROM attempts').run();
+  });
+
+  it('counts nothing when one of the keys is at its limit', () => {
+    const limits = new Limits(f.db, { loginAddress: { ...DEFAULT_LIMITS.loginAddress, max: 1 } });
+    limits.take([['loginAddress', 'net']]);
+    assert.throws(
+      () =>
+        limits.take([
+          ['loginPhone', 'fresh'],
+          ['loginAddress', 'net'],
+        ]),
+      {
+        statusCode: 429,
+      },
+    );
+    assert.equal(limits.retryAfter('loginPhone', 'fresh'), 0);
+    assert.equal(
+      f.db.prepare("SELECT COUNT(*) FROM attempts WHERE key = 'fresh'").pluck().get(),
+      0,
+    );
+    f.db.prepare('DELETE FROM attempts').run();
+  });
+
+  it('limits one password tried over many numbers from one address', async () => {
+    const spray = await fixture({
+      limits: { loginAddress: { ...DEFAULT_LIMITS.loginAddress, max: 4 } },
+    });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 6; i++) {
+        const res = await spray.call('POST', '/login', {
+          cell_phone: `0188800000${i}`,
+          password: 'spring2024',
+        });
+        statuses.push(res.status);
+        if (res.status === 429) assert.ok(Number(res.headers['retry-after']) > 0);
+      }
+      assert.deepEqual(statuses, [401, 401, 401, 401, 429, 429]);
+      const elsewhere = await spray.app.inject({
+        method: 'POST',
+        url: '/api/v2/login',
+        remoteAddress: '10.1.2.3',
+        payload: { cell_phone: DEMO_ACCOUNTS.fieldUser.cell_phone, password: TEST_PASSWORD },
+      });
+      assert.equal(elsewhere.statusCode, 200);
+    } finally {
+      await spray.close();
+    }
   });
 });
 

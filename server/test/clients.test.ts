@@ -188,14 +188,15 @@ describe('client registration', () => {
     assert.equal(res.body.data.upazila.name, 'Sonarchar Pourashava');
   });
 
-  it('answers 404 for a mobile number already registered, at any pharmacy', async () => {
-    const res = await f.call(
-      'POST',
-      '/client',
-      clientBody({ client_contact_no: DEMO_CLIENTS[0].client_contact_no }),
-      'pharmacyOwner',
-    );
-    assert.equal(res.status, 404);
+  it('takes a mobile number only among the clients the user sees, never telling of another pharmacy', async () => {
+    const phone = DEMO_CLIENTS[0].client_contact_no;
+    const send = (who: 'fieldUser' | 'pharmacyOwner') =>
+      f.call('POST', '/client', clientBody({ client_contact_no: phone }), who);
+    assert.equal((await send('fieldUser')).status, 404, 'held at the same pharmacy');
+    const elsewhere = await send('pharmacyOwner');
+    assert.equal(elsewhere.status, 200, 'held only at another pharmacy');
+    assert.equal((await send('pharmacyOwner')).status, 404, 'now held at this pharmacy too');
+    f.db.prepare('DELETE FROM clients WHERE id = ?').run(elsewhere.body.data.id);
   });
 
   for (const [what, over, message] of [

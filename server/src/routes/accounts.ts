@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { LoginLimiter, isPharmacyOwner, pharmacyOwner } from '../auth';
+import { isPharmacyOwner, pharmacyOwner } from '../auth';
 import { stmt, type DB } from '../db';
 import {
   HttpError,
@@ -19,6 +19,8 @@ import {
   profile,
   type Account,
 } from '../records';
+import type { Limits } from '../limits';
+import { plainText } from '../plausible';
 import { dummyPasswordHash, hashPassword, newToken, tokenHash, verifyPassword } from '../security';
 
 export const USER_TYPES = [
@@ -58,7 +60,23 @@ interface UpdateBody {
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
-export function accountRoutes(app: FastifyInstance, db: DB, limiter: LoginLimiter): void {
+/**
+ * The one pharmacy a registration names: `pharmacy`, repeated as the only entry of `pharmacies`
+ * (null in both for none). Bodies that name two, or whose two fields disagree, are refused.
+ */
+export function onePharmacy(
+  pharmacy: number | string | null | undefined,
+  list: (number | string | null)[] | undefined,
+): number | null {
+  const id = toId(pharmacy);
+  const listed = (list ?? []).map(toId);
+  if (listed.length > 1) throw badInput('Choose one pharmacy only.');
+  if (listed.length === 1 && listed[0] !== id)
+    throw badInput('The fields pharmacy and pharmacies must name the same pharmacy.');
+  return id;
+}
+
+export function accountRoutes(app: FastifyInstance, db: DB, limits: Limits): void {
   const accountByPhone = stmt(db, 'SELECT * FROM accounts WHERE cell_phone = ?');
   const insertToken = stmt(
     db,
@@ -81,24 +99,22 @@ export function accountRoutes(app: FastifyInstance, db: DB, limiter: LoginLimite
     },
     async (request, reply) => {
       const { cell_phone, password } = request.body;
-      const wait = limiter.retryAfter(cell_phone);
-      if (wait > 0) {
-        reply.header('retry-after', String(wait));
-        throw new HttpError(
-          429,
-          `Too many failed logins for this number. Try again in ${Math.ceil(wait / 60)} minutes.`,
-        );
-      }
+      // The attempt counts as a failure before the password is compared, so that parallel guesses
+      // cannot all slip in under the limit; a right password takes it back.
+      const counted = limits.take([
+        ['loginPhone', cell_phone],
+        ['loginAddress', request.ip],
+      ]);
       const account = accountByPhone.get(cell_phone) as AccountRow | undefined;
       const valid = await verifyPassword(
         password,
         account?.password_hash ?? (await dummyPasswordHash()),
+        request.ip,
       );
-      if (!account || !valid) {
-        limiter.fail(cell_phone);
+      if (!account || !valid)
         throw new HttpError(401, 'The cell phone number or the password is wrong.');
-      }
-      limiter.succeed(cell_phone);
+      limits.release(counted);
+      limits.clear('loginPhone', cell_phone);
       const user = profile(db, account);
       // An inactive account learns that it is inactive, but gets no token.
       if (account.web_access !== 1) return ok(reply, { token: null, user });
@@ -153,9 +169,9 @@ export function accountRoutes(app: FastifyInstance, db: DB, limiter: LoginLimite
     },
     async (request, reply) => {
       const b = request.body;
-      if (accountByPhone.get(b.cell_phone))
-        throw notFound('The cell phone has already been taken.');
-      const name = b.name.trim();
+      // The whole body is checked before the number is looked up, so that a probe learns nothing
+      // from a body that could never register.
+      const name = plainText(b.name, 'Name');
       if (!name) throw badInput('Name is required.');
       if (!PHONE.test(b.cell_phone)) throw badInput('The cell phone number must be 11 digits.');
       if (b.password.length < MIN_PASSWORD)
@@ -164,9 +180,11 @@ export function accountRoutes(app: FastifyInstance, db: DB, limiter: LoginLimite
       if (!USER_TYPES.includes(b.user_type)) throw badInput('Choose a user type from the list.');
       if (!GENDERS.includes(b.gender)) throw badInput('Choose Male, Female or Others.');
 
-      // The workplace follows the user type; a choice left over from another type is ignored.
+      // A self-registered account works at exactly the one workplace it chose.
+      const pharmacyId = onePharmacy(b.pharmacy, b.pharmacies);
       let pharmacyIds: number[] = [];
       let instituteIds: number[] = [];
+      // The workplace follows the user type; a choice left over from another type is ignored.
       if (b.user_type === INSTITUTE_USER) {
         const id = toId(b.health_institute);
         if (id === null) throw badInput('Choose your health institute.');
@@ -174,16 +192,17 @@ export function accountRoutes(app: FastifyInstance, db: DB, limiter: LoginLimite
           throw badInput('The chosen health institute does not exist.');
         instituteIds = [id];
       } else {
-        const chosen = [b.pharmacy, ...(b.pharmacies ?? [])]
-          .map(toId)
-          .filter((id): id is number => id !== null);
-        pharmacyIds = [...new Set(chosen)];
-        if (!pharmacyIds.length) throw badInput('Choose your pharmacy.');
-        if (pharmacies(db, pharmacyIds).length !== pharmacyIds.length)
+        if (pharmacyId === null) throw badInput('Choose your pharmacy.');
+        if (!pharmacies(db, [pharmacyId]).length)
           throw badInput('The chosen pharmacy does not exist.');
+        pharmacyIds = [pharmacyId];
       }
 
-      const hash = await hashPassword(b.password);
+      limits.take([['register', request.ip]]);
+      if (accountByPhone.get(b.cell_phone))
+        throw notFound('The cell phone has already been taken.');
+
+      const hash = await hashPassword(b.password, request.ip);
       const now = new Date().toISOString();
       let accountId: number;
       try {
@@ -212,15 +231,21 @@ export function accountRoutes(app: FastifyInstance, db: DB, limiter: LoginLimite
     },
   );
 
-  /** The owner's staff: the other accounts of the owner's pharmacies, pharmacy owners left out. */
+  /**
+   * The owner's staff: the other accounts of the owner's pharmacies, pharmacy owners left out.
+   * An account that also works at a pharmacy of someone else is not the owner's to see or change.
+   */
   function staffOf(owner: Account): AccountRow[] {
     if (!isPharmacyOwner(owner) || !owner.pharmacyIds.length) return [];
+    const mine = JSON.stringify(owner.pharmacyIds);
     return stmt(
       db,
       `SELECT DISTINCT a.* FROM account_pharmacies ap JOIN accounts a ON a.id = ap.account_id
           WHERE ap.pharmacy_id IN (SELECT value FROM json_each(?)) AND a.id <> ? AND a.user_type <> ?
+            AND NOT EXISTS (SELECT 1 FROM account_pharmacies other WHERE other.account_id = a.id
+                              AND other.pharmacy_id NOT IN (SELECT value FROM json_each(?)))
           ORDER BY a.name, a.id`,
-    ).all(JSON.stringify(owner.pharmacyIds), owner.id, PHARMACY_OWNER) as AccountRow[];
+    ).all(mine, owner.id, PHARMACY_OWNER, mine) as AccountRow[];
   }
 
   app.get('/user', { config: { role: 'owner' } }, async (request, reply) => {
@@ -265,7 +290,7 @@ export function accountRoutes(app: FastifyInstance, db: DB, limiter: LoginLimite
         if (password !== confirmation) throw badInput('The passwords do not match.');
       }
       const webAccess = Number(request.body.web_access);
-      const hash = changePassword ? await hashPassword(password) : null;
+      const hash = changePassword ? await hashPassword(password, request.ip) : null;
       db.transaction(() => {
         stmt(db, 'UPDATE accounts SET web_access = ?, updated_at = ? WHERE id = ?').run(
           webAccess,

@@ -14,6 +14,7 @@ import {
   idSchema,
 } from '../http';
 import { clients, type Account } from '../records';
+import { optionalPlainText, plainText, plausibleDate } from '../plausible';
 import { randomCode } from '../security';
 import { GENDERS, PHONE } from './accounts';
 
@@ -78,7 +79,6 @@ export function parseDateTime(value: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 const blank = (v: string | null | undefined) => v === undefined || v === null || v.trim() === '';
 
 export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): void {
@@ -200,14 +200,10 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
       const a = fieldUser(request);
       const b = request.body;
       const phone = b.client_contact_no.trim();
-      if (stmt(db, 'SELECT 1 FROM clients WHERE client_contact_no = ?').get(phone)) {
-        throw notFound('The phone number has already been taken.');
-      }
       const registered = parseDateTime(b.date_of_registration);
       if (!registered) throw badInput('The registration date is not a valid date.');
-      if (registered.getTime() > Date.now() + DAY_MS)
-        throw badInput('The registration date cannot be in the future.');
-      const name = b.client_name.trim();
+      plausibleDate(registered, 'The registration date');
+      const name = plainText(b.client_name, 'Name');
       if (!name) throw badInput('Name is required.');
       if (!PHONE.test(phone)) throw badInput('The mobile number must be 11 digits.');
       const guardianPhone = blank(b.guardian_contact_no) ? null : b.guardian_contact_no!.trim();
@@ -219,8 +215,7 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
       if (!blank(b.date_of_birth)) {
         const born = parseDateTime(b.date_of_birth!.trim());
         if (!born) throw badInput('The date of birth is not a valid date.');
-        if (born.getTime() > Date.now() + DAY_MS)
-          throw badInput('The date of birth cannot be in the future.');
+        plausibleDate(born, 'The date of birth');
         // The calendar day as the person picked it, whatever their time zone.
         dateOfBirth = b.date_of_birth!.trim().slice(0, 10);
       }
@@ -285,7 +280,7 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
       const values = [
         name,
         phone,
-        blank(b.guardian_name) ? null : b.guardian_name!.trim(),
+        optionalPlainText(b.guardian_name, 'The guardian name'),
         guardianPhone,
         registered.toISOString(),
         dateOfBirth,
@@ -294,16 +289,27 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
         educationLevel,
         profession,
         bloodGroup,
-        blank(b.nid) ? null : b.nid!.trim(),
+        optionalPlainText(b.nid, 'The NID'),
         urban,
         upazilaId,
         unionId,
-        blank(b.word_no) ? null : b.word_no!.trim(),
-        blank(b.address) ? null : b.address!.trim(),
+        optionalPlainText(b.word_no, 'The ward number'),
+        optionalPlainText(b.address, 'The address', true),
         a.pharmacyIds[0] ?? null,
         a.id,
         new Date().toISOString(),
       ];
+      // A number is taken only among the clients this account sees, so that the answer never
+      // tells who is a client of another pharmacy.
+      const scope = clientScope(a);
+      if (
+        stmt(db, `SELECT 1 FROM clients c WHERE c.client_contact_no = ? AND ${scope.sql}`).get(
+          phone,
+          ...scope.params,
+        )
+      ) {
+        throw notFound('The phone number has already been taken.');
+      }
       const id = insertWithCode(
         () => randomCode('CL'),
         (code) => Number(insert.run(code, ...values).lastInsertRowid),

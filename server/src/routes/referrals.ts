@@ -15,6 +15,7 @@ import {
   toId,
 } from '../http';
 import { institutes, referrals, type Account } from '../records';
+import { plausibleDate } from '../plausible';
 import { randomCode } from '../security';
 import { clientScope, insertWithCode, parseDateTime, visibleClient } from './clients';
 
@@ -173,6 +174,7 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
       if (!client) throw notFound('This client was not found.');
       const date = parseDateTime(b.referral_date);
       if (!date) throw badInput('The counsel/refer date is not a valid date.');
+      plausibleDate(date, 'The counsel/refer date');
       const vitals = {} as Record<Vital, string | null>;
       for (const [key, label] of VITALS) {
         const raw = b[key] === null ? '' : String(b[key]).trim();
