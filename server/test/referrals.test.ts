@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_ACCOUNTS, DEMO_INSTITUTE_NAME, OTHER_INSTITUTE_NAME, demoCode } from '../src/demo';
+import { REPEATED_SAVE_WINDOW_MS } from '../src/repeated-save';
 import { fixture, idOf, type Fixture } from './helpers';
 
 let f: Fixture;
@@ -197,6 +198,26 @@ describe('storing counselling and referrals', () => {
     );
     assert.equal(res.status, 200);
     assert.equal(res.body.data.pharmacy.pharmacy_name, 'Kadam Drug House');
+  });
+
+  it('stores a body sent again within the window once and answers alike; a changed body is a new record', async () => {
+    const count = () => f.db.prepare('SELECT COUNT(*) FROM referrals').pluck().get() as number;
+    const before = count();
+    const body = referBody({ referral_date: '2024-04-01T08:00:00.000Z' });
+    const first = await f.call('POST', '/referralStore', body, 'fieldUser');
+    const again = await f.call('POST', '/referralStore', body, 'fieldUser');
+    assert.deepEqual([first.status, again.status], [200, 200]);
+    assert.deepEqual(again.body, first.body);
+    assert.equal(count(), before + 1);
+
+    const changed = await f.call('POST', '/referralStore', { ...body, weight: '61' }, 'fieldUser');
+    assert.equal(changed.status, 200);
+    assert.notEqual(changed.body.data.id, first.body.data.id);
+    assert.equal(count(), before + 2);
+
+    f.db.prepare('UPDATE recent_referral_saves SET at = at - ?').run(REPEATED_SAVE_WINDOW_MS);
+    const later = await f.call('POST', '/referralStore', body, 'fieldUser');
+    assert.notEqual(later.body.data.id, first.body.data.id, 'past the window it is a new record');
   });
 
   for (const [what, request, status] of [

@@ -16,6 +16,7 @@ import {
 } from '../http';
 import { institutes, referrals, type Account } from '../records';
 import { plausibleDate } from '../plausible';
+import { storeOnce } from '../repeated-save';
 import { randomCode } from '../security';
 import { clientScope, insertWithCode, parseDateTime, visibleClient } from './clients';
 
@@ -245,7 +246,8 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
         db,
         'INSERT INTO referral_services (referral_id, position, service_id) VALUES (?, ?, ?)',
       );
-      const id = db.transaction(() => {
+      // The same body again from this account is the record stored the first time.
+      const id = storeOnce(db, a.id, b, () => {
         const newId = insertWithCode(
           () => randomCode('RF'),
           (code) =>
@@ -273,7 +275,7 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
         );
         serviceIds.forEach((serviceId, i) => insertService.run(newId, i + 1, serviceId));
         return newId;
-      })();
+      });
       return ok(reply, referrals(db, [id])[0]);
     },
   );
