@@ -4,6 +4,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installAuth } from './auth';
 import { migrate, openDatabase, type DB } from './db';
+import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, capConnections, serverTimeouts } from './connections';
+import { installHeaders, noStore } from './headers';
 import { NO_SUCH_ADDRESS, installErrorHandling, ok } from './http';
 import { Limits, type LimitRules } from './limits';
 import { accountRoutes } from './routes/accounts';
@@ -25,6 +27,10 @@ export interface AppOptions {
   pageSize?: number;
   /** Origins allowed to call the API from a browser (the Expo dev server); none by default. */
   corsOrigins?: string[];
+  /** Open connections allowed from one client address; 0 for no cap. */
+  maxConnectionsPerAddress?: number;
+  /** The map tile address of the web build, allowed by its Content-Security-Policy. */
+  tileUrl?: string;
   /** Limits on failed logins and registrations, in place of the defaults. */
   limits?: Partial<LimitRules>;
   bodyLimit?: number;
@@ -42,6 +48,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     // No request logging: nothing of a request or an answer, tokens and passwords above all, is printed.
     logger: false,
+    ...serverTimeouts,
     bodyLimit: opts.bodyLimit ?? 64 * 1024,
     ajv: {
       customOptions: {
@@ -52,9 +59,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       },
     },
   });
+  capConnections(app.server, opts.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS);
   if (ownsDb) app.addHook('onClose', async () => db.close());
   installErrorHandling(app);
 
+  await installHeaders(app, { tileUrl: opts.tileUrl, corsOrigins: opts.corsOrigins });
   if (opts.corsOrigins?.length) {
     await app.register(cors, {
       origin: opts.corsOrigins,
@@ -66,6 +75,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      noStore(api);
       installAuth(api, db);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send(NO_SUCH_ADDRESS));
       api.get('/health', { config: { open: true } }, async (_request, reply) =>

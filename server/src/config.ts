@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, MAX_CONNECTIONS } from './connections';
 
 /** The repository root: the folder above `server/`. */
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -18,6 +19,10 @@ export interface Settings {
   webDir: string | null;
   webDirIsDefault: boolean;
   storageDir: string;
+  /** Open connections allowed from one client address; 0 for no cap. */
+  maxConnectionsPerAddress: number;
+  /** The map tile address the web build was made with, allowed by its Content-Security-Policy. */
+  tileUrl: string | undefined;
 }
 
 function intSetting(
@@ -55,5 +60,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       webRaw === '' ? null : pathSetting(env, 'VANDREL_WEB_DIR', path.join(REPO_ROOT, 'dist')),
     webDirIsDefault: webRaw === undefined,
     storageDir: pathSetting(env, 'VANDREL_STORAGE_DIR', path.join(SERVER_ROOT, 'storage')),
+    maxConnectionsPerAddress: intSetting(
+      env,
+      'VANDREL_MAX_CONNECTIONS_PER_ADDRESS',
+      DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+      0,
+      MAX_CONNECTIONS,
+    ),
+    tileUrl: env.EXPO_PUBLIC_MAP_TILE_URL || undefined,
   };
 }

@@ -7,6 +7,12 @@ export type DB = Database.Database;
 
 export const MIGRATIONS_DIR = path.join(SERVER_ROOT, 'migrations');
 
+/**
+ * How long a write waits for another connection's write to finish. Better-sqlite3 waits on the
+ * event loop, so this stays short: past it the request answers 503 and the caller tries again.
+ */
+export const BUSY_WAIT_MS = 250;
+
 /** Opens (and creates, with its folder) the database file, or ':memory:'. */
 export function openDatabase(dbPath: string): DB {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true });
@@ -14,7 +20,7 @@ export function openDatabase(dbPath: string): DB {
   if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
   return db;
 }
 

@@ -14,6 +14,8 @@ async function main(): Promise<void> {
     storageDir: settings.storageDir,
     webDir: null,
     pageSize: settings.pageSize,
+    maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
+    tileUrl: settings.tileUrl,
     corsOrigins: DEV_ORIGINS,
   });
   await app.listen({ host: settings.host, port: settings.port });

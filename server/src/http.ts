@@ -73,6 +73,9 @@ export function validationMessage(errors: AjvError[]): string {
   }
 }
 
+/** Seconds a client is asked to wait when the database was busy with another writer. */
+export const BUSY_RETRY_AFTER_S = 1;
+
 /** Every failure answers `{ message }`; bad input is 422, never a 5xx. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
@@ -81,6 +84,13 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     if (error.validation) {
       return reply.code(422).send({ message: validationMessage(error.validation as AjvError[]) });
+    }
+    if (/^SQLITE_(BUSY|LOCKED)/.test(String((error as { code?: unknown }).code))) {
+      // Another writer holds the database: nothing was stored, and a retry soon will do.
+      return reply
+        .code(503)
+        .header('retry-after', String(BUSY_RETRY_AFTER_S))
+        .send({ message: 'The service is busy. Please try again in a moment.' });
     }
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.code(413).send({ message: 'The request is too large.' });

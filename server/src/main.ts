@@ -36,6 +36,8 @@ async function main(): Promise<void> {
     storageDir: settings.storageDir,
     webDir,
     pageSize: settings.pageSize,
+    maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
+    tileUrl: settings.tileUrl,
   });
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();

@@ -1,0 +1,44 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { openDatabase, type DB } from '../src/db';
+import { clientBody, fixture, type Fixture } from './helpers';
+
+let f: Fixture;
+let outside: DB;
+before(async () => {
+  f = await fixture();
+  await f.tokenOf('fieldUser');
+  outside = openDatabase(f.dbPath);
+});
+after(async () => {
+  outside.close();
+  await f.close();
+});
+
+describe('another writer holding the database', () => {
+  it('answers a write 503 with Retry-After at once, and reads as usual', async () => {
+    outside.exec('BEGIN IMMEDIATE');
+    try {
+      const started = Date.now();
+      const write = await f.call(
+        'POST',
+        '/client',
+        clientBody({ client_contact_no: '01744000555' }),
+        'fieldUser',
+      );
+      assert.equal(write.status, 503, JSON.stringify(write.body));
+      assert.ok(Number(write.headers['retry-after']) >= 1);
+      assert.ok(Date.now() - started < 2000, 'the write is not held for long');
+      assert.equal((await f.call('GET', '/client?page=1', undefined, 'fieldUser')).status, 200);
+    } finally {
+      outside.exec('ROLLBACK');
+    }
+    const retried = await f.call(
+      'POST',
+      '/client',
+      clientBody({ client_contact_no: '01744000555' }),
+      'fieldUser',
+    );
+    assert.equal(retried.status, 200);
+  });
+});
