@@ -9,9 +9,7 @@ export const CLOCK_SLACK_MS = 24 * 60 * 60 * 1000;
 // NUL and the other C0/C1 controls, and the bidirectional embeddings, overrides and isolates that
 // can make a name read differently from what is stored. Free text such as an address may hold
 // tabs and line breaks.
-// eslint-disable-next-line no-control-regex
 const HIDDEN = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
-// eslint-disable-next-line no-control-regex
 const HIDDEN_IN_LINES =
   /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { DemoAccountKey } from '../src/demo';
-import { fixture, type Fixture } from './helpers';
+import { clientBody, fixture, type Fixture } from './helpers';
 
 let f: Fixture;
 before(async () => {
@@ -411,6 +411,66 @@ const CASES: [
     '/user/update/3',
     { web_access: '1', password: 'p'.repeat(300), c_password: 'p'.repeat(300) },
     'pharmacyOwner',
+    422,
+  ],
+  ...(
+    [
+      ['registered in the year 1000', { date_of_registration: '1000-01-01T00:00:00Z' }],
+      ['born in 9999', { date_of_birth: '9999-12-31' }],
+      ['born in 1899', { date_of_birth: '1899-12-31' }],
+      ['named with a NUL', { client_name: 'Lipi\u0000Das' }],
+      ['named with a control character', { client_name: 'Lipi\u001bDas' }],
+      ['named with a right-to-left override', { client_name: 'Lipi \u202eDas' }],
+      ['a guardian named with a direction isolate', { guardian_name: 'Gopal\u2067 Das' }],
+      ['an address with a NUL', { address: 'House 9\u0000' }],
+    ] as const
+  ).map(
+    ([what, over]) =>
+      [
+        `a client ${what}`,
+        'POST',
+        '/client',
+        clientBody({ client_contact_no: '01744000444', ...over }),
+        'fieldUser',
+        422,
+      ] as (typeof CASES)[number],
+  ),
+  [
+    'a counselling dated in the year 9999',
+    'POST',
+    '/referralStore',
+    {
+      client_id: 1,
+      referral_date: '9999-01-01T00:00:00Z',
+      weight: '',
+      height: '',
+      systolic: '',
+      diastolic: '',
+      pulse_rate: '',
+      blood_glucose: '',
+      mode: 1,
+      counsel_service_type: 1,
+      counsel_service: [1],
+    },
+    'fieldUser',
+    422,
+  ],
+  [
+    'a registration named with a right-to-left override',
+    'POST',
+    '/register',
+    {
+      name: '\u202eMina',
+      cell_phone: '01555000011',
+      password: 'long-enough',
+      c_passwrod: 'long-enough',
+      user_type: 'Pharmacy Staff',
+      pharmacy: 1,
+      pharmacies: [1],
+      health_institute: '',
+      gender: 'Female',
+    },
+    undefined,
     422,
   ],
   ['an unknown API address', 'GET', '/nothing-here', undefined, 'fieldUser', 404],

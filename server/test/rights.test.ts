@@ -84,6 +84,45 @@ describe('rights: role x endpoint', () => {
   }
 });
 
+describe('rights: a self-registered account cannot reach another pharmacy', () => {
+  const register = (cell_phone: string, pharmacy: unknown, pharmacies: unknown[]) =>
+    f.call('POST', '/register', {
+      name: 'Climber',
+      cell_phone,
+      password: 'long-enough',
+      c_passwrod: 'long-enough',
+      user_type: 'Pharmacy Staff',
+      pharmacy,
+      pharmacies,
+      health_institute: '',
+      gender: 'Male',
+    });
+
+  for (const [what, pharmacy, pharmacies] of [
+    ['a pharmacy list that disagrees with the pharmacy', 2, [1]],
+    ['a list of three pharmacies', 2, [1, 2, 3]],
+    ['a list of two around no pharmacy', null, [1, 2]],
+  ] as const) {
+    it(`refuses registration with ${what} with 422`, async () => {
+      const res = await register('01555000301', pharmacy, [...pharmacies]);
+      assert.equal(res.status, 422, JSON.stringify(res.body));
+    });
+  }
+
+  it("leaves an account that also works elsewhere out of the owner's reach", async () => {
+    // An account linked to the owner's pharmacy 2 and to pharmacy 1 of someone else.
+    const made = await register('01555000302', 2, [2]);
+    assert.equal(made.status, 200);
+    const id = made.body.data.user.id as number;
+    f.db.prepare('INSERT INTO account_pharmacies VALUES (?, 1)').run(id);
+    const listed = await f.call('GET', '/user', undefined, 'pharmacyOwner');
+    assert.ok(!listed.body.data.some((s: { id: number }) => s.id === id));
+    const activated = await f.call('PUT', `/user/update/${id}`, { web_access: 1 }, 'pharmacyOwner');
+    assert.equal(activated.status, 404);
+    assert.equal(f.db.prepare('SELECT web_access FROM accounts WHERE id = ?').pluck().get(id), 0);
+  });
+});
+
 describe('CORS for the Expo dev server', () => {
   let dev: Fixture;
   before(async () => {
@@ -121,5 +160,23 @@ describe('CORS for the Expo dev server', () => {
       headers: { origin: 'http://localhost:8081' },
     });
     assert.equal(res.headers['access-control-allow-origin'], undefined);
+  });
+});
+
+describe('browser hardening', () => {
+  it('sends a CSP, frame and referrer protection, and no-store on API answers only', async () => {
+    const api = await f.call('GET', '/referralList?page=1', undefined, 'fieldUser');
+    const denied = await f.call('GET', '/referralList?page=1');
+    const file = await f.call('GET', '/storage/sbcc_cover/none.png');
+    for (const res of [api, denied, file]) {
+      assert.match(String(res.headers['content-security-policy']), /frame-ancestors 'none'/);
+      assert.equal(res.headers['x-frame-options'], 'DENY');
+      assert.equal(res.headers['referrer-policy'], 'no-referrer');
+    }
+    assert.deepEqual(
+      [api.headers['cache-control'], denied.headers['cache-control']],
+      ['no-store', 'no-store'],
+    );
+    assert.notEqual(file.headers['cache-control'], 'no-store');
   });
 });

@@ -1,0 +1,477 @@
+/**
+ * npm run soak [-- --duration SECONDS]
+ *
+ * Reliability of the reference service, on a temporary database, over loopback only. Prints one
+ * table:
+ *  - mixed load: 200 connections of reads and writes from several accounts; requests, errors,
+ *    time-outs, p99, every acknowledged write found in the database, none stored twice; and the
+ *    wait of a fresh connection while the 200 saturate the service;
+ *  - three kill -9 rounds in the middle of a burst of writes: acknowledged writes missing after the
+ *    restart, and the database's integrity_check;
+ *  - a flood of 20,000 connections trickling a login body (1 byte every 10 s) while fresh
+ *    connections ask for /health.
+ * Every phase is bounded in time and stops by itself.
+ */
+import { execSync, fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { buildApp } from '../src/app';
+import { SERVER_ROOT } from '../src/config';
+import { migrate, openDatabase } from '../src/db';
+import { DEMO_ACCOUNTS } from '../src/demo';
+import { seed } from '../src/seed';
+
+const HOST = '127.0.0.1';
+const PASSWORD = 'soak-password-1';
+const CONNECTIONS = 200;
+/** Loopback addresses the load comes from, so that it stays under the cap per client address. */
+const LOAD_ADDRESSES = Array.from({ length: 8 }, (_, i) => `127.0.0.${i + 2}`);
+const FLOOD_ADDRESSES = Array.from({ length: 4 }, (_, i) => `127.0.0.${i + 20}`);
+const FLOOD_CONNECTIONS = 20_000;
+const FLOOD_TRICKLE_MS = 10_000;
+const FLOOD_SECONDS = 40;
+const KILL_ROUNDS = 3;
+const KILL_BURST_MS = 3_000;
+const REQUEST_TIMEOUT_MS = 10_000;
+const PROBE_EVERY_MS = 100;
+const RAMP_UP_MS = 3_000;
+const WRITERS: (keyof typeof DEMO_ACCOUNTS)[] = ['fieldUser', 'pharmacyOwner', 'staff'];
+/** The demo client each writer records counselling for. */
+const CLIENT_OF: Record<string, number> = { fieldUser: 1, pharmacyOwner: 13, staff: 14 };
+
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+
+// ---------------------------------------------------------------- child roles
+
+async function serve(dbPath: string): Promise<void> {
+  const app = await buildApp({ db: dbPath, storageDir: path.join(SERVER_ROOT, 'storage') });
+  await app.listen({ host: HOST, port: Number(option('--port') ?? 0) });
+  const address = app.server.address();
+  process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
+}
+
+/** Opens `count` connections from `from` that trickle a login body; reopens those closed. */
+async function flood(port: number, from: string, count: number, seconds: number): Promise<void> {
+  const until = Date.now() + seconds * 1000;
+  let open = 0;
+  let peak = 0;
+  const sockets = new Set<net.Socket>();
+  const connect = () => {
+    if (Date.now() > until) return;
+    const socket = net.connect({ host: HOST, port, localAddress: from });
+    sockets.add(socket);
+    let timer: NodeJS.Timeout | undefined;
+    let connected = false;
+    socket.on('connect', () => {
+      connected = true;
+      open++;
+      peak = Math.max(peak, open);
+      socket.write(
+        `POST /api/v2/login HTTP/1.1\r\nHost: ${HOST}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n`,
+      );
+      timer = setInterval(() => socket.write('{'), FLOOD_TRICKLE_MS);
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearInterval(timer);
+      sockets.delete(socket);
+      if (connected) open--;
+      setTimeout(connect, FLOOD_TRICKLE_MS);
+    });
+  };
+  for (let i = 0; i < count; i++) {
+    connect();
+    if (i % 500 === 499) await new Promise((r) => setTimeout(r, 50));
+  }
+  await new Promise((r) => setTimeout(r, Math.max(0, until - Date.now())));
+  for (const s of sockets) s.destroy();
+  process.send?.({ peak });
+}
+
+// ---------------------------------------------------------------- helpers
+
+interface Server {
+  child: ChildProcess;
+  port: number;
+}
+
+function startServer(dbPath: string, port = 0): Promise<Server> {
+  const child = fork(__filename, ['--serve', dbPath, '--port', String(port)], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (m: { port: number }) => resolve({ child, port: m.port }));
+    child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
+  });
+}
+
+async function stopServer(s: Server): Promise<void> {
+  if (s.child.exitCode !== null) return;
+  const exited = new Promise((r) => s.child.once('exit', r));
+  s.child.kill('SIGKILL');
+  await exited;
+}
+
+interface Answer {
+  status: number;
+  body: string;
+  ms: number;
+}
+
+function request(
+  port: number,
+  method: string,
+  url: string,
+  opts: { agent?: http.Agent | false; token?: string; body?: unknown; from?: string } = {},
+): Promise<Answer> {
+  const started = performance.now();
+  const payload = opts.body === undefined ? undefined : JSON.stringify(opts.body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: HOST,
+        port,
+        method,
+        path: `/api/v2${url}`,
+        agent: opts.agent,
+        localAddress: opts.from,
+        timeout: REQUEST_TIMEOUT_MS,
+        headers: {
+          ...(opts.token ? { authorization: `Bearer ${opts.token}` } : {}),
+          ...(payload ? { 'content-type': 'application/json' } : {}),
+        },
+      },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (body += c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body, ms: performance.now() - started }),
+        );
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('timeout')));
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+const p99 = (values: number[]) => {
+  if (!values.length) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))];
+};
+
+async function tokens(port: number): Promise<Record<string, string>> {
+  const out: Record<string, string> = {};
+  for (const [key, a] of Object.entries(DEMO_ACCOUNTS)) {
+    if (!a.web_access) continue;
+    const res = await request(port, 'POST', '/login', {
+      body: { cell_phone: a.cell_phone, password: PASSWORD },
+      from: LOAD_ADDRESSES[0],
+    });
+    out[key] = JSON.parse(res.body).data.token;
+  }
+  return out;
+}
+
+/** Fresh connections (no keep-alive) asking for /health until `stop` resolves; their waits. */
+async function probe(port: number, stop: Promise<unknown>): Promise<number[]> {
+  const waits: number[] = [];
+  let done = false;
+  void stop.then(() => (done = true));
+  while (!done) {
+    const res = await request(port, 'GET', '/health', { agent: false }).catch(() => null);
+    waits.push(res && res.status === 200 ? res.ms : REQUEST_TIMEOUT_MS);
+    await new Promise((r) => setTimeout(r, PROBE_EVERY_MS));
+  }
+  return waits;
+}
+
+let serial = 0;
+/** A write of one of the kinds the app makes, unique so that each stored row can be found. */
+function nextWrite(writer: string, tag: string): { url: string; body: unknown; key: string } {
+  serial++;
+  if (serial % 2) {
+    const phone = `019${String(serial).padStart(8, '0')}`;
+    return {
+      url: '/client',
+      key: `client:${phone}`,
+      body: {
+        date_of_registration: new Date().toISOString(),
+        client_name: `Soak ${tag} ${serial}`,
+        client_contact_no: phone,
+        gender: 'Female',
+        age: '30',
+        urban: 0,
+        upazila_id: 1,
+      },
+    };
+  }
+  const weight = String(10 + (serial % 9000) / 10);
+  const date = new Date(Date.now() - serial * 1000).toISOString();
+  return {
+    url: '/referralStore',
+    key: `referral:${writer}:${date}:${weight}`,
+    body: {
+      client_id: CLIENT_OF[writer],
+      referral_date: date,
+      weight,
+      height: '',
+      systolic: '',
+      diastolic: '',
+      pulse_rate: '',
+      blood_glucose: '',
+      mode: 1,
+      counsel_service_type: 1,
+      counsel_service: [1],
+    },
+  };
+}
+
+const READS = [
+  '/client?page=1',
+  '/referralList?page=1',
+  '/medicineList?page=2',
+  '/sbccList?page=1',
+];
+
+interface LoadResult {
+  requests: number;
+  errors: number;
+  timeouts: number;
+  latencies: number[];
+  acknowledged: Map<string, number>;
+}
+
+/** `connections` loops of reads and writes until `until`; acknowledged writes by key → id. */
+async function load(
+  port: number,
+  tok: Record<string, string>,
+  connections: number,
+  until: number,
+  writeShare: number,
+): Promise<LoadResult> {
+  const result: LoadResult = {
+    requests: 0,
+    errors: 0,
+    timeouts: 0,
+    latencies: [],
+    acknowledged: new Map(),
+  };
+  const loop = async (i: number) => {
+    const agent = new http.Agent({
+      keepAlive: true,
+      maxSockets: 1,
+      localAddress: LOAD_ADDRESSES[i % LOAD_ADDRESSES.length],
+    } as http.AgentOptions);
+    const writer = WRITERS[i % WRITERS.length];
+    while (Date.now() < until) {
+      const write = Math.random() < writeShare;
+      const w = write ? nextWrite(writer, `c${i}`) : null;
+      result.requests++;
+      try {
+        const res = w
+          ? await request(port, 'POST', w.url, { agent, token: tok[writer], body: w.body })
+          : await request(port, 'GET', READS[result.requests % READS.length], {
+              agent,
+              token: tok[i % 4 === 3 ? 'instituteUser' : writer],
+            });
+        result.latencies.push(res.ms);
+        if (res.status >= 500 || (w && res.status !== 200)) result.errors++;
+        if (w && res.status === 200) result.acknowledged.set(w.key, JSON.parse(res.body).data.id);
+      } catch (error) {
+        if ((error as Error).message === 'timeout') result.timeouts++;
+        else result.errors++;
+        // The service was killed: this loop ends.
+        if (Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+      }
+    }
+    agent.destroy();
+  };
+  await Promise.all(Array.from({ length: connections }, (_, i) => loop(i)));
+  return result;
+}
+
+/** Acknowledged writes missing from the database, and rows of this run stored more than once. */
+function audit(dbPath: string, acknowledged: Map<string, number>) {
+  const db = new Database(dbPath, { readonly: true });
+  let missing = 0;
+  for (const [key, id] of acknowledged) {
+    const table = key.startsWith('client:') ? 'clients' : 'referrals';
+    if (!db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id)) missing++;
+  }
+  const duplicateClients = db
+    .prepare(
+      `SELECT COUNT(*) - COUNT(DISTINCT client_contact_no) FROM clients WHERE client_name LIKE 'Soak %'`,
+    )
+    .pluck()
+    .get() as number;
+  const duplicateReferrals = db
+    .prepare(
+      `SELECT COALESCE(SUM(n - 1), 0) FROM (SELECT COUNT(*) AS n FROM referrals
+          GROUP BY user_id, client_id, referral_date, weight HAVING n > 1)`,
+    )
+    .pluck()
+    .get() as number;
+  const integrity = db.pragma('integrity_check', { simple: true }) as string;
+  db.close();
+  return { missing, duplicates: duplicateClients + duplicateReferrals, integrity };
+}
+
+function openFileLimit(): number {
+  try {
+    return Number(execSync('ulimit -n', { shell: '/bin/sh' }).toString().trim());
+  } catch {
+    return 1024;
+  }
+}
+
+// ---------------------------------------------------------------- the run
+
+async function main(): Promise<void> {
+  const duration = Number(option('--duration') ?? 60);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vandrel-soak-'));
+  const dbPath = path.join(dir, 'soak.db');
+  const db = openDatabase(dbPath);
+  migrate(db);
+  await seed(db, { demoPassword: PASSWORD });
+  db.close();
+  const rows: [string, string, string, string][] = [];
+  const row = (phase: string, figure: string, value: string | number, goal = '') =>
+    rows.push([phase, figure, String(value), goal]);
+
+  try {
+    // 1. Mixed load with a probe of fresh connections.
+    console.log(`Mixed load: ${CONNECTIONS} connections for ${duration} s ...`);
+    let server = await startServer(dbPath);
+    const tok = await tokens(server.port);
+    const until = Date.now() + duration * 1000;
+    const loaded = load(server.port, tok, CONNECTIONS, until, 0.3);
+    // The probe measures the saturated service, once the 200 connections are open.
+    await new Promise((r) => setTimeout(r, RAMP_UP_MS));
+    const fresh = await probe(server.port, loaded);
+    const mixed = await loaded;
+    await stopServer(server);
+    const mixedAudit = audit(dbPath, mixed.acknowledged);
+    const phase = `${CONNECTIONS} connections, ${duration} s`;
+    row(phase, 'requests', mixed.requests);
+    row(phase, 'errors (5xx, refused writes, resets)', mixed.errors, '0');
+    row(phase, 'time-outs', mixed.timeouts, '0');
+    row(phase, 'p99 (ms)', p99(mixed.latencies).toFixed(0));
+    row(phase, 'acknowledged writes', mixed.acknowledged.size);
+    row(phase, 'acknowledged writes missing', mixedAudit.missing, '0');
+    row(phase, 'writes stored twice', mixedAudit.duplicates, '0');
+    row(phase, 'fresh connection p99 (ms)', p99(fresh).toFixed(0), '<= 1000');
+
+    // 2. kill -9 in the middle of bursts of writes.
+    console.log(`Kill rounds: ${KILL_ROUNDS} ...`);
+    let lost = 0;
+    let integrity = 'ok';
+    let acknowledged = 0;
+    for (let round = 0; round < KILL_ROUNDS; round++) {
+      server = await startServer(dbPath);
+      const roundTokens = await tokens(server.port);
+      const burst = load(server.port, roundTokens, 50, Date.now() + KILL_BURST_MS * 2, 1);
+      await new Promise((r) => setTimeout(r, KILL_BURST_MS));
+      await stopServer(server);
+      const result = await burst;
+      acknowledged += result.acknowledged.size;
+      const a = audit(dbPath, result.acknowledged);
+      lost += a.missing;
+      if (a.integrity !== 'ok') integrity = a.integrity;
+    }
+    row(`${KILL_ROUNDS} x kill -9 mid-burst`, 'acknowledged writes', acknowledged);
+    row(`${KILL_ROUNDS} x kill -9 mid-burst`, 'acknowledged writes missing', lost, '0');
+    row(`${KILL_ROUNDS} x kill -9 mid-burst`, 'integrity_check', integrity, 'ok');
+
+    // 3. The slow-body flood.
+    const limit = openFileLimit();
+    const perChild = Math.min(
+      Math.ceil(FLOOD_CONNECTIONS / FLOOD_ADDRESSES.length),
+      Math.max(0, limit - 200),
+    );
+    const floodTotal = perChild * FLOOD_ADDRESSES.length;
+    if (floodTotal < FLOOD_CONNECTIONS) {
+      console.log(
+        `The open-file limit (ulimit -n) is ${limit}: the flood opens ${floodTotal} connections instead of ${FLOOD_CONNECTIONS}. Raise it with ulimit -n for the whole figure.`,
+      );
+    }
+    console.log(`Slow-body flood: ${floodTotal} connections for ${FLOOD_SECONDS} s ...`);
+    server = await startServer(dbPath);
+    const children = FLOOD_ADDRESSES.map((from) =>
+      fork(
+        __filename,
+        [
+          '--flood',
+          String(server.port),
+          '--from',
+          from,
+          '--count',
+          String(perChild),
+          '--seconds',
+          String(FLOOD_SECONDS),
+        ],
+        { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+      ),
+    );
+    const peaks = Promise.all(
+      children.map(
+        (c) =>
+          new Promise<number>((resolve) => {
+            c.once('message', (m: { peak: number }) => resolve(m.peak));
+            c.once('exit', () => resolve(0));
+          }),
+      ),
+    );
+    // The flood builds up before the probe starts.
+    await new Promise((r) => setTimeout(r, 5_000));
+    const floodWaits = await probe(server.port, peaks);
+    const openedAtOnce = (await peaks).reduce((a, b) => a + b, 0);
+    await stopServer(server);
+    const floodPhase = `flood of ${floodTotal} slow bodies`;
+    row(floodPhase, 'slow connections open at the peak', openedAtOnce);
+    row(
+      floodPhase,
+      'fresh connections served',
+      floodWaits.filter((w) => w < REQUEST_TIMEOUT_MS).length + ` of ${floodWaits.length}`,
+    );
+    row(floodPhase, 'fresh connection p99 (ms)', p99(floodWaits).toFixed(0), '<= 1000');
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+
+  const widths = [0, 1, 2, 3].map((i) =>
+    Math.max(...rows.map((r) => r[i].length), ['Phase', 'Figure', 'Value', 'Goal'][i].length),
+  );
+  const line = (r: string[]) => `| ${r.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  console.log();
+  console.log(line(['Phase', 'Figure', 'Value', 'Goal']));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const r of rows) console.log(line(r));
+}
+
+if (args.includes('--serve')) {
+  void serve(option('--serve')!);
+} else if (args.includes('--flood')) {
+  void flood(
+    Number(option('--flood')),
+    option('--from')!,
+    Number(option('--count')),
+    Number(option('--seconds')),
+  ).then(() => process.exit(0));
+} else {
+  main().catch((error: Error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+}
