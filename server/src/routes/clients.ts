@@ -92,7 +92,14 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
     if (search === null || search === '') {
       found = scopedPage(
         db,
-        { counts: 'client_counts', scopes, source, params: scope.params, id: 'c.id', order: ['c.id'] },
+        {
+          counts: 'client_counts',
+          scopes,
+          source,
+          params: scope.params,
+          id: 'c.id',
+          order: ['c.id'],
+        },
         page,
         pageSize,
       );
