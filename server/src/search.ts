@@ -88,13 +88,7 @@ export function gramSearchPage(
       `SELECT g.id, COUNT(*) OVER () AS total FROM ${q.grams} g CROSS JOIN ${q.table} ON ${q.tableId} = g.id
         WHERE ${scope} AND g.gram = ? ${others} AND (${like})
         ORDER BY ${order} LIMIT ? OFFSET ?`,
-    ).all(
-      scopeParam,
-      ...grams,
-      ...q.fields.map(() => pattern),
-      pageSize,
-      offset,
-    ) as typeof rows;
+    ).all(scopeParam, ...grams, ...q.fields.map(() => pattern), pageSize, offset) as typeof rows;
   }
   if (rows.length) return { ids: rows.map((r) => r.id), total: rows[0].total };
   if (page === 1) return { ids: [], total: 0 };
@@ -122,7 +116,10 @@ function rarestFirst(
  * A condition on `${alias}.id` that holds for every generic name containing the text (and a few
  * more when the text is longer than two characters, so that a LIKE must confirm it).
  */
-export function genericNameCandidates(text: string, alias: string): { sql: string; params: unknown[] } {
+export function genericNameCandidates(
+  text: string,
+  alias: string,
+): { sql: string; params: unknown[] } {
   const chars = Array.from(foldCase(text));
   if (chars.length === 1) {
     return {

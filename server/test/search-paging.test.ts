@@ -239,7 +239,9 @@ describe('Lists and searches answer what a full scan answers', () => {
           `referral page ${page} of ${s.who}`,
         );
       }
-      const texts = textsFor(all, (id) => [String(referrals(f.db, [id])[0].code)]);
+      const texts = textsFor(all, (id) => [
+        String((referrals(f.db, [id])[0] as { code: unknown }).code),
+      ]);
       for (const text of texts) {
         const found = reference.referrals(f.db, s.scope, text.trim());
         for (const page of [1, 2, Math.ceil(found.length / PAGE_SIZE) + 1]) {
