@@ -48,6 +48,8 @@ export async function startStack(): Promise<Stack> {
       VANDREL_PORT: String(port),
       VANDREL_HOST: '127.0.0.1',
       VANDREL_DEMO_PASSWORD: DEMO_PASSWORD,
+      // One process, so that the sign-in limits the roads meet are those of one counter.
+      VANDREL_WORKERS: '1',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -1,11 +1,18 @@
 /**
- * npm run bench:server [-- --size CLIENTS,REFERRALS] [-- --duration SECONDS]
+ * npm run bench:server [-- --size CLIENTS,REFERRALS] [-- --duration SECONDS] [-- --rounds N]
  *
- * Seeds a large database in a temporary folder, starts the service on a loopback port in a child
- * process, and measures with autocannon a constant JSON route and the heavy list and search routes.
- * Prints requests per second and p99 latency of each, and its ratio to the constant route.
+ * Seeds a large database in a temporary folder (kept there for the next run while the schema and
+ * the seed stay the same), starts the service twice on loopback ports, as one process and as
+ * VANDREL_WORKERS worker processes, and measures with autocannon at 50 connections a constant JSON
+ * route, a prebuilt page as large as a referral list page (the ceiling for that answer size, served
+ * by the bench only) and the heavy list and search routes. The two services are measured in turns,
+ * route by route, so that a busy machine weighs on both alike. Prints the median over the rounds of
+ * requests per second and p99 latency, the ratios to the constant route and to the ceiling, and the
+ * memory (RSS) of each service.
  */
 import { fork } from 'node:child_process';
+import cluster from 'node:cluster';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,9 +22,14 @@ import { readSettings, SERVER_ROOT } from '../src/config';
 import { migrate, openDatabase } from '../src/db';
 import { DEMO_ACCOUNTS } from '../src/demo';
 import { parseSeedSize } from '../src/run';
+import { referrals } from '../src/records';
 import { seed } from '../src/seed';
+import { pageOf } from '../src/http';
+import { isWorker, reportReady, startWorkers, workerCount } from '../src/workers';
 
 const PAGE_SIZE = 10;
+const CONNECTIONS = 50;
+const CEILING_PATH = '/api/v2/bench/prebuilt-page';
 
 function option(name: string): string | undefined {
   const args = process.argv.slice(2);
@@ -25,17 +37,111 @@ function option(name: string): string | undefined {
   return at >= 0 ? args[at + 1] : undefined;
 }
 
-/** The child: serve the database given on the command line and report the port. */
-async function serve(dbPath: string): Promise<void> {
+/** A service of the bench: the app with one more route that sends a prebuilt referral page. */
+async function serveOne(dbPath: string, port: number): Promise<number> {
+  const db = openDatabase(dbPath);
+  const ids = db
+    .prepare(
+      'SELECT id FROM referrals WHERE institute_id = 1 ORDER BY referral_date DESC, id DESC LIMIT ?',
+    )
+    .pluck()
+    .all(PAGE_SIZE) as number[];
+  const prebuilt = Buffer.from(
+    JSON.stringify({ data: pageOf(referrals(db, ids), ids.length, 1, PAGE_SIZE) }),
+  );
   const app = await buildApp({
-    db: dbPath,
+    db,
     storageDir: path.join(SERVER_ROOT, 'storage'),
     pageSize: PAGE_SIZE,
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  app.get(CEILING_PATH, async (_request, reply) =>
+    reply.code(200).type('application/json; charset=utf-8').send(prebuilt),
+  );
+  await app.listen({ host: '127.0.0.1', port });
   const address = app.server.address();
-  process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
-  process.on('disconnect', () => void app.close().then(() => process.exit(0)));
+  return typeof address === 'object' && address ? address.port : 0;
+}
+
+/** The child: serve the database given on the command line with the given number of processes. */
+async function serve(dbPath: string, workers: number): Promise<void> {
+  if (isWorker()) {
+    reportReady(await serveOne(dbPath, 0));
+    return;
+  }
+  if (workers === 1) {
+    const port = await serveOne(dbPath, 0);
+    process.send?.({ port, pids: [process.pid] });
+    process.on('disconnect', () => process.exit(0));
+    return;
+  }
+  const ready = await startWorkers(workers);
+  process.send?.({ port: ready[0].port, pids: [process.pid, ...ready.map((r) => r.pid)] });
+}
+
+/** Resident memory of the processes, in MB (Linux). */
+function rssOf(pids: number[]): number {
+  let kb = 0;
+  for (const pid of pids) {
+    try {
+      const m = /VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+      kb += m ? Number(m[1]) : 0;
+    } catch {
+      // A process that is gone holds no memory.
+    }
+  }
+  return kb / 1024;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+/** A database of the size, seeded once and kept while the migrations and the seed are unchanged. */
+async function benchDatabase(size: { clients: number; referrals: number }, demoPassword: string) {
+  const hash = crypto.createHash('sha256');
+  hash.update(JSON.stringify(size));
+  hash.update(demoPassword);
+  const migrations = path.join(SERVER_ROOT, 'migrations');
+  for (const f of fs.readdirSync(migrations).sort())
+    hash.update(fs.readFileSync(path.join(migrations, f)));
+  hash.update(fs.readFileSync(path.join(SERVER_ROOT, 'src', 'seed.ts')));
+  const dir = path.join(os.tmpdir(), 'vandrel-bench');
+  const dbPath = path.join(dir, `bench-${hash.digest('hex').slice(0, 16)}.db`);
+  if (fs.existsSync(dbPath)) {
+    console.log(`Using the database seeded before: ${dbPath}`);
+    return dbPath;
+  }
+  fs.mkdirSync(dir, { recursive: true });
+  for (const old of fs.readdirSync(dir)) fs.rmSync(path.join(dir, old), { force: true });
+  const building = `${dbPath}.building`;
+  console.log(`Seeding ${size.clients} clients and ${size.referrals} referrals into ${dbPath} ...`);
+  const started = Date.now();
+  const db = openDatabase(building);
+  migrate(db);
+  db.pragma('synchronous = OFF');
+  db.pragma('cache_size = -1000000');
+  await seed(db, { demoPassword, size });
+  db.exec('ANALYZE');
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.pragma('journal_mode = DELETE');
+  db.close();
+  fs.renameSync(building, dbPath);
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  const megabytes = (fs.statSync(dbPath).size / 1e6).toFixed(0);
+  console.log(`Seeded in ${seconds} s (${megabytes} MB).`);
+  return dbPath;
+}
+
+async function startService(dbPath: string, workers: number) {
+  const child = fork(__filename, ['--serve', dbPath, String(workers)], {
+    execArgv: process.execArgv,
+  });
+  const { port, pids } = await new Promise<{ port: number; pids: number[] }>((resolve, reject) => {
+    child.once('message', (m: { port: number; pids: number[] }) => resolve(m));
+    child.once('exit', (code) => reject(new Error(`The service stopped (${code}).`)));
+  });
+  return { child, port, pids, workers };
 }
 
 interface Target {
@@ -52,18 +158,10 @@ async function main(): Promise<void> {
     referrals: 1_000_000,
   };
   const duration = Number(option('--duration') ?? 5);
+  const rounds = Number(option('--rounds') ?? 3);
   const settings = readSettings();
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vandrel-bench-'));
-  const dbPath = path.join(dir, 'bench.db');
-
-  console.log(`Seeding ${size.clients} clients and ${size.referrals} referrals into ${dbPath} ...`);
-  const started = Date.now();
+  const dbPath = await benchDatabase(size, settings.demoPassword);
   const db = openDatabase(dbPath);
-  migrate(db);
-  db.pragma('synchronous = OFF');
-  await seed(db, { demoPassword: settings.demoPassword, size });
-  db.exec('ANALYZE');
-  db.pragma('wal_checkpoint(TRUNCATE)');
   const counts = {
     fieldClients: db
       .prepare('SELECT COUNT(*) FROM clients WHERE pharmacy_id = 1')
@@ -75,22 +173,15 @@ async function main(): Promise<void> {
       .get() as number,
   };
   db.close();
-  const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  const megabytes = (fs.statSync(dbPath).size / 1e6).toFixed(0);
-  console.log(`Seeded in ${seconds} s (${megabytes} MB).`);
   console.log(
     `The field user's pharmacy holds ${counts.fieldClients} clients; the demo institute receives ${counts.instituteReferrals} referrals.`,
   );
 
-  const child = fork(__filename, ['--serve', dbPath], { execArgv: process.execArgv });
-  const port = await new Promise<number>((resolve, reject) => {
-    child.once('message', (m: { port: number }) => resolve(m.port));
-    child.once('exit', (code) => reject(new Error(`The service stopped (${code}).`)));
-  });
-  const base = `http://127.0.0.1:${port}/api/v2`;
+  const many = workerCount();
+  const services = [await startService(dbPath, 1), await startService(dbPath, many)];
   try {
-    const login = async (phone: string) => {
-      const res = await fetch(`${base}/login`, {
+    const login = async (port: number, phone: string) => {
+      const res = await fetch(`http://127.0.0.1:${port}/api/v2/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ cell_phone: phone, password: settings.demoPassword }),
@@ -99,8 +190,8 @@ async function main(): Promise<void> {
       if (!token) throw new Error(`Could not sign in ${phone}.`);
       return token;
     };
-    const fieldToken = await login(DEMO_ACCOUNTS.fieldUser.cell_phone);
-    const instituteToken = await login(DEMO_ACCOUNTS.instituteUser.cell_phone);
+    const fieldToken = await login(services[0].port, DEMO_ACCOUNTS.fieldUser.cell_phone);
+    const instituteToken = await login(services[0].port, DEMO_ACCOUNTS.instituteUser.cell_phone);
     const clientPages = Math.ceil(counts.fieldClients / PAGE_SIZE);
     const referralPages = Math.ceil(counts.instituteReferrals / PAGE_SIZE);
     const randomPage = (pages: number) => 1 + Math.floor(Math.random() * pages);
@@ -110,6 +201,11 @@ async function main(): Promise<void> {
 
     const targets: Target[] = [
       { name: 'GET /health (constant JSON)', method: 'GET', path: () => '/health' },
+      {
+        name: 'GET prebuilt referral page (ceiling)',
+        method: 'GET',
+        path: () => CEILING_PATH.slice('/api/v2'.length),
+      },
       {
         name: `GET /client?page=N (1..${clientPages})`,
         method: 'GET',
@@ -141,11 +237,10 @@ async function main(): Promise<void> {
       },
     ];
 
-    const rows: { name: string; rps: number; p99: number; failed: number }[] = [];
-    for (const t of targets) {
+    const measure = async (port: number, t: Target) => {
       const result = await autocannon({
-        url: base,
-        connections: 10,
+        url: `http://127.0.0.1:${port}/api/v2`,
+        connections: CONNECTIONS,
         duration,
         requests: [
           {
@@ -162,35 +257,67 @@ async function main(): Promise<void> {
           },
         ],
       });
-      rows.push({
-        name: t.name,
+      return {
         rps: result.requests.average,
         p99: result.latency.p99,
         failed: result.non2xx + result.errors + result.timeouts,
-      });
-    }
-    const constant = rows[0].rps;
-    console.log('');
-    console.log(
-      `${'route'.padEnd(46)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(8)} ${'ratio'.padStart(7)} ${'failed'.padStart(7)}`,
+      };
+    };
+
+    type Figures = { rps: number[]; p99: number[]; failed: number };
+    const figures = services.map(() =>
+      targets.map((): Figures => ({ rps: [], p99: [], failed: 0 })),
     );
-    for (const r of rows) {
+    const rss = services.map(() => 0);
+    for (let round = 0; round < rounds; round++) {
+      for (const [ti, t] of targets.entries()) {
+        for (const [si, s] of services.entries()) {
+          const r = await measure(s.port, t);
+          const f = figures[si][ti];
+          f.rps.push(r.rps);
+          f.p99.push(r.p99);
+          f.failed += r.failed;
+          rss[si] = Math.max(rss[si], rssOf(s.pids));
+        }
+      }
+    }
+
+    for (const [si, s] of services.entries()) {
+      const rows = figures[si].map((f, ti) => ({
+        name: targets[ti].name,
+        rps: median(f.rps),
+        p99: median(f.p99),
+        failed: f.failed,
+      }));
+      const constant = rows[0].rps;
+      const ceiling = rows[1].rps;
+      console.log('');
       console.log(
-        `${r.name.padEnd(46)} ${r.rps.toFixed(0).padStart(9)} ${r.p99.toFixed(1).padStart(8)} ${(r.rps / constant).toFixed(3).padStart(7)} ${String(r.failed).padStart(7)}`,
+        `${s.workers === 1 ? 'One process' : `${s.workers} worker processes`} (peak RSS ${rss[si].toFixed(0)} MB${s.workers === 1 ? '' : ', all processes'}):`,
       );
+      console.log(
+        `${'route'.padEnd(46)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(8)} ${'×const'.padStart(7)} ${'×ceil'.padStart(7)} ${'×1 proc'.padStart(8)} ${'failed'.padStart(7)}`,
+      );
+      for (const [ti, r] of rows.entries()) {
+        const single = median(figures[0][ti].rps);
+        console.log(
+          `${r.name.padEnd(46)} ${r.rps.toFixed(0).padStart(9)} ${r.p99.toFixed(1).padStart(8)} ${(r.rps / constant).toFixed(3).padStart(7)} ${(r.rps / ceiling).toFixed(3).padStart(7)} ${(r.rps / single).toFixed(2).padStart(8)} ${String(r.failed).padStart(7)}`,
+        );
+      }
     }
     console.log(
-      `(${duration} s each, 10 connections, page size ${PAGE_SIZE}, ${os.cpus().length} cores)`,
+      `(medians of ${rounds} rounds of ${duration} s per route and service, the two services in turns; ${CONNECTIONS} connections, page size ${PAGE_SIZE}, ${os.cpus().length} cores, shared with whatever else runs)`,
     );
   } finally {
-    child.disconnect();
-    await new Promise((resolve) => child.once('exit', resolve));
-    fs.rmSync(dir, { recursive: true, force: true });
+    for (const s of services) {
+      s.child.disconnect();
+      await new Promise((resolve) => s.child.once('exit', resolve));
+    }
   }
 }
 
-if (process.argv[2] === '--serve') {
-  void serve(process.argv[3]);
+if (process.argv[2] === '--serve' || cluster.isWorker) {
+  void serve(process.argv[3], Number(process.argv[4] ?? 1));
 } else {
   main().catch((error: Error) => {
     console.error(error.message);

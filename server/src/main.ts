@@ -1,15 +1,23 @@
 /**
- * The run command: one process on one port serving the API under /api/v2, the file storage under
- * /storage/, and the app's web build at /. Seeds the demo data on first start with an empty database.
+ * The run command: one port serving the API under /api/v2, the file storage under /storage/, and
+ * the app's web build at /, from VANDREL_WORKERS processes (one process when it is 1). Seeds the
+ * demo data on first start with an empty database, before any worker starts.
  */
 import { spawnSync } from 'node:child_process';
 import { buildApp } from './app';
-import { REPO_ROOT, readSettings } from './config';
+import { REPO_ROOT, readSettings, type Settings } from './config';
+import { openDatabase, type DB } from './db';
 import { closeOnSignals, prepareDatabase, printSignIns } from './run';
 import { hasWebBuild } from './web';
+import { isWorker, reportReady, startWorkers, workerCount } from './workers';
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  if (isWorker()) {
+    await serve(settings);
+    return;
+  }
+  const workers = workerCount();
   const { db, seeded } = await prepareDatabase(settings);
   if (seeded) console.log(`Seeded the demo data into ${settings.dbPath}`);
 
@@ -27,14 +35,28 @@ async function main(): Promise<void> {
     if (result.status !== 0)
       console.error('The web build failed; serving the API and the storage only.');
   }
-  const webDir = hasWebBuild(settings.webDir) ? settings.webDir : null;
-  if (settings.webDir && !webDir)
+  if (settings.webDir && !hasWebBuild(settings.webDir))
     console.error(`No web build in ${settings.webDir}; serving the API and the storage only.`);
 
+  if (workers === 1) {
+    const port = await serve(settings, db);
+    announce(settings.host, port, hasWebBuild(settings.webDir), 1);
+    await printSignIns(db);
+    return;
+  }
+  const ready = await startWorkers(workers);
+  announce(settings.host, ready[0].port, hasWebBuild(settings.webDir), workers);
+  await printSignIns(db);
+  db.close();
+}
+
+/** Serves the prepared database on the set port; in a worker, opens the database itself. */
+async function serve(settings: Settings, prepared?: DB): Promise<number> {
+  const db = prepared ?? openDatabase(settings.dbPath);
   const app = await buildApp({
     db,
     storageDir: settings.storageDir,
-    webDir,
+    webDir: hasWebBuild(settings.webDir) ? settings.webDir : null,
     pageSize: settings.pageSize,
     maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
     tileUrl: settings.tileUrl,
@@ -42,13 +64,19 @@ async function main(): Promise<void> {
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  const origin = `http://${settings.host}:${port}`;
-  console.log(`vandrel is serving on ${origin}`);
-  console.log(`  app      ${webDir ? `${origin}/` : '(no web build)'}`);
+  closeOnSignals(app, db);
+  if (isWorker()) reportReady(port);
+  return port;
+}
+
+function announce(host: string, port: number, web: boolean, workers: number): void {
+  const origin = `http://${host}:${port}`;
+  console.log(
+    `vandrel is serving on ${origin}${workers > 1 ? ` with ${workers} worker processes` : ''}`,
+  );
+  console.log(`  app      ${web ? `${origin}/` : '(no web build)'}`);
   console.log(`  API      ${origin}/api/v2`);
   console.log(`  storage  ${origin}/storage/sbcc_cover/ and ${origin}/storage/sbcc_files/`);
-  await printSignIns(db);
-  closeOnSignals(app, db);
 }
 
 main().catch((error: Error) => {

@@ -217,21 +217,28 @@ export function referrals(db: DB, list: number[]) {
               st.title AS st_title, st.referral_type_id AS st_referral_type_id,
               rt.title AS rt_title,
               u.name AS u_name, u.user_type AS u_user_type,
-              a.name AS a_name, a.user_type AS a_user_type
+              a.name AS a_name, a.user_type AS a_user_type,
+              p.id AS p_id, p.pharmacy_name AS p_pharmacy_name, p.pharmacist_name AS p_pharmacist_name,
+              p.owner_name AS p_owner_name, p.owner_contact AS p_owner_contact, p.contact AS p_contact,
+              p.address AS p_address, p.lat AS p_lat, p.lon AS p_lon, p.upazila_id AS p_upazila_id,
+              i.id AS i_id, i.institute_name AS i_institute_name, i.ownership_type_id AS i_ownership_type_id,
+              o.title AS i_ownership_type, i.contact AS i_contact, i.address AS i_address, i.lat AS i_lat,
+              i.lon AS i_lon, i.upazila_id AS i_upazila_id
          FROM referrals r
          JOIN modes m ON m.id = r.mode_id
          JOIN service_types st ON st.id = r.service_type_id
          LEFT JOIN referral_types rt ON rt.id = r.refer_type_id
          JOIN accounts u ON u.id = r.user_id
          LEFT JOIN accounts a ON a.id = r.acknowledge_by
+         LEFT JOIN pharmacies p ON p.id = r.pharmacy_id
+         LEFT JOIN institutes i ON i.id = r.institute_id
+         LEFT JOIN ownership_types o ON o.id = i.ownership_type_id
         WHERE r.id IN (SELECT value FROM json_each(?))`,
   ).all(ids(list)) as Row[];
   const unique = (key: string) => [
     ...new Set(rows.map((r) => r[key]).filter((v): v is number => v !== null)),
   ];
   const clientMap = byId(clients(db, unique('client_id')));
-  const pharmacyMap = byId(pharmacies(db, unique('pharmacy_id')));
-  const instituteMap = byId(institutes(db, unique('institute_id')));
   const serviceRows = stmt(
     db,
     `SELECT rs.referral_id, s.id, s.title, s.service_type_id, st.title AS st_title, st.referral_type_id
@@ -245,8 +252,38 @@ export function referrals(db: DB, list: number[]) {
 
   const found = new Map<number, Row>();
   for (const r of rows) {
-    const institute =
-      r.institute_id === null ? null : (instituteMap.get(r.institute_id as number) ?? null);
+    // The pharmacy and the institute come with the row, in the shape of their own lists.
+    const institute: InstituteEntry | null =
+      r.i_id === null
+        ? null
+        : {
+            id: r.i_id as number,
+            institute_name: r.i_institute_name as string,
+            ownership_type_id: r.i_ownership_type_id as number,
+            ownership_type: r.i_ownership_type as string,
+            contact: r.i_contact as string | null,
+            address: r.i_address as string | null,
+            lat: r.i_lat as number | null,
+            lon: r.i_lon as number | null,
+            upazila_id: r.i_upazila_id as number,
+            full_name: r.i_institute_name as string,
+          };
+    const pharmacy: PharmacyEntry | null =
+      r.p_id === null
+        ? null
+        : {
+            id: r.p_id as number,
+            pharmacy_name: r.p_pharmacy_name as string,
+            pharmacist_name: r.p_pharmacist_name as string | null,
+            owner_name: r.p_owner_name as string | null,
+            owner_contact: r.p_owner_contact as string | null,
+            contact: r.p_contact as string | null,
+            address: r.p_address as string | null,
+            lat: r.p_lat as number | null,
+            lon: r.p_lon as number | null,
+            upazila_id: r.p_upazila_id as number,
+            full_name: r.p_pharmacy_name as string,
+          };
     found.set(r.id as number, {
       id: r.id,
       code: r.code,
@@ -275,7 +312,7 @@ export function referrals(db: DB, list: number[]) {
       user_id: r.user_id,
       user: { id: r.user_id, name: r.u_name, user_type: r.u_user_type },
       pharmacy_id: r.pharmacy_id,
-      pharmacy: r.pharmacy_id === null ? null : (pharmacyMap.get(r.pharmacy_id as number) ?? null),
+      pharmacy,
       services: (servicesOf.get(r.id as number) ?? []).map((s) => ({
         id: s.id,
         title: s.title,

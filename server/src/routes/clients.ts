@@ -13,8 +13,10 @@ import {
   toId,
   idSchema,
 } from '../http';
+import { scopedPage } from '../paging';
 import { clients, type Account } from '../records';
 import { optionalPlainText, plainText, plausibleDate } from '../plausible';
+import { gramSearchPage, searchable } from '../search';
 import { randomCode } from '../security';
 import { GENDERS, PHONE } from './accounts';
 
@@ -84,26 +86,54 @@ const blank = (v: string | null | undefined) => v === undefined || v === null ||
 export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): void {
   function listPage(a: Account, page: number, search: string | null) {
     const scope = clientScope(a);
-    let where = scope.sql;
-    const params = [...scope.params];
-    if (search !== null) {
-      where += ` AND (c.code LIKE ? ESCAPE '\\' OR c.client_contact_no LIKE ? ESCAPE '\\' OR c.client_name LIKE ? ESCAPE '\\')`;
+    const scopes = a.pharmacyIds.length ? a.pharmacyIds : [-a.id];
+    const source = `clients c WHERE ${scope.sql}`;
+    let found: { ids: number[]; total: number };
+    if (search === null || search === '') {
+      found = scopedPage(
+        db,
+        {
+          counts: 'client_counts',
+          scopes,
+          source,
+          params: scope.params,
+          id: 'c.id',
+          order: ['c.id'],
+        },
+        page,
+        pageSize,
+      );
+    } else if (searchable(search)) {
+      found = gramSearchPage(
+        db,
+        {
+          grams: 'client_grams',
+          scopes,
+          table: 'clients c',
+          tableId: 'c.id',
+          fields: ['c.code', 'c.client_contact_no', 'c.client_name'],
+          order: ['id'],
+        },
+        search,
+        page,
+        pageSize,
+      );
+    } else {
       const pattern = containsPattern(search);
-      params.push(pattern, pattern, pattern);
+      found = pageIds(
+        db,
+        {
+          id: 'c.id',
+          source: `${source} AND (c.code LIKE ? ESCAPE '\\' OR c.client_contact_no LIKE ? ESCAPE '\\' OR c.client_name LIKE ? ESCAPE '\\')`,
+          order: 'c.id DESC',
+          params: [...scope.params, pattern, pattern, pattern],
+          search: true,
+        },
+        page,
+        pageSize,
+      );
     }
-    const { ids, total } = pageIds(
-      db,
-      {
-        id: 'c.id',
-        source: `clients c WHERE ${where}`,
-        order: 'c.id DESC',
-        params,
-        search: search !== null,
-      },
-      page,
-      pageSize,
-    );
-    return pageOf(clients(db, ids), total, page, pageSize);
+    return pageOf(clients(db, found.ids), found.total, page, pageSize);
   }
 
   app.get<{ Querystring: { page?: string } }>(

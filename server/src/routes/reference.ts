@@ -3,11 +3,18 @@ import { me } from '../auth';
 import { stmt, type DB } from '../db';
 import { containsPattern, notFound, ok, pageNumber, pageOf, pageQuerySchema } from '../http';
 import { medicines, sbccMaterials } from '../records';
+import { genericNameCandidates, searchable } from '../search';
 
 export function referenceRoutes(app: FastifyInstance, db: DB, pageSize: number): void {
   function medicinePage(page: number, search: string | null) {
-    const where = search === null ? '1 = 1' : `g.title LIKE ? ESCAPE '\\'`;
-    const params = search === null ? [] : [containsPattern(search)];
+    let where = search === null ? '1 = 1' : `g.title LIKE ? ESCAPE '\\'`;
+    const params: unknown[] = search === null ? [] : [containsPattern(search)];
+    if (search !== null && searchable(search)) {
+      // The pieces index narrows the names to a few; the LIKE confirms them.
+      const candidates = genericNameCandidates(search, 'g');
+      where = `${candidates.sql} AND ${where}`;
+      params.unshift(...candidates.params);
+    }
     const from = 'FROM medicines m JOIN generic_names g ON g.id = m.generic_name_id';
     const total = stmt(db, `SELECT COUNT(*) ${from} WHERE ${where}`)
       .pluck()

@@ -14,9 +14,11 @@ import {
   pathId,
   toId,
 } from '../http';
+import { scopedPage } from '../paging';
 import { institutes, referrals, type Account } from '../records';
 import { plausibleDate } from '../plausible';
 import { storeOnce } from '../repeated-save';
+import { gramSearchPage, searchable } from '../search';
 import { randomCode } from '../security';
 import { clientScope, insertWithCode, parseDateTime, visibleClient } from './clients';
 
@@ -299,25 +301,53 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
 
   function listPage(a: Account, page: number, search: string | null) {
     const scope = listScope(a);
-    let where = scope.sql;
-    const params = [...scope.params];
-    if (search !== null) {
-      where += ` AND r.code LIKE ? ESCAPE '\\'`;
-      params.push(containsPattern(search));
+    const scopes = isInstituteUser(a) ? a.instituteIds : [-a.id];
+    const source = `referrals r WHERE ${scope.sql}`;
+    let found: { ids: number[]; total: number };
+    if (search === null || search === '') {
+      found = scopedPage(
+        db,
+        {
+          counts: 'referral_counts',
+          scopes,
+          source,
+          params: scope.params,
+          id: 'r.id',
+          order: ['r.referral_date', 'r.id'],
+        },
+        page,
+        pageSize,
+      );
+    } else if (searchable(search)) {
+      found = gramSearchPage(
+        db,
+        {
+          grams: 'referral_grams',
+          scopes,
+          table: 'referrals r',
+          tableId: 'r.id',
+          fields: ['r.code'],
+          order: ['referral_date', 'id'],
+        },
+        search,
+        page,
+        pageSize,
+      );
+    } else {
+      found = pageIds(
+        db,
+        {
+          id: 'r.id',
+          source: `${source} AND r.code LIKE ? ESCAPE '\\'`,
+          order: 'r.referral_date DESC, r.id DESC',
+          params: [...scope.params, containsPattern(search)],
+          search: true,
+        },
+        page,
+        pageSize,
+      );
     }
-    const { ids, total } = pageIds(
-      db,
-      {
-        id: 'r.id',
-        source: `referrals r WHERE ${where}`,
-        order: 'r.referral_date DESC, r.id DESC',
-        params,
-        search: search !== null,
-      },
-      page,
-      pageSize,
-    );
-    return pageOf(referrals(db, ids), total, page, pageSize);
+    return pageOf(referrals(db, found.ids), found.total, page, pageSize);
   }
 
   app.get<{ Querystring: { page?: string } }>(

@@ -1,0 +1,137 @@
+/**
+ * Substring search that reads the two-character pieces kept by the database (see the
+ * counts-and-grams migration) instead of every searched text. It finds exactly what
+ * `field LIKE '%text%'` finds: LIKE folds ASCII letters only, and so do the pieces.
+ */
+import { stmt, type DB } from './db';
+import { containsPattern } from './http';
+
+/** The character after the last one of every indexed text, so that each character starts a piece. */
+const END = '\u001f';
+const LAST_CHARACTER = '\u{10FFFF}';
+/** Pieces counted, at most, to choose the rarest one to walk. */
+const RAREST_COUNT_CAP = 2000;
+
+/** Lower-cases ASCII letters only, as SQLite's LIKE and lower() do. */
+export const foldCase = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+
+/** The distinct two-character pieces of a searched text (by code point, as SQLite counts). */
+export function gramsOf(text: string): string[] {
+  const chars = Array.from(foldCase(text));
+  const grams = new Set<string>();
+  for (let i = 0; i + 1 < chars.length; i++) grams.add(chars[i] + chars[i + 1]);
+  return [...grams];
+}
+
+/** Whether a text can be answered from the pieces at all: not empty, and without the end mark. */
+export const searchable = (text: string) => text !== '' && !text.includes(END);
+
+export interface GramSearch {
+  /** Table of pieces with its columns `scope`, `gram`, `id` and the sort columns. */
+  grams: 'client_grams' | 'referral_grams';
+  scopes: number[];
+  /** The searched table joined to the pieces on `id`, e.g. `referrals r`. */
+  table: string;
+  tableId: string;
+  /** The searched columns of that table. */
+  fields: string[];
+  /** The sort columns of the pieces table, without alias, all descending; the last one `id`. */
+  order: string[];
+}
+
+/** The ids of one page of matches and the number of all matches. */
+export function gramSearchPage(
+  db: DB,
+  q: GramSearch,
+  text: string,
+  page: number,
+  pageSize: number,
+): { ids: number[]; total: number } {
+  const offset = (page - 1) * pageSize;
+  const order = q.order.map((c) => `g.${c} DESC`).join(', ');
+  const scope =
+    q.scopes.length === 1 ? 'g.scope = ?' : 'g.scope IN (SELECT value FROM json_each(?))';
+  const scopeParam = q.scopes.length === 1 ? q.scopes[0] : JSON.stringify(q.scopes);
+  const chars = Array.from(foldCase(text));
+  let rows: { id: number; total: number }[];
+  if (chars.length === 1) {
+    // Every character starts a piece: the matches are the rows with a piece beginning with it.
+    const columns = q.order.map((c) => `g.${c}`).join(', ');
+    rows = stmt(
+      db,
+      `SELECT id, COUNT(*) OVER () AS total FROM (
+         SELECT DISTINCT ${columns} FROM ${q.grams} g WHERE ${scope} AND g.gram > ? AND g.gram <= ?
+       ) g ORDER BY ${order} LIMIT ? OFFSET ?`,
+    ).all(scopeParam, chars[0], chars[0] + LAST_CHARACTER, pageSize, offset) as typeof rows;
+  } else if (chars.length === 2) {
+    rows = stmt(
+      db,
+      `SELECT g.id, COUNT(*) OVER () AS total FROM ${q.grams} g WHERE ${scope} AND g.gram = ?
+        ORDER BY ${order} LIMIT ? OFFSET ?`,
+    ).all(scopeParam, chars.join(''), pageSize, offset) as typeof rows;
+  } else {
+    // Walk the rarest piece, keep the rows that hold every other one, and confirm the text itself.
+    const grams = rarestFirst(db, q, scope, scopeParam, gramsOf(text));
+    const others = grams
+      .slice(1)
+      .map(
+        () =>
+          `AND EXISTS (SELECT 1 FROM ${q.grams} h WHERE h.scope = g.scope AND h.gram = ? AND ${q.order
+            .map((c) => `h.${c} = g.${c}`)
+            .join(' AND ')})`,
+      )
+      .join(' ');
+    const pattern = containsPattern(text);
+    const like = q.fields.map((f) => `${f} LIKE ? ESCAPE '\\'`).join(' OR ');
+    rows = stmt(
+      db,
+      `SELECT g.id, COUNT(*) OVER () AS total FROM ${q.grams} g CROSS JOIN ${q.table} ON ${q.tableId} = g.id
+        WHERE ${scope} AND g.gram = ? ${others} AND (${like})
+        ORDER BY ${order} LIMIT ? OFFSET ?`,
+    ).all(scopeParam, ...grams, ...q.fields.map(() => pattern), pageSize, offset) as typeof rows;
+  }
+  if (rows.length) return { ids: rows.map((r) => r.id), total: rows[0].total };
+  if (page === 1) return { ids: [], total: 0 };
+  // Past the last page: the number of matches is still the answer's.
+  return { ids: [], total: gramSearchPage(db, q, text, 1, 1).total };
+}
+
+function rarestFirst(
+  db: DB,
+  q: GramSearch,
+  scope: string,
+  scopeParam: unknown,
+  grams: string[],
+): string[] {
+  const count = stmt(
+    db,
+    `SELECT COUNT(*) FROM (SELECT 1 FROM ${q.grams} g WHERE ${scope} AND g.gram = ? LIMIT ${RAREST_COUNT_CAP})`,
+  ).pluck();
+  const sized = grams.map((gram) => ({ gram, n: count.get(scopeParam, gram) as number }));
+  sized.sort((a, b) => a.n - b.n);
+  return sized.map((s) => s.gram);
+}
+
+/**
+ * A condition on `${alias}.id` that holds for every generic name containing the text (and a few
+ * more when the text is longer than two characters, so that a LIKE must confirm it).
+ */
+export function genericNameCandidates(
+  text: string,
+  alias: string,
+): { sql: string; params: unknown[] } {
+  const chars = Array.from(foldCase(text));
+  if (chars.length === 1) {
+    return {
+      sql: `${alias}.id IN (SELECT id FROM generic_name_grams WHERE gram > ? AND gram <= ?)`,
+      params: [chars[0], chars[0] + LAST_CHARACTER],
+    };
+  }
+  const grams = gramsOf(text);
+  return {
+    sql: grams
+      .map(() => `${alias}.id IN (SELECT id FROM generic_name_grams WHERE gram = ?)`)
+      .join(' AND '),
+    params: grams,
+  };
+}
