@@ -1,13 +1,13 @@
-const { applicationId, assertReleasable } = require('./config/buildSettings');
+const { applicationId } = require('./config/buildSettings');
+const withReleaseChecks = require('./config/withReleaseChecks');
 
 /**
  * The static settings live in app.json; this adds what comes from the build's environment: the
  * app's id (`VANDREL_APP_ID`, for programmes that ship their own) and the Google map SDK keys of
  * both phones, which are settings of the build and never part of the source. A production build
- * stops here when it lacks what its app needs to work.
+ * stops when it lacks what its app needs to work.
  */
 module.exports = ({ config }) => {
-  assertReleasable(process.env);
   const id = applicationId(process.env);
   return {
     ...config,
@@ -22,6 +22,7 @@ module.exports = ({ config }) => {
           iosGoogleMapsApiKey: process.env.GOOGLE_MAPS_IOS_API_KEY,
         },
       ],
+      withReleaseChecks,
     ],
   };
 };

@@ -10,8 +10,16 @@ const DEFAULT_APP_ID = 'org.vandrel.app';
 // identifier no underscore, so each part is a letter followed by letters and digits.
 const APP_ID_FORM = /^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/;
 
-/** The build profile whose app goes to the people who rely on it. */
-const RELEASE_PROFILE = 'production';
+/**
+ * A release build is one of the production profile: EAS names the profile on its build machines
+ * (`EAS_BUILD_PROFILE`), and the profile sets `APP_VARIANT`, which is also there when EAS CLI reads
+ * the config before it uploads, and which a release built without EAS sets by hand.
+ */
+const RELEASE = 'production';
+
+function isRelease(env) {
+  return env.EAS_BUILD_PROFILE === RELEASE || env.APP_VARIANT === RELEASE;
+}
 
 const MAP_KEYS = {
   android: 'GOOGLE_MAPS_ANDROID_API_KEY',
@@ -34,18 +42,13 @@ function applicationId(env) {
   return id;
 }
 
-/** What stops a release build: a map key it lacks or a service origin its app would refuse. */
-function releaseProblems(env) {
-  if (env.EAS_BUILD_PROFILE !== RELEASE_PROFILE) return [];
+/**
+ * What stops a release build: a service origin its app would refuse, or the map SDK key of a
+ * phone it is made for (`platforms`: the phones whose native project is being made).
+ */
+function releaseProblems(env, platforms = []) {
+  if (!isRelease(env)) return [];
   const problems = [];
-  // EAS names the platform it builds for; without it the build is for both phones.
-  const platforms =
-    env.EAS_BUILD_PLATFORM in MAP_KEYS ? [env.EAS_BUILD_PLATFORM] : ['android', 'ios'];
-  for (const platform of platforms) {
-    if (!given(env[MAP_KEYS[platform]])) {
-      problems.push(`${MAP_KEYS[platform]} is not set, so the map would stay blank.`);
-    }
-  }
   const origin = given(env.EXPO_PUBLIC_SERVICE_ORIGIN);
   if (!origin) {
     problems.push(
@@ -58,15 +61,20 @@ function releaseProblems(env) {
       `EXPO_PUBLIC_SERVICE_ORIGIN "${origin}" is not an HTTPS address, so the app would refuse it.`,
     );
   }
+  for (const platform of platforms) {
+    if (!given(env[MAP_KEYS[platform]])) {
+      problems.push(`${MAP_KEYS[platform]} is not set, so the map would stay blank.`);
+    }
+  }
   return problems;
 }
 
 /** Stops a release build, naming every setting to mend, before it makes an app that cannot work. */
-function assertReleasable(env) {
-  const problems = releaseProblems(env);
+function assertReleasable(env, platforms) {
+  const problems = releaseProblems(env, platforms);
   if (problems.length > 0) {
     throw new Error(
-      `The ${RELEASE_PROFILE} build cannot be made:\n` + problems.map((p) => `  - ${p}`).join('\n'),
+      `The ${RELEASE} build cannot be made:\n` + problems.map((p) => `  - ${p}`).join('\n'),
     );
   }
 }

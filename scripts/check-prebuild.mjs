@@ -175,29 +175,36 @@ function checkIos(dir, id) {
 }
 
 function checkReleaseRefusal(dir) {
-  const unset = {
-    EAS_BUILD_PROFILE: 'production',
-    GOOGLE_MAPS_ANDROID_API_KEY: '',
-    GOOGLE_MAPS_IOS_API_KEY: '',
-    EXPO_PUBLIC_SERVICE_ORIGIN: 'http://health.example.org',
-  };
-  const refused = expo(dir, ['config', '--type', 'public'], unset);
-  check(
-    'production config without map keys and with a plain-HTTP origin is refused',
-    refused.status !== 0 &&
-      ['GOOGLE_MAPS_ANDROID_API_KEY', 'GOOGLE_MAPS_IOS_API_KEY', 'HTTPS'].every((word) =>
-        refused.stderr.includes(word),
-      ),
-    refused.stderr.trim().split('\n').slice(0, 6).join(' / '),
-  );
-  const complete = expo(dir, ['config', '--type', 'public'], {
-    EAS_BUILD_PROFILE: 'production',
+  const release = {
+    APP_VARIANT: 'production',
     EXPO_PUBLIC_SERVICE_ORIGIN: 'https://health.example.org',
+  };
+  const plainHttp = expo(dir, ['config', '--type', 'public'], {
+    ...release,
+    EXPO_PUBLIC_SERVICE_ORIGIN: 'http://health.example.org',
   });
   check(
-    'production config with its settings is accepted',
-    complete.status === 0,
-    complete.stderr.trim(),
+    'production config with a plain-HTTP service origin is refused',
+    plainHttp.status !== 0 && plainHttp.stderr.includes('is not an HTTPS address'),
+    plainHttp.stderr.trim().split('\n')[0],
+  );
+  const noKey = expo(dir, ['prebuild', '--platform', 'android', '--no-install'], {
+    ...release,
+    GOOGLE_MAPS_ANDROID_API_KEY: '',
+  });
+  check(
+    'production android project without its map key is refused',
+    noKey.status !== 0 && noKey.stderr.includes('GOOGLE_MAPS_ANDROID_API_KEY is not set'),
+    noKey.stderr.trim().split('\n')[0],
+  );
+  const androidOnly = expo(dir, ['prebuild', '--platform', 'android', '--no-install'], {
+    ...release,
+    GOOGLE_MAPS_IOS_API_KEY: '',
+  });
+  check(
+    'production android project with its settings is made without the iOS key',
+    androidOnly.status === 0,
+    androidOnly.stderr.trim(),
   );
 }
 
