@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil, { type ReactNativeBlobUtilConfig } from 'react-native-blob-util';
 
 import { plainFileName } from './downloadName';
@@ -49,6 +49,21 @@ async function removeEarlier(path: string): Promise<void> {
   }
 }
 
+/** Android 9 and older let the download manager write into the shared folder only by permission. */
+const LAST_SDK_NEEDING_STORAGE_PERMISSION = 28;
+
+/**
+ * On Android 9 and older the person is asked once for storage access (the build keeps that
+ * permission for those versions only); a refusal means the download cannot be written.
+ */
+export async function mayWriteDownloads(): Promise<boolean> {
+  if (Platform.OS !== 'android' || Number(Platform.Version) > LAST_SDK_NEEDING_STORAGE_PERMISSION)
+    return true;
+  const permission = PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE;
+  if (await PermissionsAndroid.check(permission)) return true;
+  return (await PermissionsAndroid.request(permission)) === PermissionsAndroid.RESULTS.GRANTED;
+}
+
 /**
  * Downloads a file into the phone's download folder and opens it with the phone's viewer for its
  * type. Resolves true once the file was handed to the viewer, false when the download failed.
@@ -56,6 +71,7 @@ async function removeEarlier(path: string): Promise<void> {
 export async function downloadAndOpen(request: DownloadRequest): Promise<boolean> {
   try {
     if (Platform.OS === 'android') {
+      if (!(await mayWriteDownloads())) return false;
       const config = androidDownloadConfig(request, ReactNativeBlobUtil.fs.dirs.DownloadDir);
       await removeEarlier(config.addAndroidDownloads?.path as string);
       const result = await ReactNativeBlobUtil.config(config).fetch('GET', request.url);
