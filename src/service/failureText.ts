@@ -17,3 +17,13 @@ export function failureText(outcome: Outcome): string {
   const status = outcome.kind === 'failure' ? ` (status ${outcome.status})` : '';
   return `The service could not do this${status}. Please try again.`;
 }
+
+/**
+ * The text of a refusal that the service explained (a 422 with a plain reason): the screen's own
+ * text, then the reason ("Something went wrong: Weight must be a number."). Undefined when the
+ * service gave no reason.
+ */
+export function withReason(text: string, outcome: Outcome): string | undefined {
+  if (outcome.kind !== 'failure' || !outcome.reason) return undefined;
+  return `${text.replace(/[.\s]+$/, '')}: ${outcome.reason}`;
+}

@@ -19,7 +19,7 @@ export const STAFF_REFRESH_DELAY_MS = 1000;
 export const STAFF_NOT_FOUND = 'No data found...';
 
 /** The pharmacy owner's staff, each with their access status; pull down to load them again. */
-export function StaffList({ navigation }: ScreenProps<'Staff'>) {
+export function StaffList({ navigation, route }: ScreenProps<'Staff'>) {
   const send = useService();
   const [staff, setStaff] = useState<StaffMember[]>([]);
   // The first load starts as the screen is shown.
@@ -44,6 +44,17 @@ export function StaffList({ navigation }: ScreenProps<'Staff'>) {
     () => send<{ data?: StaffMember[] | null }>('GET', '/user').then(showStaff),
     [send, showStaff],
   );
+
+  // A member saved on the activation screen shows the access that was saved.
+  const saved = route.params?.saved;
+  useEffect(() => {
+    if (!saved) return;
+    setStaff((list) =>
+      list.map((m) =>
+        String(m.id) === String(saved.id) ? { ...m, web_access: saved.web_access } : m,
+      ),
+    );
+  }, [saved]);
 
   useEffect(() => {
     void getStaff();
