@@ -11,7 +11,10 @@ import { errorToast } from './toasts';
 export const REFRESH_DELAY_MS = 1000;
 
 export interface PageState<T> {
+  /** The page the bar reads: the one asked for while it loads, else the one whose items show. */
   currentPage: number;
+  /** The page whose items are shown (a search's matches are page 1). */
+  shownPage: number;
   lastPage: number;
   items: T[];
   busy: boolean;
@@ -21,7 +24,7 @@ export interface PageState<T> {
 
 export type PageAction<T> =
   | { type: 'pageRequested'; page: number }
-  | { type: 'listAnswered'; items: T[]; lastPage?: number }
+  | { type: 'listAnswered'; page: number; items: T[]; lastPage?: number }
   | { type: 'searchRequested' }
   | { type: 'searchAnswered'; items: T[]; lastPage?: number }
   | { type: 'ended'; emptySearch: boolean }
@@ -29,12 +32,21 @@ export type PageAction<T> =
   | { type: 'refreshing'; on: boolean };
 
 export function initialPageState<T>(): PageState<T> {
-  return { currentPage: 1, lastPage: 1, items: [], busy: false, searchText: '', refreshing: false };
+  return {
+    currentPage: 1,
+    shownPage: 1,
+    lastPage: 1,
+    items: [],
+    busy: false,
+    searchText: '',
+    refreshing: false,
+  };
 }
 
 /**
- * The page state of a list. Answers only ever set the items and the last page; the current page is
- * what the page bar asked for, so a search shows its matches under the current page's number.
+ * The page state of a list. A page change reads the new page at once; its answer makes it the
+ * page shown, and a failure goes back to the page whose items still show. A search asks for the
+ * first page of the matches, and the bar reads 1.
  */
 export function pageReducer<T>(state: PageState<T>, action: PageAction<T>): PageState<T> {
   switch (action.type) {
@@ -44,22 +56,31 @@ export function pageReducer<T>(state: PageState<T>, action: PageAction<T>): Page
     case 'listAnswered':
       return {
         ...state,
+        currentPage: action.page,
+        shownPage: action.page,
         items: action.items,
         lastPage: action.lastPage ?? state.lastPage,
         busy: false,
       };
     case 'searchRequested':
-      return { ...state, busy: true };
+      return { ...state, currentPage: 1, busy: true };
     case 'searchAnswered':
       return {
         ...state,
+        currentPage: 1,
+        shownPage: 1,
         items: action.items,
         lastPage: action.lastPage ?? state.lastPage,
         busy: false,
         searchText: '',
       };
     case 'ended':
-      return { ...state, busy: false, searchText: action.emptySearch ? '' : state.searchText };
+      return {
+        ...state,
+        currentPage: state.shownPage,
+        busy: false,
+        searchText: action.emptySearch ? '' : state.searchText,
+      };
     case 'textChanged':
       return { ...state, searchText: action.text };
     case 'refreshing':
@@ -102,7 +123,7 @@ export function pageOf<T>(outcome: Outcome<PageEnvelope<T>>): { items: T[]; last
 
 /**
  * A paged list with search: loads page 1 when first shown, a page on every page change, and the
- * current page of the matches on a search. Answers are applied in the order they arrive.
+ * first page of the matches on a search. Answers are applied in the order they arrive.
  */
 export function usePagedList<T>({ listPath, searchPath, searchMember, texts }: PagedListRequests) {
   const send = useService();
@@ -124,7 +145,7 @@ export function usePagedList<T>({ listPath, searchPath, searchMember, texts }: P
       const outcome = await send<PageEnvelope<T>>('GET', `${listPath}?page=${asked}`);
       if (!open.current) return;
       if (outcome.kind === 'success') {
-        dispatch({ type: 'listAnswered', ...pageOf(outcome) });
+        dispatch({ type: 'listAnswered', page: asked, ...pageOf(outcome) });
         return;
       }
       dispatch({ type: 'ended', emptySearch: false });
@@ -137,9 +158,9 @@ export function usePagedList<T>({ listPath, searchPath, searchMember, texts }: P
 
   const search = useCallback(async () => {
     Keyboard.dismiss();
-    const { currentPage, searchText } = stateRef.current;
+    const { searchText } = stateRef.current;
     dispatch({ type: 'searchRequested' });
-    const outcome = await send<PageEnvelope<T>>('POST', `${searchPath}?page=${currentPage}`, {
+    const outcome = await send<PageEnvelope<T>>('POST', `${searchPath}?page=1`, {
       [searchMember]: searchText,
     });
     if (!open.current) return;
