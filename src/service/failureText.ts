@@ -14,6 +14,9 @@ export function failureText(outcome: Outcome): string {
   if (outcome.kind === 'failure' && outcome.status === 403) {
     return 'Your account may not do this.';
   }
+  if (outcome.kind === 'failure' && outcome.reason) {
+    return `The service refused this: ${outcome.reason}`;
+  }
   const status = outcome.kind === 'failure' ? ` (status ${outcome.status})` : '';
   return `The service could not do this${status}. Please try again.`;
 }
