@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'rea
 import { Keyboard } from 'react-native';
 
 import type { PageEnvelope } from '../service/records';
+import type { PageRequest, SearchRequest } from '../service/operations';
 import type { Outcome } from '../service/ServiceClient';
 import { useService } from '../service/useService';
 import { failureText } from '../service/failureText';
@@ -97,12 +98,11 @@ export interface PagedListTexts {
   search404: string;
 }
 
-export interface PagedListRequests {
-  /** Page N is GET listPath?page=N. */
-  listPath: string;
-  /** A search is POST searchPath?page=N with { [searchMember]: text }. */
-  searchPath: string;
-  searchMember: string;
+export interface PagedListRequests<T> {
+  /** Asks for page N of the whole list. */
+  getPage: PageRequest<T>;
+  /** Asks for page N of the matches of a text. */
+  searchPage: SearchRequest<T>;
   texts: PagedListTexts;
 }
 
@@ -125,7 +125,7 @@ export function pageOf<T>(outcome: Outcome<PageEnvelope<T>>): { items: T[]; last
  * A paged list with search: loads page 1 when first shown, a page on every page change, and the
  * first page of the matches on a search. Answers are applied in the order they arrive.
  */
-export function usePagedList<T>({ listPath, searchPath, searchMember, texts }: PagedListRequests) {
+export function usePagedList<T>({ getPage, searchPage, texts }: PagedListRequests<T>) {
   const send = useService();
   const [state, dispatch] = useReducer(pageReducer<T>, undefined, initialPageState<T>);
   // The search asks for the page and the text shown when the button is pressed.
@@ -142,7 +142,7 @@ export function usePagedList<T>({ listPath, searchPath, searchMember, texts }: P
     async (page: number) => {
       const asked = Math.max(1, page);
       dispatch({ type: 'pageRequested', page: asked });
-      const outcome = await send<PageEnvelope<T>>('GET', `${listPath}?page=${asked}`);
+      const outcome = await getPage(send, asked);
       if (!open.current) return;
       if (outcome.kind === 'success') {
         dispatch({ type: 'listAnswered', page: asked, ...pageOf(outcome) });
@@ -153,16 +153,14 @@ export function usePagedList<T>({ listPath, searchPath, searchMember, texts }: P
         outcome.kind === 'failure' && outcome.status === 404 ? texts.list404 : failureText(outcome),
       );
     },
-    [send, listPath, texts.list404],
+    [send, getPage, texts.list404],
   );
 
   const search = useCallback(async () => {
     Keyboard.dismiss();
     const { searchText } = stateRef.current;
     dispatch({ type: 'searchRequested' });
-    const outcome = await send<PageEnvelope<T>>('POST', `${searchPath}?page=1`, {
-      [searchMember]: searchText,
-    });
+    const outcome = await searchPage(send, 1, searchText);
     if (!open.current) return;
     if (outcome.kind === 'success') {
       const page = pageOf(outcome);
@@ -174,7 +172,7 @@ export function usePagedList<T>({ listPath, searchPath, searchMember, texts }: P
     // A refused or lost search keeps what was typed, so it can be sent again.
     dispatch({ type: 'ended', emptySearch: is404 });
     errorToast(is404 ? texts.search404 : failureText(outcome));
-  }, [send, searchPath, searchMember, texts.noMatch, texts.search404]);
+  }, [send, searchPage, texts.noMatch, texts.search404]);
 
   const refresh = useCallback(() => {
     dispatch({ type: 'refreshing', on: true });

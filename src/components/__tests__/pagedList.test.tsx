@@ -6,7 +6,13 @@ import { PaperProvider } from 'react-native-paper';
 import { AuthContext } from '../../app/AuthContext';
 import { fakeService, page } from '../../testing/fakeService';
 import { PagedList } from '../PagedList';
-import { initialPageState, pageOf, pageReducer, REFRESH_DELAY_MS } from '../pagedList';
+import {
+  initialPageState,
+  pageOf,
+  pageReducer,
+  REFRESH_DELAY_MS,
+  type PagedListRequests,
+} from '../pagedList';
 import { ToastArea } from '../toasts';
 
 interface Row {
@@ -16,6 +22,11 @@ interface Row {
 
 const rows = (...names: string[]): Row[] => names.map((name, i) => ({ id: i + 1, name }));
 
+const ROW_REQUESTS: Omit<PagedListRequests<Row>, 'texts'> = {
+  getPage: (send, p) => send('GET', `/rows?page=${p}`),
+  searchPage: (send, p, text) => send('POST', `/rowSearch?page=${p}`, { row_search: text }),
+};
+
 const TEXTS = { list404: 'nothing listed', noMatch: 'no match', search404: 'search refused' };
 const PLACEHOLDER = 'Search rows...';
 
@@ -24,9 +35,7 @@ function renderList() {
     <PaperProvider>
       <AuthContext.Provider value={{ myToken: 't', singIn: jest.fn(), singOut: jest.fn() }}>
         <PagedList<Row>
-          listPath="/rows"
-          searchPath="/rowSearch"
-          searchMember="row_search"
+          {...ROW_REQUESTS}
           texts={TEXTS}
           placeholder={PLACEHOLDER}
           color="#52be80"
@@ -280,9 +289,7 @@ describe('PagedList', () => {
         <>
           {shown ? (
             <PagedList<Row>
-              listPath="/rows"
-              searchPath="/rowSearch"
-              searchMember="row_search"
+              {...ROW_REQUESTS}
               texts={TEXTS}
               placeholder={PLACEHOLDER}
               color="#52be80"

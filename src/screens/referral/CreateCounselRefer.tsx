@@ -10,6 +10,7 @@ import { ScreenTitle } from '../../components/ScreenTitle';
 import { ToastArea, errorToast, successToast } from '../../components/toasts';
 import { failureText, withReason } from '../../service/failureText';
 import type { Id } from '../../service/records';
+import { storeCounselData, storeReferData } from '../../service/operations';
 import { useService } from '../../service/useService';
 import { colors } from '../../theme/colors';
 import {
@@ -185,7 +186,10 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
     }
     savingNow.current = true;
     setSaving(true);
-    const outcome = await send('POST', '/referralStore', decision.body);
+    const outcome =
+      decision.kind === 'counsel'
+        ? await storeCounselData(send, decision.body)
+        : await storeReferData(send, decision.body);
     if (outcome.kind !== 'success') {
       errorToast(withReason(SAVE_FAILED_TEXT, outcome) ?? SAVE_FAILED_TEXT);
       savingNow.current = false;

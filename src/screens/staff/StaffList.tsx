@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { openRoute } from '../../app/navigation';
@@ -47,14 +47,15 @@ export function StaffList({ navigation, route }: ScreenProps<'Staff'>) {
 
   // A member saved on the activation screen shows the access that was saved.
   const saved = route.params?.saved;
-  useEffect(() => {
-    if (!saved) return;
-    setStaff((list) =>
-      list.map((m) =>
-        String(m.id) === String(saved.id) ? { ...m, web_access: saved.web_access } : m,
-      ),
-    );
-  }, [saved]);
+  const shown = useMemo(
+    () =>
+      saved
+        ? staff.map((m) =>
+            String(m.id) === String(saved.id) ? { ...m, web_access: saved.web_access } : m,
+          )
+        : staff,
+    [staff, saved],
+  );
 
   useEffect(() => {
     void getStaff();
@@ -78,7 +79,7 @@ export function StaffList({ navigation, route }: ScreenProps<'Staff'>) {
         <Loading color={colors.orange} />
       ) : (
         <RefreshableList
-          data={staff}
+          data={shown}
           keyExtractor={(member) => String(member.id)}
           renderItem={({ item }) => (
             <StaffCard
