@@ -27,18 +27,25 @@ export function StaffList({ navigation, route }: ScreenProps<'Staff'>) {
   const [refreshing, setRefreshing] = useState(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const showStaff = useCallback((outcome: Outcome<{ data?: StaffMember[] | null }>) => {
-    setLoading(false);
-    if (outcome.kind === 'success' && outcome.status === 200) {
-      const list = outcome.body?.data;
-      setStaff(Array.isArray(list) ? list : []);
-      return;
-    }
-    // The list keeps what it held; the person is told why nothing new came.
-    errorToast(
-      outcome.kind === 'failure' && outcome.status === 404 ? STAFF_NOT_FOUND : failureText(outcome),
-    );
-  }, []);
+  const showStaff = useCallback(
+    (outcome: Outcome<{ data?: StaffMember[] | null }>) => {
+      setLoading(false);
+      if (outcome.kind === 'success' && outcome.status === 200) {
+        const list = outcome.body?.data;
+        setStaff(Array.isArray(list) ? list : []);
+        // A fresh list from the service holds what was saved; it replaces the saved copy.
+        navigation.setParams({ saved: undefined });
+        return;
+      }
+      // The list keeps what it held; the person is told why nothing new came.
+      errorToast(
+        outcome.kind === 'failure' && outcome.status === 404
+          ? STAFF_NOT_FOUND
+          : failureText(outcome),
+      );
+    },
+    [navigation],
+  );
 
   const getStaff = useCallback(
     () => send<{ data?: StaffMember[] | null }>('GET', '/user').then(showStaff),
