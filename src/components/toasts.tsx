@@ -1,4 +1,5 @@
-import { useEffect, useMemo } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 import Toast, { BaseToast, type ToastConfigParams } from 'react-native-toast-message';
 
@@ -32,6 +33,28 @@ function raise(kind: Kind, text: string, visibilityTime: number) {
 }
 
 const show = (kind: Kind, text: string) => raise(kind, text, TOAST_VISIBLE_MS);
+
+/** A toast that lost its instance moves to the next one only if that comes this soon. */
+const HANDOVER_GRACE_MS = 1000;
+
+/** How many toast instances are mounted; and since when a toast waits for one (if it does). */
+let hosts = 0;
+let waitingSince: number | undefined;
+
+/** Forgets the toast on screen, as when the app starts afresh (each screen test does). */
+export function forgetToasts() {
+  showing = undefined;
+  waitingSince = undefined;
+}
+
+function handOver() {
+  const since = waitingSince;
+  waitingSince = undefined;
+  const now = Date.now();
+  if (since === undefined || now < since || now - since > HANDOVER_GRACE_MS) return;
+  const left = showing ? showing.hideAt - now : 0;
+  if (showing && left > 0) raise(showing.kind, showing.text, left);
+}
 
 export const successToast = (text: string) => show('success', text);
 export const errorToast = (text: string) => show('error', text);
@@ -73,28 +96,60 @@ const TOAST_CONFIG = {
   info: (p: ToastConfigParams<unknown>) => <ToastBanner kind="info" {...p} />,
 };
 
-/**
- * The toast area of a screen: placed last among its contents, it shows the toasts raised there.
- * When the screen goes (replaced, or left while a toast shows), the toast moves on to the area of
- * the screen now in front for the rest of its time, so a message is never cut short by a change of
- * screen.
- */
-export function ToastArea() {
-  useEffect(
-    () => () => {
-      // By now this area's own toast instance has gone, so a toast raised here lands in the area
-      // in front.
-      const left = showing ? showing.hideAt - Date.now() : 0;
-      if (showing && left > 0) raise(showing.kind, showing.text, left);
+/** Whether the screen around this is the one in front (true outside a navigator). */
+function useInFront(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (!navigation) return () => undefined;
+      const offFocus = navigation.addListener('focus', changed);
+      const offBlur = navigation.addListener('blur', changed);
+      return () => {
+        offFocus();
+        offBlur();
+      };
     },
-    [],
+    [navigation],
   );
+  return useSyncExternalStore(
+    subscribe,
+    () => navigation?.isFocused() ?? true,
+    () => true,
+  );
+}
+
+/**
+ * The toast instance of the screen in front. When it goes (its screen left, covered or replaced)
+ * a toast still showing moves on to the instance of the screen now in front for the rest of its
+ * time, so a message is never cut short by a change of screen.
+ */
+function ToastHost() {
+  useEffect(() => {
+    hosts += 1;
+    handOver();
+    return () => {
+      hosts -= 1;
+      // By now this instance has gone: a toast still showing moves to the one in front, or waits
+      // for the next to come (the screen in front may take its place a moment later).
+      waitingSince = Date.now();
+      if (hosts > 0) handOver();
+    };
+  }, []);
   // The same element on every render: the toast library makes an instance that renders again the
-  // one in front, and a screen below that re-rendered would take the toasts of the one on top.
+  // one that shows the toasts.
   return useMemo(
     () => <Toast position="bottom" bottomOffset={TOAST_BOTTOM_OFFSET} config={TOAST_CONFIG} />,
     [],
   );
+}
+
+/**
+ * The toast area of a screen: placed last among its contents, it shows the toasts raised while
+ * the screen is in front. Only the screen in front holds a toast instance, so the toasts always
+ * show on the screen a person sees.
+ */
+export function ToastArea() {
+  return useInFront() ? <ToastHost /> : null;
 }
 
 const styles = StyleSheet.create({
