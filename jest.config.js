@@ -2,6 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['./jest/setup.ts'],
+  setupFilesAfterEnv: ['./jest/freshToasts.ts'],
   testEnvironment: './jest/zonedEnvironment.js',
   testPathIgnorePatterns: [
     '/node_modules/',

@@ -158,6 +158,16 @@ describe('referral intake at an institute', () => {
     await shot(desk, 'institute-acknowledging');
     await shown(desk, 'Successfully Ackonwledge....');
     await shot(desk, 'institute-acknowledged-toast');
+    // It stays for its time, though the screen that raised it goes back to the list meanwhile.
+    await desk.waitForTimeout(2000);
+    assert.ok(
+      (await desk
+        .getByText('Successfully Ackonwledge....', { exact: true })
+        .filter({ visible: true })
+        .count()) > 0,
+      'the acknowledgement toast is still shown 2 s after it appeared',
+    );
+    await shot(desk, 'institute-acknowledged-toast-2s');
 
     // Back on the list, which was not reloaded: the entry still reads as before.
     await desk.getByPlaceholder(SEARCH).waitFor();

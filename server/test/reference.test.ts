@@ -86,6 +86,24 @@ describe('SBCC materials', () => {
     assert.ok(items.some((m: { sbcc_files: unknown[] }) => m.sbcc_files.length === 0));
   });
 
+  it('answers every material on page 1, however many there are', async () => {
+    const g = await fixture({ pageSize: 10 });
+    try {
+      const add = g.db.prepare(
+        'INSERT INTO sbcc_materials (title, image, material_type_id, created_at) VALUES (?, NULL, 1, ?)',
+      );
+      for (let i = 0; i < 12; i += 1)
+        add.run(`Extra ${i}`, `2020-01-${String(i + 1).padStart(2, '0')}`);
+      const first = await g.call('GET', '/sbccList?page=1', undefined, 'fieldUser');
+      assert.equal(first.body.data.data.length, 16);
+      assert.equal(first.body.data.last_page, 1);
+      const second = await g.call('GET', '/sbccList?page=2', undefined, 'fieldUser');
+      assert.deepEqual(second.body.data.data, []);
+    } finally {
+      await g.close();
+    }
+  });
+
   it('serves every cover and file that the list names, as the app addresses them', async () => {
     const items = (await f.call('GET', '/sbccList?page=1', undefined, 'fieldUser')).body.data.data;
     for (const m of items) {

@@ -240,6 +240,11 @@ describe('storing counselling and referrals', () => {
     ['a complication of another cause', referBody({ services: [17] }), 422],
     ['an institute that does not exist', referBody({ refer_to: 999 }), 422],
     ['an institute of another ownership type', referBody({ refer_to: 3 }), 422],
+    [
+      'an institute that does not offer every chosen service',
+      referBody({ refer_type: 3, service_type: 8, services: [23, 24], refer_to: 1 }),
+      422,
+    ],
     ['mode 4', referBody({ mode: 4 }), 422],
     ['a weight of letters', referBody({ weight: 'heavy' }), 422],
     ['a date that is no date', referBody({ referral_date: 'yesterday' }), 422],

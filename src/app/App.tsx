@@ -1,13 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { readUserInfo } from '../platform/session';
 import type { UserProfile } from '../service/records';
 import { colors } from '../theme/colors';
 import { AuthContext, type Auth } from './AuthContext';
+import { DOCUMENT_TITLE, WEB_LINKING } from './navigation';
 import { RouteTable } from './RouteTable';
 
 /** The stored session is read this long after start; meanwhile the login screen is usable. */
@@ -51,7 +52,10 @@ export function App() {
     <AuthContext.Provider value={auth}>
       <StatusBar style="light" />
       <StatusBarBackground />
-      <NavigationContainer>
+      <NavigationContainer
+        linking={Platform.OS === 'web' ? WEB_LINKING : undefined}
+        documentTitle={DOCUMENT_TITLE}
+      >
         <RouteTable signedIn={myToken !== undefined} />
       </NavigationContainer>
     </AuthContext.Provider>

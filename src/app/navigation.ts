@@ -1,6 +1,20 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import {
+  getPathFromState,
+  type LinkingOptions,
+  type NavigationProp,
+  type ParamListBase,
+  type PathConfigMap,
+} from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName } from './routes';
+import {
+  SIGNED_IN_ROUTES,
+  SIGNED_OUT_ROUTES,
+  type RootStackParamList,
+  type RouteName,
+} from './routes';
+
+/** The app's name, as the browser tab shows it. */
+export const APP_NAME = 'vandrel';
 
 type Args<R extends RouteName> = undefined extends RootStackParamList[R]
   ? [params?: RootStackParamList[R]]
@@ -28,3 +42,26 @@ export function openRouteByName(
     pop: true,
   });
 }
+
+/**
+ * Browser history follows the stack: each route has an address of its own, so the browser's Back
+ * goes back one route as the phone's back key does. Parameters stay out of the address, and an
+ * address is never turned back into a stack: a reload starts afresh at the first route of the
+ * current set (the session restore then decides which).
+ */
+export const WEB_LINKING: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: Object.fromEntries(
+      [...SIGNED_OUT_ROUTES, ...SIGNED_IN_ROUTES].map((r) => [r.name, r.name.toLowerCase()]),
+    ) as PathConfigMap<RootStackParamList>,
+  },
+  getStateFromPath: () => undefined,
+  getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
+};
+
+/** The browser tab reads the current route's title, or the app's name where a route has none. */
+export const DOCUMENT_TITLE = {
+  formatter: (options?: Record<string, unknown>) =>
+    typeof options?.title === 'string' && options.title !== '' ? options.title : APP_NAME,
+};

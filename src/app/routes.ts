@@ -20,7 +20,8 @@ export type RootStackParamList = {
   CounselDetails: { client: Id };
   HospitalReferList: undefined;
   HospitalReferDetails: { client: Referral };
-  Staff: undefined;
+  /** `saved`: a member whose access was just saved, so the list shows it without a reload. */
+  Staff: { saved?: Pick<StaffMember, 'id' | 'web_access'> } | undefined;
   StaffActive: { user: StaffMember };
   SbccList: undefined;
   SbccMaterialDetails: { sbccItem: SbccMaterial };

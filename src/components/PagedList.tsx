@@ -7,7 +7,7 @@ import { usePagedList, type PagedListRequests } from './pagedList';
 import { RefreshableList } from './RefreshableList';
 import { ToastArea } from './toasts';
 
-export interface PagedListProps<T> extends PagedListRequests {
+export interface PagedListProps<T> extends PagedListRequests<T> {
   placeholder: string;
   /** The screen's colour: busy indicator, search frame and button. */
   color: string;

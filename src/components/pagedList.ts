@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'rea
 import { Keyboard } from 'react-native';
 
 import type { PageEnvelope } from '../service/records';
+import type { PageRequest, SearchRequest } from '../service/operations';
 import type { Outcome } from '../service/ServiceClient';
 import { useService } from '../service/useService';
 import { failureText } from '../service/failureText';
@@ -11,7 +12,10 @@ import { errorToast } from './toasts';
 export const REFRESH_DELAY_MS = 1000;
 
 export interface PageState<T> {
+  /** The page the bar reads: the one asked for while it loads, else the one whose items show. */
   currentPage: number;
+  /** The page whose items are shown (a search's matches are page 1). */
+  shownPage: number;
   lastPage: number;
   items: T[];
   busy: boolean;
@@ -21,7 +25,7 @@ export interface PageState<T> {
 
 export type PageAction<T> =
   | { type: 'pageRequested'; page: number }
-  | { type: 'listAnswered'; items: T[]; lastPage?: number }
+  | { type: 'listAnswered'; page: number; items: T[]; lastPage?: number }
   | { type: 'searchRequested' }
   | { type: 'searchAnswered'; items: T[]; lastPage?: number }
   | { type: 'ended'; emptySearch: boolean }
@@ -29,12 +33,21 @@ export type PageAction<T> =
   | { type: 'refreshing'; on: boolean };
 
 export function initialPageState<T>(): PageState<T> {
-  return { currentPage: 1, lastPage: 1, items: [], busy: false, searchText: '', refreshing: false };
+  return {
+    currentPage: 1,
+    shownPage: 1,
+    lastPage: 1,
+    items: [],
+    busy: false,
+    searchText: '',
+    refreshing: false,
+  };
 }
 
 /**
- * The page state of a list. Answers only ever set the items and the last page; the current page is
- * what the page bar asked for, so a search shows its matches under the current page's number.
+ * The page state of a list. A page change reads the new page at once; its answer makes it the
+ * page shown, and a failure goes back to the page whose items still show. A search asks for the
+ * first page of the matches, and the bar reads 1.
  */
 export function pageReducer<T>(state: PageState<T>, action: PageAction<T>): PageState<T> {
   switch (action.type) {
@@ -44,22 +57,31 @@ export function pageReducer<T>(state: PageState<T>, action: PageAction<T>): Page
     case 'listAnswered':
       return {
         ...state,
+        currentPage: action.page,
+        shownPage: action.page,
         items: action.items,
         lastPage: action.lastPage ?? state.lastPage,
         busy: false,
       };
     case 'searchRequested':
-      return { ...state, busy: true };
+      return { ...state, currentPage: 1, busy: true };
     case 'searchAnswered':
       return {
         ...state,
+        currentPage: 1,
+        shownPage: 1,
         items: action.items,
         lastPage: action.lastPage ?? state.lastPage,
         busy: false,
         searchText: '',
       };
     case 'ended':
-      return { ...state, busy: false, searchText: action.emptySearch ? '' : state.searchText };
+      return {
+        ...state,
+        currentPage: state.shownPage,
+        busy: false,
+        searchText: action.emptySearch ? '' : state.searchText,
+      };
     case 'textChanged':
       return { ...state, searchText: action.text };
     case 'refreshing':
@@ -76,12 +98,11 @@ export interface PagedListTexts {
   search404: string;
 }
 
-export interface PagedListRequests {
-  /** Page N is GET listPath?page=N. */
-  listPath: string;
-  /** A search is POST searchPath?page=N with { [searchMember]: text }. */
-  searchPath: string;
-  searchMember: string;
+export interface PagedListRequests<T> {
+  /** Asks for page N of the whole list. */
+  getPage: PageRequest<T>;
+  /** Asks for page N of the matches of a text. */
+  searchPage: SearchRequest<T>;
   texts: PagedListTexts;
 }
 
@@ -102,9 +123,9 @@ export function pageOf<T>(outcome: Outcome<PageEnvelope<T>>): { items: T[]; last
 
 /**
  * A paged list with search: loads page 1 when first shown, a page on every page change, and the
- * current page of the matches on a search. Answers are applied in the order they arrive.
+ * first page of the matches on a search. Answers are applied in the order they arrive.
  */
-export function usePagedList<T>({ listPath, searchPath, searchMember, texts }: PagedListRequests) {
+export function usePagedList<T>({ getPage, searchPage, texts }: PagedListRequests<T>) {
   const send = useService();
   const [state, dispatch] = useReducer(pageReducer<T>, undefined, initialPageState<T>);
   // The search asks for the page and the text shown when the button is pressed.
@@ -121,10 +142,10 @@ export function usePagedList<T>({ listPath, searchPath, searchMember, texts }: P
     async (page: number) => {
       const asked = Math.max(1, page);
       dispatch({ type: 'pageRequested', page: asked });
-      const outcome = await send<PageEnvelope<T>>('GET', `${listPath}?page=${asked}`);
+      const outcome = await getPage(send, asked);
       if (!open.current) return;
       if (outcome.kind === 'success') {
-        dispatch({ type: 'listAnswered', ...pageOf(outcome) });
+        dispatch({ type: 'listAnswered', page: asked, ...pageOf(outcome) });
         return;
       }
       dispatch({ type: 'ended', emptySearch: false });
@@ -132,16 +153,14 @@ export function usePagedList<T>({ listPath, searchPath, searchMember, texts }: P
         outcome.kind === 'failure' && outcome.status === 404 ? texts.list404 : failureText(outcome),
       );
     },
-    [send, listPath, texts.list404],
+    [send, getPage, texts.list404],
   );
 
   const search = useCallback(async () => {
     Keyboard.dismiss();
-    const { currentPage, searchText } = stateRef.current;
+    const { searchText } = stateRef.current;
     dispatch({ type: 'searchRequested' });
-    const outcome = await send<PageEnvelope<T>>('POST', `${searchPath}?page=${currentPage}`, {
-      [searchMember]: searchText,
-    });
+    const outcome = await searchPage(send, 1, searchText);
     if (!open.current) return;
     if (outcome.kind === 'success') {
       const page = pageOf(outcome);
@@ -153,7 +172,7 @@ export function usePagedList<T>({ listPath, searchPath, searchMember, texts }: P
     // A refused or lost search keeps what was typed, so it can be sent again.
     dispatch({ type: 'ended', emptySearch: is404 });
     errorToast(is404 ? texts.search404 : failureText(outcome));
-  }, [send, searchPath, searchMember, texts.noMatch, texts.search404]);
+  }, [send, searchPage, texts.noMatch, texts.search404]);
 
   const refresh = useCallback(() => {
     dispatch({ type: 'refreshing', on: true });

@@ -7,9 +7,41 @@ export type Method = 'GET' | 'POST' | 'PUT';
  * status, or no answer at all (no connection, or an answer that could not be read).
  */
 export type Outcome<T = unknown> =
-  | { kind: 'success'; status: number; body: T }
-  | { kind: 'failure'; status: number }
-  | { kind: 'no-answer' };
+  { kind: 'success'; status: number; body: T } | Failure | { kind: 'no-answer' };
+
+/**
+ * An answer with a status other than 2xx. `reason` is the service's own plain message of a 422
+ * (bad input); `retryAfterSeconds` is the wait a 429 names in its Retry-After header.
+ */
+export interface Failure {
+  kind: 'failure';
+  status: number;
+  reason?: string;
+  retryAfterSeconds?: number;
+}
+
+/** The longest refusal reason shown to a person; a longer one is not a message meant for them. */
+const MAX_REASON_LENGTH = 200;
+
+async function failureOf(response: Response): Promise<Failure> {
+  const failure: Failure = { kind: 'failure', status: response.status };
+  if (response.status === 422) {
+    try {
+      const message = (JSON.parse(await response.text()) as { message?: unknown } | null)?.message;
+      if (typeof message === 'string' && message.trim() && message.length <= MAX_REASON_LENGTH) {
+        failure.reason = message.trim();
+      }
+    } catch {
+      // A refusal without a readable message is told without a reason.
+    }
+  }
+  if (response.status === 429) {
+    const header = response.headers?.get?.('retry-after');
+    const seconds = header ? Number(header) : NaN;
+    if (Number.isFinite(seconds) && seconds >= 0) failure.retryAfterSeconds = seconds;
+  }
+  return failure;
+}
 
 // The requests a person makes before having an account or a session never carry the token.
 const OPEN_REQUESTS = new Set(['POST /login', 'GET /signup', 'POST /register']);
@@ -44,7 +76,7 @@ export async function request<T = unknown>(
     return { kind: 'no-answer' };
   }
   if (response.status < 200 || response.status > 299) {
-    return { kind: 'failure', status: response.status };
+    return failureOf(response);
   }
   // A 2xx answer is a success whatever its body: one that is empty, not JSON or not an object is
   // taken as an empty object, so a screen that reads only the status reports what the service did.

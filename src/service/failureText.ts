@@ -14,6 +14,19 @@ export function failureText(outcome: Outcome): string {
   if (outcome.kind === 'failure' && outcome.status === 403) {
     return 'Your account may not do this.';
   }
+  if (outcome.kind === 'failure' && outcome.reason) {
+    return `The service refused this: ${outcome.reason}`;
+  }
   const status = outcome.kind === 'failure' ? ` (status ${outcome.status})` : '';
   return `The service could not do this${status}. Please try again.`;
+}
+
+/**
+ * The text of a refusal that the service explained (a 422 with a plain reason): the screen's own
+ * text, then the reason ("Something went wrong: Weight must be a number."). Undefined when the
+ * service gave no reason.
+ */
+export function withReason(text: string, outcome: Outcome): string | undefined {
+  if (outcome.kind !== 'failure' || !outcome.reason) return undefined;
+  return `${text.replace(/[.\s]+$/, '')}: ${outcome.reason}`;
 }

@@ -13,7 +13,8 @@ export interface FakeCall {
   headers: Record<string, string>;
 }
 
-export type FakeReply = { status: number; body?: unknown } | 'no-answer';
+export type FakeReply =
+  { status: number; body?: unknown; headers?: Record<string, string> } | 'no-answer';
 
 type Handler = FakeReply | ((call: FakeCall) => FakeReply | Promise<FakeReply>);
 
@@ -30,6 +31,12 @@ function toResponse(reply: FakeReply) {
   return {
     status: reply.status,
     ok: reply.status >= 200 && reply.status < 300,
+    headers: {
+      get: (name: string) =>
+        Object.entries(reply.headers ?? {}).find(
+          ([key]) => key.toLowerCase() === name.toLowerCase(),
+        )?.[1] ?? null,
+    },
     text: async () => text,
   };
 }

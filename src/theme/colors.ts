@@ -19,4 +19,7 @@ export const colors = {
   greyText: '#d5d8dc',
   lightBlue: '#ebf5fb',
   lightPurple: '#f5eef8',
+  toastSuccess: '#69C779',
+  toastError: '#FE6301',
+  toastInfo: '#87CEFA',
 } as const;

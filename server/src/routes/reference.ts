@@ -66,16 +66,14 @@ export function referenceRoutes(app: FastifyInstance, db: DB, pageSize: number):
     { schema: { querystring: pageQuerySchema } },
     async (request, reply) => {
       me(request);
+      // The app reads only the first page, so it holds every material (and later pages none).
       const page = pageNumber(request.query);
-      const total = stmt(db, 'SELECT COUNT(*) FROM sbcc_materials').pluck().get() as number;
-      if (total === 0) throw notFound('No SBCC materials found.');
-      const ids = stmt(
-        db,
-        'SELECT id FROM sbcc_materials ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-      )
+      const ids = stmt(db, 'SELECT id FROM sbcc_materials ORDER BY created_at DESC, id DESC')
         .pluck()
-        .all(pageSize, (page - 1) * pageSize) as number[];
-      return ok(reply, pageOf(sbccMaterials(db, ids), total, page, pageSize));
+        .all() as number[];
+      if (ids.length === 0) throw notFound('No SBCC materials found.');
+      const items = page === 1 ? sbccMaterials(db, ids) : [];
+      return ok(reply, pageOf(items, ids.length, page, ids.length));
     },
   );
 }

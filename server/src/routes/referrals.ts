@@ -76,6 +76,18 @@ function listScope(a: Account): { sql: string; params: unknown[] } {
   return { sql: 'r.user_id = ?', params: [a.id] };
 }
 
+/** Refuses a referral to a centre that does not offer every one of the chosen services. */
+function refuseCentreWithoutServices(db: DB, instituteId: number, serviceIds: number[]): void {
+  const offered = stmt(
+    db,
+    'SELECT COUNT(*) FROM institute_services WHERE institute_id = ? AND service_id IN (SELECT value FROM json_each(?))',
+  )
+    .pluck()
+    .get(instituteId, JSON.stringify(serviceIds)) as number;
+  if (offered !== serviceIds.length)
+    throw badInput('The chosen referral center does not offer every chosen service.');
+}
+
 export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): void {
   app.get<{ Params: { clientId: string } }>(
     '/referralAdd/:clientId',
@@ -229,6 +241,8 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
         .get(serviceTypeId, JSON.stringify(serviceIds)) as number;
       if (matching !== serviceIds.length)
         throw badInput('Every chosen service must belong to the chosen type.');
+
+      if (instituteId !== null) refuseCentreWithoutServices(db, instituteId, serviceIds);
 
       // The record is made from the client's pharmacy when the user works there, else from the user's first one.
       const pharmacyId =

@@ -6,7 +6,13 @@ import { PaperProvider } from 'react-native-paper';
 import { AuthContext } from '../../app/AuthContext';
 import { fakeService, page } from '../../testing/fakeService';
 import { PagedList } from '../PagedList';
-import { initialPageState, pageOf, pageReducer, REFRESH_DELAY_MS } from '../pagedList';
+import {
+  initialPageState,
+  pageOf,
+  pageReducer,
+  REFRESH_DELAY_MS,
+  type PagedListRequests,
+} from '../pagedList';
 import { ToastArea } from '../toasts';
 
 interface Row {
@@ -16,6 +22,11 @@ interface Row {
 
 const rows = (...names: string[]): Row[] => names.map((name, i) => ({ id: i + 1, name }));
 
+const ROW_REQUESTS: Omit<PagedListRequests<Row>, 'texts'> = {
+  getPage: (send, p) => send('GET', `/rows?page=${p}`),
+  searchPage: (send, p, text) => send('POST', `/rowSearch?page=${p}`, { row_search: text }),
+};
+
 const TEXTS = { list404: 'nothing listed', noMatch: 'no match', search404: 'search refused' };
 const PLACEHOLDER = 'Search rows...';
 
@@ -24,9 +35,7 @@ function renderList() {
     <PaperProvider>
       <AuthContext.Provider value={{ myToken: 't', singIn: jest.fn(), singOut: jest.fn() }}>
         <PagedList<Row>
-          listPath="/rows"
-          searchPath="/rowSearch"
-          searchMember="row_search"
+          {...ROW_REQUESTS}
           texts={TEXTS}
           placeholder={PLACEHOLDER}
           color="#52be80"
@@ -88,7 +97,7 @@ describe('page state', () => {
 
   it('an answer without a last page keeps the last page it had', () => {
     const s = { ...initialPageState<Row>(), lastPage: 7 };
-    expect(pageReducer(s, { type: 'listAnswered', items: [] }).lastPage).toBe(7);
+    expect(pageReducer(s, { type: 'listAnswered', page: 1, items: [] }).lastPage).toBe(7);
   });
 });
 
@@ -144,19 +153,30 @@ describe('PagedList', () => {
     expect(svc.calls.map((c) => c.path)).toEqual(['/rows?page=1', '/rows?page=2']);
   });
 
-  it('a search on page 3 asks for page 3; no matches empty the list and read 3 of 1 with next enabled', async () => {
+  it('a search sent from page 3 asks for page 1 of the matches and the bar reads page 1', async () => {
     const svc = fakeService();
     await showPage(svc, 3, 5);
+    svc.on('POST', '/rowSearch', (call) =>
+      call.path === '/rowSearch?page=1' ? page(rows('the one match'), 1) : page([], 1),
+    );
+    await typeAndSearch('0170');
+    expect(await screen.findByText('the one match')).toBeTruthy();
+    expect(svc.sent('POST', '/rowSearch')).toEqual([
+      expect.objectContaining({ path: '/rowSearch?page=1', body: { row_search: '0170' } }),
+    ]);
+    expect(screen.queryByText(TEXTS.noMatch)).toBeNull();
+    expect(label(1, 1)).toBeTruthy();
+    expect(field().props.value).toBe('');
+  });
+
+  it('no matches empty the list and say so', async () => {
+    const svc = fakeService();
+    await showPage(svc, 2, 5);
     svc.on('POST', '/rowSearch', page([], 1));
     await typeAndSearch('0170');
     expect(await screen.findByText(TEXTS.noMatch)).toBeTruthy();
-    expect(svc.sent('POST', '/rowSearch')).toEqual([
-      expect.objectContaining({ path: '/rowSearch?page=3', body: { row_search: '0170' } }),
-    ]);
-    expect(screen.queryByText('row of /rows?page=3')).toBeNull();
-    expect(label(3, 1)).toBeTruthy();
-    expect(isDisabled(next())).toBe(false);
-    expect(field().props.value).toBe('');
+    expect(screen.queryByText('row of /rows?page=2')).toBeNull();
+    expect(label(1, 1)).toBeTruthy();
   });
 
   it('matches replace the items for one page; the next page change loads the whole list', async () => {
@@ -212,7 +232,8 @@ describe('PagedList', () => {
       }
       expect(await screen.findByText(text)).toBeTruthy();
       expect(screen.getByText('earlier')).toBeTruthy();
-      expect(screen.getByText(method === 'POST' ? '1 of 3' : '2 of 3')).toBeTruthy();
+      // The bar reads the page whose items still show, so the next press asks for page 2 again.
+      expect(label(1, 3)).toBeTruthy();
       expect(field().props.value).toBe(fieldAfter);
     },
   );
@@ -235,7 +256,9 @@ describe('PagedList', () => {
       fireEvent.press(next());
       await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
       expect(screen.getByText('earlier')).toBeTruthy();
-      expect(label(2, 2)).toBeTruthy();
+      expect(label(1, 2)).toBeTruthy();
+      fireEvent.press(next());
+      await waitFor(() => expect(svc.sent('GET', '/rows?page=2')).toHaveLength(2));
     },
   );
 
@@ -254,7 +277,8 @@ describe('PagedList', () => {
     expect(await screen.findByText('p3')).toBeTruthy();
     await act(() => two.release(page(rows('p2'), 3)));
     expect(await screen.findByText('p2')).toBeTruthy();
-    expect(label(3, 3)).toBeTruthy();
+    // The bar reads the page whose items show.
+    expect(label(2, 3)).toBeTruthy();
   });
 
   describe('after the list was closed', () => {
@@ -265,9 +289,7 @@ describe('PagedList', () => {
         <>
           {shown ? (
             <PagedList<Row>
-              listPath="/rows"
-              searchPath="/rowSearch"
-              searchMember="row_search"
+              {...ROW_REQUESTS}
               texts={TEXTS}
               placeholder={PLACEHOLDER}
               color="#52be80"

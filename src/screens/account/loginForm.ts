@@ -37,6 +37,12 @@ export const LOGGED_IN = 'Successfully Login ...';
 export const NO_SESSION_IN_ANSWER =
   'The service answered without a session. Please try again, or contact the admin.';
 
+/** A refusal for too many failed logins, with the wait the service names. */
+export function tooManyAttempts(retryAfterSeconds?: number): string {
+  if (retryAfterSeconds === undefined) return 'Too many failed attempts. Try again later.';
+  return `Too many failed attempts. Try again in ${Math.max(1, Math.ceil(retryAfterSeconds / 60))} minutes.`;
+}
+
 export type LoginResult =
   { kind: 'refused'; message: string } | { kind: 'signed-in'; record: UserInfo; token: string };
 
@@ -46,6 +52,9 @@ interface LoginAnswer {
 
 /** What an answer to the login request means, case by case in order. */
 export function loginResult(outcome: Outcome): LoginResult {
+  if (outcome.kind === 'failure' && outcome.status === 429) {
+    return { kind: 'refused', message: tooManyAttempts(outcome.retryAfterSeconds) };
+  }
   if (outcome.kind !== 'success' || outcome.status !== 200) {
     return { kind: 'refused', message: WRONG_LOGIN };
   }

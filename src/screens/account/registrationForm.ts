@@ -3,6 +3,7 @@ import { CELL_PHONE_LENGTH } from './loginForm';
 import { INSTITUTE_USER } from './welcomeOffer';
 
 export const MIN_PASSWORD_LENGTH = 8;
+export const PASSWORD_TOO_SHORT = 'Password must be 8 chars equal or long';
 export const SEXES = ['Male', 'Female', 'Others'] as const;
 export type Sex = (typeof SEXES)[number];
 
@@ -228,7 +229,7 @@ export function failingRules(state: RegistrationState): Messages {
   }
   if (state.password === '') failing.password = 'Password is required';
   else if (state.password.length < MIN_PASSWORD_LENGTH) {
-    failing.password = 'Password must be 8 chars equal or long';
+    failing.password = PASSWORD_TOO_SHORT;
   }
   if (state.confirmation !== state.password) failing.confirmation = 'Passwords not match';
   if (!filled(state.userType)) failing.userType = 'User type is reaquired';

@@ -85,6 +85,9 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
   const [saving, setSaving] = useState(false);
   // Blocks a second press of Save that arrives before the disabled button is drawn.
   const savingNow = useRef(false);
+  // A person who has left the form is not taken to the new client's details.
+  const detailsTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(detailsTimer.current), []);
 
   // Each attempt loads the lists once: the first when the screen is shown, then each retry.
   const [attempt, setAttempt] = useState(0);
@@ -146,7 +149,7 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
         if (outcome.status === 200) successToast(SAVE_TEXTS.registered);
         else errorToast(SAVE_TEXTS.otherSuccess);
       }, SAVE_OUTCOME_DELAY_MS);
-      setTimeout(() => {
+      detailsTimer.current = setTimeout(() => {
         // An answer without the new record has no details to show.
         if (record && typeof record === 'object') {
           openRoute(navigation, 'ClientDetails', { client: record });

@@ -7,6 +7,7 @@ import { PagedList } from '../../components/PagedList';
 import { ScreenTitle } from '../../components/ScreenTitle';
 import type { Client } from '../../service/records';
 import { RecordCardTitle } from '../../components/RecordCardTitle';
+import { getClients, serachClient } from '../../service/operations';
 import { colors } from '../../theme/colors';
 import { clientCard } from './clientDisplay';
 
@@ -64,9 +65,8 @@ export function ClientScreen({ navigation }: ScreenProps<'Clients'>) {
     <View style={styles.screen}>
       <PagedList<Client>
         header={<ScreenTitle title="Client List" bgColor={colors.green} navigationName="Welcome" />}
-        listPath="/client"
-        searchPath="/clientSearch"
-        searchMember="client_search"
+        getPage={getClients}
+        searchPage={serachClient}
         texts={CLIENT_LIST_TEXTS}
         placeholder={CLIENT_SEARCH_PLACEHOLDER}
         color={colors.green}

@@ -30,6 +30,9 @@ const MedicineIcon = (props: { size: number }) => (
   <Avatar.Icon {...props} icon="medical-bag" color={colors.white} style={styles.icon} />
 );
 
+/** A long generic name wraps to this many lines before it is cut. */
+const NAME_LINES = 2;
+
 /** A medicine in the list: name, strength, types, and the button that opens its details. */
 export function MedicineCard({ medicine, onOpen }: { medicine: Medicine; onOpen: () => void }) {
   const name = genericNameText(medicine);
@@ -39,6 +42,7 @@ export function MedicineCard({ medicine, onOpen }: { medicine: Medicine; onOpen:
         title={name}
         subtitle={strengthText(medicine)}
         titleVariant="titleMedium"
+        titleNumberOfLines={NAME_LINES}
         left={MedicineIcon}
         right={() => (
           <IconButton
@@ -60,7 +64,12 @@ export function MedicineCard({ medicine, onOpen }: { medicine: Medicine; onOpen:
 export function MedicineHeader({ medicine }: { medicine: Medicine }) {
   return (
     <Card.Title
-      title={<Text variant="titleLarge">{genericNameText(medicine)}</Text>}
+      title={
+        <Text variant="titleLarge" numberOfLines={NAME_LINES}>
+          {genericNameText(medicine)}
+        </Text>
+      }
+      titleNumberOfLines={NAME_LINES}
       subtitle={strengthText(medicine)}
       left={MedicineIcon}
     />

@@ -3,6 +3,7 @@ import { openRoute } from '../../app/navigation';
 import { PagedList } from '../../components/PagedList';
 import type { PagedListTexts } from '../../components/pagedList';
 import type { Medicine } from '../../service/records';
+import { getMedicines, serachMedicine } from '../../service/operations';
 import { colors } from '../../theme/colors';
 import { MedicineCard } from './MedicineCard';
 
@@ -18,9 +19,8 @@ export const MEDICINE_TEXTS: PagedListTexts = {
 export function MedicineListScreen({ navigation }: ScreenProps<'MedicineList'>) {
   return (
     <PagedList<Medicine>
-      listPath="/medicineList"
-      searchPath="/medicineSearch"
-      searchMember="medicine_search"
+      getPage={getMedicines}
+      searchPage={serachMedicine}
       texts={MEDICINE_TEXTS}
       placeholder="Search medicine by generic name..."
       color={colors.blue}

@@ -8,8 +8,9 @@ import { DateField } from '../../components/datePicker';
 import { Loading } from '../../components/Loading';
 import { ScreenTitle } from '../../components/ScreenTitle';
 import { ToastArea, errorToast, successToast } from '../../components/toasts';
-import { failureText } from '../../service/failureText';
+import { failureText, withReason } from '../../service/failureText';
 import type { Id } from '../../service/records';
+import { storeCounselData, storeReferData } from '../../service/operations';
 import { useService } from '../../service/useService';
 import { colors } from '../../theme/colors';
 import {
@@ -20,13 +21,16 @@ import {
   initialForm,
   readInstitutes,
   readLookups,
+  searchAfter,
   titleOf,
+  type CounselFormAction,
   type CounselFormState,
   type Entry,
   type ReferralLookups,
   type VitalField,
 } from './counselForm';
 import {
+  CENTRE_SEARCH_FAILED_TEXT,
   HISTORY_DELAY_MS,
   SAVED_TEXT,
   SAVE_FAILED_TEXT,
@@ -135,6 +139,9 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
   const send = useService();
   const [form, dispatch] = useReducer(counselFormReducer, lookups, (l) => initialForm(l, openedAt));
   const [saving, setSaving] = useState(false);
+  // After a successful answer Save stays off until the history replaces the form.
+  const [saved, setSaved] = useState(false);
+  const latestSearch = useRef(0);
   // Blocks a second press that arrives before the disabled Save is drawn.
   const savingNow = useRef(false);
   const mounted = useRef(true);
@@ -145,18 +152,30 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
     };
   }, []);
 
-  // Each change of the complications searches afresh; answers apply in the order they arrive and
-  // a failed search leaves the entries as they were.
+  // Each change of the complications searches afresh; only the latest search's answer counts, and
+  // a failed one leaves no centre on offer and says so.
   const findReferralCenter = useCallback(
     (ids: Id[]) => {
+      const search = ++latestSearch.current;
       send('POST', '/filterHospital', { services: ids }).then((outcome) => {
+        if (!mounted.current || search !== latestSearch.current) return;
         if (outcome.kind === 'success') {
           dispatch({ type: 'centresFound', institutes: readInstitutes(outcome.body) });
+        } else {
+          dispatch({ type: 'centresFailed' });
+          errorToast(CENTRE_SEARCH_FAILED_TEXT + failureText(outcome));
         }
       });
     },
     [send],
   );
+
+  /** A choice of the chain, with the search for referral centres that it calls for. */
+  const choose = (action: CounselFormAction) => {
+    dispatch(action);
+    const services = searchAfter(form, counselFormReducer(form, action), action);
+    if (services) findReferralCenter(services);
+  };
 
   const save = async () => {
     if (savingNow.current) return;
@@ -167,18 +186,23 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
     }
     savingNow.current = true;
     setSaving(true);
-    const outcome = await send('POST', '/referralStore', decision.body);
+    const outcome =
+      decision.kind === 'counsel'
+        ? await storeCounselData(send, decision.body)
+        : await storeReferData(send, decision.body);
     if (outcome.kind !== 'success') {
-      errorToast(SAVE_FAILED_TEXT);
+      errorToast(withReason(SAVE_FAILED_TEXT, outcome) ?? SAVE_FAILED_TEXT);
       savingNow.current = false;
       setSaving(false);
       return;
     }
+    // The record is stored: a second press would store it twice, so Save stays off (savingNow
+    // stays set) until the history replaces the form.
     setTimeout(() => {
       if (outcome.status === 200) successToast(SAVED_TEXT);
       else errorToast(SAVE_FAILED_TEXT);
-      savingNow.current = false;
       setSaving(false);
+      setSaved(true);
     }, SAVE_TOAST_DELAY_MS);
     setTimeout(() => {
       // A person who has already left the form is not taken anywhere.
@@ -257,7 +281,7 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
               entries={form.ownershipEntries}
               chosenKey={keyOfTitle(form.ownershipEntries, form.ownership_type)}
               chosenText={form.ownership_type}
-              onChoose={(e) => dispatch({ type: 'ownershipType', title: e.title })}
+              onChoose={(e) => choose({ type: 'ownershipType', title: e.title })}
             />
           </Row>
           <Row label="Types of Referral" required error={form.errors.referType}>
@@ -267,7 +291,7 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
               entries={form.referralTypeEntries}
               chosenKey={form.refer_type === null ? null : idKey(form.refer_type)}
               chosenText={titleOf(form.lookups.referral_type, form.refer_type)}
-              onChoose={(e) => dispatch({ type: 'referType', value: e.id })}
+              onChoose={(e) => choose({ type: 'referType', value: e.id })}
             />
           </Row>
           <Row label="Cause of referral" required error={form.errors.cause}>
@@ -277,17 +301,14 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
               entries={form.serviceTypeEntries}
               chosenKey={form.service_type === null ? null : idKey(form.service_type)}
               chosenText={titleOf(form.lookups.service_type, form.service_type)}
-              onChoose={(e) => dispatch({ type: 'cause', value: e.id })}
+              onChoose={(e) => choose({ type: 'cause', value: e.id })}
             />
           </Row>
           <Row label="Major complications" required error={form.errors.complications}>
             <ChoiceOfServices
               label="Major complications"
               form={form}
-              onChange={(ids) => {
-                dispatch({ type: 'complications', ids });
-                findReferralCenter(ids);
-              }}
+              onChange={(ids) => choose({ type: 'complications', ids })}
             />
           </Row>
           <Row label="Name of the referral center" required error={form.errors.referTo}>
@@ -308,7 +329,7 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
         style={styles.save}
         buttonColor={colors.green}
         loading={saving}
-        disabled={saving}
+        disabled={saving || saved}
         onPress={save}
       >
         {saving ? 'Saving...' : 'Save'}

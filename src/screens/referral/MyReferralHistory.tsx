@@ -3,16 +3,13 @@ import type { ScreenProps } from '../../app/routes';
 import { PagedList } from '../../components/PagedList';
 import type { PagedListTexts } from '../../components/pagedList';
 import type { Referral } from '../../service/records';
+import { getReferrals, serachRefferal } from '../../service/operations';
 import { colors } from '../../theme/colors';
 import { myReferralCard } from './referralDisplay';
 import { ReferralListCard } from './ReferralListCard';
 
 /** The requests of the signed-in user's referral lists; the service chooses whose records they hold. */
-export const REFERRAL_LIST_REQUESTS = {
-  listPath: '/referralList',
-  searchPath: '/referralSearch',
-  searchMember: 'referral_search',
-} as const;
+export const REFERRAL_LIST_REQUESTS = { getPage: getReferrals, searchPage: serachRefferal };
 
 export const REFERRAL_LIST_TEXTS: PagedListTexts = {
   list404: 'No data found...',

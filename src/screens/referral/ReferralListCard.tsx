@@ -65,9 +65,10 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
   },
   subtitle: { fontWeight: 'bold', color: colors.orange },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 6 },
-  tag: { backgroundColor: colors.paleOrange },
-  tagText: { fontSize: 12 },
+  // The two tags stand on one row down to a 360-wide screen.
+  tags: { flexDirection: 'row', gap: 4, marginBottom: 6 },
+  tag: { backgroundColor: colors.paleOrange, flexShrink: 1 },
+  tagText: { fontSize: 11, marginHorizontal: 6 },
   line: { fontWeight: 'bold', textAlign: 'center', marginVertical: 1 },
   arrow: { alignItems: 'center' },
 });

@@ -109,6 +109,8 @@ export interface CounselFormState {
   referralTypeEntries: Entry[];
   serviceEntries: Entry[];
   centreEntries: Entry[];
+  /** The institutes of the latest referral-centre search, of every ownership type. */
+  institutes: InstituteMatch[];
   errors: ErrorTexts;
 }
 
@@ -123,6 +125,7 @@ export type CounselFormAction =
   | { type: 'cause'; value: Id }
   | { type: 'complications'; ids: Id[] }
   | { type: 'centresFound'; institutes: InstituteMatch[] }
+  | { type: 'centresFailed' }
   | { type: 'referTo'; value: Id; name: string }
   | { type: 'errors'; errors: Partial<ErrorTexts> };
 
@@ -218,6 +221,7 @@ export function initialForm(lookups: ReferralLookups, openedAt: Date): CounselFo
     referralTypeEntries: [],
     serviceEntries: [],
     centreEntries: [],
+    institutes: [],
     errors: NO_ERRORS,
   };
 }
@@ -263,6 +267,47 @@ export function centresOfOwnership(institutes: InstituteMatch[], ownershipType: 
 const clear = (errors: ErrorTexts, key: ErrorKey): ErrorTexts =>
   errors[key] === '' ? errors : { ...errors, [key]: '' };
 
+/**
+ * A new counsel type or cause with its service entries; of the chosen services only those of the
+ * new type stay, since the service refuses services of another type.
+ */
+function withServiceType(
+  state: CounselFormState,
+  serviceType: Id | null,
+): Pick<CounselFormState, 'service_type' | 'serviceEntries' | 'services'> {
+  const serviceEntries = complication(state.lookups, serviceType);
+  return {
+    service_type: serviceType,
+    serviceEntries,
+    services: state.services.filter((id) => serviceEntries.some((e) => sameId(e.id, id))),
+  };
+}
+
+/** A chosen referral centre stays only while it is among the centres on offer. */
+function keptCentre(
+  state: CounselFormState,
+  centreEntries: Entry[],
+): Pick<CounselFormState, 'refer_to' | 'referToName'> {
+  return centreEntries.some((e) => sameId(e.id, state.refer_to))
+    ? { refer_to: state.refer_to, referToName: state.referToName }
+    : { refer_to: null, referToName: '' };
+}
+
+/**
+ * The services a new referral-centre search asks for after a change, or undefined when the change
+ * needs none: every change of the complications searches, and so does a change that dropped
+ * complications no longer of the cause.
+ */
+export function searchAfter(
+  before: CounselFormState,
+  after: CounselFormState,
+  action: CounselFormAction,
+): Id[] | undefined {
+  if (action.type === 'complications') return after.services;
+  if (groupOf(after.mode) !== 'referral' || action.type === 'mode') return undefined;
+  return after.services.length !== before.services.length ? after.services : undefined;
+}
+
 export function counselFormReducer(
   state: CounselFormState,
   action: CounselFormAction,
@@ -292,8 +337,7 @@ export function counselFormReducer(
     case 'counselType':
       return {
         ...state,
-        service_type: action.value,
-        serviceEntries: complication(state.lookups, action.value),
+        ...withServiceType(state, action.value),
         errors: clear(state.errors, 'counselType'),
       };
     case 'counselServices':
@@ -302,28 +346,36 @@ export function counselFormReducer(
         services: action.ids,
         errors: clear(state.errors, 'counselServices'),
       };
-    case 'ownershipType':
+    case 'ownershipType': {
+      // Only centres of the new type are offered; a centre of another type is no longer chosen.
+      const centreEntries = centresOfOwnership(state.institutes, action.title);
       return {
         ...state,
         ownership_type: action.title,
         referralTypeEntries: TypesOfReferal(state.lookups),
         refer_type: null,
+        centreEntries,
+        ...keptCentre(state, centreEntries),
         errors: clear(state.errors, 'ownershipType'),
       };
+    }
     case 'referType': {
-      // The causes follow the new type of referral; the chosen cause and complications stay.
+      // The causes follow the new type of referral; a cause still among them stays with its
+      // complications, one no longer offered goes with them.
       const withType = { ...state, refer_type: action.value };
+      const lists = changeCounselMode(withType, state.mode);
+      const causeKept = lists.serviceTypeEntries.some((e) => sameId(e.id, state.service_type));
       return {
         ...withType,
-        ...changeCounselMode(withType, state.mode),
+        ...lists,
+        ...(causeKept ? {} : withServiceType(state, null)),
         errors: clear(state.errors, 'referType'),
       };
     }
     case 'cause':
       return {
         ...state,
-        service_type: action.value,
-        serviceEntries: complication(state.lookups, action.value),
+        ...withServiceType(state, action.value),
         errors: clear(state.errors, 'cause'),
       };
     case 'complications':
@@ -332,13 +384,20 @@ export function counselFormReducer(
         services: action.ids,
         errors: clear(state.errors, 'complications'),
       };
-    case 'centresFound':
+    case 'centresFound': {
       // Filtered by the type of referral centre chosen when the answer arrives; the chosen
-      // centre stays.
+      // centre stays while it is among them (a centre not found does not offer every service).
+      const centreEntries = centresOfOwnership(action.institutes, state.ownership_type);
       return {
         ...state,
-        centreEntries: centresOfOwnership(action.institutes, state.ownership_type),
+        institutes: action.institutes,
+        centreEntries,
+        ...keptCentre(state, centreEntries),
       };
+    }
+    case 'centresFailed':
+      // Nothing known is on offer, so nothing stays chosen.
+      return { ...state, institutes: [], centreEntries: [], refer_to: null, referToName: '' };
     case 'referTo':
       return {
         ...state,

@@ -6,13 +6,15 @@ import type { Id } from '../../service/records';
 import { utcWireDateTime } from '../../util/dates';
 import { isMode, type CounselFormState, type ErrorTexts } from './counselForm';
 
-/** After a successful answer: the outcome toast, and Save ready again. */
+/** After a successful answer: the outcome toast (Save stays off until the history opens). */
 export const SAVE_TOAST_DELAY_MS = 1500;
 /** After a successful answer: the client's history replaces the form. */
 export const HISTORY_DELAY_MS = 3000;
 
 export const SAVED_TEXT = 'Successfully Counselled/Referred ...';
 export const SAVE_FAILED_TEXT = 'Something went wrong';
+/** Said when a referral-centre search fails, followed by the reason. */
+export const CENTRE_SEARCH_FAILED_TEXT = 'The referral centres could not be found. ';
 
 export const ERROR_MESSAGES: ErrorTexts = {
   mode: 'Counsel/Refer type is required',

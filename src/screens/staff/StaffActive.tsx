@@ -1,10 +1,11 @@
+import { CommonActions } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, RadioButton, Text, TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/routes';
 import { errorToast, successToast, ToastArea } from '../../components/toasts';
-import { failureText } from '../../service/failureText';
+import { failureText, withReason } from '../../service/failureText';
 import { useService } from '../../service/useService';
 import { colors } from '../../theme/colors';
 import {
@@ -31,15 +32,12 @@ export function StaffActive({ navigation, route }: ScreenProps<'StaffActive'>) {
   const { user } = route.params;
   const send = useService();
   const [form, dispatch] = useReducer(staffFormReducer, user, initialStaffForm);
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const leaveTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
-  // A screen that has been left does not act on its timers any more.
-  useEffect(() => () => timers.current.forEach(clearTimeout), []);
+  // A screen that has been left goes nowhere; its outcome toast still shows, in the area in front.
+  useEffect(() => () => clearTimeout(leaveTimer.current), []);
 
   const handleSubmit = useCallback(async () => {
-    const later = (ms: number, act: () => void) => {
-      timers.current.push(setTimeout(act, ms));
-    };
     const problem = formProblem(form);
     if (problem) {
       dispatch({ type: 'rejected', problem });
@@ -48,24 +46,36 @@ export function StaffActive({ navigation, route }: ScreenProps<'StaffActive'>) {
     dispatch({ type: 'saving', on: true });
     const outcome = await send('PUT', updatePath(user), updateBody(form));
     if (outcome.kind === 'success') {
-      later(STAFF_SAVED_TOAST_MS, () => {
+      // The list below shows the member as saved, whenever the owner goes back to it.
+      if (outcome.status === 200) {
+        const list = navigation.getState().routes.find((r) => r.name === 'Staff');
+        if (list) {
+          navigation.dispatch({
+            ...CommonActions.setParams({
+              saved: { id: user.id, web_access: Number(form.web_access) },
+            }),
+            source: list.key,
+          });
+        }
+      }
+      setTimeout(() => {
         dispatch({ type: 'saving', on: false });
         if (outcome.status === 200) successToast(STAFF_UPDATED);
         else errorToast(STAFF_NOT_UPDATED);
-      });
-      later(STAFF_SAVED_LEAVE_MS, () => navigation.goBack());
+      }, STAFF_SAVED_TOAST_MS);
+      leaveTimer.current = setTimeout(() => navigation.goBack(), STAFF_SAVED_LEAVE_MS);
       return;
     }
     if (outcome.kind === 'failure' && outcome.status === 404) {
-      later(STAFF_NOT_FOUND_MS, () => {
+      setTimeout(() => {
         dispatch({ type: 'saving', on: false });
         errorToast(STAFF_NOT_UPDATED);
-      });
+      }, STAFF_NOT_FOUND_MS);
       return;
     }
     // Any other refusal, or no answer: the form stays as typed and can be sent again.
     dispatch({ type: 'saving', on: false });
-    errorToast(failureText(outcome));
+    errorToast(withReason(STAFF_NOT_UPDATED, outcome) ?? failureText(outcome));
   }, [form, send, user, navigation]);
 
   return (

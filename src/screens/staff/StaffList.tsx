@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { openRoute } from '../../app/navigation';
@@ -19,7 +19,7 @@ export const STAFF_REFRESH_DELAY_MS = 1000;
 export const STAFF_NOT_FOUND = 'No data found...';
 
 /** The pharmacy owner's staff, each with their access status; pull down to load them again. */
-export function StaffList({ navigation }: ScreenProps<'Staff'>) {
+export function StaffList({ navigation, route }: ScreenProps<'Staff'>) {
   const send = useService();
   const [staff, setStaff] = useState<StaffMember[]>([]);
   // The first load starts as the screen is shown.
@@ -27,22 +27,41 @@ export function StaffList({ navigation }: ScreenProps<'Staff'>) {
   const [refreshing, setRefreshing] = useState(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  const showStaff = useCallback((outcome: Outcome<{ data?: StaffMember[] | null }>) => {
-    setLoading(false);
-    if (outcome.kind === 'success' && outcome.status === 200) {
-      const list = outcome.body?.data;
-      setStaff(Array.isArray(list) ? list : []);
-      return;
-    }
-    // The list keeps what it held; the person is told why nothing new came.
-    errorToast(
-      outcome.kind === 'failure' && outcome.status === 404 ? STAFF_NOT_FOUND : failureText(outcome),
-    );
-  }, []);
+  const showStaff = useCallback(
+    (outcome: Outcome<{ data?: StaffMember[] | null }>) => {
+      setLoading(false);
+      if (outcome.kind === 'success' && outcome.status === 200) {
+        const list = outcome.body?.data;
+        setStaff(Array.isArray(list) ? list : []);
+        // A fresh list from the service holds what was saved; it replaces the saved copy.
+        navigation.setParams({ saved: undefined });
+        return;
+      }
+      // The list keeps what it held; the person is told why nothing new came.
+      errorToast(
+        outcome.kind === 'failure' && outcome.status === 404
+          ? STAFF_NOT_FOUND
+          : failureText(outcome),
+      );
+    },
+    [navigation],
+  );
 
   const getStaff = useCallback(
     () => send<{ data?: StaffMember[] | null }>('GET', '/user').then(showStaff),
     [send, showStaff],
+  );
+
+  // A member saved on the activation screen shows the access that was saved.
+  const saved = route.params?.saved;
+  const shown = useMemo(
+    () =>
+      saved
+        ? staff.map((m) =>
+            String(m.id) === String(saved.id) ? { ...m, web_access: saved.web_access } : m,
+          )
+        : staff,
+    [staff, saved],
   );
 
   useEffect(() => {
@@ -67,7 +86,7 @@ export function StaffList({ navigation }: ScreenProps<'Staff'>) {
         <Loading color={colors.orange} />
       ) : (
         <RefreshableList
-          data={staff}
+          data={shown}
           keyExtractor={(member) => String(member.id)}
           renderItem={({ item }) => (
             <StaffCard

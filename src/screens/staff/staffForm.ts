@@ -1,4 +1,5 @@
 import type { StaffMember } from '../../service/records';
+import { MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../account/registrationForm';
 
 /** The chosen access: "1" active, "0" inactive, "" while neither is chosen. */
 export type AccessChoice = '1' | '0' | '';
@@ -44,11 +45,15 @@ export type StaffFormAction =
 export type FormProblem = { field: 'error' | 'accessError'; text: string };
 
 /**
- * Why the form cannot be sent as it stands: passwords that differ (two empty ones are equal), or
- * no access chosen (a member whose access is neither 1 nor 0 opens with none).
+ * Why the form cannot be sent as it stands: passwords that differ (two empty ones are equal, and
+ * leave the password as it is), a new password shorter than the service accepts, or no access
+ * chosen (a member whose access is neither 1 nor 0 opens with none).
  */
 export function formProblem(form: StaffForm): FormProblem | undefined {
   if (form.password !== form.c_password) return { field: 'error', text: PASSWORD_MISMATCH };
+  if (form.password !== '' && form.password.length < MIN_PASSWORD_LENGTH) {
+    return { field: 'error', text: PASSWORD_TOO_SHORT };
+  }
   if (form.web_access === '') return { field: 'accessError', text: CHOOSE_ACCESS };
   return undefined;
 }

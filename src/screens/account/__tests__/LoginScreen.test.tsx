@@ -79,6 +79,15 @@ describe('LoginScreen', () => {
     ],
     ['no answer', 'no-answer', 'Email or Password was wrong'],
     [
+      'too many failed logins',
+      {
+        status: 429,
+        headers: { 'Retry-After': '840' },
+        body: { message: 'Too many failed logins for this number. Try again in 14 minutes.' },
+      },
+      'Too many failed attempts. Try again in 14 minutes.',
+    ],
+    [
       'an inactive account',
       { status: 200, body: { data: { ...PAYLOAD, user: { ...PAYLOAD.user, web_access: 0 } } } },
       'Contact with admin to active account...',

@@ -34,6 +34,21 @@ describe('what a login answer means', () => {
     ['web_access "0"', answer(200, '0'), 'Contact with admin to active account...'],
     ['web_access missing', answer(200, undefined), 'Contact with admin to active account...'],
     ['a status not 200 before web_access', answer(202, 0), 'Email or Password was wrong'],
+    [
+      'a 429 with 14 minutes and a bit to wait',
+      { kind: 'failure' as const, status: 429, retryAfterSeconds: 841 },
+      'Too many failed attempts. Try again in 15 minutes.',
+    ],
+    [
+      'a 429 with seconds to wait',
+      { kind: 'failure' as const, status: 429, retryAfterSeconds: 20 },
+      'Too many failed attempts. Try again in 1 minutes.',
+    ],
+    [
+      'a 429 without a wait',
+      { kind: 'failure' as const, status: 429 },
+      'Too many failed attempts. Try again later.',
+    ],
   ])('%s is refused with its text', (_case, outcome, message) => {
     expect(loginResult(outcome)).toEqual({ kind: 'refused', message });
   });

@@ -292,6 +292,18 @@ describe('AddClientScreen: Save', () => {
     expect(screen.getByText('Client Code: CL-0099')).toBeTruthy();
   });
 
+  it('a person who leaves before 3000 ms is not taken to the new details; the toast still shows', async () => {
+    const { view } = await openForm({ status: 200, body: { data: saved } });
+    fillRequired();
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await wait(0);
+    act(() => view.navigation.current?.reset({ index: 0, routes: [{ name: 'Welcome' }] }));
+    await wait(SAVE_OUTCOME_DELAY_MS);
+    expect(screen.getByText('Successfully Registered...')).toBeTruthy();
+    await wait(OPEN_DETAILS_DELAY_MS);
+    expect(view.stack()).toEqual(['Welcome']);
+  });
+
   it('another success status says so and still opens the record', async () => {
     const { view } = await openForm({ status: 201, body: { data: saved } });
     fillRequired();
@@ -320,6 +332,11 @@ describe('AddClientScreen: Save', () => {
   it.each([
     ['no answer', 'no-answer' as const, /could not be reached/],
     ['a refusal', { status: 422 }, /status 422/],
+    [
+      'a refusal with a reason',
+      { status: 422, body: { message: 'The date of birth is in the future.' } },
+      /^The service refused this: The date of birth is in the future\.$/,
+    ],
   ])(
     'after %s Save is offered again at once, the person is told, and nothing is lost',
     async (_case, reply, words) => {

@@ -4,7 +4,12 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { failureText } from '../../../service/failureText';
 import { fakeService, type FakeReply } from '../../../testing/fakeService';
 import { renderRoute } from '../../../testing/renderApp';
-import { ERROR_MESSAGES, SAVED_TEXT, SAVE_FAILED_TEXT } from '../counselFormSave';
+import {
+  CENTRE_SEARCH_FAILED_TEXT,
+  ERROR_MESSAGES,
+  SAVED_TEXT,
+  SAVE_FAILED_TEXT,
+} from '../counselFormSave';
 import { INSTITUTES, LOOKUPS_ANSWER } from '../counselFormFixture';
 import { LOOKUPS_UNREADABLE_TEXT, RETRY_LABEL } from '../CreateCounselRefer';
 
@@ -180,18 +185,28 @@ describe('filling the form', () => {
     ]);
   });
 
-  it('still shows a stored cause that a new type of referral no longer lists', async () => {
-    await open();
+  it('drops a cause, and its complications, that a new type of referral no longer lists', async () => {
+    const { svc } = await open();
+    svc.on('POST', '/filterHospital', { status: 200, body: { data: INSTITUTES } });
     pick('Counsel/Refer Type', 'Referral');
     pick('Types of referral centres', 'Government');
     pick('Types of Referral', 'Emergency');
     pick('Cause of referral', 'Pregnancy');
+    tick('Major complications', 'Bleeding');
+    await settle();
     pick('Types of Referral', 'Routine');
+    await settle();
     expect(offered('Cause of referral')).toEqual(['Injury']);
-    expect(screen.getByText('Pregnancy')).toBeTruthy();
+    expect(screen.queryByText('Pregnancy')).toBeNull();
+    expect(screen.queryByLabelText('Remove Bleeding')).toBeNull();
+    // The centres are looked up again for what is still chosen.
+    expect(svc.sent('POST', '/filterHospital').map((c) => c.body)).toEqual([
+      { services: [13] },
+      { services: [] },
+    ]);
   });
 
-  it('applies search answers in the order they arrive', async () => {
+  it("ignores an older search's answer that arrives after a newer one", async () => {
     const { svc } = await open();
     svc.hold('POST', '/filterHospital');
     pick('Counsel/Refer Type', 'Referral');
@@ -202,10 +217,10 @@ describe('filling the form', () => {
     await act(() => svc.held[1].release({ status: 200, body: { data: [INSTITUTES[0]] } }));
     await act(() => svc.held[0].release({ status: 200, body: { data: [INSTITUTES[2]] } }));
     await settle();
-    expect(offered('Name of the referral center')).toEqual(['Upazila Health Complex']);
+    expect(offered('Name of the referral center')).toEqual(['District Hospital']);
   });
 
-  it('keeps the centres as they were when a search fails', async () => {
+  it('a failed search leaves no centre on offer or chosen, and says so', async () => {
     const { svc } = await open();
     svc.once('POST', '/filterHospital', { status: 200, body: { data: INSTITUTES } });
     svc.on('POST', '/filterHospital', 'no-answer');
@@ -215,9 +230,14 @@ describe('filling the form', () => {
     pick('Cause of referral', 'Pregnancy');
     tick('Major complications', 'Bleeding');
     await settle();
+    pick('Name of the referral center', 'City Clinic');
     tick('Major complications', 'Eclampsia');
     await settle();
-    expect(offered('Name of the referral center')).toEqual(['City Clinic']);
+    expect(offered('Name of the referral center')).toEqual([]);
+    expect(screen.queryByText('City Clinic')).toBeNull();
+    expect(
+      screen.getByText(CENTRE_SEARCH_FAILED_TEXT + failureText({ kind: 'no-answer' })),
+    ).toBeTruthy();
   });
 });
 
@@ -272,9 +292,14 @@ describe('saving', () => {
       expect(screen.queryByText(text)).toBeNull();
       await act(() => jest.advanceTimersByTimeAsync(1));
       expect(screen.getByText(text)).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+      // The record is stored: a press before the history opens stores nothing more.
+      await act(() => jest.advanceTimersByTimeAsync(250));
+      expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      await settle();
+      expect(svc.sent('POST', '/referralStore')).toHaveLength(1);
 
-      await act(() => jest.advanceTimersByTimeAsync(1499));
+      await act(() => jest.advanceTimersByTimeAsync(1249));
       expect(app.currentRoute()?.name).toBe('CreateCounselRefer');
       await act(() => jest.advanceTimersByTimeAsync(1));
       expect(app.currentRoute()).toMatchObject({
@@ -285,10 +310,15 @@ describe('saving', () => {
     },
   );
 
-  it.each<[string, FakeReply]>([
-    ['no answer', 'no-answer'],
-    ['a failure status', { status: 422 }],
-  ])('after %s says so at once and keeps the form', async (_name, reply) => {
+  it.each<[string, FakeReply, string]>([
+    ['no answer', 'no-answer', SAVE_FAILED_TEXT],
+    ['a failure status', { status: 422 }, SAVE_FAILED_TEXT],
+    [
+      'a refusal with a reason',
+      { status: 422, body: { message: 'Pulse rate must be a number.' } },
+      'Something went wrong: Pulse rate must be a number.',
+    ],
+  ])('after %s says so at once and keeps the form', async (_name, reply, text) => {
     const { svc, app } = await open();
     svc.on('POST', '/referralStore', reply);
     pick('Counsel/Refer Type', 'Counselling');
@@ -297,7 +327,7 @@ describe('saving', () => {
     fireEvent.changeText(screen.getByLabelText('Pulse Rate'), '72');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await settle();
-    expect(screen.getByText(SAVE_FAILED_TEXT)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
     expect(screen.getByLabelText('Pulse Rate').props.value).toBe('72');
     expect(screen.getByText('Diet')).toBeTruthy();

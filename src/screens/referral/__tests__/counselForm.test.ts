@@ -1,6 +1,7 @@
 import {
   NO_ERRORS,
   counselFormReducer,
+  searchAfter,
   groupOf,
   idsOfKeys,
   initialForm,
@@ -176,17 +177,6 @@ describe('mode change', () => {
 });
 
 describe('counsel chain', () => {
-  it('a counsel type lists its services and keeps the chosen ones', () => {
-    const s = run(
-      { type: 'mode', value: 1 },
-      { type: 'counselType', value: '1' },
-      { type: 'counselServices', ids: [10, '11'] },
-      { type: 'counselType', value: '2' },
-    );
-    expect(titles(s.serviceEntries)).toEqual(['Diet']);
-    expect(s.services).toEqual([10, '11']);
-  });
-
   it('the prompt entry empties the service list and the counsel type', () => {
     const s = run(
       { type: 'mode', value: 1 },
@@ -218,36 +208,6 @@ describe('referral chain', () => {
     expect(titles(s.referralTypeEntries)).toEqual(['Emergency', 'Routine']);
   });
 
-  it('a type of referral centre stores its title and empties only the type of referral', () => {
-    const s = counselFormReducer(run(...referralFilled()), {
-      type: 'ownershipType',
-      title: 'Private',
-    });
-    expect(s).toMatchObject({
-      ownership_type: 'Private',
-      refer_type: null,
-      service_type: 3,
-      services: [13, '14'],
-      refer_to: 7,
-    });
-    // The centres stay as the last search made them until the complications change.
-    expect(titles(s.centreEntries)).toEqual(['District Hospital', 'Upazila Health Complex']);
-  });
-
-  it('a type of referral lists its causes and keeps the chosen cause and complications', () => {
-    const s = counselFormReducer(run(...referralFilled()), { type: 'referType', value: 3 });
-    expect(titles(s.serviceTypeEntries)).toEqual(['Injury']);
-    expect(s.service_type).toBe(3);
-    expect(s.services).toEqual([13, '14']);
-    expect(titles(s.serviceEntries)).toEqual(['Bleeding', 'Eclampsia']);
-  });
-
-  it('a cause lists its complications and keeps the chosen ones', () => {
-    const s = counselFormReducer(run(...referralFilled()), { type: 'cause', value: 5 });
-    expect(s.serviceEntries).toEqual([]);
-    expect(s.services).toEqual([13, '14']);
-  });
-
   it.each<[string, CounselFormAction, keyof ErrorTexts]>([
     ['a mode', { type: 'mode', value: 1 }, 'mode'],
     ['a counsel type', { type: 'counselType', value: 1 }, 'counselType'],
@@ -271,6 +231,91 @@ describe('referral chain', () => {
   });
 });
 
+describe('a later change keeps only the choices still consistent with it', () => {
+  const counselFilled: CounselFormAction[] = [
+    { type: 'mode', value: 1 },
+    { type: 'counselType', value: '1' },
+    { type: 'counselServices', ids: [10, '11'] },
+  ];
+  it.each<[string, CounselFormAction[], CounselFormAction, Partial<CounselFormState>]>([
+    [
+      'another counsel type: its services go',
+      counselFilled,
+      { type: 'counselType', value: '2' },
+      { service_type: '2', services: [] },
+    ],
+    [
+      'the same counsel type: its services stay',
+      counselFilled,
+      { type: 'counselType', value: 1 },
+      { service_type: 1, services: [10, '11'] },
+    ],
+    [
+      'the counsel-type prompt: the services go',
+      counselFilled,
+      { type: 'counselType', value: null },
+      { service_type: null, services: [], serviceEntries: [] },
+    ],
+    [
+      'another cause: its complications go, the centre stays',
+      referralFilled(),
+      { type: 'cause', value: 5 },
+      { service_type: 5, services: [], refer_to: 7, serviceEntries: [] },
+    ],
+    [
+      'the same cause: the complications stay',
+      referralFilled(),
+      { type: 'cause', value: '3' },
+      { service_type: '3', services: [13, '14'] },
+    ],
+    [
+      'a type of referral without the cause: cause and complications go',
+      referralFilled(),
+      { type: 'referType', value: 3 },
+      { refer_type: 3, service_type: null, services: [], serviceEntries: [], refer_to: 7 },
+    ],
+    [
+      'a type of referral that still offers the cause: cause and complications stay',
+      referralFilled(),
+      { type: 'referType', value: 2 },
+      { refer_type: 2, service_type: 3, services: [13, '14'] },
+    ],
+    [
+      'another type of referral centre: the centre goes and only centres of the new type show',
+      referralFilled(),
+      { type: 'ownershipType', title: 'Private' },
+      {
+        ownership_type: 'Private',
+        refer_type: null,
+        service_type: 3,
+        services: [13, '14'],
+        refer_to: null,
+        referToName: '',
+        centreEntries: [{ id: '8', title: 'City Clinic' }],
+      },
+    ],
+    [
+      'the same type of referral centre: the centre stays',
+      referralFilled(),
+      { type: 'ownershipType', title: 'Government' },
+      { refer_type: null, refer_to: 7, referToName: 'District Hospital' },
+    ],
+  ])('%s', (_case, before, change, expected) => {
+    expect(counselFormReducer(run(...before), change)).toMatchObject(expected);
+  });
+
+  it.each<[string, CounselFormAction, (number | string)[] | undefined]>([
+    ['a change of complications searches with them', { type: 'complications', ids: [13] }, [13]],
+    ['a cause that dropped the complications searches again', { type: 'cause', value: 5 }, []],
+    ['a cause that kept them does not', { type: 'cause', value: 3 }, undefined],
+    ['a type of referral that dropped them searches', { type: 'referType', value: 3 }, []],
+    ['a mode change does not', { type: 'mode', value: 3 }, undefined],
+  ])('%s', (_case, change, services) => {
+    const before = run(...referralFilled());
+    expect(searchAfter(before, counselFormReducer(before, change), change)).toEqual(services);
+  });
+});
+
 describe('referral-centre search answers', () => {
   it.each([
     ['Government', ['District Hospital', 'Upazila Health Complex']],
@@ -286,13 +331,28 @@ describe('referral-centre search answers', () => {
     expect(titles(s.centreEntries)).toEqual(names);
   });
 
-  it('filters by the type chosen when the answer arrives and keeps the chosen centre', () => {
-    const s = counselFormReducer(
-      counselFormReducer(run(...referralFilled()), { type: 'ownershipType', title: 'Private' }),
+  it.each<[string, CounselFormAction, Partial<CounselFormState>]>([
+    [
+      'an answer without the chosen centre drops it',
+      { type: 'centresFound', institutes: [INSTITUTES[2]] },
+      {
+        refer_to: null,
+        referToName: '',
+        centreEntries: [{ id: 9, title: 'Upazila Health Complex' }],
+      },
+    ],
+    [
+      'an answer with the chosen centre keeps it',
       { type: 'centresFound', institutes: INSTITUTES },
-    );
-    expect(s.centreEntries).toEqual([{ id: '8', title: 'City Clinic' }]);
-    expect(s.refer_to).toBe(7);
+      { refer_to: 7, referToName: 'District Hospital' },
+    ],
+    [
+      'a failed search leaves no centre on offer or chosen',
+      { type: 'centresFailed' },
+      { refer_to: null, referToName: '', centreEntries: [], institutes: [] },
+    ],
+  ])('%s', (_case, answer, expected) => {
+    expect(counselFormReducer(run(...referralFilled()), answer)).toMatchObject(expected);
   });
 
   it('the last answer to arrive sets the entries', () => {

@@ -76,11 +76,11 @@ describe('handleSubmit tests', () => {
     expect(handleSubmit(form(...actions), '42')).toEqual({ kind: 'incomplete', errors });
   });
 
-  it('asks again for a type of referral after the type of referral centre changes', () => {
+  it('asks again for a type of referral and a centre after the type of referral centre changes', () => {
     const s = form(...referral(2), { type: 'ownershipType', title: 'Private' });
     expect(handleSubmit(s, '42')).toEqual({
       kind: 'incomplete',
-      errors: { referType: ERROR_MESSAGES.referType },
+      errors: { referType: ERROR_MESSAGES.referType, referTo: ERROR_MESSAGES.referTo },
     });
   });
 });

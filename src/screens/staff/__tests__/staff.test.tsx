@@ -57,7 +57,14 @@ describe('activation form rules', () => {
 
   it.each([
     ['two empty fields', '', '', '1', undefined],
-    ['equal fields', 'abc123', 'abc123', '0', undefined],
+    ['equal fields', 'abc12345', 'abc12345', '0', undefined],
+    [
+      'a new password under 8 characters',
+      'abc1234',
+      'abc1234',
+      '1',
+      'Password must be 8 chars equal or long',
+    ],
     ['differing fields', 'abc123', 'abc124', '1', 'Password not match'],
     ['a difference of case', 'Secret', 'secret', '1', 'Password not match'],
     ['no access chosen', '', '', '', 'Choose Active or Inactive'],
@@ -251,18 +258,23 @@ describe('StaffActive', () => {
       'The service could not be reached. Check the connection and try again.',
     ],
     ['a 403', { status: 403 }, 'Your account may not do this.'],
+    [
+      'a 422 with a reason',
+      { status: 422, body: { message: 'The passwords do not match.' } },
+      'Something went wrong: The passwords do not match.',
+    ],
   ])(
     'after %s: saving ends at once, says why, keeps what was typed',
     async (_case, reply, text) => {
       const svc = fakeService().on('PUT', '/user/update/7', reply);
       const { stack } = await fromList(svc);
-      fireEvent.changeText(screen.getByPlaceholderText('New Password'), 'abc');
-      fireEvent.changeText(screen.getByPlaceholderText('Confirm Password'), 'abc');
+      fireEvent.changeText(screen.getByPlaceholderText('New Password'), 'abcdefgh');
+      fireEvent.changeText(screen.getByPlaceholderText('Confirm Password'), 'abcdefgh');
       fireEvent.press(screen.getByRole('button', { name: 'Save' }));
       await advance(0);
       expect(screen.getByText(text)).toBeTruthy();
       expect(screen.getByText('Save')).toBeTruthy();
-      expect(screen.getByPlaceholderText('New Password').props.value).toBe('abc');
+      expect(screen.getByPlaceholderText('New Password').props.value).toBe('abcdefgh');
       await advance(5000);
       expect(stack()).toEqual(['Staff', 'StaffActive']);
     },
@@ -276,5 +288,25 @@ describe('StaffActive', () => {
     expect(svc.sent('PUT', '/user/update/7')).toHaveLength(0);
     fireEvent.press(screen.getByText('Active'));
     expect(screen.queryByText('Choose Active or Inactive')).toBeNull();
+  });
+
+  it('a member saved inactive and left at once reads Inactive in the list and when reopened; the toast still shows', async () => {
+    const svc = fakeService().on('PUT', '/user/update/7', { status: 200, body: {} });
+    const { stack, navigation } = await fromList(svc);
+    fireEvent.press(screen.getByText('Inactive'));
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await advance(0);
+    act(() => navigation.current?.goBack());
+    await advance(0);
+    expect(stack()).toEqual(['Staff']);
+    expect(screen.getByText('Status: Inactive')).toBeTruthy();
+    await advance(1500);
+    expect(screen.getByText('Successfully Updated...')).toBeTruthy();
+    await advance(2000);
+    expect(stack()).toEqual(['Staff']);
+
+    fireEvent.press(screen.getByLabelText('Open Rahim Uddin'));
+    await screen.findByPlaceholderText('New Password');
+    expect(screen.getByRole('radio', { name: 'Inactive' })).toBeChecked();
   });
 });
