@@ -3,9 +3,9 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import { mayWriteDownloads } from '../download';
 
 describe('storage access for downloads on Android', () => {
-  const setPlatform = (os: string, version: number) => {
-    Object.defineProperty(Platform, 'OS', { get: () => os, configurable: true });
-    Object.defineProperty(Platform, 'Version', { get: () => version, configurable: true });
+  const setPlatform = (os: 'ios' | 'android', version: number) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
   };
 
   it.each([

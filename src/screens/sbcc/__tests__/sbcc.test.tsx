@@ -132,6 +132,8 @@ describe('SbccMaterialDetails', () => {
 
   beforeEach(() => {
     jest.replaceProperty(Platform, 'OS', 'android');
+    // a phone of today, whose download manager needs no storage permission
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
     config.mockReset();
     config.mockReturnValue({ fetch: fetchFile } as never);
     fetchFile.mockClear();
