@@ -27,13 +27,22 @@ export interface ListState {
 
 /** The kept count and versions of a list's scopes, read in one statement. */
 export function listState(db: DB, counts: CountsTable, scopes: number[]): ListState {
-  const rows = stmt(
-    db,
-    `SELECT c.scope, c.total, c.version, c.shown, v.version AS reference
-       FROM answer_versions v LEFT JOIN ${counts} c
-         ON c.scope IN (SELECT value FROM json_each(?))
-      WHERE v.name = 'reference' ORDER BY c.scope`,
-  ).all(JSON.stringify(scopes)) as {
+  const rows = (
+    scopes.length === 1
+      ? stmt(
+          db,
+          `SELECT c.scope, c.total, c.version, c.shown, v.version AS reference
+             FROM answer_versions v LEFT JOIN ${counts} c ON c.scope = ?
+            WHERE v.name = 'reference'`,
+        ).all(scopes[0])
+      : stmt(
+          db,
+          `SELECT c.scope, c.total, c.version, c.shown, v.version AS reference
+             FROM answer_versions v LEFT JOIN ${counts} c
+               ON c.scope IN (SELECT value FROM json_each(?))
+            WHERE v.name = 'reference' ORDER BY c.scope`,
+        ).all(JSON.stringify(scopes))
+  ) as {
     scope: number | null;
     total: number | null;
     version: number | null;
@@ -118,4 +127,9 @@ export function pageAnswer(
 /** Sends an answer as `ok` would send its page. */
 export function sendAnswer(reply: FastifyReply, answer: Answer) {
   return reply.code(200).type('application/json; charset=utf-8').send(answer.body);
+}
+
+/** Drops every kept answer of the database (answers are right without this; tests compare plans). */
+export function forgetAnswers(db: DB): void {
+  keptAnswers.delete(db);
 }

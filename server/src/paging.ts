@@ -84,7 +84,10 @@ export function scopedPage(
   if (total === 0 || offset >= total) return [];
   const step = Math.floor(offset / ANCHOR_EVERY);
   if (step === 0) {
-    return stmt(db, `SELECT ${list.id} FROM ${list.source} ORDER BY ${sorted(list)} LIMIT ? OFFSET ?`)
+    return stmt(
+      db,
+      `SELECT ${list.id} FROM ${list.source} ORDER BY ${sorted(list)} LIMIT ? OFFSET ?`,
+    )
       .pluck()
       .all(...list.params, pageSize, offset) as number[];
   }

@@ -307,7 +307,12 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
     return pageAnswer(db, { counts: 'referral_counts', scopes, key }, (state) => {
       let found: { ids: number[]; total: number };
       if (search === null || search === '') {
-        const list = { counts: 'referral_counts', source, params: scope.params, id: 'r.id' } as const;
+        const list = {
+          counts: 'referral_counts',
+          source,
+          params: scope.params,
+          id: 'r.id',
+        } as const;
         const ids = scopedPage(
           db,
           { ...list, order: ['r.referral_date', 'r.id'] },
