@@ -1,5 +1,6 @@
 /**
  * npm run bench:server [-- --size CLIENTS,REFERRALS] [-- --duration SECONDS] [-- --rounds N]
+ *   [-- --only one|all] [-- --routes TEXT] [-- --db FILE]
  *
  * Seeds a large database in a temporary folder (kept there for the next run while the schema and
  * the seed stay the same), starts the service twice on loopback ports, as one process and as
@@ -8,7 +9,10 @@
  * by the bench only) and the heavy list and search routes. The two services are measured in turns,
  * route by route, so that a busy machine weighs on both alike. Prints the median over the rounds of
  * requests per second and p99 latency, the ratios to the constant route and to the ceiling, and the
- * memory (RSS) of each service.
+ * memory (RSS) of each service. `--only one` measures only the single process, `--only all` only
+ * the workers; `--routes TEXT` only the routes whose name holds TEXT (the constant route and the
+ * ceiling are always measured, as the ratios need them); `--db FILE` measures a database seeded
+ * before, after applying the migrations it lacks.
  */
 import { fork } from 'node:child_process';
 import cluster from 'node:cluster';
@@ -160,8 +164,10 @@ async function main(): Promise<void> {
   const duration = Number(option('--duration') ?? 5);
   const rounds = Number(option('--rounds') ?? 3);
   const settings = readSettings();
-  const dbPath = await benchDatabase(size, settings.demoPassword);
+  const given = option('--db');
+  const dbPath = given ?? (await benchDatabase(size, settings.demoPassword));
   const db = openDatabase(dbPath);
+  if (given) migrate(db);
   const counts = {
     fieldClients: db
       .prepare('SELECT COUNT(*) FROM clients WHERE pharmacy_id = 1')
@@ -177,8 +183,12 @@ async function main(): Promise<void> {
     `The field user's pharmacy holds ${counts.fieldClients} clients; the demo institute receives ${counts.instituteReferrals} referrals.`,
   );
 
-  const many = workerCount();
-  const services = [await startService(dbPath, 1), await startService(dbPath, many)];
+  const only = option('--only');
+  if (only !== undefined && only !== 'one' && only !== 'all')
+    throw new Error('--only takes one or all.');
+  const processes = only === 'one' ? [1] : only === 'all' ? [workerCount()] : [1, workerCount()];
+  const services = [];
+  for (const workers of processes) services.push(await startService(dbPath, workers));
   try {
     const login = async (port: number, phone: string) => {
       const res = await fetch(`http://127.0.0.1:${port}/api/v2/login`, {
@@ -199,7 +209,8 @@ async function main(): Promise<void> {
     const codeFragment = () =>
       'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'[Math.floor(Math.random() * 32)] + 'Q';
 
-    const targets: Target[] = [
+    const routeFilter = option('--routes');
+    const allTargets: Target[] = [
       { name: 'GET /health (constant JSON)', method: 'GET', path: () => '/health' },
       {
         name: 'GET prebuilt referral page (ceiling)',
@@ -236,6 +247,9 @@ async function main(): Promise<void> {
         body: () => JSON.stringify({ referral_search: codeFragment() }),
       },
     ];
+    const targets = allTargets.filter(
+      (t, i) => i < 2 || routeFilter === undefined || t.name.includes(routeFilter),
+    );
 
     const measure = async (port: number, t: Target) => {
       const result = await autocannon({
@@ -299,9 +313,9 @@ async function main(): Promise<void> {
         `${'route'.padEnd(46)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(8)} ${'×const'.padStart(7)} ${'×ceil'.padStart(7)} ${'×1 proc'.padStart(8)} ${'failed'.padStart(7)}`,
       );
       for (const [ti, r] of rows.entries()) {
-        const single = median(figures[0][ti].rps);
+        const single = services[0].workers === 1 ? median(figures[0][ti].rps) : NaN;
         console.log(
-          `${r.name.padEnd(46)} ${r.rps.toFixed(0).padStart(9)} ${r.p99.toFixed(1).padStart(8)} ${(r.rps / constant).toFixed(3).padStart(7)} ${(r.rps / ceiling).toFixed(3).padStart(7)} ${(r.rps / single).toFixed(2).padStart(8)} ${String(r.failed).padStart(7)}`,
+          `${r.name.padEnd(46)} ${r.rps.toFixed(0).padStart(9)} ${r.p99.toFixed(1).padStart(8)} ${(r.rps / constant).toFixed(3).padStart(7)} ${(r.rps / ceiling).toFixed(3).padStart(7)} ${(Number.isNaN(single) ? '-' : (r.rps / single).toFixed(2)).padStart(8)} ${String(r.failed).padStart(7)}`,
         );
       }
     }

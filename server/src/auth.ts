@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import { forbidden, unauthenticated } from './http';
-import { INSTITUTE_USER, PHARMACY_OWNER, accountLinks, type Account } from './records';
+import { INSTITUTE_USER, PHARMACY_OWNER, type Account } from './records';
 import { tokenHash } from './security';
 
 declare module 'fastify' {
@@ -22,8 +22,13 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
 
 /** Every route not marked `open` needs the token of an active account, else 401. */
 export function installAuth(app: FastifyInstance, db: DB): void {
+  // The account and its workplaces in one statement: every request reads them.
   const byToken = db.prepare(
-    `SELECT a.id, a.name, a.cell_phone, a.user_type, a.web_access, a.gender, a.email, a.created_at
+    `SELECT a.id, a.name, a.cell_phone, a.user_type, a.web_access, a.gender, a.email, a.created_at,
+            (SELECT json_group_array(pharmacy_id) FROM (SELECT pharmacy_id FROM account_pharmacies
+                WHERE account_id = a.id ORDER BY pharmacy_id)) AS pharmacy_ids,
+            (SELECT json_group_array(institute_id) FROM (SELECT institute_id FROM account_institutes
+                WHERE account_id = a.id ORDER BY institute_id)) AS institute_ids
        FROM tokens t JOIN accounts a ON a.id = t.account_id
       WHERE t.token_hash = ?`,
   );
@@ -33,10 +38,19 @@ export function installAuth(app: FastifyInstance, db: DB): void {
     const match = BEARER.exec(request.headers.authorization ?? '');
     if (!match) throw unauthenticated();
     const row = byToken.get(tokenHash(match[1])) as
-      Omit<Account, 'pharmacyIds' | 'instituteIds'> | undefined;
+      | (Omit<Account, 'pharmacyIds' | 'instituteIds'> & {
+          pharmacy_ids: string;
+          institute_ids: string;
+        })
+      | undefined;
     if (!row) throw unauthenticated();
     if (row.web_access !== 1) throw unauthenticated('This account is not active.');
-    request.account = { ...row, ...accountLinks(db, row.id) };
+    const { pharmacy_ids, institute_ids, ...account } = row;
+    request.account = {
+      ...account,
+      pharmacyIds: JSON.parse(pharmacy_ids) as number[],
+      instituteIds: JSON.parse(institute_ids) as number[],
+    };
     const role = request.routeOptions.config.role;
     if (role === 'field') fieldUser(request);
     if (role === 'institute') instituteUser(request);

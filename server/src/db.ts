@@ -88,33 +88,3 @@ export function stmt(db: DB, sql: string): Database.Statement {
   }
   return statement;
 }
-
-/**
- * The ids of one page and the number of all matching rows. `source` is the FROM and WHERE part,
- * `id` the id column, `order` the ORDER BY list. A search reads its matches once, with the count
- * as a window over them; a plain list counts from its index and walks to the page.
- */
-export function pageIds(
-  db: DB,
-  q: { id: string; source: string; order: string; params: unknown[]; search: boolean },
-  page: number,
-  pageSize: number,
-): { ids: number[]; total: number } {
-  const offset = (page - 1) * pageSize;
-  const count = () =>
-    stmt(db, `SELECT COUNT(*) FROM ${q.source}`)
-      .pluck()
-      .get(...q.params) as number;
-  if (q.search) {
-    const rows = stmt(
-      db,
-      `SELECT ${q.id} AS id, COUNT(*) OVER () AS total FROM ${q.source} ORDER BY ${q.order} LIMIT ? OFFSET ?`,
-    ).all(...q.params, pageSize, offset) as { id: number; total: number }[];
-    if (rows.length) return { ids: rows.map((r) => r.id), total: rows[0].total };
-    return { ids: [], total: page > 1 ? count() : 0 };
-  }
-  const ids = stmt(db, `SELECT ${q.id} FROM ${q.source} ORDER BY ${q.order} LIMIT ? OFFSET ?`)
-    .pluck()
-    .all(...q.params, pageSize, offset) as number[];
-  return { ids, total: count() };
-}

@@ -1,7 +1,8 @@
 /**
  * Substring search that reads the two-character pieces kept by the database (see the
- * counts-and-grams migration) instead of every searched text. It finds exactly what
- * `field LIKE '%text%'` finds: LIKE folds ASCII letters only, and so do the pieces.
+ * counts-and-grams migration) instead of every searched text, unless the scope holds so few rows
+ * that reading them all costs less. Either way it finds exactly what `field LIKE '%text%'` finds:
+ * LIKE folds ASCII letters only, and so do the pieces.
  */
 import { stmt, type DB } from './db';
 import { containsPattern } from './http';
@@ -11,6 +12,12 @@ const END = '\u001f';
 const LAST_CHARACTER = '\u{10FFFF}';
 /** Pieces counted, at most, to choose the rarest one to walk. */
 const RAREST_COUNT_CAP = 2000;
+/**
+ * How the plan is chosen. A scope of at most `scanRowsAtMost` rows is read whole; a larger one too
+ * when walking its rarest piece would cost more: a piece walked, with its checks of the other
+ * pieces, costs about `pieceCost` rows read (measured on the bench's data set).
+ */
+export const SEARCH_PLAN = { scanRowsAtMost: 1500, pieceCost: 6 };
 
 /** Lower-cases ASCII letters only, as SQLite's LIKE and lower() do. */
 export const foldCase = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
@@ -26,10 +33,49 @@ export function gramsOf(text: string): string[] {
 /** Whether a text can be answered from the pieces at all: not empty, and without the end mark. */
 export const searchable = (text: string) => text !== '' && !text.includes(END);
 
+export interface LikeSearch {
+  /** `FROM ... WHERE ...` of the scope, with its parameters. */
+  source: string;
+  params: unknown[];
+  id: string;
+  /** The searched columns. */
+  fields: string[];
+  /** The sort columns, all descending, the last one the id. */
+  order: string[];
+}
+
+/** The ids of one page of the scope's rows whose fields contain the text, reading every row. */
+export function likeSearchPage(
+  db: DB,
+  q: LikeSearch,
+  text: string,
+  page: number,
+  pageSize: number,
+): { ids: number[]; total: number } {
+  const like = `(${q.fields.map((f) => `${f} LIKE ? ESCAPE '\\'`).join(' OR ')})`;
+  const params = [...q.params, ...q.fields.map(() => containsPattern(text))];
+  const order = q.order.map((c) => `${c} DESC`).join(', ');
+  const rows = stmt(
+    db,
+    `SELECT ${q.id} AS id, COUNT(*) OVER () AS total FROM ${q.source} AND ${like}
+      ORDER BY ${order} LIMIT ? OFFSET ?`,
+  ).all(...params, pageSize, (page - 1) * pageSize) as { id: number; total: number }[];
+  if (rows.length) return { ids: rows.map((r) => r.id), total: rows[0].total };
+  if (page === 1) return { ids: [], total: 0 };
+  const total = stmt(db, `SELECT COUNT(*) FROM ${q.source} AND ${like}`)
+    .pluck()
+    .get(...params) as number;
+  return { ids: [], total };
+}
+
 export interface GramSearch {
   /** Table of pieces with its columns `scope`, `gram`, `id` and the sort columns. */
   grams: 'client_grams' | 'referral_grams';
   scopes: number[];
+  /** The number of rows of the scopes, and the scope as a plain list (for the plan that reads it). */
+  kept: number;
+  source: string;
+  params: unknown[];
   /** The searched table joined to the pieces on `id`, e.g. `referrals r`. */
   table: string;
   tableId: string;
@@ -47,6 +93,15 @@ export function gramSearchPage(
   page: number,
   pageSize: number,
 ): { ids: number[]; total: number } {
+  const scan = () =>
+    likeSearchPage(
+      db,
+      { ...q, id: q.tableId, order: q.order.map((c) => `${q.tableId.split('.')[0]}.${c}`) },
+      text,
+      page,
+      pageSize,
+    );
+  if (q.kept <= SEARCH_PLAN.scanRowsAtMost) return scan();
   const offset = (page - 1) * pageSize;
   const order = q.order.map((c) => `g.${c} DESC`).join(', ');
   const scope =
@@ -64,6 +119,8 @@ export function gramSearchPage(
        ) g ORDER BY ${order} LIMIT ? OFFSET ?`,
     ).all(scopeParam, chars[0], chars[0] + LAST_CHARACTER, pageSize, offset) as typeof rows;
   } else if (chars.length === 2) {
+    if (pieceCount(db, q, scope, scopeParam, chars.join('')) * SEARCH_PLAN.pieceCost >= q.kept)
+      return scan();
     rows = stmt(
       db,
       `SELECT g.id, COUNT(*) OVER () AS total FROM ${q.grams} g WHERE ${scope} AND g.gram = ?
@@ -71,7 +128,11 @@ export function gramSearchPage(
     ).all(scopeParam, chars.join(''), pageSize, offset) as typeof rows;
   } else {
     // Walk the rarest piece, keep the rows that hold every other one, and confirm the text itself.
-    const grams = rarestFirst(db, q, scope, scopeParam, gramsOf(text));
+    const sized = gramsOf(text)
+      .map((gram) => ({ gram, n: pieceCount(db, q, scope, scopeParam, gram) }))
+      .sort((a, b) => a.n - b.n);
+    if (sized[0].n * SEARCH_PLAN.pieceCost >= q.kept) return scan();
+    const grams = sized.map((g) => g.gram);
     const others = grams
       .slice(1)
       .map(
@@ -96,20 +157,14 @@ export function gramSearchPage(
   return { ids: [], total: gramSearchPage(db, q, text, 1, 1).total };
 }
 
-function rarestFirst(
-  db: DB,
-  q: GramSearch,
-  scope: string,
-  scopeParam: unknown,
-  grams: string[],
-): string[] {
-  const count = stmt(
+/** How many rows of the scopes hold the piece, counted up to RAREST_COUNT_CAP. */
+function pieceCount(db: DB, q: GramSearch, scope: string, scopeParam: unknown, gram: string) {
+  return stmt(
     db,
     `SELECT COUNT(*) FROM (SELECT 1 FROM ${q.grams} g WHERE ${scope} AND g.gram = ? LIMIT ${RAREST_COUNT_CAP})`,
-  ).pluck();
-  const sized = grams.map((gram) => ({ gram, n: count.get(scopeParam, gram) as number }));
-  sized.sort((a, b) => a.n - b.n);
-  return sized.map((s) => s.gram);
+  )
+    .pluck()
+    .get(scopeParam, gram) as number;
 }
 
 /**

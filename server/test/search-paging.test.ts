@@ -1,14 +1,18 @@
 /**
- * The paged lists and searches answer from kept counts, anchors and the pieces index; these tests
- * hold every answer byte for byte to what a plain LIKE scan with OFFSET paging gives, on a
- * generated data set, before and after rows change behind the service's back.
+ * The paged lists and searches answer from kept counts, anchors, the pieces index or a read of
+ * the whole scope, and from answers kept while nothing they show has changed; these tests hold
+ * every answer byte for byte to what a plain LIKE scan with OFFSET paging gives, on a generated
+ * data set, under each search plan, and after every kind of write that changes what a page shows,
+ * made through another connection as another worker process would.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { stmt, type DB } from '../src/db';
+import { forgetAnswers } from '../src/answers';
+import { openDatabase, stmt, type DB } from '../src/db';
 import { containsPattern, pageOf } from '../src/http';
 import { ANCHOR_EVERY } from '../src/paging';
 import { clients, medicines, referrals } from '../src/records';
+import { SEARCH_PLAN } from '../src/search';
 import { seedBulk } from '../src/seed';
 import { fixture, TEST_PASSWORD, type Fixture } from './helpers';
 
@@ -36,14 +40,14 @@ const reference = {
       .pluck()
       .all(...scope.params, ...(search === null ? [] : [containsPattern(search)])) as number[];
   },
-  medicines(db: DB, search: string) {
+  medicines(db: DB, search: string | null) {
     return db
       .prepare(
         `SELECT m.id FROM medicines m JOIN generic_names g ON g.id = m.generic_name_id
           WHERE g.title LIKE ? ESCAPE '\\' ORDER BY g.title COLLATE NOCASE, m.strength, m.id`,
       )
       .pluck()
-      .all(containsPattern(search)) as number[];
+      .all(search === null ? '%' : containsPattern(search)) as number[];
   },
 };
 
@@ -187,7 +191,10 @@ describe('Lists and searches answer what a full scan answers', () => {
     return [...TEXTS, ...extra];
   }
 
-  async function checkClients() {
+  /** A few texts for the checks after each write: a long one, a piece, a character, a code's start. */
+  const FEW_TEXTS = ['Begum', 'be', 'a', 'CL-', 'RF-A'];
+
+  async function checkClients(few = false) {
     for (const u of users()) {
       const all = reference.clients(f.db, u.clientScope, null);
       for (const page of pagesOf(all.length)) {
@@ -199,10 +206,12 @@ describe('Lists and searches answer what a full scan answers', () => {
           `client page ${page}`,
         );
       }
-      const texts = textsFor(all, (id) => {
-        const c = clients(f.db, [id])[0];
-        return [String(c.code), String(c.client_name), String(c.client_contact_no)];
-      });
+      const texts = few
+        ? FEW_TEXTS
+        : textsFor(all, (id) => {
+            const c = clients(f.db, [id])[0];
+            return [String(c.code), String(c.client_name), String(c.client_contact_no)];
+          });
       for (const text of texts) {
         const found = reference.clients(f.db, u.clientScope, text.trim());
         for (const page of [1, 2, Math.ceil(found.length / PAGE_SIZE) + 1]) {
@@ -222,7 +231,7 @@ describe('Lists and searches answer what a full scan answers', () => {
     }
   }
 
-  async function checkReferrals() {
+  async function checkReferrals(few = false) {
     const scopes = [
       ...users().map((u) => ({ who: u.who, scope: u.referralScope })),
       { who: 'instituteUser', scope: { sql: 'r.institute_id = ?', params: [1] } },
@@ -239,9 +248,9 @@ describe('Lists and searches answer what a full scan answers', () => {
           `referral page ${page} of ${s.who}`,
         );
       }
-      const texts = textsFor(all, (id) => [
-        String((referrals(f.db, [id])[0] as { code: unknown }).code),
-      ]);
+      const texts = few
+        ? FEW_TEXTS
+        : textsFor(all, (id) => [String((referrals(f.db, [id])[0] as { code: unknown }).code)]);
       for (const text of texts) {
         const found = reference.referrals(f.db, s.scope, text.trim());
         for (const page of [1, 2, Math.ceil(found.length / PAGE_SIZE) + 1]) {
@@ -261,8 +270,17 @@ describe('Lists and searches answer what a full scan answers', () => {
     }
   }
 
-  async function checkMedicines() {
-    for (const text of [...TEXTS, 'para', 'cin', 'ol']) {
+  async function checkMedicines(texts = [...TEXTS, 'para', 'cin', 'ol']) {
+    const all = reference.medicines(f.db, null);
+    for (const page of pagesOf(all.length)) {
+      const res = await f.call('GET', `/medicineList?page=${page}`, undefined, 'fieldUser');
+      assert.equal(
+        JSON.stringify(res.body),
+        expectedPage(all, page, (ids) => medicines(f.db, ids)),
+        `medicine page ${page}`,
+      );
+    }
+    for (const text of texts) {
       const found = reference.medicines(f.db, text.trim());
       for (const page of [1, 2]) {
         const res = await f.call(
@@ -303,73 +321,233 @@ describe('Lists and searches answer what a full scan answers', () => {
     );
   }
 
-  it('on the seeded data', async () => {
-    checkCounts();
-    await checkClients();
-    await checkReferrals();
-    await checkMedicines();
+  /** Each way of answering a search: by cost, always reading the whole scope, always the pieces. */
+  const PLANS = [
+    ['by cost', { ...SEARCH_PLAN }],
+    ['reading the whole scope', { scanRowsAtMost: Infinity, pieceCost: 0 }],
+    ['walking the pieces', { scanRowsAtMost: 0, pieceCost: 0 }],
+  ] as const;
+
+  for (const [name, plan] of PLANS) {
+    it(`on the seeded data, searching ${name}`, async () => {
+      const kept = { ...SEARCH_PLAN };
+      Object.assign(SEARCH_PLAN, plan);
+      // Answers kept under another plan would hide this one's faults.
+      forgetAnswers(f.db);
+      try {
+        checkCounts();
+        await checkClients();
+        await checkReferrals();
+        await checkMedicines();
+      } finally {
+        Object.assign(SEARCH_PLAN, kept);
+      }
+    });
+  }
+
+  const referralBody = (db: DB) => ({
+    client_id: 1,
+    referral_date: new Date().toISOString(),
+    mode: 2,
+    weight: null,
+    height: null,
+    systolic: null,
+    diastolic: null,
+    pulse_rate: null,
+    blood_glucose: null,
+    ownership_type: 'Government',
+    refer_type: 2,
+    service_type: stmt(db, 'SELECT id FROM service_types WHERE referral_type_id = 2 LIMIT 1')
+      .pluck()
+      .get(),
+    services: [
+      stmt(
+        db,
+        `SELECT s.id FROM services s JOIN service_types t ON t.id = s.service_type_id WHERE t.referral_type_id = 2 LIMIT 1`,
+      )
+        .pluck()
+        .get(),
+    ],
+    refer_to: 1,
   });
 
-  it('after rows are added, renamed, moved, re-dated and deleted', async () => {
-    // Read once so that anchors are kept, then change the lists under them.
-    await checkReferrals();
-    const db = f.db;
-    db.prepare(
-      `UPDATE clients SET client_name = 'Renamed Ababa' WHERE id IN (SELECT id FROM clients WHERE pharmacy_id = 1 LIMIT 5)`,
-    ).run();
-    db.prepare(
-      `UPDATE clients SET code = 'CL-MOVEDQQ', pharmacy_id = 2 WHERE id = (SELECT MAX(id) FROM clients WHERE pharmacy_id = 1)`,
-    ).run();
-    db.prepare(
-      `UPDATE clients SET client_contact_no = '01555555555', created_by = 2 WHERE id = (SELECT MIN(id) FROM clients WHERE created_by = ?)`,
-    ).run(noPharmacyId);
-    db.prepare(
-      `UPDATE referrals SET referral_date = '2001-01-01T00:00:00.000Z' WHERE id IN (SELECT id FROM referrals WHERE institute_id = 1 ORDER BY referral_date DESC LIMIT 3)`,
-    ).run();
-    db.prepare(
-      `UPDATE referrals SET code = 'RF-QQQQQQQQ', institute_id = 2 WHERE id = (SELECT id FROM referrals WHERE institute_id = 1 ORDER BY referral_date DESC LIMIT 1 OFFSET 120)`,
-    ).run();
-    db.prepare(
-      `DELETE FROM referrals WHERE id IN (SELECT id FROM referrals WHERE institute_id = 1 ORDER BY referral_date DESC LIMIT 7 OFFSET 200)`,
-    ).run();
-    db.prepare(
-      `DELETE FROM clients WHERE id IN (SELECT c.id FROM clients c WHERE c.pharmacy_id = 1 AND NOT EXISTS (SELECT 1 FROM referrals r WHERE r.client_id = c.id) LIMIT 4)`,
-    ).run();
-    db.prepare(`UPDATE generic_names SET title = 'Ababa Renamed' WHERE title = 'Abab Ababa'`).run();
-    const stored = await f.call(
-      'POST',
-      '/referralStore',
-      {
-        client_id: 1,
-        referral_date: new Date().toISOString(),
-        mode: 2,
-        weight: null,
-        height: null,
-        systolic: null,
-        diastolic: null,
-        pulse_rate: null,
-        blood_glucose: null,
-        ownership_type: 'Government',
-        refer_type: 2,
-        service_type: stmt(db, 'SELECT id FROM service_types WHERE referral_type_id = 2 LIMIT 1')
-          .pluck()
-          .get(),
-        services: [
-          stmt(
-            db,
-            `SELECT s.id FROM services s JOIN service_types t ON t.id = s.service_type_id WHERE t.referral_type_id = 2 LIMIT 1`,
-          )
-            .pluck()
-            .get(),
-        ],
-        refer_to: 1,
+  /**
+   * Writes that change what some page shows, each made through another connection to the file,
+   * as another worker process makes them, or through the service itself.
+   */
+  const WRITES: [string, (other: DB) => Promise<void> | void][] = [
+    [
+      'clients renamed',
+      (o) => {
+        o.prepare(
+          `UPDATE clients SET client_name = 'Renamed Ababa' WHERE id IN (SELECT id FROM clients WHERE pharmacy_id = 1 LIMIT 5)`,
+        ).run();
       },
-      'fieldUser',
-    );
-    assert.equal(stored.status, 200, JSON.stringify(stored.body));
-    checkCounts();
-    await checkClients();
-    await checkReferrals();
-    await checkMedicines();
+    ],
+    [
+      'a client given another blood group',
+      (o) => {
+        o.prepare(
+          `UPDATE clients SET blood_group_id = 1 + blood_group_id % 8 WHERE id = (SELECT client_id FROM referrals WHERE institute_id = 1 ORDER BY referral_date DESC LIMIT 1)`,
+        ).run();
+      },
+    ],
+    [
+      'a client moved to another pharmacy',
+      (o) => {
+        o.prepare(
+          `UPDATE clients SET code = 'CL-MOVEDQQ', pharmacy_id = 2 WHERE id = (SELECT MAX(id) FROM clients WHERE pharmacy_id = 1)`,
+        ).run();
+      },
+    ],
+    [
+      'a client passed to another registrar',
+      (o) => {
+        o.prepare(
+          `UPDATE clients SET client_contact_no = '01555555555', created_by = 2 WHERE id = (SELECT MIN(id) FROM clients WHERE created_by = ?)`,
+        ).run(noPharmacyId);
+      },
+    ],
+    [
+      'referrals re-dated',
+      (o) => {
+        o.prepare(
+          `UPDATE referrals SET referral_date = '2001-01-01T00:00:00.000Z' WHERE id IN (SELECT id FROM referrals WHERE institute_id = 1 ORDER BY referral_date DESC LIMIT 3)`,
+        ).run();
+      },
+    ],
+    [
+      'a referral sent to another institute',
+      (o) => {
+        o.prepare(
+          `UPDATE referrals SET code = 'RF-QQQQQQQQ', institute_id = 2 WHERE id = (SELECT id FROM referrals WHERE institute_id = 1 ORDER BY referral_date DESC LIMIT 1 OFFSET 120)`,
+        ).run();
+      },
+    ],
+    [
+      'a referral acknowledged',
+      async () => {
+        const r = stmt(
+          f.db,
+          'SELECT id, code FROM referrals WHERE institute_id = 1 AND acknowledge_by IS NULL ORDER BY referral_date DESC LIMIT 1',
+        ).get() as { id: number; code: string };
+        const res = await f.call(
+          'POST',
+          '/referralAcknowledge',
+          { referral_id: r.id, code: r.code },
+          'instituteUser',
+        );
+        assert.equal(res.status, 200, JSON.stringify(res.body));
+      },
+    ],
+    [
+      "a referral's services changed",
+      (o) => {
+        o.prepare(
+          `UPDATE referral_services SET service_id = (SELECT MAX(id) FROM services) WHERE referral_id = (SELECT id FROM referrals WHERE user_id = 1 ORDER BY referral_date DESC LIMIT 1 OFFSET 2)`,
+        ).run();
+      },
+    ],
+    [
+      'referrals deleted',
+      (o) => {
+        o.prepare(
+          `DELETE FROM referral_services WHERE referral_id IN (SELECT id FROM referrals WHERE institute_id = 1 ORDER BY referral_date DESC LIMIT 7 OFFSET 200)`,
+        ).run();
+        o.prepare(
+          `DELETE FROM referrals WHERE id IN (SELECT id FROM referrals WHERE institute_id = 1 ORDER BY referral_date DESC LIMIT 7 OFFSET 200)`,
+        ).run();
+      },
+    ],
+    [
+      'clients deleted',
+      (o) => {
+        o.prepare(
+          `DELETE FROM clients WHERE id IN (SELECT c.id FROM clients c WHERE c.pharmacy_id = 1 AND NOT EXISTS (SELECT 1 FROM referrals r WHERE r.client_id = c.id) LIMIT 4)`,
+        ).run();
+      },
+    ],
+    [
+      'a new referral stored',
+      async (o) => {
+        const stored = await f.call('POST', '/referralStore', referralBody(o), 'fieldUser');
+        assert.equal(stored.status, 200, JSON.stringify(stored.body));
+      },
+    ],
+    [
+      'an institute renamed',
+      (o) => {
+        o.prepare(`UPDATE institutes SET institute_name = 'Renamed Hospital' WHERE id = 1`).run();
+      },
+    ],
+    [
+      'an account renamed',
+      (o) => {
+        o.prepare(`UPDATE accounts SET name = 'Renamed Worker' WHERE id = 1`).run();
+      },
+    ],
+    [
+      'a pharmacy renamed',
+      (o) => {
+        o.prepare(`UPDATE pharmacies SET pharmacy_name = 'Renamed Pharmacy' WHERE id = 1`).run();
+      },
+    ],
+    [
+      'a union renamed',
+      (o) => {
+        o.prepare(
+          `UPDATE unions SET name = 'Renamed Union' WHERE id IN (SELECT union_id FROM clients WHERE pharmacy_id = 1 AND union_id IS NOT NULL LIMIT 1)`,
+        ).run();
+      },
+    ],
+    [
+      'a generic name renamed',
+      (o) => {
+        o.prepare(
+          `UPDATE generic_names SET title = 'Ababa Renamed' WHERE title = 'Abab Ababa'`,
+        ).run();
+      },
+    ],
+    [
+      "a medicine's strength changed",
+      (o) => {
+        o.prepare(
+          `UPDATE medicines SET strength = '1 mg' WHERE id = (SELECT MAX(id) FROM medicines)`,
+        ).run();
+      },
+    ],
+    [
+      'a medicine type renamed',
+      (o) => {
+        o.prepare(`UPDATE medicine_types SET title = title || ' (renamed)' WHERE id = 1`).run();
+      },
+    ],
+  ];
+
+  it('after each kind of write that changes what a page shows', async () => {
+    const other = openDatabase(f.dbPath);
+    try {
+      // Every answer read once, so that it is kept, and then changed under it.
+      await checkClients(true);
+      await checkReferrals(true);
+      await checkMedicines(FEW_TEXTS);
+      for (const [what, write] of WRITES) {
+        await write(other);
+        await checkClients(true).catch(rethrowAfter(what));
+        await checkReferrals(true).catch(rethrowAfter(what));
+        await checkMedicines(FEW_TEXTS).catch(rethrowAfter(what));
+      }
+      checkCounts();
+      await checkClients();
+      await checkReferrals();
+      await checkMedicines();
+    } finally {
+      other.close();
+    }
   });
 });
+
+const rethrowAfter = (what: string) => (error: Error) => {
+  error.message = `after ${what}: ${error.message}`;
+  throw error;
+};

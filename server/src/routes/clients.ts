@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { fieldUser } from '../auth';
-import { pageIds, stmt, type DB } from '../db';
+import { pageAnswer, sendAnswer } from '../answers';
+import { stmt, type DB } from '../db';
 import {
   badInput,
-  containsPattern,
   notFound,
   ok,
   optionalIdSchema,
@@ -16,7 +16,7 @@ import {
 import { scopedPage } from '../paging';
 import { clients, type Account } from '../records';
 import { optionalPlainText, plainText, plausibleDate } from '../plausible';
-import { gramSearchPage, searchable } from '../search';
+import { gramSearchPage, likeSearchPage, searchable } from '../search';
 import { randomCode } from '../security';
 import { GENDERS, PHONE } from './accounts';
 
@@ -88,52 +88,48 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
     const scope = clientScope(a);
     const scopes = a.pharmacyIds.length ? a.pharmacyIds : [-a.id];
     const source = `clients c WHERE ${scope.sql}`;
-    let found: { ids: number[]; total: number };
-    if (search === null || search === '') {
-      found = scopedPage(
-        db,
-        {
-          counts: 'client_counts',
-          scopes,
-          source,
-          params: scope.params,
-          id: 'c.id',
-          order: ['c.id'],
-        },
-        page,
-        pageSize,
-      );
-    } else if (searchable(search)) {
-      found = gramSearchPage(
-        db,
-        {
-          grams: 'client_grams',
-          scopes,
-          table: 'clients c',
-          tableId: 'c.id',
-          fields: ['c.code', 'c.client_contact_no', 'c.client_name'],
-          order: ['id'],
-        },
-        search,
-        page,
-        pageSize,
-      );
-    } else {
-      const pattern = containsPattern(search);
-      found = pageIds(
-        db,
-        {
-          id: 'c.id',
-          source: `${source} AND (c.code LIKE ? ESCAPE '\\' OR c.client_contact_no LIKE ? ESCAPE '\\' OR c.client_name LIKE ? ESCAPE '\\')`,
-          order: 'c.id DESC',
-          params: [...scope.params, pattern, pattern, pattern],
-          search: true,
-        },
-        page,
-        pageSize,
-      );
-    }
-    return pageOf(clients(db, found.ids), found.total, page, pageSize);
+    const key = `${pageSize}|${page}|${search ?? ''}`;
+    return pageAnswer(db, { counts: 'client_counts', scopes, key }, (state) => {
+      let found: { ids: number[]; total: number };
+      if (search === null || search === '') {
+        const list = { counts: 'client_counts', source, params: scope.params, id: 'c.id' } as const;
+        const ids = scopedPage(db, { ...list, order: ['c.id'] }, state, page, pageSize);
+        found = { ids, total: state.total };
+      } else if (searchable(search)) {
+        found = gramSearchPage(
+          db,
+          {
+            grams: 'client_grams',
+            scopes,
+            kept: state.total,
+            source,
+            params: scope.params,
+            table: 'clients c',
+            tableId: 'c.id',
+            fields: ['c.code', 'c.client_contact_no', 'c.client_name'],
+            order: ['id'],
+          },
+          search,
+          page,
+          pageSize,
+        );
+      } else {
+        found = likeSearchPage(
+          db,
+          {
+            source,
+            params: scope.params,
+            id: 'c.id',
+            fields: ['c.code', 'c.client_contact_no', 'c.client_name'],
+            order: ['c.id'],
+          },
+          search,
+          page,
+          pageSize,
+        );
+      }
+      return pageOf(clients(db, found.ids), found.total, page, pageSize);
+    });
   }
 
   app.get<{ Querystring: { page?: string } }>(
@@ -141,9 +137,9 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
     { config: { role: 'field' }, schema: { querystring: pageQuerySchema } },
     async (request, reply) => {
       const a = fieldUser(request);
-      const result = listPage(a, pageNumber(request.query), null);
-      if (result.total === 0) throw notFound('No clients found.');
-      return ok(reply, result);
+      const answer = listPage(a, pageNumber(request.query), null);
+      if (answer.total === 0) throw notFound('No clients found.');
+      return sendAnswer(reply, answer);
     },
   );
 
@@ -163,7 +159,10 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
     },
     async (request, reply) => {
       const a = fieldUser(request);
-      return ok(reply, listPage(a, pageNumber(request.query), request.body.client_search.trim()));
+      return sendAnswer(
+        reply,
+        listPage(a, pageNumber(request.query), request.body.client_search.trim()),
+      );
     },
   );
 

@@ -1,31 +1,67 @@
 import type { FastifyInstance } from 'fastify';
+import { pageAnswer, sendAnswer } from '../answers';
 import { me } from '../auth';
 import { stmt, type DB } from '../db';
 import { containsPattern, notFound, ok, pageNumber, pageOf, pageQuerySchema } from '../http';
+import { scopedPage } from '../paging';
 import { medicines, sbccMaterials } from '../records';
 import { genericNameCandidates, searchable } from '../search';
 
 export function referenceRoutes(app: FastifyInstance, db: DB, pageSize: number): void {
+  const MEDICINE_FROM = 'medicines m JOIN generic_names g ON g.id = m.generic_name_id';
+  /** The list's order; a missing strength sorts first, as it always has. */
+  const MEDICINE_ORDER = ['g.title COLLATE NOCASE', 'ifnull(m.strength, 0)', 'm.id'];
+
   function medicinePage(page: number, search: string | null) {
-    let where = search === null ? '1 = 1' : `g.title LIKE ? ESCAPE '\\'`;
-    const params: unknown[] = search === null ? [] : [containsPattern(search)];
-    if (search !== null && searchable(search)) {
-      // The pieces index narrows the names to a few; the LIKE confirms them.
-      const candidates = genericNameCandidates(search, 'g');
-      where = `${candidates.sql} AND ${where}`;
-      params.unshift(...candidates.params);
-    }
-    const from = 'FROM medicines m JOIN generic_names g ON g.id = m.generic_name_id';
-    const total = stmt(db, `SELECT COUNT(*) ${from} WHERE ${where}`)
-      .pluck()
-      .get(...params) as number;
-    const ids = stmt(
-      db,
-      `SELECT m.id ${from} WHERE ${where} ORDER BY g.title COLLATE NOCASE, m.strength, m.id LIMIT ? OFFSET ?`,
-    )
-      .pluck()
-      .all(...params, pageSize, (page - 1) * pageSize) as number[];
-    return pageOf(medicines(db, ids), total, page, pageSize);
+    const key = `${pageSize}|${page}|${search ?? ''}`;
+    return pageAnswer(db, { counts: 'medicine_counts', scopes: [0], key }, (state) => {
+      if (search === null) {
+        const ids = scopedPage(
+          db,
+          {
+            counts: 'medicine_counts',
+            source: `${MEDICINE_FROM} WHERE true`,
+            params: [],
+            id: 'm.id',
+            order: MEDICINE_ORDER,
+            direction: 'ASC',
+          },
+          state,
+          page,
+          pageSize,
+        );
+        return pageOf(medicines(db, ids), state.total, page, pageSize);
+      }
+      let where = `g.title LIKE ? ESCAPE '\\'`;
+      const params: unknown[] = [containsPattern(search)];
+      if (searchable(search)) {
+        // The pieces index narrows the names to a few; the LIKE confirms them.
+        const candidates = genericNameCandidates(search, 'g');
+        where = `${candidates.sql} AND ${where}`;
+        params.unshift(...candidates.params);
+      }
+      const rows = stmt(
+        db,
+        `SELECT m.id, COUNT(*) OVER () AS total FROM ${MEDICINE_FROM} WHERE ${where}
+          ORDER BY ${MEDICINE_ORDER.join(', ')} LIMIT ? OFFSET ?`,
+      ).all(...params, pageSize, (page - 1) * pageSize) as { id: number; total: number }[];
+      const total = rows.length
+        ? rows[0].total
+        : page === 1
+          ? 0
+          : (stmt(db, `SELECT COUNT(*) FROM ${MEDICINE_FROM} WHERE ${where}`)
+              .pluck()
+              .get(...params) as number);
+      return pageOf(
+        medicines(
+          db,
+          rows.map((r) => r.id),
+        ),
+        total,
+        page,
+        pageSize,
+      );
+    });
   }
 
   app.get<{ Querystring: { page?: string } }>(
@@ -33,9 +69,9 @@ export function referenceRoutes(app: FastifyInstance, db: DB, pageSize: number):
     { schema: { querystring: pageQuerySchema } },
     async (request, reply) => {
       me(request);
-      const result = medicinePage(pageNumber(request.query), null);
-      if (result.total === 0) throw notFound('No medicines found.');
-      return ok(reply, result);
+      const answer = medicinePage(pageNumber(request.query), null);
+      if (answer.total === 0) throw notFound('No medicines found.');
+      return sendAnswer(reply, answer);
     },
   );
 
@@ -54,7 +90,7 @@ export function referenceRoutes(app: FastifyInstance, db: DB, pageSize: number):
     },
     async (request, reply) => {
       me(request);
-      return ok(
+      return sendAnswer(
         reply,
         medicinePage(pageNumber(request.query), request.body.medicine_search.trim()),
       );

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { fieldUser, instituteUser, isInstituteUser, me } from '../auth';
-import { pageIds, stmt, type DB } from '../db';
+import { pageAnswer, sendAnswer } from '../answers';
+import { stmt, type DB } from '../db';
 import {
   badInput,
-  containsPattern,
   idParamsSchema,
   idSchema,
   notFound,
@@ -18,7 +18,7 @@ import { scopedPage } from '../paging';
 import { institutes, referrals, type Account } from '../records';
 import { plausibleDate } from '../plausible';
 import { storeOnce } from '../repeated-save';
-import { gramSearchPage, searchable } from '../search';
+import { gramSearchPage, likeSearchPage, searchable } from '../search';
 import { randomCode } from '../security';
 import { clientScope, insertWithCode, parseDateTime, visibleClient } from './clients';
 
@@ -317,60 +317,68 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
     const scope = listScope(a);
     const scopes = isInstituteUser(a) ? a.instituteIds : [-a.id];
     const source = `referrals r WHERE ${scope.sql}`;
-    let found: { ids: number[]; total: number };
-    if (search === null || search === '') {
-      found = scopedPage(
-        db,
-        {
+    const key = `${pageSize}|${page}|${search ?? ''}`;
+    return pageAnswer(db, { counts: 'referral_counts', scopes, key }, (state) => {
+      let found: { ids: number[]; total: number };
+      if (search === null || search === '') {
+        const list = {
           counts: 'referral_counts',
-          scopes,
           source,
           params: scope.params,
           id: 'r.id',
-          order: ['r.referral_date', 'r.id'],
-        },
-        page,
-        pageSize,
-      );
-    } else if (searchable(search)) {
-      found = gramSearchPage(
-        db,
-        {
-          grams: 'referral_grams',
-          scopes,
-          table: 'referrals r',
-          tableId: 'r.id',
-          fields: ['r.code'],
-          order: ['referral_date', 'id'],
-        },
-        search,
-        page,
-        pageSize,
-      );
-    } else {
-      found = pageIds(
-        db,
-        {
-          id: 'r.id',
-          source: `${source} AND r.code LIKE ? ESCAPE '\\'`,
-          order: 'r.referral_date DESC, r.id DESC',
-          params: [...scope.params, containsPattern(search)],
-          search: true,
-        },
-        page,
-        pageSize,
-      );
-    }
-    return pageOf(referrals(db, found.ids), found.total, page, pageSize);
+        } as const;
+        const ids = scopedPage(
+          db,
+          { ...list, order: ['r.referral_date', 'r.id'] },
+          state,
+          page,
+          pageSize,
+        );
+        found = { ids, total: state.total };
+      } else if (searchable(search)) {
+        found = gramSearchPage(
+          db,
+          {
+            grams: 'referral_grams',
+            scopes,
+            kept: state.total,
+            source,
+            params: scope.params,
+            table: 'referrals r',
+            tableId: 'r.id',
+            fields: ['r.code'],
+            order: ['referral_date', 'id'],
+          },
+          search,
+          page,
+          pageSize,
+        );
+      } else {
+        found = likeSearchPage(
+          db,
+          {
+            source,
+            params: scope.params,
+            id: 'r.id',
+            fields: ['r.code'],
+            order: ['r.referral_date', 'r.id'],
+          },
+          search,
+          page,
+          pageSize,
+        );
+      }
+      return pageOf(referrals(db, found.ids), found.total, page, pageSize);
+    });
   }
 
   app.get<{ Querystring: { page?: string } }>(
     '/referralList',
     { schema: { querystring: pageQuerySchema } },
     async (request, reply) => {
-      const result = listPage(me(request), pageNumber(request.query), null);
-      if (result.total === 0) throw notFound('No referrals found.');
-      return ok(reply, result);
+      const answer = listPage(me(request), pageNumber(request.query), null);
+      if (answer.total === 0) throw notFound('No referrals found.');
+      return sendAnswer(reply, answer);
     },
   );
 
@@ -388,7 +396,7 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
       },
     },
     async (request, reply) => {
-      return ok(
+      return sendAnswer(
         reply,
         listPage(me(request), pageNumber(request.query), request.body.referral_search.trim()),
       );

@@ -1,0 +1,135 @@
+/**
+ * Built page answers, kept in each process and served again for as long as nothing they show has
+ * changed. Whether a kept answer is still right is never taken from this process's memory: every
+ * request reads the stamp of its list from the database (the kept counts' versions and the
+ * version of the names and titles that records read, all bumped by triggers on every write, from
+ * any process) and a kept answer is served only under the same stamp.
+ */
+import type { FastifyReply } from 'fastify';
+import { stmt, type DB } from './db';
+import type { Page } from './http';
+
+/** Bytes of answers each process keeps at most; the least recently served go first. */
+export const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
+/** Larger answers are built every time rather than pushing many others out. */
+export const LARGEST_KEPT_ANSWER_BYTES = 1024 * 1024;
+
+export type CountsTable = 'client_counts' | 'referral_counts' | 'medicine_counts';
+
+export interface ListState {
+  /** The exact number of rows of the scopes. */
+  total: number;
+  /** Changes whenever the order of the scopes' rows may have changed. */
+  version: string;
+  /** Changes whenever anything a page of the scopes shows may have changed. */
+  stamp: string;
+}
+
+/** The kept count and versions of a list's scopes, read in one statement. */
+export function listState(db: DB, counts: CountsTable, scopes: number[]): ListState {
+  const rows = (
+    scopes.length === 1
+      ? stmt(
+          db,
+          `SELECT c.scope, c.total, c.version, c.shown, v.version AS reference
+             FROM answer_versions v LEFT JOIN ${counts} c ON c.scope = ?
+            WHERE v.name = 'reference'`,
+        ).all(scopes[0])
+      : stmt(
+          db,
+          `SELECT c.scope, c.total, c.version, c.shown, v.version AS reference
+             FROM answer_versions v LEFT JOIN ${counts} c
+               ON c.scope IN (SELECT value FROM json_each(?))
+            WHERE v.name = 'reference' ORDER BY c.scope`,
+        ).all(JSON.stringify(scopes))
+  ) as {
+    scope: number | null;
+    total: number | null;
+    version: number | null;
+    shown: number | null;
+    reference: number;
+  }[];
+  let total = 0;
+  let version = '';
+  for (const r of rows) {
+    if (r.scope === null) continue;
+    total += r.total ?? 0;
+    version += `${r.scope}:${r.version},`;
+  }
+  const shown = rows.map((r) => r.shown ?? 0).join(',');
+  return { total, version, stamp: `${version}|${shown}|${rows[0]?.reference ?? 0}` };
+}
+
+/** A page answer: the number of all its list's rows and the JSON text of `{ data: page }`. */
+export interface Answer {
+  total: number;
+  body: Buffer;
+}
+
+interface Kept extends Answer {
+  stamp: string;
+}
+
+const keptAnswers = new WeakMap<DB, { entries: Map<string, Kept>; bytes: number }>();
+
+function cacheOf(db: DB) {
+  let cache = keptAnswers.get(db);
+  if (!cache) {
+    cache = { entries: new Map(), bytes: 0 };
+    keptAnswers.set(db, cache);
+  }
+  return cache;
+}
+
+/**
+ * The answer for `key`, a page of the list of `counts` over `scopes`: the kept one when the list's
+ * stamp is still the one it was built under, else built by `build` from one snapshot of the
+ * database and kept.
+ */
+export function pageAnswer(
+  db: DB,
+  list: { counts: CountsTable; scopes: number[]; key: string },
+  build: (state: ListState) => Page<unknown>,
+): Answer {
+  const cache = cacheOf(db);
+  const key = `${list.counts}|${list.scopes.join(',')}|${list.key}`;
+  const kept = cache.entries.get(key);
+  if (kept) {
+    if (kept.stamp === listState(db, list.counts, list.scopes).stamp) {
+      cache.entries.delete(key);
+      cache.entries.set(key, kept);
+      return kept;
+    }
+    cache.entries.delete(key);
+    cache.bytes -= kept.body.length;
+  }
+  const answer = db.transaction((): Kept => {
+    const state = listState(db, list.counts, list.scopes);
+    const page = build(state);
+    return {
+      stamp: state.stamp,
+      total: page.total,
+      body: Buffer.from(JSON.stringify({ data: page })),
+    };
+  })();
+  if (answer.body.length <= LARGEST_KEPT_ANSWER_BYTES) {
+    cache.entries.set(key, answer);
+    cache.bytes += answer.body.length;
+    for (const [oldKey, old] of cache.entries) {
+      if (cache.bytes <= ANSWER_CACHE_BYTES) break;
+      cache.entries.delete(oldKey);
+      cache.bytes -= old.body.length;
+    }
+  }
+  return answer;
+}
+
+/** Sends an answer as `ok` would send its page. */
+export function sendAnswer(reply: FastifyReply, answer: Answer) {
+  return reply.code(200).type('application/json; charset=utf-8').send(answer.body);
+}
+
+/** Drops every kept answer of the database (answers are right without this; tests compare plans). */
+export function forgetAnswers(db: DB): void {
+  keptAnswers.delete(db);
+}
