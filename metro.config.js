@@ -1,0 +1,34 @@
+// Expo's Metro settings, and one change for the web export: where the build has cut the icon font
+// down to the glyphs the app draws (see scripts/build-web.ts), the web bundle takes that font and
+// its glyph map in place of the full set's. Phone builds and the dev server keep the full set.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const iconDir = process.env.VANDREL_WEB_ICONS;
+if (iconDir) {
+  const swaps = [
+    {
+      from: path.join('Fonts', 'MaterialCommunityIcons.ttf'),
+      to: { type: 'assetFiles', filePaths: [path.join(iconDir, 'MaterialCommunityIcons.ttf')] },
+    },
+    {
+      from: path.join('glyphmaps', 'MaterialCommunityIcons.json'),
+      to: { type: 'sourceFile', filePath: path.join(iconDir, 'MaterialCommunityIcons.json') },
+    },
+  ].map(({ from, to }) => ({
+    from: path.join('@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', from),
+    to,
+  }));
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+    if (platform !== 'web') return resolved;
+    const file = resolved.type === 'assetFiles' ? resolved.filePaths[0] : resolved.filePath;
+    const swap = file && swaps.find(({ from }) => file.endsWith(from));
+    return swap ? swap.to : resolved;
+  };
+}
+
+module.exports = config;
