@@ -6,6 +6,15 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// In the browser's production bundle a module runs when it is first used rather than when the
+// page's script starts, so what the first screen does not touch costs download but no start-up.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await expoTransformOptions(entryPoints, options, getDependencies);
+  const lazy = options.platform === 'web' && !options.dev;
+  return { ...base, transform: { ...base.transform, inlineRequires: lazy } };
+};
+
 const iconDir = process.env.VANDREL_WEB_ICONS;
 if (iconDir) {
   const swaps = [

@@ -25,7 +25,7 @@ import { ROOT } from './webIcons';
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const BARE_DIR = path.join(os.tmpdir(), 'vandrel-bench-bare-sdk57');
-const APP_DIST = path.join(ROOT, 'dist');
+const APP_DIST = path.resolve(process.env.BENCH_APP_DIST ?? path.join(ROOT, 'dist'));
 const FIELD_USER = '01700000001';
 /** How long one measured step may take before the run counts as failed. */
 const STEP_TIMEOUT_MS = 60_000;
@@ -122,6 +122,9 @@ const styles = StyleSheet.create({
   return dist;
 }
 
+const launch = (): Promise<Browser> =>
+  chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--disable-gpu'] });
+
 interface Side {
   name: string;
   url: string;
@@ -175,11 +178,7 @@ interface Run {
 }
 
 async function firstStart(side: Side, cpu: number, network?: typeof SLOW_3G): Promise<Run> {
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    headless: true,
-    args: ['--disable-gpu'],
-  });
+  const browser = await launch();
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     await context.addInitScript(MARKER(side.visible));
@@ -214,16 +213,18 @@ async function firstStart(side: Side, cpu: number, network?: typeof SLOW_3G): Pr
   }
 }
 
-/** Signs in, then opens Client List; the screens' chunk is either preloaded or held back until the sign-in. */
+/** Time given to the background fetch after the first screen before the sign-in is pressed. */
+const PRELOAD_GRACE_MS = 5000;
+
+/**
+ * Signs in and opens Client List on a weak phone (CPU 4× throttled, 3G). Without preloading the
+ * screens' chunk is refused until Login is pressed, so it is fetched when the home screen opens.
+ */
 async function firstVisits(
   side: Side,
   preload: boolean,
 ): Promise<{ home: number; clients: number }> {
-  const browser: Browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    headless: true,
-    args: ['--disable-gpu'],
-  });
+  const browser: Browser = await launch();
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     let holdBack = !preload;
@@ -231,10 +232,14 @@ async function firstVisits(
       holdBack ? route.abort() : route.continue(),
     );
     const page: Page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
     await page.goto(side.url + '/');
-    await page.getByPlaceholder('Cell Phone').fill(FIELD_USER);
+    await page.getByPlaceholder('Cell Phone').fill(FIELD_USER, { timeout: STEP_TIMEOUT_MS });
     await page.getByPlaceholder('Password').fill(readSettings().demoPassword);
-    if (preload) await page.waitForTimeout(3000);
+    await page.waitForTimeout(PRELOAD_GRACE_MS);
     holdBack = false;
     const pressed = Date.now();
     await page.getByRole('button', { name: 'Login' }).click();
@@ -357,13 +362,13 @@ async function main(): Promise<void> {
     const hw = median(visits.with.map((x) => x.home));
     const hwo = median(visits.without.map((x) => x.home));
     rows.push([
-      'home after pressing Login, preloaded / not (incl. the 2000 ms sign-in wait)',
+      '4× CPU, 3G: home after pressing Login, preloaded / not (with the 2000 ms sign-in wait)',
       `${ms(hw)} / ${ms(hwo)}`,
       '–',
       `${(hw / hwo).toFixed(2)}×`,
     ]);
     rows.push([
-      'first visit of Client List, preloaded / not',
+      '4× CPU, 3G: first visit of Client List, preloaded / not',
       `${ms(w)} / ${ms(wo)}`,
       '–',
       `${(w / wo).toFixed(2)}×`,
