@@ -1,6 +1,5 @@
-// Expo's Metro settings, and one change for the web export: where the build has cut the icon font
-// down to the glyphs the app draws (see scripts/build-web.ts), the web bundle takes that font and
-// its glyph map in place of the full set's. Phone builds and the dev server keep the full set.
+// Expo's Metro settings, with two changes for the browser's production bundle; phone builds and
+// the dev server keep Expo's own.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -15,6 +14,8 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...base, transform: { ...base.transform, inlineRequires: lazy } };
 };
 
+// Where the build has cut the icon font down to the glyphs the app draws (scripts/build-web.ts),
+// the web bundle takes that font and its glyph map in place of the full set's.
 const iconDir = process.env.VANDREL_WEB_ICONS;
 if (iconDir) {
   const swaps = [
