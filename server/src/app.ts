@@ -1,6 +1,4 @@
-import path from 'node:path';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installAuth } from './auth';
 import { migrate, openDatabase, type DB } from './db';
@@ -14,7 +12,7 @@ import { referenceRoutes } from './routes/reference';
 import { referralRoutes } from './routes/referrals';
 import { dummyPasswordHash } from './security';
 import { storageRoutes } from './storage';
-import { hasWebBuild, isAppPage } from './web';
+import { serveWebBuild } from './web';
 
 export const API_PREFIX = '/api/v2';
 
@@ -89,24 +87,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     { prefix: API_PREFIX },
   );
 
-  const web = hasWebBuild(opts.webDir) ? path.resolve(opts.webDir) : null;
-  await app.register(
-    fastifyStatic,
-    web
-      ? { root: web, prefix: '/', wildcard: true }
-      : { root: path.resolve(opts.storageDir), serve: false },
-  );
+  await serveWebBuild(app, opts.webDir, opts.storageDir);
   storageRoutes(app, opts.storageDir);
-  app.setNotFoundHandler((request, reply) => {
-    if (web && isAppPage(request.method, request.raw.url ?? '/'))
-      return reply.sendFile('index.html', web);
-    if (!web && request.raw.url === '/') {
-      return reply
-        .code(404)
-        .type('text/plain')
-        .send('The web build of the app is missing: run `npx expo export --platform web`.');
-    }
-    return reply.code(404).send(NO_SUCH_ADDRESS);
-  });
   return app;
 }

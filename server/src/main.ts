@@ -22,16 +22,12 @@ async function main(): Promise<void> {
   if (seeded) console.log(`Seeded the demo data into ${settings.dbPath}`);
 
   if (settings.webDir && !hasWebBuild(settings.webDir) && settings.webDirIsDefault) {
-    console.log('Building the web app (npx expo export --platform web)...');
-    const result = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', settings.webDir],
-      {
-        cwd: REPO_ROOT,
-        stdio: 'inherit',
-        env: { ...process.env, CI: '1' },
-      },
-    );
+    console.log('Building the web app (npm run build:web)...');
+    const result = spawnSync('npm', ['run', 'build:web', '--', '--output-dir', settings.webDir], {
+      cwd: REPO_ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1' },
+    });
     if (result.status !== 0)
       console.error('The web build failed; serving the API and the storage only.');
   }

@@ -1,26 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType, ReactElement } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
-import { LoginScreen } from '../screens/account/LoginScreen';
-import { RegistrationScreen } from '../screens/account/RegistrationScreen';
-import { WelcomeScreen } from '../screens/account/WelcomeScreen';
-import { AddClientScreen } from '../screens/clients/AddClientScreen';
-import { ClientDetailsScreen } from '../screens/clients/ClientDetailsScreen';
-import { ClientScreen } from '../screens/clients/ClientScreen';
-import { HospitalReferDetails } from '../screens/institute/HospitalReferDetails';
-import { HospitalReferList } from '../screens/institute/HospitalReferList';
-import { Location } from '../screens/location/Location';
-import { MedicineDetailsScreen } from '../screens/medicine/MedicineDetailsScreen';
-import { MedicineListScreen } from '../screens/medicine/MedicineListScreen';
-import { CounselDetails } from '../screens/referral/CounselDetails';
-import { CounselReferralHistroy } from '../screens/referral/CounselReferralHistroy';
-import { CreateCounselRefer } from '../screens/referral/CreateCounselRefer';
-import { MyReferralHistory } from '../screens/referral/MyReferralHistory';
-import { ReferredDetails } from '../screens/referral/ReferredDetails';
-import { SbccList } from '../screens/sbcc/SbccList';
-import { SbccMaterialDetails } from '../screens/sbcc/SbccMaterialDetails';
-import { StaffActive } from '../screens/staff/StaffActive';
-import { StaffList } from '../screens/staff/StaffList';
 import { colors } from '../theme/colors';
 import {
   SIGNED_IN_ROUTES,
@@ -28,31 +8,24 @@ import {
   type RootStackParamList,
   type RouteInfo,
   type RouteName,
-  type ScreenProps,
 } from './routes';
+import { preloadScreens, SCREENS } from './screens';
 
-const SCREENS: { [R in RouteName]: (props: ScreenProps<R>) => ReactElement } = {
-  Login: LoginScreen,
-  Registration: RegistrationScreen,
-  Welcome: WelcomeScreen,
-  MedicineList: MedicineListScreen,
-  MedicineDetails: MedicineDetailsScreen,
-  Clients: ClientScreen,
-  ClientDetails: ClientDetailsScreen,
-  AddClient: AddClientScreen,
-  CounselReferralHistory: CounselReferralHistroy,
-  CreateCounselRefer: CreateCounselRefer,
-  MyReferralHistory: MyReferralHistory,
-  ReferredDetails: ReferredDetails,
-  CounselDetails: CounselDetails,
-  HospitalReferList: HospitalReferList,
-  HospitalReferDetails: HospitalReferDetails,
-  Staff: StaffList,
-  StaffActive: StaffActive,
-  SbccList: SbccList,
-  SbccMaterialDetails: SbccMaterialDetails,
-  Location: Location,
-};
+/**
+ * Screens not yet fetched are fetched once the first screen is drawn and the page is idle, at the
+ * latest this long after; where the browser cannot tell idle time, after the short pause below.
+ */
+export const PRELOAD_IDLE_TIMEOUT_MS = 2000;
+export const PRELOAD_PAUSE_MS = 50;
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: PRELOAD_IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, PRELOAD_PAUSE_MS);
+  return () => clearTimeout(timer);
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -87,6 +60,8 @@ function screenOf(route: RouteInfo, initial?: InitialRoute) {
  */
 export function RouteTable({ signedIn, initial }: { signedIn: boolean; initial?: InitialRoute }) {
   const set = signedIn ? SIGNED_IN_ROUTES : SIGNED_OUT_ROUTES;
+  // Effects run after the first screen is drawn, so the fetch never delays it.
+  useEffect(() => whenIdle(() => void preloadScreens()), []);
   const start = initial && set.some((r) => r.name === initial.name) ? initial.name : set[0].name;
   return (
     <Stack.Navigator key={signedIn ? 'signed-in' : 'signed-out'} initialRouteName={start}>

@@ -1,0 +1,84 @@
+/**
+ * The web build: the icon font cut down to the glyphs the app draws, `expo export --platform web`
+ * with Expo's tree shaking, and every file that compresses stored beside itself as .br and .gz, so
+ * the service sends the smaller form without compressing on each request.
+ *
+ *   npm run build:web [-- --output-dir DIR]
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { constants, brotliCompressSync, gzipSync } from 'node:zlib';
+
+import { ROOT, writeWebIcons } from './webIcons';
+
+/** Kinds of file worth compressing; images and video already are. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|txt|ttf|otf|ico|xml|webmanifest)$/;
+
+function outputDir(args: string[]): string {
+  const at = args.indexOf('--output-dir');
+  return path.resolve(ROOT, at >= 0 && args[at + 1] ? args[at + 1] : 'dist');
+}
+
+function filesIn(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesIn(full) : [full];
+  });
+}
+
+/** Writes FILE.br and FILE.gz beside each compressible file where they are smaller. */
+export function precompress(dir: string): { files: number; raw: number; br: number } {
+  let files = 0;
+  let raw = 0;
+  let br = 0;
+  for (const file of filesIn(dir)) {
+    if (!COMPRESSIBLE.test(file)) continue;
+    const body = fs.readFileSync(file);
+    const brotli = brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    });
+    const gzip = gzipSync(body, { level: constants.Z_BEST_COMPRESSION });
+    if (brotli.length < body.length) fs.writeFileSync(`${file}.br`, brotli);
+    if (gzip.length < body.length) fs.writeFileSync(`${file}.gz`, gzip);
+    files += 1;
+    raw += body.length;
+    br += Math.min(brotli.length, body.length);
+  }
+  return { files, raw, br };
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const out = outputDir(args);
+  const icons = await writeWebIcons(path.join(ROOT, 'build', 'web-icons'));
+  console.log(`Icon font: ${icons.names.length} glyphs, ${(icons.bytes / 1024).toFixed(1)} KB`);
+
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...args], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      CI: process.env.CI ?? '1',
+      VANDREL_WEB_ICONS: path.dirname(icons.font),
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+    },
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+
+  const packed = precompress(out);
+  console.log(
+    `Compressed ${packed.files} files: ${(packed.raw / 1024).toFixed(0)} KB, ${(packed.br / 1024).toFixed(0)} KB as brotli`,
+  );
+}
+
+if (require.main === module) {
+  main().catch((error: Error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+}
