@@ -47,5 +47,5 @@ const styles = StyleSheet.create({
   entry: { backgroundColor: colors.lightOrange, marginVertical: 4 },
   gap: { height: MENU_WIDTH },
   powered: { fontWeight: 'bold', textDecorationLine: 'underline' },
-  maker: { color: colors.green, fontStyle: 'italic', fontSize: 12, marginTop: 4 },
+  maker: { color: colors.darkGreen, fontStyle: 'italic', fontSize: 12, marginTop: 4 },
 });
