@@ -142,20 +142,20 @@ describe('client registry', () => {
 
   it('pages through the demo clients and opens the details of one from the list', async () => {
     // The search showed its matches under page 1; previous loads page 1 of the whole list again.
-    assert.equal(await page.getByLabel('chevron-right').isDisabled(), true);
-    await page.getByLabel('chevron-left').click();
+    assert.equal(await page.getByLabel('Next page').isDisabled(), true);
+    await page.getByLabel('Previous page').click();
     await page.getByText(`1 of ${LAST_PAGE}`).waitFor();
-    await page.getByLabel('chevron-right').click();
+    await page.getByLabel('Next page').click();
     await page.getByText(`2 of ${LAST_PAGE}`).waitFor();
-    await page.getByLabel('chevron-left').click();
+    await page.getByLabel('Previous page').click();
     await page.getByText(`1 of ${LAST_PAGE}`).waitFor();
-    await page.getByLabel('chevron-left').click();
+    await page.getByLabel('Previous page').click();
     await page.getByText(`1 of ${LAST_PAGE}`).waitFor();
     const demo = DEMO_CLIENTS[0];
-    for (let p = 1; p < LAST_PAGE; p += 1) await page.getByLabel('chevron-right').click();
+    for (let p = 1; p < LAST_PAGE; p += 1) await page.getByLabel('Next page').click();
     await page.getByText(`${LAST_PAGE} of ${LAST_PAGE}`).waitFor();
     await page.getByText(demo.client_name).waitFor();
-    assert.equal(await page.getByLabel('chevron-right').isDisabled(), true);
+    assert.equal(await page.getByLabel('Next page').isDisabled(), true);
     await shot(page, 'clients-list-last-page');
 
     await page.getByLabel(`Details of ${demo.client_name}`).click();

@@ -25,6 +25,23 @@ export function focusView(view: unknown): void {
 const FOCUSABLE =
   'input:not([disabled]), textarea:not([disabled]), button:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 
+/**
+ * Takes a browser element and all inside it out of the Tab order and away from assistive
+ * technology (`inert`), or gives them back. On the phone the caller hides the view itself.
+ */
+export function setInert(view: unknown, inert: boolean): void {
+  const element = view as { inert?: boolean } | null;
+  if (element && 'inert' in element) element.inert = inert;
+}
+
+/** Whether the keyboard focus is inside a browser element (or nowhere at all). */
+export function focusWithin(view: unknown): boolean {
+  if (typeof document === 'undefined') return false;
+  const active = document.activeElement;
+  const element = view as { contains?: (node: unknown) => boolean } | null;
+  return active === null || active === document.body || element?.contains?.(active) === true;
+}
+
 /** The elements inside a browser element that Tab reaches, in order. */
 export function tabStops(container: unknown): HTMLElement[] {
   const element = container as HTMLElement | null;
