@@ -221,8 +221,8 @@ describe('accounts', () => {
         await page.waitForTimeout(500); // the list fades in
         await shot(page, 'accounts-registration-picklist');
       }
-      await page.getByRole('menuitem', { name: entry, exact: true }).click();
-      await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+      await page.getByRole('radio', { name: entry, exact: true }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
     }
 
     /** A field of the registration form (the login screen below it stays in the page, hidden). */

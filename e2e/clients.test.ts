@@ -25,8 +25,8 @@ function cardWith(page: Page, ...texts: string[]): Locator {
 /** Opens a pick list and picks an entry. */
 async function pick(page: Page, list: string, entry: string): Promise<void> {
   await page.getByRole('button', { name: list, exact: true }).click();
-  await page.getByRole('menuitem', { name: entry, exact: true }).click();
-  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  await page.getByRole('radio', { name: entry, exact: true }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 
 async function openHomeCard(page: Page, label: string): Promise<void> {
@@ -76,12 +76,12 @@ describe('client registry', () => {
     await pick(page, 'Select Age type', 'Age in year');
     await page.getByLabel('Client Age', { exact: true }).fill('34');
     await page.getByRole('button', { name: 'Select Division', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Meghnagar', exact: true }).waitFor();
+    await page.getByRole('radio', { name: 'Meghnagar', exact: true }).waitFor();
     // Let the list finish fading in before the picture.
     await page.waitForTimeout(SETTLE_MS);
     await shot(page, 'clients-add-pick-list');
-    await page.getByRole('menuitem', { name: 'Padmapur', exact: true }).click();
-    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    await page.getByRole('radio', { name: 'Padmapur', exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     await pick(page, 'Select District', 'Sonarchar');
     await pick(page, 'Select Upazila', 'Sonarchar Sadar');
     await pick(page, 'Select Union', 'Char Kumaria');

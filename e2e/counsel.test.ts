@@ -44,7 +44,7 @@ async function back(page: Page) {
 async function choose(page: Page, list: string, entry: string) {
   await page.getByLabel(list, { exact: true }).click();
   await page.getByLabel(entry, { exact: true }).click();
-  await page.getByLabel(`${list} flatlist`).waitFor({ state: 'detached' });
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 
 /** Presses Save and waits for the service to store the record. */
@@ -132,8 +132,8 @@ describe('counsel/referral form', () => {
     // Only the government institutes that offer both complications are offered.
     await page.getByLabel('Name of the referral center', { exact: true }).click();
     const offered = await page
-      .getByLabel('Name of the referral center flatlist')
-      .locator('[aria-label]')
+      .getByRole('dialog')
+      .getByRole('radio')
       .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     assert.deepEqual(offered, ['Meghnagar General Hospital', 'Sonarchar Upazila Health Complex']);
     await shot(page, 'referral-centres');

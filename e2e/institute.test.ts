@@ -44,7 +44,7 @@ const back = (page: Page) =>
 async function choose(page: Page, list: string, entry: string) {
   await page.getByLabel(list, { exact: true }).click();
   await page.getByLabel(entry, { exact: true }).click();
-  await page.getByLabel(`${list} flatlist`).waitFor({ state: 'detached' });
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 
 /** The field user refers the first client of their list to the demo institute; gives its code. */

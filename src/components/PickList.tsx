@@ -180,7 +180,9 @@ export function PickList(props: PickListProps) {
         aria-label={label}
         aria-haspopup="dialog"
         aria-expanded={open}
-        aria-describedby={valueId}
+        // The browser reads the choice from the field's text; the phone's readers from its value.
+        aria-describedby={WEB ? valueId : undefined}
+        accessibilityValue={WEB ? undefined : { text: shown.text }}
         onPress={() => setOpen(true)}
         style={[styles.field, { borderColor: color }]}
       >
@@ -197,6 +199,7 @@ export function PickList(props: PickListProps) {
             aria-modal
             aria-label={label}
             accessibilityViewIsModal
+            testID="open-pick-list"
             style={styles.dialog}
             onKeyDown={onSheetKey}
           >
@@ -231,7 +234,6 @@ export function PickList(props: PickListProps) {
             <ScrollView
               style={styles.list}
               role={props.multiple ? 'group' : 'radiogroup'}
-              aria-label={label}
             >
               {listed.length === 0 ? <Text style={styles.none}>No entries</Text> : null}
               {listed.map((item, at) => {

@@ -28,7 +28,7 @@ async function openForm(svc = fakeService()) {
 
 function pick(list: string, entry: string) {
   fireEvent.press(screen.getByRole('button', { name: list }));
-  fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+  fireEvent.press(screen.getByRole('radio', { name: entry }));
 }
 
 function fillPharmacyUser(phone = '01711111111') {
@@ -188,9 +188,9 @@ describe('RegistrationScreen', () => {
       text: 'Gazipur',
     });
     fireEvent.press(screen.getByRole('button', { name: 'Select District' }));
-    expect(screen.getByRole('menuitem', { name: 'Jashore' })).toBeTruthy();
-    expect(screen.queryByRole('menuitem', { name: 'Gazipur' })).toBeNull();
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Select District' }));
+    expect(screen.getByRole('radio', { name: 'Jashore' })).toBeTruthy();
+    expect(screen.queryByRole('radio', { name: 'Gazipur' })).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'Select District' }));
     expect(screen.getByRole('button', { name: 'Select District' })).toHaveAccessibilityValue({
       text: 'Select District',
     });

@@ -1,7 +1,7 @@
 /**
  * @jest-environment-options {"timezone": "Asia/Dhaka"}
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, within, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { fakeService, type FakeReply } from '../../../testing/fakeService';
@@ -43,7 +43,7 @@ function type(label: string, text: string) {
 
 function pick(list: string, entry: string) {
   fireEvent.press(screen.getByRole('button', { name: list }));
-  fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+  fireEvent.press(screen.getByRole('radio', { name: entry }));
   // The list closes with a short animation.
   act(() => jest.advanceTimersByTime(MODAL_CLOSE_MS));
 }
@@ -164,7 +164,7 @@ describe('AddClientScreen: the form', () => {
     expect(field('NID').maxLength).toBeUndefined();
     expect(field('Word Number').placeholder).toBe('Word Number');
     fireEvent.press(screen.getByRole('button', { name: 'Select Age type' }));
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Age in year' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Age in year' }));
     expect(field('Client Age')).toMatchObject({
       placeholder: 'Client Age',
       keyboardType: 'numeric',
@@ -195,12 +195,12 @@ describe('AddClientScreen: the form', () => {
     pick('Select Division', 'Dhaka');
     pick('Select District', 'Dhaka');
     fireEvent.press(screen.getByRole('button', { name: 'Select Upazila' }));
-    expect(screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel)).toEqual([
+    expect(within(screen.getByTestId('open-pick-list')).getAllByRole('radio').map((m) => m.props.accessibilityLabel)).toEqual([
       'Select Upazila',
       'Savar',
       'Dhamrai',
     ]);
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Savar' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Savar' }));
     pick('Area Type', 'Urban');
     expect(screen.queryByRole('button', { name: 'Select Upazila' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Select Union' })).toBeNull();
@@ -208,7 +208,7 @@ describe('AddClientScreen: the form', () => {
       /^Select District/,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Select Pourashava/Municipality' }));
-    expect(screen.getAllByRole('menuitem')).toHaveLength(1);
+    expect(within(screen.getByTestId('open-pick-list')).getAllByRole('radio')).toHaveLength(1);
   });
 });
 
