@@ -216,7 +216,7 @@ describe('accounts', () => {
     }
 
     async function pick(page: Page, list: string, entry: string) {
-      await page.getByRole('button', { name: list }).click();
+      await page.getByRole('combobox', { name: list }).click();
       if (list === 'Select Division') {
         await page.waitForTimeout(500); // the list fades in
         await shot(page, 'accounts-registration-picklist');

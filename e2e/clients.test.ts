@@ -24,7 +24,7 @@ function cardWith(page: Page, ...texts: string[]): Locator {
 
 /** Opens a pick list and picks an entry. */
 async function pick(page: Page, list: string, entry: string): Promise<void> {
-  await page.getByRole('button', { name: list, exact: true }).click();
+  await page.getByRole('combobox', { name: list, exact: true }).click();
   await page.getByRole('radio', { name: entry, exact: true }).click();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
@@ -66,7 +66,7 @@ describe('client registry', () => {
     // The registration date through the date picker: the first day of the shown month.
     const today = new Date();
     const firstDay = `1 ${today.toLocaleString('en', { month: 'long' })} ${today.getFullYear()}`;
-    await page.getByRole('button', { name: 'Registration Date', exact: true }).click();
+    await page.getByRole('combobox', { name: 'Registration Date', exact: true }).click();
     await page.getByText('OK', { exact: true }).waitFor();
     await page.getByText('1', { exact: true }).click();
     await shot(page, 'clients-add-date-picker');
@@ -75,7 +75,7 @@ describe('client registry', () => {
 
     await pick(page, 'Select Age type', 'Age in year');
     await page.getByLabel('Client Age', { exact: true }).fill('34');
-    await page.getByRole('button', { name: 'Select Division', exact: true }).click();
+    await page.getByRole('combobox', { name: 'Select Division', exact: true }).click();
     await page.getByRole('radio', { name: 'Meghnagar', exact: true }).waitFor();
     // Let the list finish fading in before the picture.
     await page.waitForTimeout(SETTLE_MS);
@@ -92,7 +92,7 @@ describe('client registry', () => {
       ['Select District', 'Sonarchar'],
       ['Select Upazila', 'Sonarchar Sadar'],
     ]) {
-      const field = page.getByRole('button', { name: list, exact: true });
+      const field = page.getByRole('combobox', { name: list, exact: true });
       assert.equal(await field.getByText(entry, { exact: true }).count(), 1);
     }
     await page.getByLabel('Address', { exact: true }).fill('Village Road 3');

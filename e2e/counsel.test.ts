@@ -68,7 +68,7 @@ describe('counsel/referral form', () => {
     await shot(page, 'counsel-form');
 
     // The date-and-time picker opens over the form and confirms the shown date and time.
-    const dateField = page.getByRole('button', { name: 'Counsel/Refer Date' });
+    const dateField = page.getByRole('combobox', { name: 'Counsel/Refer Date' });
     const shownDate = (await dateField.innerText()).split('\n')[0].trim();
     await dateField.click();
     await page.getByText('OK', { exact: true }).click();

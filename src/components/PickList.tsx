@@ -1,12 +1,12 @@
-import { useEffect, useId, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Modal, Portal, Text, TextInput } from 'react-native-paper';
 
 import type { Id } from '../service/records';
 import { colors } from '../theme/colors';
-import { touchField } from '../theme/fieldStyles';
 import { DecorativeIcon } from '../theme/icons';
-import { focusView, isPrintable, keepTabInside, type KeyPress } from './keyboard';
+import { FieldButton } from './FieldButton';
+import { focusView, isPrintable, useKeyboardTrap, type KeyPress } from './keyboard';
 
 /** An entry's id (or text), or the empty text for the prompt. */
 export type PickValue = Id | '';
@@ -81,8 +81,6 @@ function fieldText(props: PickListProps): { text: string; chosen: boolean } {
   return { text: promptItem?.label ?? props.placeholder ?? '', chosen: false };
 }
 
-const WEB = Platform.OS === 'web';
-
 /**
  * A field that shows the choice and opens the list over the screen. While open, the keyboard stays
  * in the list (Tab goes round it), the arrow keys move between entries, typing searches, Escape
@@ -99,7 +97,6 @@ export function PickList(props: PickListProps) {
   const sheet = useRef<View>(null);
   const options = useRef<unknown[]>([]);
   const typed = useRef({ text: '', at: 0 });
-  const valueId = useId();
   const shown = fieldText(props);
   const listed = searchPlaceholder ? matching(items, search) : items;
 
@@ -109,21 +106,13 @@ export function PickList(props: PickListProps) {
       : sameValue(props.value, item.value);
   const firstStop = Math.max(0, listed.findIndex(isChosen));
 
-  // On opening, the keyboard goes to the search field, or to the chosen (else the first) entry.
-  useEffect(() => {
-    if (!open || !WEB) return;
-    const frame = requestAnimationFrame(() =>
-      focusView(searchField.current ?? options.current[firstStop]),
-    );
-    return () => cancelAnimationFrame(frame);
-    // Only the opening moves the focus; later changes of the entries leave it where it is.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [open]);
+  // While open, the keyboard stays in the list: the search field, else the chosen (or first)
+  // entry, takes the focus, and Escape closes it.
+  useKeyboardTrap(open, sheet, field, close);
 
   function close() {
     setOpen(false);
     setSearch('');
-    if (WEB) requestAnimationFrame(() => focusView(field.current));
   }
 
   function pick(item: PickItem) {
@@ -163,34 +152,18 @@ export function PickList(props: PickListProps) {
     e.stopPropagation?.();
   }
 
-  function onSheetKey(e: KeyPress) {
-    if (e.key === 'Escape') {
-      e.preventDefault();
-      close();
-    } else {
-      keepTabInside(sheet.current, e);
-    }
-  }
-
   return (
     <>
-      <Pressable
+      <FieldButton
         ref={field}
-        role="button"
-        aria-label={label}
-        aria-haspopup="dialog"
-        aria-expanded={open}
-        // The browser reads the choice from the field's text; the phone's readers from its value.
-        aria-describedby={WEB ? valueId : undefined}
-        accessibilityValue={WEB ? undefined : { text: shown.text }}
-        onPress={() => setOpen(true)}
-        style={[styles.field, { borderColor: color }]}
-      >
-        <Text nativeID={valueId} style={[styles.fieldText, !shown.chosen && styles.prompt]}>
-          {shown.text}
-        </Text>
-        <DecorativeIcon name="menu-down" size={24} color={color} />
-      </Pressable>
+        label={label}
+        text={shown.text}
+        empty={!shown.chosen}
+        icon="menu-down"
+        color={color}
+        expanded={open}
+        onOpen={() => setOpen(true)}
+      />
       <Portal>
         <Modal visible={open} onDismiss={close} contentContainerStyle={styles.sheet}>
           <View
@@ -201,7 +174,6 @@ export function PickList(props: PickListProps) {
             accessibilityViewIsModal
             testID="open-pick-list"
             style={styles.dialog}
-            onKeyDown={onSheetKey}
           >
             <Text style={styles.heading} role="heading">
               {label}
@@ -231,10 +203,7 @@ export function PickList(props: PickListProps) {
               />
             ) : null}
             <Divider />
-            <ScrollView
-              style={styles.list}
-              role={props.multiple ? 'group' : 'radiogroup'}
-            >
+            <ScrollView style={styles.list} role={props.multiple ? 'group' : 'radiogroup'}>
               {listed.length === 0 ? <Text style={styles.none}>No entries</Text> : null}
               {listed.map((item, at) => {
                 const selected = isChosen(item);
@@ -277,9 +246,6 @@ export function PickList(props: PickListProps) {
 }
 
 const styles = StyleSheet.create({
-  field: touchField.field,
-  fieldText: { ...touchField.value, flexShrink: 1 },
-  prompt: { color: colors.grey },
   sheet: {
     backgroundColor: colors.white,
     marginHorizontal: 16,

@@ -1,3 +1,5 @@
+import { useEffect, useRef, type RefObject } from 'react';
+
 /** The part of a browser key event that the app reads. */
 export interface KeyPress {
   key: string;
@@ -34,14 +36,6 @@ export function setInert(view: unknown, inert: boolean): void {
   if (element && 'inert' in element) element.inert = inert;
 }
 
-/** Whether the keyboard focus is inside a browser element (or nowhere at all). */
-export function focusWithin(view: unknown): boolean {
-  if (typeof document === 'undefined') return false;
-  const active = document.activeElement;
-  const element = view as { contains?: (node: unknown) => boolean } | null;
-  return active === null || active === document.body || element?.contains?.(active) === true;
-}
-
 /** The elements inside a browser element that Tab reaches, in order. */
 export function tabStops(container: unknown): HTMLElement[] {
   const element = container as HTMLElement | null;
@@ -72,6 +66,66 @@ export function keepTabInside(container: unknown, e: KeyPress): boolean {
   next.focus();
   return true;
 }
+
+/**
+ * While `open`, the keyboard belongs to `container` (a dialog or an open menu, in the browser):
+ * its first Tab stop takes the focus, Tab and Shift+Tab go round inside it, and Escape calls
+ * `onEscape`. When it closes, the focus goes back to `returnTo`.
+ */
+export function useKeyboardTrap(
+  open: boolean,
+  container: RefObject<unknown>,
+  returnTo: RefObject<unknown>,
+  onEscape: () => void,
+): void {
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  }, [onEscape]);
+  const wasOpen = useRef(false);
+
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    const opened = open && !wasOpen.current;
+    const closed = !open && wasOpen.current;
+    wasOpen.current = open;
+    if (closed) {
+      // Only a focus that was left inside (or fell to the page) is brought back.
+      const active = document.activeElement;
+      const inside = (container.current as { contains?: (n: unknown) => boolean } | null)?.contains;
+      if (active !== document.body && active !== null && !inside?.call(container.current, active))
+        return;
+      const frame = requestAnimationFrame(() => focusView(returnTo.current));
+      return () => cancelAnimationFrame(frame);
+    }
+    if (!open) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        escape.current();
+      } else {
+        keepTabInside(container.current, e);
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    // The container may be drawn a frame or two after it is asked for.
+    let frame = 0;
+    let tries = 0;
+    const focusFirst = () => {
+      const first = tabStops(container.current)[0];
+      if (first) first.focus();
+      else if (tries++ < FOCUS_TRIES) frame = requestAnimationFrame(focusFirst);
+    };
+    if (opened) frame = requestAnimationFrame(focusFirst);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      cancelAnimationFrame(frame);
+    };
+  }, [open, container, returnTo]);
+}
+
+/** How many frames an opening waits at most for its container to be drawn. */
+const FOCUS_TRIES = 30;
 
 declare module 'react-native' {
   // react-native-web hands a view's browser key presses to `onKeyDown`; the phone never calls it.

@@ -5,7 +5,6 @@ import { Chip, Text } from 'react-native-paper';
 import { openUrl } from '../../platform/openUrl';
 import { MAKER_NAME, MAKER_URL } from '../../settings';
 import { colors } from '../../theme/colors';
-import type { KeyPress } from '../../components/keyboard';
 import type { MenuEntry } from './welcomeOffer';
 
 /** The side menu is this wide; the footer stands as far below the entries. */
@@ -18,23 +17,15 @@ interface Props {
   onEntry: (entry: MenuEntry) => void;
   /** A closed menu is hidden from screen readers (and, in the browser, from the keyboard). */
   open: boolean;
-  onKeyDown?: (e: KeyPress) => void;
 }
 
 /** The side menu: the logo, an entry per destination, and the maker's name in the footer. */
 export const SideMenu = forwardRef(function SideMenu(
-  { entries, onEntry, open, onKeyDown }: Props,
+  { entries, onEntry, open }: Props,
   ref: ForwardedRef<View>,
 ) {
   return (
-    <View
-      ref={ref}
-      style={styles.frame}
-      role="navigation"
-      aria-label="Menu"
-      aria-hidden={!open}
-      onKeyDown={onKeyDown}
-    >
+    <View ref={ref} style={styles.frame} role="navigation" aria-label="Menu" aria-hidden={!open}>
       <ScrollView contentContainerStyle={styles.panel} testID="side-menu">
         <Image
           source={LOGO}

@@ -1,18 +1,12 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Avatar, Button, Card, Text } from 'react-native-paper';
 
 import { AuthContext } from '../../app/AuthContext';
 import { openRouteByName } from '../../app/navigation';
-import {
-  focusView,
-  focusWithin,
-  keepTabInside,
-  setInert,
-  tabStops,
-  type KeyPress,
-} from '../../components/keyboard';
+import { setInert, useKeyboardTrap } from '../../components/keyboard';
 import { ToastArea } from '../../components/toasts';
 import type { ScreenProps } from '../../app/routes';
 import { readUserInfo, removeUserInfo } from '../../platform/session';
@@ -70,30 +64,17 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
   const content = useRef<View>(null);
   const menuButton = useRef<View>(null);
   const [menuButtonFocused, setMenuButtonFocused] = useState(false);
-  const menuWasOpen = useRef(false);
 
-  // The closed menu is out of reach of the keyboard; while it is open, the screen behind it is.
-  // Opening moves the focus to its first entry; closing gives it back to "Open menu".
+  // The closed menu is out of reach of the keyboard; while it is open, the screen behind it is,
+  // and the menu keeps the keyboard until Escape closes it and "Open menu" has the focus again.
   useEffect(() => {
     setInert(menu.current, !menuOpen);
     setInert(content.current, menuOpen);
-    const wasOpen = menuWasOpen.current;
-    menuWasOpen.current = menuOpen;
-    if (menuOpen) {
-      const frame = requestAnimationFrame(() => focusView(tabStops(menu.current)[0]));
-      return () => cancelAnimationFrame(frame);
-    }
-    if (wasOpen && focusWithin(menu.current)) focusView(menuButton.current);
   }, [menuOpen]);
-
-  function onMenuKey(e: KeyPress) {
-    if (e.key === 'Escape') {
-      e.preventDefault();
-      setMenuOpen(false);
-    } else {
-      keepTabInside(menu.current, e);
-    }
-  }
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  // The menu stays open behind a screen opened from it; that screen has the keyboard then.
+  const shown = useIsFocused();
+  useKeyboardTrap(menuOpen && shown, menu, menuButton, closeMenu);
 
   useEffect(() => {
     let active = true;
@@ -135,7 +116,6 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
       open={menuOpen}
       entries={menuEntries(profile?.user_type)}
       onEntry={onEntry}
-      onKeyDown={onMenuKey}
     />
   );
 

@@ -14,17 +14,16 @@ const LIST_FADE_MS = 300;
 
 /** Opens a list by pressing its field; gives the open list. */
 function openList(label: string): ReactTestInstance {
-  fireEvent.press(screen.getByRole('button', { name: label }));
+  fireEvent.press(screen.getByRole('combobox', { name: label }));
   return screen.getByTestId('open-pick-list');
 }
 
 /** The texts a list offers, read from the open list, which is then closed again. */
 function offered(label: string): string[] {
   const list = within(openList(label));
-  const entries = [
-    ...list.queryAllByRole('radio'),
-    ...list.queryAllByRole('checkbox'),
-  ].map((e) => String(e.props.accessibilityLabel));
+  const entries = [...list.queryAllByRole('radio'), ...list.queryAllByRole('checkbox')].map((e) =>
+    String(e.props.accessibilityLabel),
+  );
   fireEvent.press(screen.getByLabelText('Close modal'));
   fadeOut();
   return entries;
