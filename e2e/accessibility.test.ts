@@ -131,10 +131,7 @@ describe('accessibility of every screen', () => {
     await audit(page, 'client-details');
     await back(page);
     await visible(page, 'button', 'Histroy').click();
-    await page
-      .getByText(/^Referral Code :/)
-      .first()
-      .waitFor({ timeout: 10_000 });
+    await page.getByText('Counsel/Referral History', { exact: true }).waitFor({ timeout: 10_000 });
     await audit(page, 'client-history');
     await back(page);
     await visible(page, 'button', 'Counsel/Refer').click();

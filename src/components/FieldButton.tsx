@@ -17,6 +17,8 @@ interface Props {
   color: string;
   /** Whether the picker it opens is showing. */
   expanded: boolean;
+  /** The id of the picker it opens, while it shows. */
+  controls?: string;
   onOpen: () => void;
   testID?: string;
 }
@@ -30,7 +32,7 @@ const OPEN_KEYS = new Set([' ', 'ArrowDown']);
  * arrow open it.
  */
 export const FieldButton = forwardRef(function FieldButton(
-  { label, text, empty, icon, color, expanded, onOpen, testID }: Props,
+  { label, text, empty, icon, color, expanded, controls, onOpen, testID }: Props,
   ref: ForwardedRef<View>,
 ) {
   const valueId = useId();
@@ -41,6 +43,7 @@ export const FieldButton = forwardRef(function FieldButton(
       aria-label={label}
       aria-haspopup="dialog"
       aria-expanded={expanded}
+      aria-controls={expanded ? controls : undefined}
       // The browser reads the value from the field's text; the phone's readers from its value.
       aria-describedby={WEB ? valueId : undefined}
       accessibilityValue={WEB ? undefined : { text }}

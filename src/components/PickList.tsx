@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Modal, Portal, Text, TextInput } from 'react-native-paper';
 
@@ -97,6 +97,7 @@ export function PickList(props: PickListProps) {
   const sheet = useRef<View>(null);
   const options = useRef<unknown[]>([]);
   const typed = useRef({ text: '', at: 0 });
+  const dialogId = useId();
   const shown = fieldText(props);
   const listed = searchPlaceholder ? matching(items, search) : items;
 
@@ -162,12 +163,14 @@ export function PickList(props: PickListProps) {
         icon="menu-down"
         color={color}
         expanded={open}
+        controls={dialogId}
         onOpen={() => setOpen(true)}
       />
       <Portal>
         <Modal visible={open} onDismiss={close} contentContainerStyle={styles.sheet}>
           <View
             ref={sheet}
+            nativeID={dialogId}
             role="dialog"
             aria-modal
             aria-label={label}
@@ -194,11 +197,12 @@ export function PickList(props: PickListProps) {
                 onSubmitEditing={() => {
                   if (listed.length > 0) pick(listed[0]);
                 }}
-                onKeyDown={(e) => {
-                  if (e.key === 'ArrowDown') {
-                    e.preventDefault();
-                    moveTo(0);
-                  }
+                // Enter picks the first entry found and leaves the focus in the field.
+                blurOnSubmit={false}
+                onKeyPress={(e) => {
+                  if (e.nativeEvent.key !== 'ArrowDown') return;
+                  e.preventDefault();
+                  moveTo(0);
                 }}
               />
             ) : null}

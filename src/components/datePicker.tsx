@@ -87,7 +87,8 @@ export function DateField({
         text={text}
         icon="calendar-month"
         color={color}
-        expanded={step !== 'closed'}
+        // The pickers are modal dialogs of their own over the whole screen, not a part of it.
+        expanded={false}
         onOpen={() => setStep('date')}
         testID={testID}
       />

@@ -107,7 +107,8 @@ export function useKeyboardTrap(
         keepTabInside(container.current, e);
       }
     };
-    document.addEventListener('keydown', onKey);
+    // Caught on the way down, since a text field keeps its key presses to itself.
+    document.addEventListener('keydown', onKey, true);
     // The container may be drawn a frame or two after it is asked for.
     let frame = 0;
     let tries = 0;
@@ -118,7 +119,7 @@ export function useKeyboardTrap(
     };
     if (opened) frame = requestAnimationFrame(focusFirst);
     return () => {
-      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('keydown', onKey, true);
       cancelAnimationFrame(frame);
     };
   }, [open, container, returnTo]);
@@ -134,6 +135,7 @@ declare module 'react-native' {
   }
   interface PressableProps {
     onKeyDown?: (e: KeyPress) => void;
+    'aria-controls'?: string;
   }
   interface TextInputProps {
     onKeyDown?: (e: KeyPress) => void;
