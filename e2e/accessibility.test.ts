@@ -155,7 +155,8 @@ describe('accessibility of every screen', () => {
     await audit(page, 'my-referrals');
     await visible(page, 'button', /^Details of /).click();
     await page
-      .getByText(/Refer Code/)
+      .getByText('Referral Info:', { exact: true })
+      .filter({ visible: true })
       .first()
       .waitFor({ timeout: 10_000 });
     await audit(page, 'referral-details');
@@ -166,14 +167,19 @@ describe('accessibility of every screen', () => {
     await visible(page, 'button', /^Open /).waitFor({ timeout: 15_000 });
     await audit(page, 'medicine-list');
     await visible(page, 'button', /^Open /).click();
-    await page.waitForTimeout(SETTLE_MS);
-    await audit(page, 'medicine-modal');
-    await page.keyboard.press('Escape');
+    await visible(page, 'link', 'Medicine List, back').waitFor();
+    await audit(page, 'medicine-details');
+    await back(page);
     await back(page);
 
     await openCard(page, 'SBCC Materials');
-    await page.getByRole('button', { name: 'View Content' }).first().waitFor({ timeout: 15_000 });
+    const material = page.getByText('Family Planning Method...', { exact: true });
+    await material.waitFor({ timeout: 15_000 });
     await audit(page, 'sbcc-list');
+    await material.click();
+    await page.getByRole('button', { name: 'View Content' }).first().waitFor({ timeout: 15_000 });
+    await audit(page, 'sbcc-details');
+    await back(page);
     await back(page);
 
     await openCard(page, 'Locate');
