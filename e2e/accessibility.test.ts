@@ -227,3 +227,88 @@ describe('accessibility of every screen', () => {
     );
   });
 });
+
+/** A page at 200 % zoom on a phone of 390 × 844 is a page of half that size in CSS pixels. */
+const NARROW = [
+  { name: '320px', viewport: { width: 320, height: 640 } },
+  { name: 'zoom200', viewport: { width: 195, height: 422 } },
+];
+
+/** What is cut on the page: texts cut short with an ellipsis, and a page wider than the window. */
+function cutOff(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    for (const e of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      if (e.offsetParent === null || e.closest('[aria-hidden="true"]')) continue;
+      // The toast area is drawn by the app's frame, and is checked there.
+      if (e.closest('[data-testid^="toast"]')) continue;
+      const box = e.getBoundingClientRect();
+      if (box.width > 0 && box.right > window.innerWidth + 1 && box.left < window.innerWidth) {
+        cut.push(`${e.getAttribute('aria-label') ?? e.tagName} runs past the right edge`);
+      }
+      const style = getComputedStyle(e);
+      if (style.textOverflow === 'ellipsis' && e.scrollWidth > e.clientWidth + 1) {
+        cut.push(`"${(e.textContent ?? '').trim()}" is cut short`);
+      }
+    }
+    return cut;
+  });
+}
+
+describe('layouts of a narrow phone and of 200 % zoom', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    await stack?.stop();
+  });
+
+  for (const { name, viewport } of NARROW) {
+    it(`keeps every text and button whole at ${name}`, async () => {
+      const context = await stack.browser.newContext({ viewport });
+      await context.route(
+        (u) => u.hostname !== '127.0.0.1' && u.hostname !== 'localhost',
+        (route) => route.abort(),
+      );
+      const page = await context.newPage();
+      await page.goto(stack.url + '/');
+      await page.getByPlaceholder('Cell Phone').waitFor({ timeout: 20_000 });
+      const cut = new Map<string, string[]>();
+      const look = async (state: string) => {
+        await page.waitForTimeout(SETTLE_MS);
+        cut.set(state, await cutOff(page));
+        await shot(page, `layout-${name}-${state}`);
+      };
+      await look('login');
+      await signIn(page, DEMO_ACCOUNTS.fieldUser.cell_phone);
+      await look('home');
+      await openCard(page, 'Add Client');
+      await visible(page, 'button', 'Save').waitFor({ timeout: 15_000 });
+      await look('add-client');
+      await back(page);
+      await openCard(page, 'Clients');
+      await visible(page, 'button', /^Details of /).waitFor({ timeout: 15_000 });
+      await look('clients');
+      await visible(page, 'button', /^Details of /).click();
+      await page
+        .getByText(/^Client Contact:/)
+        .first()
+        .waitFor({ timeout: 10_000 });
+      await look('client-details');
+      await visible(page, 'button', 'Counsel/Refer').click();
+      await visible(page, 'combobox', 'Counsel/Refer Type').waitFor({ timeout: 15_000 });
+      await look('counsel-form');
+      await back(page);
+      await back(page);
+      await openCard(page, 'Counsel/Refer');
+      await visible(page, 'button', /^Details of /).waitFor({ timeout: 15_000 });
+      await look('my-referrals');
+      await context.close();
+      assert.deepEqual(
+        [...cut].filter(([, c]) => c.length > 0),
+        [],
+      );
+    });
+  }
+});

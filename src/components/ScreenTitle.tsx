@@ -26,7 +26,7 @@ export function ScreenTitle({ title, bgColor, navigationName }: Props) {
         accessibilityLabel="Back"
         onPress={() => openRouteByName(navigation, navigationName)}
       />
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
     </View>
@@ -34,6 +34,7 @@ export function ScreenTitle({ title, bgColor, navigationName }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: TITLE_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  // At least this tall; a long title (or a large font) wraps and makes it taller.
+  bar: { minHeight: TITLE_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   title: { color: colors.white, fontWeight: 'bold', fontSize: 18, flexShrink: 1 },
 });

@@ -21,7 +21,10 @@ export function isPrintable(e: KeyPress): boolean {
 
 /** Moves the keyboard focus to a view or field, where the platform has one. */
 export function focusView(view: unknown): void {
-  (view as { focus?: () => void } | null)?.focus?.();
+  // A panel still sliding in must not be scrolled to the focused control.
+  (view as { focus?: (options?: { preventScroll?: boolean }) => void } | null)?.focus?.({
+    preventScroll: true,
+  });
 }
 
 const FOCUSABLE =
@@ -114,7 +117,7 @@ export function useKeyboardTrap(
     let tries = 0;
     const focusFirst = () => {
       const first = tabStops(container.current)[0];
-      if (first) first.focus();
+      if (first) focusView(first);
       else if (tries++ < FOCUS_TRIES) frame = requestAnimationFrame(focusFirst);
     };
     if (opened) frame = requestAnimationFrame(focusFirst);

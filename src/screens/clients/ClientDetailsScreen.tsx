@@ -31,6 +31,8 @@ export function ClientDetailsScreen({ navigation, route }: ScreenProps<'ClientDe
       <ScrollView contentContainerStyle={styles.content}>
         <Card style={styles.card} mode="elevated">
           <Card.Title
+            titleNumberOfLines={0}
+            subtitleNumberOfLines={0}
             title={name}
             subtitle={client.client_contact_no ?? 'N/A'}
             titleStyle={styles.title}

@@ -36,6 +36,8 @@ export function MedicineCard({ medicine, onOpen }: { medicine: Medicine; onOpen:
   return (
     <Card style={styles.card} mode="elevated">
       <Card.Title
+        titleNumberOfLines={0}
+        subtitleNumberOfLines={0}
         title={name}
         subtitle={strengthText(medicine)}
         titleVariant="titleMedium"
@@ -60,6 +62,8 @@ export function MedicineCard({ medicine, onOpen }: { medicine: Medicine; onOpen:
 export function MedicineHeader({ medicine }: { medicine: Medicine }) {
   return (
     <Card.Title
+      titleNumberOfLines={0}
+      subtitleNumberOfLines={0}
       title={<Text variant="titleLarge">{genericNameText(medicine)}</Text>}
       subtitle={strengthText(medicine)}
       left={MedicineIcon}

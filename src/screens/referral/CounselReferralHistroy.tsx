@@ -32,6 +32,7 @@ function HistoryCard({ record, onOpen }: { record: Referral; onOpen: () => void 
   return (
     <Card style={styles.card} mode="elevated">
       <Card.Title
+        subtitleNumberOfLines={0}
         title={historyTitle(record)}
         titleNumberOfLines={3}
         titleStyle={styles.title}

@@ -61,6 +61,7 @@ export function ReferralDetailCard({ record, screen, acknowledgement }: Props) {
   return (
     <Card style={styles.card} mode="elevated">
       <Card.Title
+        titleNumberOfLines={0}
         title={shown.title}
         subtitle={shown.subtitle}
         subtitleNumberOfLines={variant.subtitleLines}

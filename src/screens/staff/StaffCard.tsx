@@ -14,6 +14,8 @@ export function StaffCard({ member, onOpen }: { member: StaffMember; onOpen: () 
   return (
     <Card style={styles.card} mode="elevated">
       <Card.Title
+        titleNumberOfLines={0}
+        subtitleNumberOfLines={0}
         title={member.name}
         subtitle={member.cell_phone}
         subtitleStyle={styles.phone}
