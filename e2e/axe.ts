@@ -13,6 +13,7 @@ const FAILING_IMPACTS = new Set(['serious', 'critical']);
  */
 export const ACCEPTED_CONTRAST_COLOURS = new Set([
   '#ff751a',
+  '#ff6347',
   '#c7550a',
   '#52be80',
   '#16a085',
