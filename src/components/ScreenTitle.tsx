@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { openRouteByName } from '../app/navigation';
@@ -36,5 +36,12 @@ export function ScreenTitle({ title, bgColor, navigationName }: Props) {
 const styles = StyleSheet.create({
   // At least this tall; a long title (or a large font) wraps and makes it taller.
   bar: { minHeight: TITLE_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  title: { color: colors.white, fontWeight: 'bold', fontSize: 18, flexShrink: 1 },
+  title: {
+    color: colors.white,
+    fontWeight: 'bold',
+    fontSize: 18,
+    flexShrink: 1,
+    // A single word wider than a narrow (or zoomed) window breaks rather than runs off it.
+    ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : {}),
+  },
 });

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Card, Chip, IconButton, Text } from 'react-native-paper';
+import { Avatar, Card, IconButton, Text } from 'react-native-paper';
 
 import type { Medicine } from '../../service/records';
+import { Tag } from '../../components/Tag';
 import { colors } from '../../theme/colors';
 import { genericNameText, strengthText, typeTags } from './medicineDisplay';
 
@@ -12,15 +13,9 @@ export function MedicineTypeTags({ medicine }: { medicine: Medicine }) {
   return (
     <View style={styles.tags}>
       {tags.map((title, i) => (
-        <Chip
-          key={`${i}-${title}`}
-          compact
-          accessibilityRole="text"
-          style={styles.tag}
-          textStyle={styles.tagText}
-        >
+        <Tag key={`${i}-${title}`} style={styles.tag} textStyle={styles.tagText}>
           {title}
-        </Chip>
+        </Tag>
       ))}
     </View>
   );
