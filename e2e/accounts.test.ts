@@ -43,10 +43,16 @@ async function cardLabels(page: Page): Promise<string[]> {
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
 }
 
+/** The menu's entries, read with it open (closed, it is hidden); it is closed again after. */
 async function menuLabels(page: Page): Promise<string[]> {
-  return menu(page)
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await waitForMenu(page, 'open');
+  const labels = await menu(page)
     .getByRole('button')
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  await page.keyboard.press('Escape');
+  await waitForMenu(page, 'closed');
+  return labels;
 }
 
 async function fillLogin(page: Page, phone: string, password: string) {

@@ -67,6 +67,7 @@ async function referToDemoInstitute(page: Page): Promise<{ code: string; client:
   await page.getByLabel('Severe bleeding', { exact: true }).click();
   await searched;
   await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
   await choose(page, 'Name of the referral center', DEMO_INSTITUTE_NAME);
 
   const stored = page.waitForResponse((r) => r.url().endsWith('/api/v2/referralStore'));

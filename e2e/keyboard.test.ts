@@ -53,7 +53,7 @@ class Keys {
   async pick(field: string, typed: string, entry: string) {
     await this.tabTo(field);
     await this.press('Enter');
-    await this.page.getByRole('dialog').waitFor();
+    await listHasFocus(this.page);
     await this.search(typed);
     for (let i = 0; (await focusedName(this.page)) !== entry; i += 1) {
       if (i >= TAB_LIMIT) throw new Error(`"${entry}" was not found in ${field}`);
@@ -70,6 +70,11 @@ class Keys {
     );
     return this.presses;
   }
+}
+
+/** Waits, as a person looks, until the list that was opened shows and has the focus. */
+async function listHasFocus(page: Page) {
+  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
 }
 
 /** The accessible name of the focused element, as near as the page shows it. */
@@ -179,6 +184,7 @@ describe('the keyboard alone', () => {
     await counselling.pick('Select Counsel Type', 'f', 'Family Planning');
     await counselling.tabTo('Select Service');
     await counselling.press('Enter');
+    await listHasFocus(page);
     await counselling.search('con');
     await counselling.press('Enter');
     await counselling.press('Escape');

@@ -40,7 +40,7 @@ export function ReferralListCard({ record, card, ackScreen, onOpen }: Props) {
         </View>
         {card.lines.map((text, i) =>
           text === 'arrow' ? (
-            <View key={`arrow-${i}`} style={styles.arrow} accessibilityLabel="to">
+            <View key={`arrow-${i}`} style={styles.arrow} role="img" aria-label="to">
               <DecorativeIcon name="arrow-down" size={ARROW_SIZE} color={colors.orange} />
             </View>
           ) : (
