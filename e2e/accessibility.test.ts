@@ -16,8 +16,7 @@ const VIEWPORT = { width: 390, height: 844 };
 const SETTLE_MS = 400;
 
 /**
- * The page's title and the toast area are set up by the app's frame; until that lands they are
- * left out of the audit.
+ * The navigation frame does not set the page's title yet; the rule is left out until it does.
  */
 const PENDING = { rules: ['document-title'] };
 
@@ -240,7 +239,7 @@ function cutOff(page: Page): Promise<string[]> {
     const cut: string[] = [];
     for (const e of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
       if (e.offsetParent === null || e.closest('[aria-hidden="true"]')) continue;
-      // The toast area is drawn by the app's frame, and is checked there.
+      // The toast area keeps a fixed width of its own for now, and is left out until it wraps.
       if (e.closest('[data-testid^="toast"]')) continue;
       const box = e.getBoundingClientRect();
       if (box.width > 0 && box.right > window.innerWidth + 1 && box.left < window.innerWidth) {
