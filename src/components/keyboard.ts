@@ -103,6 +103,9 @@ export function useKeyboardTrap(
     }
     if (!open) return;
     const onKey = (e: KeyboardEvent) => {
+      // A container left open under another screen (which hides it) has no claim on the keys.
+      const element = container.current as HTMLElement | null;
+      if (!element || element.offsetParent === null) return;
       if (e.key === 'Escape') {
         e.preventDefault();
         escape.current();

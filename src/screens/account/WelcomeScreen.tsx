@@ -1,6 +1,5 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useIsFocused } from '@react-navigation/native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Avatar, Button, Card, Text } from 'react-native-paper';
 
@@ -72,9 +71,7 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
     setInert(content.current, menuOpen);
   }, [menuOpen]);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
-  // The menu stays open behind a screen opened from it; that screen has the keyboard then.
-  const shown = useIsFocused();
-  useKeyboardTrap(menuOpen && shown, menu, menuButton, closeMenu);
+  useKeyboardTrap(menuOpen, menu, menuButton, closeMenu);
 
   useEffect(() => {
     let active = true;
