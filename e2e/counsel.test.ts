@@ -86,7 +86,6 @@ describe('counsel/referral form', () => {
     await page.getByLabel('Condom', { exact: true }).click();
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.getByText('Services', { exact: true }).waitFor();
     await shot(page, 'counsel-filled');
 
@@ -130,7 +129,6 @@ describe('counsel/referral form', () => {
     await page.getByLabel('Convulsion', { exact: true }).click();
     await searchedAgain;
     await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     // Only the government institutes that offer both complications are offered.
