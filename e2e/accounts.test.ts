@@ -43,10 +43,16 @@ async function cardLabels(page: Page): Promise<string[]> {
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
 }
 
+/** The menu's entries, read with it open (closed, it is hidden); it is closed again after. */
 async function menuLabels(page: Page): Promise<string[]> {
-  return menu(page)
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await waitForMenu(page, 'open');
+  const labels = await menu(page)
     .getByRole('button')
     .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  await page.keyboard.press('Escape');
+  await waitForMenu(page, 'closed');
+  return labels;
 }
 
 async function fillLogin(page: Page, phone: string, password: string) {
@@ -216,13 +222,13 @@ describe('accounts', () => {
     }
 
     async function pick(page: Page, list: string, entry: string) {
-      await page.getByRole('button', { name: list }).click();
+      await page.getByRole('combobox', { name: list }).click();
       if (list === 'Select Division') {
         await page.waitForTimeout(500); // the list fades in
         await shot(page, 'accounts-registration-picklist');
       }
-      await page.getByRole('menuitem', { name: entry, exact: true }).click();
-      await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+      await page.getByRole('radio', { name: entry, exact: true }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
     }
 
     /** A field of the registration form (the login screen below it stays in the page, hidden). */

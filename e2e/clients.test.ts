@@ -24,9 +24,9 @@ function cardWith(page: Page, ...texts: string[]): Locator {
 
 /** Opens a pick list and picks an entry. */
 async function pick(page: Page, list: string, entry: string): Promise<void> {
-  await page.getByRole('button', { name: list, exact: true }).click();
-  await page.getByRole('menuitem', { name: entry, exact: true }).click();
-  await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  await page.getByRole('combobox', { name: list, exact: true }).click();
+  await page.getByRole('radio', { name: entry, exact: true }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 
 async function openHomeCard(page: Page, label: string): Promise<void> {
@@ -66,7 +66,7 @@ describe('client registry', () => {
     // The registration date through the date picker: the first day of the shown month.
     const today = new Date();
     const firstDay = `1 ${today.toLocaleString('en', { month: 'long' })} ${today.getFullYear()}`;
-    await page.getByRole('button', { name: 'Registration Date', exact: true }).click();
+    await page.getByRole('combobox', { name: 'Registration Date', exact: true }).click();
     await page.getByText('OK', { exact: true }).waitFor();
     await page.getByText('1', { exact: true }).click();
     await shot(page, 'clients-add-date-picker');
@@ -75,13 +75,13 @@ describe('client registry', () => {
 
     await pick(page, 'Select Age type', 'Age in year');
     await page.getByLabel('Client Age', { exact: true }).fill('34');
-    await page.getByRole('button', { name: 'Select Division', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Meghnagar', exact: true }).waitFor();
+    await page.getByRole('combobox', { name: 'Select Division', exact: true }).click();
+    await page.getByRole('radio', { name: 'Meghnagar', exact: true }).waitFor();
     // Let the list finish fading in before the picture.
     await page.waitForTimeout(SETTLE_MS);
     await shot(page, 'clients-add-pick-list');
-    await page.getByRole('menuitem', { name: 'Padmapur', exact: true }).click();
-    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    await page.getByRole('radio', { name: 'Padmapur', exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     await pick(page, 'Select District', 'Sonarchar');
     await pick(page, 'Select Upazila', 'Sonarchar Sadar');
     await pick(page, 'Select Union', 'Char Kumaria');
@@ -92,7 +92,7 @@ describe('client registry', () => {
       ['Select District', 'Sonarchar'],
       ['Select Upazila', 'Sonarchar Sadar'],
     ]) {
-      const field = page.getByRole('button', { name: list, exact: true });
+      const field = page.getByRole('combobox', { name: list, exact: true });
       assert.equal(await field.getByText(entry, { exact: true }).count(), 1);
     }
     await page.getByLabel('Address', { exact: true }).fill('Village Road 3');
@@ -142,20 +142,20 @@ describe('client registry', () => {
 
   it('pages through the demo clients and opens the details of one from the list', async () => {
     // The search showed its matches under page 1; previous loads page 1 of the whole list again.
-    assert.equal(await page.getByLabel('chevron-right').isDisabled(), true);
-    await page.getByLabel('chevron-left').click();
+    assert.equal(await page.getByLabel('Next page').isDisabled(), true);
+    await page.getByLabel('Previous page').click();
     await page.getByText(`1 of ${LAST_PAGE}`).waitFor();
-    await page.getByLabel('chevron-right').click();
+    await page.getByLabel('Next page').click();
     await page.getByText(`2 of ${LAST_PAGE}`).waitFor();
-    await page.getByLabel('chevron-left').click();
+    await page.getByLabel('Previous page').click();
     await page.getByText(`1 of ${LAST_PAGE}`).waitFor();
-    await page.getByLabel('chevron-left').click();
+    await page.getByLabel('Previous page').click();
     await page.getByText(`1 of ${LAST_PAGE}`).waitFor();
     const demo = DEMO_CLIENTS[0];
-    for (let p = 1; p < LAST_PAGE; p += 1) await page.getByLabel('chevron-right').click();
+    for (let p = 1; p < LAST_PAGE; p += 1) await page.getByLabel('Next page').click();
     await page.getByText(`${LAST_PAGE} of ${LAST_PAGE}`).waitFor();
     await page.getByText(demo.client_name).waitFor();
-    assert.equal(await page.getByLabel('chevron-right').isDisabled(), true);
+    assert.equal(await page.getByLabel('Next page').isDisabled(), true);
     await shot(page, 'clients-list-last-page');
 
     await page.getByLabel(`Details of ${demo.client_name}`).click();

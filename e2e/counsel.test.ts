@@ -44,7 +44,7 @@ async function back(page: Page) {
 async function choose(page: Page, list: string, entry: string) {
   await page.getByLabel(list, { exact: true }).click();
   await page.getByLabel(entry, { exact: true }).click();
-  await page.getByLabel(`${list} flatlist`).waitFor({ state: 'detached' });
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 
 /** Presses Save and waits for the service to store the record. */
@@ -68,7 +68,7 @@ describe('counsel/referral form', () => {
     await shot(page, 'counsel-form');
 
     // The date-and-time picker opens over the form and confirms the shown date and time.
-    const dateField = page.getByRole('button', { name: 'Counsel/Refer Date' });
+    const dateField = page.getByRole('combobox', { name: 'Counsel/Refer Date' });
     const shownDate = (await dateField.innerText()).split('\n')[0].trim();
     await dateField.click();
     await page.getByText('OK', { exact: true }).click();
@@ -85,6 +85,7 @@ describe('counsel/referral form', () => {
     await page.getByPlaceholder('Select Service').fill('Con');
     await page.getByLabel('Condom', { exact: true }).click();
     await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.getByText('Services', { exact: true }).waitFor();
     await shot(page, 'counsel-filled');
 
@@ -128,12 +129,13 @@ describe('counsel/referral form', () => {
     await page.getByLabel('Convulsion', { exact: true }).click();
     await searchedAgain;
     await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     // Only the government institutes that offer both complications are offered.
     await page.getByLabel('Name of the referral center', { exact: true }).click();
     const offered = await page
-      .getByLabel('Name of the referral center flatlist')
-      .locator('[aria-label]')
+      .getByRole('dialog')
+      .getByRole('radio')
       .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     assert.deepEqual(offered, ['Meghnagar General Hospital', 'Sonarchar Upazila Health Complex']);
     await shot(page, 'referral-centres');

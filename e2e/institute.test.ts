@@ -44,7 +44,7 @@ const back = (page: Page) =>
 async function choose(page: Page, list: string, entry: string) {
   await page.getByLabel(list, { exact: true }).click();
   await page.getByLabel(entry, { exact: true }).click();
-  await page.getByLabel(`${list} flatlist`).waitFor({ state: 'detached' });
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 
 /** The field user refers the first client of their list to the demo institute; gives its code. */
@@ -67,6 +67,7 @@ async function referToDemoInstitute(page: Page): Promise<{ code: string; client:
   await page.getByLabel('Severe bleeding', { exact: true }).click();
   await searched;
   await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
   await choose(page, 'Name of the referral center', DEMO_INSTITUTE_NAME);
 
   const stored = page.waitForResponse((r) => r.url().endsWith('/api/v2/referralStore'));

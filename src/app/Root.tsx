@@ -3,6 +3,7 @@ import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildAddresses, ServiceConfigError } from '../service/config';
+import { paperSettings } from '../theme/icons';
 import { theme } from '../theme/theme';
 import { App } from './App';
 
@@ -11,7 +12,7 @@ export function Root() {
   const addresses = buildAddresses();
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         {addresses instanceof ServiceConfigError ? (
           <View style={styles.refused}>
             <Text variant="titleMedium">{addresses.message}</Text>

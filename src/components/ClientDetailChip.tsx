@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { Avatar, Chip } from 'react-native-paper';
+import { Avatar } from 'react-native-paper';
 
 import { colors } from '../theme/colors';
+import { Tag } from './Tag';
 
 interface Props {
   icon: string;
@@ -15,21 +16,19 @@ export function chipText(title: string, description?: string | null): string {
   return `${title}: ${description ?? 'N/A'}`;
 }
 
-/** A labelled value on a light green chip with its icon on a green badge. */
+/** A labelled value on a light green chip with its icon on a green badge; a long value wraps. */
 export function ClientDetailChip({ icon, title, description }: Props) {
   return (
-    <Chip
+    <Tag
       style={styles.chip}
-      textStyle={styles.text}
-      avatar={<Avatar.Icon size={24} icon={icon} color={colors.white} style={styles.badge} />}
+      start={<Avatar.Icon size={24} icon={icon} color={colors.white} style={styles.badge} />}
     >
       {chipText(title, description)}
-    </Chip>
+    </Tag>
   );
 }
 
 const styles = StyleSheet.create({
   chip: { backgroundColor: colors.lightGreen, marginVertical: 4, alignSelf: 'stretch' },
-  text: { color: colors.black },
   badge: { backgroundColor: colors.green },
 });

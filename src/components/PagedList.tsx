@@ -1,7 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { DataTable, IconButton, TextInput } from 'react-native-paper';
+import { IconButton, Text, TextInput } from 'react-native-paper';
 
+import { colors } from '../theme/colors';
 import { Loading } from './Loading';
 import { usePagedList, type PagedListRequests } from './pagedList';
 import { RefreshableList } from './RefreshableList';
@@ -31,15 +32,22 @@ export function PageBar({
   lastPage: number;
   onPageChange: (page: number) => void;
 }) {
-  // Counted from 0 with one page more, previous is never disabled and next is disabled
-  // exactly when the current page is the last.
+  // Previous is never disabled; next is disabled exactly when the current page is the last.
   return (
-    <DataTable.Pagination
-      page={currentPage}
-      numberOfPages={lastPage + 1}
-      onPageChange={onPageChange}
-      label={`${currentPage} of ${lastPage}`}
-    />
+    <View style={styles.pageBar} role="navigation" aria-label="Pages">
+      <Text style={styles.pageLabel}>{`${currentPage} of ${lastPage}`}</Text>
+      <IconButton
+        icon="chevron-left"
+        accessibilityLabel="Previous page"
+        onPress={() => onPageChange(currentPage - 1)}
+      />
+      <IconButton
+        icon="chevron-right"
+        accessibilityLabel="Next page"
+        disabled={currentPage === lastPage}
+        onPress={() => onPageChange(currentPage + 1)}
+      />
+    </View>
   );
 }
 
@@ -91,8 +99,17 @@ export function PagedList<T>(props: PagedListProps<T>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.white },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 4 },
   searchField: { flex: 1 },
   listArea: { flex: 1 },
+  pageBar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 16,
+    minHeight: 48,
+  },
+  pageLabel: { fontSize: 14, marginRight: 12, color: colors.black },
 });

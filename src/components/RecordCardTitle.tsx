@@ -19,6 +19,8 @@ interface Props {
 export function RecordCardTitle({ title, subtitle, color, openLabel, onOpen, ...styles }: Props) {
   return (
     <Card.Title
+      titleNumberOfLines={0}
+      subtitleNumberOfLines={0}
       title={title}
       subtitle={subtitle}
       titleStyle={styles.titleStyle}

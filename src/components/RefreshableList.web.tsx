@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { RefreshableListProps } from './RefreshableList';
+import { DecorativeIcon } from '../theme/icons';
 
 /** How far the list must be pulled (after the drag's resistance) to refresh when let go. */
 export const PULL_TRIGGER_PX = 56;
@@ -149,7 +149,7 @@ export function RefreshableList<T>({
             />
           ) : (
             <View accessibilityLabel={ready ? 'Release to refresh' : 'Pull to refresh'}>
-              <MaterialCommunityIcons
+              <DecorativeIcon
                 name={ready ? 'refresh' : 'arrow-down'}
                 size={INDICATOR_SIZE}
                 color={refreshColor}

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { openRouteByName } from '../app/navigation';
@@ -26,7 +26,7 @@ export function ScreenTitle({ title, bgColor, navigationName }: Props) {
         accessibilityLabel="Back"
         onPress={() => openRouteByName(navigation, navigationName)}
       />
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
     </View>
@@ -34,6 +34,14 @@ export function ScreenTitle({ title, bgColor, navigationName }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: TITLE_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  title: { color: colors.white, fontWeight: 'bold', fontSize: 18, flexShrink: 1 },
+  // At least this tall; a long title (or a large font) wraps and makes it taller.
+  bar: { minHeight: TITLE_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  title: {
+    color: colors.white,
+    fontWeight: 'bold',
+    fontSize: 18,
+    flexShrink: 1,
+    // A single word wider than a narrow (or zoomed) window breaks rather than runs off it.
+    ...(Platform.OS === 'web' ? ({ overflowWrap: 'anywhere' } as TextStyle) : {}),
+  },
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import {
   DatePickerModal,
   TimePickerModal,
@@ -9,7 +9,7 @@ import {
 } from 'react-native-paper-dates';
 
 import { colors } from '../theme/colors';
-import { touchField } from '../theme/fieldStyles';
+import { FieldButton } from './FieldButton';
 import { dateTime, longDate } from '../util/dates';
 
 registerTranslation('en', en);
@@ -82,16 +82,16 @@ export function DateField({
         {label}
         {marker ? <Text style={styles.marker}> {marker}</Text> : null}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
+      <FieldButton
+        label={label}
+        text={text}
+        icon="calendar-month"
+        color={color}
+        // The pickers are modal dialogs of their own over the whole screen, not a part of it.
+        expanded={false}
+        onOpen={() => setStep('date')}
         testID={testID}
-        onPress={() => setStep('date')}
-        style={[styles.field, { borderColor: color }]}
-      >
-        <Text style={styles.value}>{text}</Text>
-        <Icon source="calendar-month" size={22} color={color} />
-      </Pressable>
+      />
       <DatePickerModal
         locale="en"
         mode="single"
@@ -139,6 +139,4 @@ const styles = StyleSheet.create({
   block: { marginVertical: 6 },
   label: { fontSize: 15, marginBottom: 4, color: colors.black },
   marker: { color: colors.red },
-  field: touchField.field,
-  value: touchField.value,
 });

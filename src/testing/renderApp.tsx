@@ -8,6 +8,7 @@ import { AuthContext, type Auth } from '../app/AuthContext';
 import type { RootStackParamList, RouteName } from '../app/routes';
 import { RouteTable } from '../app/RouteTable';
 import type { UserProfile } from '../service/records';
+import { paperSettings } from '../theme/icons';
 import { theme } from '../theme/theme';
 
 export interface RenderRouteOptions {
@@ -37,7 +38,7 @@ export function renderRoute<R extends RouteName>(
   const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
   const utils = render(
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <AuthContext.Provider value={auth}>
           <NavigationContainer ref={navigation}>
             <RouteTable

@@ -8,11 +8,15 @@ export const colors = {
   violet: '#800080',
   statusBar: '#c7550a',
   white: '#fff',
+  /** Small green text (the maker's name): 5.3:1 on white. */
+  darkGreen: '#1e7b47',
   lightOrange: '#fef5e7',
   lightGreen: '#e8f8f5',
-  red: 'red',
+  /** Error text and the required marks: 5.6:1 on white, which small text needs. */
+  red: '#c62828',
   black: '#000',
-  grey: '#9e9e9e',
+  /** Prompts, field frames and unchosen marks: 5.3:1 on white. */
+  grey: '#6b6b6b',
   darkOrange: '#d68910',
   paleOrange: '#fdf2e9',
   paleGrey: '#f8f9f9',

@@ -42,7 +42,7 @@ describe('DateField', () => {
     renderField(onChange);
     expect(screen.getByText('5 March 2024')).toBeTruthy();
     expect(screen.queryByText(PICKER_CONFIRM_LABEL)).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Registration Date' }));
+    fireEvent.press(screen.getByRole('combobox', { name: 'Registration Date' }));
     fireEvent.press(screen.getByText(PICKER_CONFIRM_LABEL));
     expect(onChange).toHaveBeenCalledWith(new Date(2024, 2, 5, 15, 7, 9));
     expect(screen.queryByText(PICKER_CONFIRM_LABEL)).toBeNull();
@@ -52,7 +52,7 @@ describe('DateField', () => {
     const onChange = jest.fn();
     renderField(onChange, 'datetime');
     expect(screen.getByText('March 5, 2024 3:07 PM')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Registration Date' }));
+    fireEvent.press(screen.getByRole('combobox', { name: 'Registration Date' }));
     fireEvent.press(screen.getByText(PICKER_CONFIRM_LABEL));
     expect(onChange).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText(PICKER_CONFIRM_LABEL));
@@ -62,7 +62,7 @@ describe('DateField', () => {
   it('cancelling the time picker changes nothing', () => {
     const onChange = jest.fn();
     renderField(onChange, 'datetime');
-    fireEvent.press(screen.getByRole('button', { name: 'Registration Date' }));
+    fireEvent.press(screen.getByRole('combobox', { name: 'Registration Date' }));
     fireEvent.press(screen.getByText(PICKER_CONFIRM_LABEL));
     fireEvent.press(screen.getByText('Cancel'));
     expect(onChange).not.toHaveBeenCalled();

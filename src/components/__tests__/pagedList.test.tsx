@@ -47,8 +47,8 @@ function renderList() {
 }
 
 const label = (current: number, last: number) => screen.getByText(`${current} of ${last}`);
-const next = () => screen.getByLabelText('chevron-right');
-const previous = () => screen.getByLabelText('chevron-left');
+const next = () => screen.getByLabelText('Next page');
+const previous = () => screen.getByLabelText('Previous page');
 const field = () => screen.getByPlaceholderText(PLACEHOLDER);
 const isDisabled = (el: ReturnType<typeof next>) =>
   Boolean(el.props.accessibilityState?.disabled ?? el.props['aria-disabled']);

@@ -1,5 +1,13 @@
 import { useContext, useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { AuthContext } from '../../app/AuthContext';
@@ -70,6 +78,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     void authenticate();
   }
 
+  const openRegistration = () => openRoute(navigation, 'Registration');
+
   return (
     <View style={styles.screen}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
@@ -104,6 +114,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             accessibilityLabel="Password"
             secureTextEntry
             autoCapitalize="none"
+            returnKeyType="go"
+            onSubmitEditing={onLogin}
             value={password}
             onChangeText={setPassword}
             onBlur={() => setTouched((t) => ({ ...t, password: true }))}
@@ -122,13 +134,19 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           >
             Login
           </Button>
-          <Text
-            style={styles.link}
-            accessibilityRole="link"
-            onPress={() => openRoute(navigation, 'Registration')}
+          <Pressable
+            role="link"
+            style={styles.linkBox}
+            onPress={openRegistration}
+            onKeyDown={(e) => {
+              // A link opens with Enter; Space opens it too, as it does a button.
+              if (e.key !== ' ') return;
+              e.preventDefault();
+              openRegistration();
+            }}
           >
-            SignUp
-          </Text>
+            <Text style={styles.link}>SignUp</Text>
+          </Pressable>
         </View>
       </ScrollView>
       <ToastArea />
@@ -151,8 +169,8 @@ const styles = StyleSheet.create({
   label: { marginTop: 12, marginBottom: 4, fontWeight: 'bold' },
   message: { color: colors.red, fontSize: 12, marginTop: 2 },
   button: { marginTop: 24 },
+  linkBox: { marginTop: 20, alignSelf: 'center', padding: 8 },
   link: {
-    marginTop: 20,
     textAlign: 'center',
     fontWeight: 'bold',
     textDecorationLine: 'underline',

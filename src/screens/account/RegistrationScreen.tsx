@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, RadioButton, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/routes';
 import { Loading } from '../../components/Loading';
@@ -10,6 +10,7 @@ import { useService } from '../../service/useService';
 import { colors } from '../../theme/colors';
 import { CELL_PHONE_LENGTH } from './loginForm';
 import { PickList, prompt } from '../../components/PickList';
+import { RadioGroup } from '../../components/RadioGroup';
 import {
   failingRules,
   INITIAL_STATE,
@@ -191,23 +192,12 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
             />
           </Field>
           <Field label="Sex">
-            <RadioButton.Group
+            <RadioGroup
+              label="Sex"
+              options={SEXES.map((sex) => ({ label: sex, value: sex }))}
               value={state.sex}
-              onValueChange={(value) => dispatch({ type: 'sex', value: value as typeof state.sex })}
-            >
-              <View style={styles.radios}>
-                {SEXES.map((sex) => (
-                  <RadioButton.Item
-                    key={sex}
-                    label={sex}
-                    value={sex}
-                    position="leading"
-                    color={colors.orange}
-                    style={styles.radio}
-                  />
-                ))}
-              </View>
-            </RadioButton.Group>
+              onChange={(value) => dispatch({ type: 'sex', value })}
+            />
           </Field>
           <Field label="Select User Type" message={m.userType}>
             <PickList
@@ -328,8 +318,6 @@ const styles = StyleSheet.create({
   label: { fontWeight: 'bold', marginBottom: 4 },
   star: { color: colors.red },
   message: { color: colors.red, fontSize: 12, marginTop: 2 },
-  radios: { flexDirection: 'row', flexWrap: 'wrap' },
-  radio: { paddingHorizontal: 0, paddingVertical: 2, marginRight: 8 },
   button: { marginTop: 24 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   failedText: { textAlign: 'center', fontSize: 16 },

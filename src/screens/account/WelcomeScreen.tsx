@@ -1,15 +1,17 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Avatar, Button, Card, Text } from 'react-native-paper';
 
 import { AuthContext } from '../../app/AuthContext';
 import { openRouteByName } from '../../app/navigation';
+import { setInert, useKeyboardTrap } from '../../components/keyboard';
 import { ToastArea } from '../../components/toasts';
 import type { ScreenProps } from '../../app/routes';
 import { readUserInfo, removeUserInfo } from '../../platform/session';
 import type { InstituteEntry, PharmacyEntry, UserProfile } from '../../service/records';
 import { colors } from '../../theme/colors';
+import { DecorativeIcon } from '../../theme/icons';
 import { EdgeSwipe } from './EdgeSwipe';
 import { MENU_WIDTH, SideMenu } from './SideMenu';
 import {
@@ -57,6 +59,19 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
   const [loggingOut, setLoggingOut] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const logoutTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const menu = useRef<View>(null);
+  const content = useRef<View>(null);
+  const menuButton = useRef<View>(null);
+  const [menuButtonFocused, setMenuButtonFocused] = useState(false);
+
+  // The closed menu is out of reach of the keyboard; while it is open, the screen behind it is,
+  // and the menu keeps the keyboard until Escape closes it and "Open menu" has the focus again.
+  useEffect(() => {
+    setInert(menu.current, !menuOpen);
+    setInert(content.current, menuOpen);
+  }, [menuOpen]);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  useKeyboardTrap(menuOpen, menu, menuButton, closeMenu);
 
   useEffect(() => {
     let active = true;
@@ -93,7 +108,12 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
   }
 
   const navigationView = () => (
-    <SideMenu entries={menuEntries(profile?.user_type)} onEntry={onEntry} />
+    <SideMenu
+      ref={menu}
+      open={menuOpen}
+      entries={menuEntries(profile?.user_type)}
+      onEntry={onEntry}
+    />
   );
 
   return (
@@ -107,9 +127,21 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
       swipeEdgeWidth={MENU_SWIPE_EDGE_WIDTH}
       renderDrawerContent={navigationView}
     >
-      <View style={styles.screen}>
+      <View ref={content} style={styles.screen} aria-hidden={menuOpen}>
         <ScrollView contentContainerStyle={styles.scroll}>
           <View style={styles.header}>
+            <Pressable
+              ref={menuButton}
+              role="button"
+              aria-label="Open menu"
+              aria-expanded={menuOpen}
+              onPress={() => setMenuOpen(true)}
+              onFocus={() => setMenuButtonFocused(true)}
+              onBlur={() => setMenuButtonFocused(false)}
+              style={[styles.menuButton, !menuButtonFocused && styles.unseen]}
+            >
+              <DecorativeIcon name="menu" size={28} color={colors.white} />
+            </Pressable>
             {headerLines(profile, pharmacies, institutes).map((line, i) => (
               <Text key={i} style={[styles.headerText, line.bold && styles.bold]}>
                 {line.text}
@@ -153,6 +185,21 @@ const styles = StyleSheet.create({
   drawer: { width: MENU_WIDTH },
   screen: { flex: 1, backgroundColor: colors.white },
   scroll: { flexGrow: 1, paddingBottom: 24 },
+  // Drawn only while it has the keyboard focus, so the header looks as it always has; a screen
+  // reader finds it in the header's corner.
+  menuButton: {
+    position: 'absolute',
+    left: 8,
+    top: 8,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 22,
+    borderWidth: 2,
+    borderColor: colors.white,
+  },
+  unseen: { opacity: 0 },
   header: {
     backgroundColor: colors.orange,
     alignItems: 'center',

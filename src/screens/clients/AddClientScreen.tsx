@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { Button, Checkbox, RadioButton, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { openRoute } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
+import { CheckBox } from '../../components/CheckBox';
 import { DateField } from '../../components/datePicker';
+import { RadioGroup } from '../../components/RadioGroup';
 import { Loading } from '../../components/Loading';
 import { errorToast, successToast, ToastArea } from '../../components/toasts';
 import { failureText } from '../../service/failureText';
@@ -236,34 +238,21 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
             })}
           </Field>
         )}
-        <Checkbox.Item
+        <CheckBox
           label="Click if guardian Number and mobile number is same"
-          status={form.sameNumber ? 'checked' : 'unchecked'}
-          onPress={() => update(handleChecked)}
-          position="leading"
+          checked={form.sameNumber}
+          onChange={() => update(handleChecked)}
           color={colors.teal}
-          labelStyle={styles.checkLabel}
-          style={styles.check}
         />
         <Field>
           <Label text="Sex" marker="*" />
-          <RadioButton.Group
+          <RadioGroup
+            label="Sex"
+            options={SEXES.map((sex) => ({ label: sex, value: sex }))}
             value={form.sex}
-            onValueChange={(sex) => update((f) => ({ ...f, sex: sex as Sex }))}
-          >
-            <View style={styles.radios}>
-              {SEXES.map((sex) => (
-                <RadioButton.Item
-                  key={sex}
-                  label={sex}
-                  value={sex}
-                  color={colors.teal}
-                  position="leading"
-                  style={styles.radio}
-                />
-              ))}
-            </View>
-          </RadioButton.Group>
+            onChange={(sex: Sex) => update((f) => ({ ...f, sex }))}
+            color={colors.teal}
+          />
         </Field>
         <Field>
           <Label text="Education" />
@@ -416,10 +405,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, marginBottom: 4, color: colors.black },
   marker: { color: colors.red },
   message: { color: colors.red, fontSize: 12, marginTop: 2 },
-  check: { paddingHorizontal: 0 },
-  checkLabel: { fontSize: 14, textAlign: 'left' },
-  radios: { flexDirection: 'row', flexWrap: 'wrap' },
-  radio: { paddingHorizontal: 0, paddingRight: 12 },
   save: { marginTop: 16 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   failedText: { textAlign: 'center', fontSize: 16 },

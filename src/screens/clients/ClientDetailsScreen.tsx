@@ -1,25 +1,12 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Card, Text } from 'react-native-paper';
+import { Avatar, Button, Card } from 'react-native-paper';
 
 import { openRoute } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
-import { chipText, ClientDetailChip } from '../../components/ClientDetailChip';
+import { ClientDetailChip } from '../../components/ClientDetailChip';
 import { ScreenTitle } from '../../components/ScreenTitle';
 import { colors } from '../../theme/colors';
 import { addressValue, detailChips } from './clientDisplay';
-
-/**
- * The address, on a chip that looks like the others but wraps a long address onto more lines
- * instead of cutting it off.
- */
-function AddressChip({ text }: { text: string }) {
-  return (
-    <View style={styles.addressChip}>
-      <Avatar.Icon size={24} icon="google-maps" color={colors.white} style={styles.badge} />
-      <Text style={styles.addressText}>{text}</Text>
-    </View>
-  );
-}
 
 /** One client in full, from the record the screen is handed; it sends no request. */
 export function ClientDetailsScreen({ navigation, route }: ScreenProps<'ClientDetails'>) {
@@ -31,6 +18,8 @@ export function ClientDetailsScreen({ navigation, route }: ScreenProps<'ClientDe
       <ScrollView contentContainerStyle={styles.content}>
         <Card style={styles.card} mode="elevated">
           <Card.Title
+            titleNumberOfLines={0}
+            subtitleNumberOfLines={0}
             title={name}
             subtitle={client.client_contact_no ?? 'N/A'}
             titleStyle={styles.title}
@@ -52,7 +41,7 @@ export function ClientDetailsScreen({ navigation, route }: ScreenProps<'ClientDe
             description={chip.description}
           />
         ))}
-        <AddressChip text={chipText('Address', addressValue(client))} />
+        <ClientDetailChip icon="google-maps" title="Address" description={addressValue(client)} />
         <Button
           mode="contained"
           buttonColor={colors.green}
@@ -73,16 +62,4 @@ const styles = StyleSheet.create({
   title: { fontWeight: 'bold' },
   avatar: { backgroundColor: colors.green },
   button: { marginTop: 12 },
-  addressChip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.lightGreen,
-    borderRadius: 8,
-    marginVertical: 4,
-    paddingHorizontal: 4,
-    paddingVertical: 4,
-    gap: 8,
-  },
-  badge: { backgroundColor: colors.green },
-  addressText: { color: colors.black, flexShrink: 1, fontSize: 14, paddingRight: 8 },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Chip } from 'react-native-paper';
+import { Button, Card } from 'react-native-paper';
 
 import { openRoute } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
@@ -8,6 +8,7 @@ import { ScreenTitle } from '../../components/ScreenTitle';
 import type { Client } from '../../service/records';
 import { RecordCardTitle } from '../../components/RecordCardTitle';
 import { getClients, serachClient } from '../../service/operations';
+import { Tag } from '../../components/Tag';
 import { colors } from '../../theme/colors';
 import { clientCard } from './clientDisplay';
 
@@ -34,12 +35,12 @@ export function ClientScreen({ navigation }: ScreenProps<'Clients'>) {
           onOpen={() => openRoute(navigation, 'ClientDetails', { client })}
         />
         <Card.Content style={styles.tags}>
-          <Chip compact accessibilityRole="text" style={styles.tag} textStyle={styles.tagText}>
+          <Tag style={styles.tag} textStyle={styles.tagText}>
             {card.code}
-          </Chip>
-          <Chip compact accessibilityRole="text" style={styles.tag} textStyle={styles.tagText}>
+          </Tag>
+          <Tag style={styles.tag} textStyle={styles.tagText}>
             {card.joined}
-          </Chip>
+          </Tag>
         </Card.Content>
         <Card.Actions style={styles.actions}>
           <Button
@@ -83,5 +84,5 @@ const styles = StyleSheet.create({
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   tag: { backgroundColor: colors.lightGreen },
   tagText: { color: colors.black, fontSize: 12 },
-  actions: { justifyContent: 'flex-start' },
+  actions: { justifyContent: 'flex-start', flexWrap: 'wrap', rowGap: 8 },
 });

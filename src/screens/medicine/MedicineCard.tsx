@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Card, Chip, IconButton, Text } from 'react-native-paper';
+import { Avatar, Card, IconButton, Text } from 'react-native-paper';
 
 import type { Medicine } from '../../service/records';
+import { Tag } from '../../components/Tag';
 import { colors } from '../../theme/colors';
 import { genericNameText, strengthText, typeTags } from './medicineDisplay';
 
@@ -12,15 +13,9 @@ export function MedicineTypeTags({ medicine }: { medicine: Medicine }) {
   return (
     <View style={styles.tags}>
       {tags.map((title, i) => (
-        <Chip
-          key={`${i}-${title}`}
-          compact
-          accessibilityRole="text"
-          style={styles.tag}
-          textStyle={styles.tagText}
-        >
+        <Tag key={`${i}-${title}`} style={styles.tag} textStyle={styles.tagText}>
           {title}
-        </Chip>
+        </Tag>
       ))}
     </View>
   );
@@ -30,19 +25,17 @@ const MedicineIcon = (props: { size: number }) => (
   <Avatar.Icon {...props} icon="medical-bag" color={colors.white} style={styles.icon} />
 );
 
-/** A long generic name wraps to this many lines before it is cut. */
-const NAME_LINES = 2;
-
 /** A medicine in the list: name, strength, types, and the button that opens its details. */
 export function MedicineCard({ medicine, onOpen }: { medicine: Medicine; onOpen: () => void }) {
   const name = genericNameText(medicine);
   return (
     <Card style={styles.card} mode="elevated">
       <Card.Title
+        titleNumberOfLines={0}
+        subtitleNumberOfLines={0}
         title={name}
         subtitle={strengthText(medicine)}
         titleVariant="titleMedium"
-        titleNumberOfLines={NAME_LINES}
         left={MedicineIcon}
         right={() => (
           <IconButton
@@ -64,12 +57,9 @@ export function MedicineCard({ medicine, onOpen }: { medicine: Medicine; onOpen:
 export function MedicineHeader({ medicine }: { medicine: Medicine }) {
   return (
     <Card.Title
-      title={
-        <Text variant="titleLarge" numberOfLines={NAME_LINES}>
-          {genericNameText(medicine)}
-        </Text>
-      }
-      titleNumberOfLines={NAME_LINES}
+      titleNumberOfLines={0}
+      subtitleNumberOfLines={0}
+      title={<Text variant="titleLarge">{genericNameText(medicine)}</Text>}
       subtitle={strengthText(medicine)}
       left={MedicineIcon}
     />

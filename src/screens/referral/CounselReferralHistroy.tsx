@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Avatar, Card, Chip, IconButton, Text } from 'react-native-paper';
+import { Avatar, Card, IconButton, Text } from 'react-native-paper';
 
 import { openRoute } from '../../app/navigation';
 import type { ScreenProps } from '../../app/routes';
@@ -11,7 +10,9 @@ import { errorToast, ToastArea } from '../../components/toasts';
 import { failureText } from '../../service/failureText';
 import type { Referral } from '../../service/records';
 import { useService } from '../../service/useService';
+import { Tag } from '../../components/Tag';
 import { colors } from '../../theme/colors';
+import { DecorativeIcon } from '../../theme/icons';
 import { AcknowledgementBox } from './AcknowledgementBox';
 import {
   dateTimeText,
@@ -32,6 +33,7 @@ function HistoryCard({ record, onOpen }: { record: Referral; onOpen: () => void 
   return (
     <Card style={styles.card} mode="elevated">
       <Card.Title
+        subtitleNumberOfLines={0}
         title={historyTitle(record)}
         titleNumberOfLines={3}
         titleStyle={styles.title}
@@ -54,13 +56,13 @@ function HistoryCard({ record, onOpen }: { record: Referral; onOpen: () => void 
         )}
       />
       <Card.Content>
-        <Chip
+        <Tag
           style={[styles.chip, { backgroundColor: historyChipColor(record) }]}
           textStyle={styles.chipText}
-          icon={() => <MaterialCommunityIcons name="clock-time-five-outline" size={18} />}
+          start={<DecorativeIcon name="clock-time-five-outline" size={18} color={colors.black} />}
         >
           {dateTimeText(record.referral_date)}
-        </Chip>
+        </Tag>
         <View style={styles.lines}>
           {historyLines(record).map((text, i) => (
             <Text key={`${i}-${text}`} style={styles.line}>

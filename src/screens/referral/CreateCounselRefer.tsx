@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Dropdown, MultiSelect } from 'react-native-element-dropdown';
 import { Button, Chip, Text, TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/routes';
 import { DateField } from '../../components/datePicker';
 import { Loading } from '../../components/Loading';
+import { PickList, prompt, type PickItem } from '../../components/PickList';
 import { ScreenTitle } from '../../components/ScreenTitle';
 import { ToastArea, errorToast, successToast } from '../../components/toasts';
 import { failureText, withReason } from '../../service/failureText';
@@ -51,15 +51,6 @@ const VITAL_ROWS: { field: VitalField; label: string; placeholder: string }[] = 
   { field: 'pulse_rate', label: 'Pulse Rate', placeholder: 'Pulse Rate' },
   { field: 'blood_glucose', label: 'Blood Glucose', placeholder: 'Blood Glucose' },
 ];
-
-/** One entry of a pick list as the list widgets hold it: the id's key and the text shown. */
-interface Option {
-  key: string;
-  label: string;
-}
-
-const toOption = (e: Entry): Option => ({ key: idKey(e.id), label: e.title });
-const PROMPT_KEY = '';
 
 type LoadState = { phase: 'loading' } | { phase: 'failed'; message: string } | { phase: 'ready' };
 
@@ -242,7 +233,7 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
       ))}
 
       <Row label="Counsel/Refer Type" required error={form.errors.mode}>
-        <PickList
+        <PromptedList
           label="Counsel/Refer Type"
           prompt="Select Counsel/Refer Type"
           entries={form.modeEntries}
@@ -254,7 +245,7 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
       {group === 'counsel' ? (
         <>
           <Row label="Select Counsel Type" required error={form.errors.counselType}>
-            <PickList
+            <PromptedList
               label="Select Counsel Type"
               prompt="Select Counsel Type"
               entries={form.serviceTypeEntries}
@@ -367,10 +358,12 @@ function Row({
   );
 }
 
+const toItem = (e: Entry): PickItem => ({ label: e.title, value: idKey(e.id) });
+
 /** A pick list whose first entry, the prompt, stands for no choice. */
-function PickList({
+function PromptedList({
   label,
-  prompt,
+  prompt: promptText,
   entries,
   chosen,
   onPick,
@@ -381,21 +374,12 @@ function PickList({
   chosen: Id | null;
   onPick: (value: Id | null) => void;
 }) {
-  const data: Option[] = [{ key: PROMPT_KEY, label: prompt }, ...entries.map(toOption)];
   return (
-    <Dropdown
-      style={styles.list}
-      mode="modal"
-      data={data}
-      labelField="label"
-      valueField="key"
-      value={chosen === null ? PROMPT_KEY : idKey(chosen)}
-      placeholder={prompt}
-      accessibilityLabel={label}
-      placeholderStyle={styles.placeholder}
-      selectedTextStyle={styles.listText}
-      itemTextStyle={styles.listText}
-      onChange={(o) => onPick(o.key === PROMPT_KEY ? null : idOfKey(entries, o.key))}
+    <PickList
+      label={label}
+      items={[prompt(promptText), ...entries.map(toItem)]}
+      value={chosen === null ? '' : idKey(chosen)}
+      onChange={(key) => onPick(key === '' ? null : idOfKey(entries, String(key)))}
     />
   );
 }
@@ -424,26 +408,16 @@ function SearchList({
   chosenText: string;
   onChoose: (entry: Entry) => void;
 }) {
-  const listed = chosenKey !== null && entries.some((e) => idKey(e.id) === chosenKey);
-  const stale = chosenKey !== null && !listed && chosenText !== '';
   return (
-    <Dropdown
-      style={styles.list}
-      mode="modal"
-      data={entries.map(toOption)}
-      labelField="label"
-      valueField="key"
-      value={listed ? chosenKey : null}
-      search
-      placeholder={stale ? chosenText : placeholder}
+    <PickList
+      label={label}
+      items={entries.map(toItem)}
+      value={chosenKey}
+      selectedLabel={chosenText}
+      placeholder={placeholder}
       searchPlaceholder={placeholder}
-      accessibilityLabel={label}
-      placeholderStyle={stale ? styles.listText : styles.placeholder}
-      selectedTextStyle={styles.listText}
-      itemTextStyle={styles.listText}
-      inputSearchStyle={styles.listText}
-      onChange={(o) => {
-        const found = entries.find((e) => idKey(e.id) === o.key);
+      onChange={(key) => {
+        const found = entries.find((e) => idKey(e.id) === String(key));
         if (found) onChoose(found);
       }}
     />
@@ -463,24 +437,16 @@ function ChoiceOfServices({
   const keys = form.services.map(idKey);
   return (
     <View>
-      <MultiSelect
-        style={styles.list}
-        mode="modal"
-        data={form.serviceEntries.map(toOption)}
-        labelField="label"
-        valueField="key"
-        value={keys}
-        search
+      <PickList
+        multiple
+        label={label}
+        items={form.serviceEntries.map(toItem)}
+        values={keys}
         placeholder={label}
         searchPlaceholder={label}
-        accessibilityLabel={label}
-        visibleSelectedItem={false}
-        placeholderStyle={styles.placeholder}
-        selectedTextStyle={styles.listText}
-        itemTextStyle={styles.listText}
-        inputSearchStyle={styles.listText}
-        activeColor={colors.lightGreen}
-        onChange={(next) => onChange(idsOfKeys(next, form.services, form.serviceEntries))}
+        onChange={(next) =>
+          onChange(idsOfKeys(next.map(String), form.services, form.serviceEntries))
+        }
       />
       {form.services.length > 0 ? (
         <View>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Chip, Text } from 'react-native-paper';
@@ -7,6 +6,7 @@ import type { Referral } from '../../service/records';
 import { colors } from '../../theme/colors';
 import { AcknowledgementBox, AcknowledgementDate } from './AcknowledgementBox';
 import { DETAIL_VARIANTS, detailLines, type DetailScreen } from './referralDisplay';
+import { DecorativeIcon } from '../../theme/icons';
 
 const CHIP_ICON_SIZE = 18;
 
@@ -32,13 +32,7 @@ function SectionChip({
     <Chip
       style={[styles.chip, { backgroundColor: background }]}
       textStyle={styles.chipText}
-      icon={() => (
-        <MaterialCommunityIcons
-          name={icon as keyof typeof MaterialCommunityIcons.glyphMap}
-          size={CHIP_ICON_SIZE}
-          color={accent}
-        />
-      )}
+      icon={() => <DecorativeIcon name={icon} size={CHIP_ICON_SIZE} color={accent} />}
     >
       {label}
     </Chip>
@@ -61,6 +55,7 @@ export function ReferralDetailCard({ record, screen, acknowledgement }: Props) {
   return (
     <Card style={styles.card} mode="elevated">
       <Card.Title
+        titleNumberOfLines={0}
         title={shown.title}
         subtitle={shown.subtitle}
         subtitleNumberOfLines={variant.subtitleLines}

@@ -1,10 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
-import { Card, Chip, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import type { Referral } from '../../service/records';
 import { RecordCardTitle } from '../../components/RecordCardTitle';
+import { Tag } from '../../components/Tag';
 import { colors } from '../../theme/colors';
+import { DecorativeIcon } from '../../theme/icons';
 import { AcknowledgementBox, AcknowledgementDate } from './AcknowledgementBox';
 import type { AckScreen, ListCard } from './referralDisplay';
 
@@ -32,15 +33,15 @@ export function ReferralListCard({ record, card, ackScreen, onOpen }: Props) {
       <Card.Content>
         <View style={styles.tags}>
           {card.tags.map((tag) => (
-            <Chip key={tag} compact style={styles.tag} textStyle={styles.tagText}>
+            <Tag key={tag} style={styles.tag} textStyle={styles.tagText}>
               {tag}
-            </Chip>
+            </Tag>
           ))}
         </View>
         {card.lines.map((text, i) =>
           text === 'arrow' ? (
-            <View key={`arrow-${i}`} style={styles.arrow} accessibilityLabel="to">
-              <MaterialCommunityIcons name="arrow-down" size={ARROW_SIZE} color={colors.orange} />
+            <View key={`arrow-${i}`} style={styles.arrow} role="img" aria-label="to">
+              <DecorativeIcon name="arrow-down" size={ARROW_SIZE} color={colors.orange} />
             </View>
           ) : (
             <Text key={`${i}-${text}`} style={styles.line}>

@@ -62,8 +62,8 @@ export function SbccList({ navigation }: ScreenProps<'SbccList'>) {
             <Card
               style={styles.card}
               mode="elevated"
+              // Named by what it shows: its cover (with the whole title), title, date and type.
               accessibilityRole="button"
-              accessibilityLabel={item.title}
               onPress={() => openRoute(navigation, 'SbccMaterialDetails', { sbccItem: item })}
             >
               <Card.Content>

@@ -1,9 +1,10 @@
 import { CommonActions } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, RadioButton, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '../../app/routes';
+import { RadioGroup } from '../../components/RadioGroup';
 import { errorToast, successToast, ToastArea } from '../../components/toasts';
 import { failureText, withReason } from '../../service/failureText';
 import { useService } from '../../service/useService';
@@ -26,6 +27,11 @@ export const STAFF_NOT_FOUND_MS = 3000;
 
 export const STAFF_UPDATED = 'Successfully Updated...';
 export const STAFF_NOT_UPDATED = 'Something went wrong...';
+
+const ACCESS_OPTIONS: { label: string; value: AccessChoice }[] = [
+  { label: 'Active', value: '1' },
+  { label: 'Inactive', value: '0' },
+];
 
 /** Switches one staff member's access on or off and sets a new password, with one Save. */
 export function StaffActive({ navigation, route }: ScreenProps<'StaffActive'>) {
@@ -124,15 +130,12 @@ export function StaffActive({ navigation, route }: ScreenProps<'StaffActive'>) {
         <Text style={styles.label}>
           Active Status<Text style={styles.required}> *</Text>
         </Text>
-        <RadioButton.Group
+        <RadioGroup<AccessChoice>
+          label="Active Status"
+          options={ACCESS_OPTIONS}
           value={form.web_access}
-          onValueChange={(value) => dispatch({ type: 'access', value: value as AccessChoice })}
-        >
-          <View style={styles.radios}>
-            <RadioButton.Item label="Active" value="1" color={colors.orange} mode="android" />
-            <RadioButton.Item label="Inactive" value="0" color={colors.orange} mode="android" />
-          </View>
-        </RadioButton.Group>
+          onChange={(value) => dispatch({ type: 'access', value })}
+        />
         {form.accessError ? (
           <HelperText type="error" style={styles.error}>
             {form.accessError}
@@ -171,6 +174,5 @@ const styles = StyleSheet.create({
   label: { marginTop: 12, marginBottom: 4, fontWeight: 'bold' },
   required: { color: colors.red },
   error: { color: colors.red, paddingHorizontal: 0 },
-  radios: { flexDirection: 'row' },
   save: { marginTop: 20 },
 });

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Card, Chip, IconButton, Text } from 'react-native-paper';
+import { Avatar, Card, IconButton, Text } from 'react-native-paper';
 
 import type { StaffMember } from '../../service/records';
+import { Tag } from '../../components/Tag';
 import { colors } from '../../theme/colors';
 import { emailText, joinedText, statusText, userTypeText } from './staffDisplay';
 
@@ -14,6 +15,8 @@ export function StaffCard({ member, onOpen }: { member: StaffMember; onOpen: () 
   return (
     <Card style={styles.card} mode="elevated">
       <Card.Title
+        titleNumberOfLines={0}
+        subtitleNumberOfLines={0}
         title={member.name}
         subtitle={member.cell_phone}
         subtitleStyle={styles.phone}
@@ -29,12 +32,12 @@ export function StaffCard({ member, onOpen }: { member: StaffMember; onOpen: () 
       />
       <Card.Content>
         <View style={styles.tags}>
-          <Chip compact accessibilityRole="text" style={styles.tag} textStyle={styles.tagText}>
+          <Tag style={styles.tag} textStyle={styles.tagText}>
             {statusText(member)}
-          </Chip>
-          <Chip compact accessibilityRole="text" style={styles.tag} textStyle={styles.tagText}>
+          </Tag>
+          <Tag style={styles.tag} textStyle={styles.tagText}>
             {joinedText(member)}
-          </Chip>
+          </Tag>
         </View>
         <Text>{emailText(member)}</Text>
         <Text>{userTypeText(member)}</Text>

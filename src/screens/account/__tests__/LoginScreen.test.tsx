@@ -134,6 +134,25 @@ describe('LoginScreen', () => {
     expect(call.headers.Authorization).toBeUndefined();
   });
 
+  it.each([
+    ['pressing "Login"', pressLogin],
+    [
+      'Enter in the password field',
+      () => fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing'),
+    ],
+  ])('applies the rules and logs in by %s', async (_case, submit) => {
+    const svc = fakeService().on('POST', '/login', { status: 200, body: { data: PAYLOAD } });
+    const { singIn } = renderLogin();
+    fill('0170000000', 'secret pass');
+    submit();
+    expect(screen.getByText('Cell Phone Number nust be 11 digits')).toBeTruthy();
+    fill('01700000001', 'secret pass');
+    submit();
+    await act(() => jest.advanceTimersByTimeAsync(LOGIN_OUTCOME_DELAY_MS));
+    expect(svc.sent('POST', '/login')).toHaveLength(1);
+    expect(singIn).toHaveBeenCalledWith('tok-1');
+  });
+
   it('keeps what was typed across a visit to "Registration"', async () => {
     fakeService().hold('GET', '/signup');
     const { stack, navigation } = renderLogin();

@@ -27,8 +27,8 @@ async function openForm(svc = fakeService()) {
 }
 
 function pick(list: string, entry: string) {
-  fireEvent.press(screen.getByRole('button', { name: list }));
-  fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+  fireEvent.press(screen.getByRole('combobox', { name: list }));
+  fireEvent.press(screen.getByRole('radio', { name: entry }));
 }
 
 function fillPharmacyUser(phone = '01711111111') {
@@ -162,7 +162,7 @@ describe('RegistrationScreen', () => {
     pick('Select Division', 'Dhaka');
     pick('Select District', 'Gazipur');
     pick('Select Upazila', 'Kaliakair');
-    expect(screen.queryByRole('button', { name: 'Select Pharmacy' })).toBeNull();
+    expect(screen.queryByRole('combobox', { name: 'Select Pharmacy' })).toBeNull();
     pick('Select Institute', 'Kaliakair Health Complex');
     fireEvent.press(screen.getByText('Female'));
     signUp();
@@ -184,14 +184,14 @@ describe('RegistrationScreen', () => {
     const { svc } = await openForm(fakeService().hold('POST', '/register'));
     fillPharmacyUser();
     pick('Select Division', 'Khulna');
-    expect(screen.getByRole('button', { name: 'Select District' })).toHaveAccessibilityValue({
+    expect(screen.getByRole('combobox', { name: 'Select District' })).toHaveAccessibilityValue({
       text: 'Gazipur',
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Select District' }));
-    expect(screen.getByRole('menuitem', { name: 'Jashore' })).toBeTruthy();
-    expect(screen.queryByRole('menuitem', { name: 'Gazipur' })).toBeNull();
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Select District' }));
-    expect(screen.getByRole('button', { name: 'Select District' })).toHaveAccessibilityValue({
+    fireEvent.press(screen.getByRole('combobox', { name: 'Select District' }));
+    expect(screen.getByRole('radio', { name: 'Jashore' })).toBeTruthy();
+    expect(screen.queryByRole('radio', { name: 'Gazipur' })).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'Select District' }));
+    expect(screen.getByRole('combobox', { name: 'Select District' })).toHaveAccessibilityValue({
       text: 'Select District',
     });
     signUp();
@@ -238,7 +238,7 @@ describe('RegistrationScreen', () => {
       } else {
         expect(stack()).toEqual(['Login', 'Registration']);
         expect(screen.getByPlaceholderText('Name').props.value).toBe('Rahima Khatun');
-        expect(screen.getByRole('button', { name: 'Select Pharmacy' })).toHaveAccessibilityValue({
+        expect(screen.getByRole('combobox', { name: 'Select Pharmacy' })).toHaveAccessibilityValue({
           text: 'Shapla Pharmacy',
         });
       }

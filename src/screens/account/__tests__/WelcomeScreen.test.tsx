@@ -37,6 +37,12 @@ async function renderWelcome() {
   return { ...utils, singOut };
 }
 
+/** Presses "Open menu", as a keyboard or screen-reader user does. */
+async function openMenu() {
+  fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   secureEntries.clear();
@@ -55,7 +61,12 @@ describe('WelcomeScreen', () => {
     await renderWelcome();
     expect(screen.getByText(userType)).toBeTruthy();
     expect(labels('offer')).toEqual(cards);
+    // The closed menu is hidden from screen readers.
+    expect(screen.queryByRole('button', { name: 'Log Out' })).toBeNull();
+    await openMenu();
     expect(labels('side-menu')).toEqual(entries);
+    // While it is open, the screen behind it is hidden instead.
+    expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
   });
 
   it('shows the field offer and an empty header when nothing is stored', async () => {
@@ -104,6 +115,7 @@ describe('WelcomeScreen', () => {
   ])('opens the route of %s', async (_case, where, label, route) => {
     storeSession(profile());
     const { currentRoute } = await renderWelcome();
+    if (where === 'side-menu') await openMenu();
     fireEvent.press(within(screen.getByTestId(where)).getByRole('button', { name: label }));
     expect(currentRoute()?.name).toBe(route);
   });
@@ -115,12 +127,15 @@ describe('WelcomeScreen', () => {
     storeSession(profile());
     const { singOut } = await renderWelcome();
     if (control === 'offer-logout') fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-    else
+    else {
+      await openMenu();
       fireEvent.press(
         within(screen.getByTestId('side-menu')).getByRole('button', { name: 'Log Out' }),
       );
+    }
     await act(() => jest.advanceTimersByTimeAsync(LOGOUT_DELAY_MS - 1));
-    expect(screen.getByRole('button', { name: 'Logout' })).toBeDisabled();
+    // Behind the open menu the button is hidden from readers, but it shows its busy state.
+    expect(screen.getByText('Logout', { includeHiddenElements: true })).toBeDisabled();
     expect(singOut).not.toHaveBeenCalled();
     expect(secureEntries.has('user_info')).toBe(true);
     await act(() => jest.advanceTimersByTimeAsync(1));
@@ -142,6 +157,7 @@ describe('WelcomeScreen', () => {
   it("opens the maker's web site from the menu's footer", async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await renderWelcome();
+    await openMenu();
     expect(screen.getByText('Powered By:')).toBeTruthy();
     fireEvent.press(screen.getByRole('link', { name: MAKER_NAME }));
     expect(open).toHaveBeenCalledWith(MAKER_URL);

@@ -1,7 +1,7 @@
 /**
  * @jest-environment-options {"timezone": "Asia/Dhaka"}
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, within, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { fakeService, type FakeReply } from '../../../testing/fakeService';
@@ -42,8 +42,8 @@ function type(label: string, text: string) {
 }
 
 function pick(list: string, entry: string) {
-  fireEvent.press(screen.getByRole('button', { name: list }));
-  fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+  fireEvent.press(screen.getByRole('combobox', { name: list }));
+  fireEvent.press(screen.getByRole('radio', { name: entry }));
   // The list closes with a short animation.
   act(() => jest.advanceTimersByTime(MODAL_CLOSE_MS));
 }
@@ -163,13 +163,13 @@ describe('AddClientScreen: the form', () => {
     expect(field('NID')).toMatchObject({ placeholder: 'NID', keyboardType: 'numeric' });
     expect(field('NID').maxLength).toBeUndefined();
     expect(field('Word Number').placeholder).toBe('Word Number');
-    fireEvent.press(screen.getByRole('button', { name: 'Select Age type' }));
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Age in year' }));
+    fireEvent.press(screen.getByRole('combobox', { name: 'Select Age type' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Age in year' }));
     expect(field('Client Age')).toMatchObject({
       placeholder: 'Client Age',
       keyboardType: 'numeric',
     });
-    expect(screen.queryByRole('button', { name: 'Date of Birth' })).toBeNull();
+    expect(screen.queryByRole('combobox', { name: 'Date of Birth' })).toBeNull();
   });
 
   it('the same-number box hides the guardian number and brings it back filled with the mobile number', async () => {
@@ -187,28 +187,28 @@ describe('AddClientScreen: the form', () => {
     pick('Select Division', 'Dhaka');
     pick('Select District', 'Gazipur');
     pick('Select Division', 'Khulna');
-    expect(screen.getByRole('button', { name: 'Select District' })).toHaveTextContent(/^Gazipur/);
+    expect(screen.getByRole('combobox', { name: 'Select District' })).toHaveTextContent(/^Gazipur/);
   });
 
   it('the area type switches between the upazila and union lists and the pourashava/municipality list', async () => {
     await openForm();
     pick('Select Division', 'Dhaka');
     pick('Select District', 'Dhaka');
-    fireEvent.press(screen.getByRole('button', { name: 'Select Upazila' }));
-    expect(screen.getAllByRole('menuitem').map((m) => m.props.accessibilityLabel)).toEqual([
-      'Select Upazila',
-      'Savar',
-      'Dhamrai',
-    ]);
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Savar' }));
+    fireEvent.press(screen.getByRole('combobox', { name: 'Select Upazila' }));
+    expect(
+      within(screen.getByTestId('open-pick-list'))
+        .getAllByRole('radio')
+        .map((m) => m.props.accessibilityLabel),
+    ).toEqual(['Select Upazila', 'Savar', 'Dhamrai']);
+    fireEvent.press(screen.getByRole('radio', { name: 'Savar' }));
     pick('Area Type', 'Urban');
-    expect(screen.queryByRole('button', { name: 'Select Upazila' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Select Union' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Select District' })).toHaveTextContent(
+    expect(screen.queryByRole('combobox', { name: 'Select Upazila' })).toBeNull();
+    expect(screen.queryByRole('combobox', { name: 'Select Union' })).toBeNull();
+    expect(screen.getByRole('combobox', { name: 'Select District' })).toHaveTextContent(
       /^Select District/,
     );
-    fireEvent.press(screen.getByRole('button', { name: 'Select Pourashava/Municipality' }));
-    expect(screen.getAllByRole('menuitem')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('combobox', { name: 'Select Pourashava/Municipality' }));
+    expect(within(screen.getByTestId('open-pick-list')).getAllByRole('radio')).toHaveLength(1);
   });
 });
 

@@ -91,6 +91,6 @@ describe('ClientScreen', () => {
     fakeService().on('GET', '/client', { status: 404 });
     renderRoute('Clients');
     expect(await screen.findByText('No data found...')).toBeTruthy();
-    expect(within(screen.getByLabelText('pagination-container')).getByText('1 of 1')).toBeTruthy();
+    expect(within(screen.getByLabelText('Pages')).getByText('1 of 1')).toBeTruthy();
   });
 });

@@ -48,7 +48,7 @@ describe('HospitalReferList', () => {
     renderRoute('HospitalReferList');
     await screen.findByText('Code: P-1');
     for (const code of ['P-2', 'P-3']) {
-      fireEvent.press(screen.getByLabelText('chevron-right'));
+      fireEvent.press(screen.getByLabelText('Next page'));
       await screen.findByText(`Code: ${code}`);
     }
     expect(screen.getByText('3 of 3')).toBeTruthy();

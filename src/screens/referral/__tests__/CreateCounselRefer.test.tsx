@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { failureText } from '../../../service/failureText';
@@ -14,44 +14,46 @@ import { INSTITUTES, LOOKUPS_ANSWER } from '../counselFormFixture';
 import { LOOKUPS_UNREADABLE_TEXT, RETRY_LABEL } from '../CreateCounselRefer';
 
 const OPENED = new Date(2024, 2, 5, 10, 30);
+/** A closed list is gone from the screen after its fade. */
+const LIST_FADE_MS = 300;
 
-/** The list widget (single or multiple choice) whose control carries this label. */
-function listWidget(label: string): ReactTestInstance {
-  let node: ReactTestInstance | null = screen.getByLabelText(label);
-  while (node && !Array.isArray(node.props.data)) node = node.parent;
-  if (!node) throw new Error(`No list under ${label}`);
-  return node;
+/** Opens a list by pressing its field; gives the open list. */
+function openList(label: string): ReactTestInstance {
+  fireEvent.press(screen.getByRole('combobox', { name: label }));
+  return screen.getByTestId('open-pick-list');
 }
 
-/** The texts a list offers. */
+/** The texts a list offers, read from the open list, which is then closed again. */
 function offered(label: string): string[] {
-  return (listWidget(label).props.data as { label: string }[]).map((o) => o.label);
+  const list = within(openList(label));
+  const entries = [...list.queryAllByRole('radio'), ...list.queryAllByRole('checkbox')].map((e) =>
+    String(e.props.accessibilityLabel),
+  );
+  fireEvent.press(screen.getByLabelText('Close modal'));
+  fadeOut();
+  return entries;
 }
 
-/** Picks an entry of a single-choice list by its text, as a tap on it does. */
+/** Opens a single-choice list and presses one of its entries, which closes it. */
 function pick(label: string, text: string) {
-  const widget = listWidget(label);
-  const option = (widget.props.data as { label: string }[]).find((o) => o.label === text);
-  if (!option) throw new Error(`${label} offers no ${text}`);
-  act(() => widget.props.onChange(option));
+  fireEvent.press(within(openList(label)).getByRole('radio', { name: text }));
+  fadeOut();
 }
 
-/** Ticks entries of a multiple-choice list by their texts, on top of those ticked already. */
+/** Lets a closed list fade away. */
+function fadeOut() {
+  act(() => {
+    jest.advanceTimersByTime(LIST_FADE_MS);
+  });
+  expect(screen.queryByTestId('open-pick-list')).toBeNull();
+}
+
+/** Opens a multiple-choice list, presses entries (each adds or removes one) and "Done". */
 function tick(label: string, ...texts: string[]) {
-  for (const text of texts) {
-    const widget = listWidget(label);
-    const data = widget.props.data as { key: string; label: string }[];
-    const option = data.find((o) => o.label === text);
-    if (!option) throw new Error(`${label} offers no ${text}`);
-    const chosen = widget.props.value as string[];
-    act(() =>
-      widget.props.onChange(
-        chosen.includes(option.key)
-          ? chosen.filter((k) => k !== option.key)
-          : [...chosen, option.key],
-      ),
-    );
-  }
+  const list = within(openList(label));
+  for (const text of texts) fireEvent.press(list.getByRole('checkbox', { name: text }));
+  fireEvent.press(list.getByRole('button', { name: 'Done' }));
+  fadeOut();
 }
 
 async function settle() {

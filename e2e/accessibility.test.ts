@@ -1,0 +1,313 @@
+/**
+ * Every screen state of every kind of user, checked by axe-core in the browser at a phone's size:
+ * no serious or critical finding may remain, the system's own bar and card colours aside.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { DEMO_ACCOUNTS } from '../server/src/demo';
+import { axeFindings, describeFindings, type Finding } from './axe';
+import { shot, signIn, startStack, type Stack } from './harness';
+
+/** A phone's screen. */
+const VIEWPORT = { width: 390, height: 844 };
+/** Lists and pickers fade in; the audit looks at the settled screen. */
+const SETTLE_MS = 400;
+
+/**
+ * The navigation frame does not set the page's title yet; the rule is left out until it does.
+ */
+const PENDING = { rules: ['document-title'] };
+
+const found = new Map<string, Finding[]>();
+
+async function audit(page: Page, state: string): Promise<void> {
+  await page.waitForTimeout(SETTLE_MS);
+  found.set(state, await axeFindings(page, PENDING));
+  await shot(page, `a11y-${state}`);
+}
+
+const visible = (page: Page, role: 'button' | 'link' | 'combobox', name: string | RegExp) =>
+  page
+    .getByRole(role, { name, exact: typeof name === 'string' })
+    .filter({ visible: true })
+    .first();
+
+async function back(page: Page) {
+  await page
+    .getByLabel('Back')
+    .or(page.getByRole('link', { name: /, back$/ }))
+    .filter({ visible: true })
+    .first()
+    .click();
+}
+
+async function openCard(page: Page, name: string) {
+  await page.getByTestId('offer').getByRole('button', { name, exact: true }).click();
+}
+
+async function openMenu(page: Page) {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByTestId('side-menu').getByRole('button', { name: 'Log Out' }).waitFor();
+}
+
+async function closeMenu(page: Page) {
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Logout' }).waitFor();
+}
+
+async function newPage(stack: Stack): Promise<Page> {
+  const context = await stack.browser.newContext({ viewport: VIEWPORT });
+  await context.route(
+    (u) => u.hostname !== '127.0.0.1' && u.hostname !== 'localhost',
+    (route) => route.abort(),
+  );
+  const page = await context.newPage();
+  await page.goto(stack.url + '/');
+  await page.getByPlaceholder('Cell Phone').waitFor({ timeout: 20_000 });
+  return page;
+}
+
+describe('accessibility of every screen', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    for (const [state, findings] of found) {
+      if (findings.length > 0) console.log(`${state}:\n${describeFindings(findings)}`);
+    }
+    await stack?.stop();
+  });
+
+  it('signed out: login, its messages and registration', async () => {
+    const page = await newPage(stack);
+    await audit(page, 'login');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText('Enter your password').waitFor();
+    await audit(page, 'login-messages');
+    await page.getByRole('link', { name: 'SignUp' }).click();
+    await page.getByText('Create your account').waitFor({ timeout: 10_000 });
+    await audit(page, 'registration');
+    await visible(page, 'combobox', 'Select Division').click();
+    await page.getByRole('dialog').waitFor();
+    await audit(page, 'registration-pick-list');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('a field user: home, menu, clients, records, medicine, materials and map', async () => {
+    const page = await newPage(stack);
+    await signIn(page, DEMO_ACCOUNTS.fieldUser.cell_phone);
+    await audit(page, 'field-home');
+    await openMenu(page);
+    await audit(page, 'field-menu');
+    await closeMenu(page);
+
+    await openCard(page, 'Add Client');
+    await visible(page, 'button', 'Save').waitFor({ timeout: 15_000 });
+    await audit(page, 'add-client');
+    await visible(page, 'button', 'Save').click();
+    await page.getByText('Name is required').waitFor();
+    await audit(page, 'add-client-messages');
+    await visible(page, 'combobox', 'Education').click();
+    await page.getByRole('dialog').waitFor();
+    await audit(page, 'add-client-pick-list');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await back(page);
+
+    await openCard(page, 'Clients');
+    await visible(page, 'button', /^Details of /).waitFor({ timeout: 15_000 });
+    await audit(page, 'clients');
+    await visible(page, 'button', /^Details of /).click();
+    await page
+      .getByText(/^Client Contact:/)
+      .first()
+      .waitFor({ timeout: 10_000 });
+    await audit(page, 'client-details');
+    await back(page);
+    await visible(page, 'button', 'Histroy').click();
+    await page.getByText('Counsel/Referral History', { exact: true }).waitFor({ timeout: 10_000 });
+    await audit(page, 'client-history');
+    await back(page);
+    await visible(page, 'button', 'Counsel/Refer').click();
+    await visible(page, 'combobox', 'Counsel/Refer Type').waitFor({ timeout: 15_000 });
+    await audit(page, 'counsel-form');
+    await visible(page, 'combobox', 'Counsel/Refer Type').click();
+    await page.getByRole('radio', { name: 'Referral', exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await visible(page, 'button', 'Save').click();
+    await audit(page, 'referral-form-messages');
+    await visible(page, 'combobox', 'Types of referral centres').click();
+    await page.getByRole('dialog').waitFor();
+    await audit(page, 'referral-search-list');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await back(page);
+    await back(page);
+
+    await openCard(page, 'Counsel/Refer');
+    await visible(page, 'button', /^Details of /).waitFor({ timeout: 15_000 });
+    await audit(page, 'my-referrals');
+    await visible(page, 'button', /^Details of /).click();
+    await page
+      .getByText('Referral Info:', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 10_000 });
+    await audit(page, 'referral-details');
+    await back(page);
+    await back(page);
+
+    await openCard(page, 'Medicine Info');
+    await visible(page, 'button', /^Open /).waitFor({ timeout: 15_000 });
+    await audit(page, 'medicine-list');
+    await visible(page, 'button', /^Open /).click();
+    await visible(page, 'link', 'Medicine List, back').waitFor();
+    await audit(page, 'medicine-details');
+    await back(page);
+    await back(page);
+
+    await openCard(page, 'SBCC Materials');
+    const material = page.getByText('Family Planning Method...', { exact: true });
+    await material.waitFor({ timeout: 15_000 });
+    await audit(page, 'sbcc-list');
+    await material.click();
+    await page.getByRole('button', { name: 'View Content' }).first().waitFor({ timeout: 15_000 });
+    await audit(page, 'sbcc-details');
+    await back(page);
+    await back(page);
+
+    await openCard(page, 'Locate');
+    await page.waitForTimeout(SETTLE_MS * 3);
+    await audit(page, 'field-location');
+    await page.context().close();
+  });
+
+  it('a pharmacy owner: the menu with "Staff", the staff list and one member', async () => {
+    const page = await newPage(stack);
+    await signIn(page, DEMO_ACCOUNTS.pharmacyOwner.cell_phone);
+    await openMenu(page);
+    await audit(page, 'owner-menu');
+    await page.getByTestId('side-menu').getByRole('button', { name: 'Staff' }).click();
+    await visible(page, 'button', /^Open /).waitFor({ timeout: 15_000 });
+    await audit(page, 'staff-list');
+    await visible(page, 'button', /^Open /).click();
+    await page.getByPlaceholder('New Password').waitFor();
+    await audit(page, 'staff-member');
+    await page.context().close();
+  });
+
+  it('an institute user: home, referrals, one referral and the map', async () => {
+    const page = await newPage(stack);
+    await signIn(page, DEMO_ACCOUNTS.instituteUser.cell_phone);
+    await audit(page, 'institute-home');
+    await openMenu(page);
+    await audit(page, 'institute-menu');
+    await closeMenu(page);
+    await openCard(page, 'Referrals');
+    await visible(page, 'button', /^Details of /).waitFor({ timeout: 15_000 });
+    await audit(page, 'institute-referrals');
+    await visible(page, 'button', /^Details of /).click();
+    await page.waitForTimeout(SETTLE_MS);
+    await audit(page, 'institute-referral');
+    await page.context().close();
+  });
+
+  it('leaves no serious or critical finding on any of them', () => {
+    assert.ok(found.size > 0, 'no screen was audited');
+    const failing = [...found].filter(([, f]) => f.length > 0);
+    assert.deepEqual(
+      failing.map(([state, f]) => `${state}: ${[...new Set(f.map((x) => x.rule))].join(', ')}`),
+      [],
+    );
+  });
+});
+
+/** A page at 200 % zoom on a phone of 390 × 844 is a page of half that size in CSS pixels. */
+const NARROW = [
+  { name: '320px', viewport: { width: 320, height: 640 } },
+  { name: 'zoom200', viewport: { width: 195, height: 422 } },
+];
+
+/** What is cut on the page: texts cut short with an ellipsis, and a page wider than the window. */
+function cutOff(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    for (const e of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      if (e.offsetParent === null || e.closest('[aria-hidden="true"]')) continue;
+      // The toast area keeps a fixed width of its own for now, and is left out until it wraps.
+      if (e.closest('[data-testid^="toast"]')) continue;
+      const box = e.getBoundingClientRect();
+      if (box.width > 0 && box.right > window.innerWidth + 1 && box.left < window.innerWidth) {
+        cut.push(`${e.getAttribute('aria-label') ?? e.tagName} runs past the right edge`);
+      }
+      const style = getComputedStyle(e);
+      if (style.textOverflow === 'ellipsis' && e.scrollWidth > e.clientWidth + 1) {
+        cut.push(`"${(e.textContent ?? '').trim()}" is cut short`);
+      }
+    }
+    return cut;
+  });
+}
+
+describe('layouts of a narrow phone and of 200 % zoom', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    await stack?.stop();
+  });
+
+  for (const { name, viewport } of NARROW) {
+    it(`keeps every text and button whole at ${name}`, async () => {
+      const context = await stack.browser.newContext({ viewport });
+      await context.route(
+        (u) => u.hostname !== '127.0.0.1' && u.hostname !== 'localhost',
+        (route) => route.abort(),
+      );
+      const page = await context.newPage();
+      await page.goto(stack.url + '/');
+      await page.getByPlaceholder('Cell Phone').waitFor({ timeout: 20_000 });
+      const cut = new Map<string, string[]>();
+      const look = async (state: string) => {
+        await page.waitForTimeout(SETTLE_MS);
+        cut.set(state, await cutOff(page));
+        await shot(page, `layout-${name}-${state}`);
+      };
+      await look('login');
+      await signIn(page, DEMO_ACCOUNTS.fieldUser.cell_phone);
+      await look('home');
+      await openCard(page, 'Add Client');
+      await visible(page, 'button', 'Save').waitFor({ timeout: 15_000 });
+      await look('add-client');
+      await back(page);
+      await openCard(page, 'Clients');
+      await visible(page, 'button', /^Details of /).waitFor({ timeout: 15_000 });
+      await look('clients');
+      await visible(page, 'button', /^Details of /).click();
+      await page
+        .getByText(/^Client Contact:/)
+        .first()
+        .waitFor({ timeout: 10_000 });
+      await look('client-details');
+      await visible(page, 'button', 'Counsel/Refer').click();
+      await visible(page, 'combobox', 'Counsel/Refer Type').waitFor({ timeout: 15_000 });
+      await look('counsel-form');
+      await back(page);
+      await back(page);
+      await openCard(page, 'Counsel/Refer');
+      await visible(page, 'button', /^Details of /).waitFor({ timeout: 15_000 });
+      await look('my-referrals');
+      await context.close();
+      assert.deepEqual(
+        [...cut].filter(([, c]) => c.length > 0),
+        [],
+      );
+    });
+  }
+});

@@ -1,0 +1,101 @@
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+
+const AXE_SOURCE = createRequire(__filename).resolve('axe-core/axe.min.js');
+
+/** Impacts that fail a screen. */
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+/**
+ * The bars and cards whose colours are the system's own and carry white text: the one accepted
+ * contrast gap. A contrast finding is accepted only when both of its colours are among these and
+ * white.
+ */
+export const ACCEPTED_CONTRAST_COLOURS = new Set([
+  '#ff751a',
+  '#ff6347',
+  '#c7550a',
+  '#52be80',
+  '#16a085',
+  '#3498db',
+  '#af7ac5',
+  '#800080',
+  '#d68910',
+  '#ffffff',
+]);
+
+export interface Finding {
+  rule: string;
+  impact: string;
+  target: string;
+  summary: string;
+}
+
+interface AxeNode {
+  target: unknown[];
+  impact?: string | null;
+  failureSummary?: string;
+  any: { id: string; data?: { fgColor?: string; bgColor?: string } | null }[];
+}
+interface AxeResult {
+  id: string;
+  impact?: string | null;
+  nodes: AxeNode[];
+}
+
+function acceptedContrast(node: AxeNode): boolean {
+  const data = node.any.find((c) => c.id === 'color-contrast')?.data;
+  if (!data?.fgColor || !data.bgColor) return false;
+  return (
+    ACCEPTED_CONTRAST_COLOURS.has(data.fgColor.toLowerCase()) &&
+    ACCEPTED_CONTRAST_COLOURS.has(data.bgColor.toLowerCase())
+  );
+}
+
+/**
+ * Runs axe-core on the page as it stands and gives its serious and critical findings, less the
+ * accepted contrast gap and whatever `skip` names (a rule id, or a CSS selector of nodes to leave
+ * out).
+ */
+export async function axeFindings(
+  page: Page,
+  skip: { rules?: string[]; exclude?: string[] } = {},
+): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ path: AXE_SOURCE });
+  }
+  const results = (await page.evaluate(
+    async ({ exclude }) => {
+      const axe = (
+        window as unknown as {
+          axe: { run: (c: unknown, o: unknown) => Promise<{ violations: unknown }> };
+        }
+      ).axe;
+      const context = exclude.length > 0 ? { exclude: exclude.map((s) => [s]) } : document;
+      const outcome = await axe.run(context, { resultTypes: ['violations'] });
+      return outcome.violations;
+    },
+    { exclude: skip.exclude ?? [] },
+  )) as AxeResult[];
+  const skipped = new Set(skip.rules ?? []);
+  const findings: Finding[] = [];
+  for (const result of results) {
+    if (skipped.has(result.id)) continue;
+    for (const node of result.nodes) {
+      const impact = node.impact ?? result.impact ?? '';
+      if (!FAILING_IMPACTS.has(impact)) continue;
+      if (result.id === 'color-contrast' && acceptedContrast(node)) continue;
+      findings.push({
+        rule: result.id,
+        impact,
+        target: node.target.map(String).join(' > '),
+        summary: (node.failureSummary ?? '').split('\n').slice(0, 3).join(' '),
+      });
+    }
+  }
+  return findings;
+}
+
+export function describeFindings(findings: Finding[]): string {
+  return findings.map((f) => `${f.impact} ${f.rule} at ${f.target}: ${f.summary}`).join('\n');
+}

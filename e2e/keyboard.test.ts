@@ -1,0 +1,203 @@
+/**
+ * The app without a pointer: signing in, opening the menu and reaching "Staff" as a pharmacy
+ * owner, registering a client and saving a counselling, with the keyboard alone. Each task prints
+ * how many keys it took.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { DEMO_ACCOUNTS } from '../server/src/demo';
+import { DEMO_PASSWORD, shot, startStack, type Stack } from './harness';
+
+/** Tab presses allowed to reach one control before the road gives up on it. */
+const TAB_LIMIT = 40;
+
+/**
+ * Counts the keys of one task: presses of Tab, Enter, arrows, Escape and the letters typed to find
+ * an entry of a list, apart from the characters of the data itself (a name, a phone number), which
+ * any way of entering it must type.
+ */
+class Keys {
+  presses = 0;
+  typed = 0;
+  constructor(private page: Page) {}
+
+  async press(key: string) {
+    this.presses += 1;
+    await this.page.keyboard.press(key);
+  }
+
+  /** Types data into the focused field. */
+  async type(text: string) {
+    this.typed += text.length;
+    await this.page.keyboard.type(text);
+  }
+
+  /** Types letters that find an entry of a list: each is a key press of the task. */
+  async search(text: string) {
+    this.presses += text.length;
+    await this.page.keyboard.type(text);
+  }
+
+  /** Tabs forward until the focused control has this name (label, placeholder or text). */
+  async tabTo(name: string, key = 'Tab') {
+    for (let i = 0; i < TAB_LIMIT; i += 1) {
+      if ((await focusedName(this.page)) === name) return;
+      await this.press(key);
+    }
+    throw new Error(`"${name}" was not reached with ${TAB_LIMIT} presses of ${key}`);
+  }
+
+  /** Opens the pick list in focus, types to find an entry, picks it with Enter. */
+  async pick(field: string, typed: string, entry: string) {
+    await this.tabTo(field);
+    await this.press('Enter');
+    await listHasFocus(this.page);
+    await this.search(typed);
+    for (let i = 0; (await focusedName(this.page)) !== entry; i += 1) {
+      if (i >= TAB_LIMIT) throw new Error(`"${entry}" was not found in ${field}`);
+      await this.press('ArrowDown');
+    }
+    await this.press('Enter');
+    await this.page.getByRole('dialog').waitFor({ state: 'detached' });
+    assert.equal(await focusedName(this.page), field, 'the focus returns to the field');
+  }
+
+  report(task: string) {
+    console.log(
+      `keyboard: ${task}: ${this.presses} key presses, besides ${this.typed} characters of data`,
+    );
+    return this.presses;
+  }
+}
+
+/** Waits, as a person looks, until the list that was opened shows and has the focus. */
+async function listHasFocus(page: Page) {
+  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+}
+
+/** The accessible name of the focused element, as near as the page shows it. */
+function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const e = document.activeElement as HTMLElement | null;
+    if (!e || e === document.body) return '';
+    return (
+      e.getAttribute('aria-label') ?? e.getAttribute('placeholder') ?? (e.textContent ?? '').trim()
+    );
+  });
+}
+
+describe('the keyboard alone', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    await stack?.stop();
+  });
+
+  async function start(): Promise<Page> {
+    const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.route(
+      (u) => u.hostname !== '127.0.0.1' && u.hostname !== 'localhost',
+      (route) => route.abort(),
+    );
+    const page = await context.newPage();
+    await page.goto(stack.url + '/');
+    await page.getByPlaceholder('Cell Phone').waitFor({ timeout: 20_000 });
+    return page;
+  }
+
+  async function signIn(page: Page, keys: Keys, phone: string) {
+    await keys.tabTo('Phone');
+    await keys.type(phone);
+    await keys.tabTo('Password');
+    await keys.type(DEMO_PASSWORD);
+    await keys.press('Enter');
+    await page.getByRole('button', { name: 'Logout' }).waitFor({ timeout: 15_000 });
+  }
+
+  it('signs in, opens the menu and reaches "Staff" as the owner', async () => {
+    const page = await start();
+    const signing = new Keys(page);
+    await signIn(page, signing, DEMO_ACCOUNTS.pharmacyOwner.cell_phone);
+    signing.report('sign in');
+
+    const menu = new Keys(page);
+    await menu.tabTo('Open menu');
+    await shot(page, 'keyboard-open-menu-focused');
+    await menu.press('Enter');
+    await page.getByTestId('side-menu').getByRole('button', { name: 'Staff' }).waitFor();
+    await menu.tabTo('Staff');
+    await shot(page, 'keyboard-menu-staff');
+    await menu.press('Enter');
+    await page.getByRole('heading', { name: 'Staff List' }).waitFor({ timeout: 10_000 });
+    menu.report('open the menu and reach "Staff"');
+
+    // Back on the home screen the menu is still open, and has the keyboard; Escape closes it and
+    // "Open menu" has the focus again.
+    await menu.tabTo('Welcome, back');
+    await menu.press('Enter');
+    await page.getByTestId('side-menu').getByRole('button', { name: 'Staff' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Open menu',
+    );
+    await page.context().close();
+  });
+
+  it('registers a client and saves a counselling for it', async () => {
+    const page = await start();
+    await signIn(page, new Keys(page), DEMO_ACCOUNTS.fieldUser.cell_phone);
+
+    const adding = new Keys(page);
+    await adding.tabTo('Add Client');
+    await adding.press('Enter');
+    await page.getByRole('button', { name: 'Save' }).waitFor({ timeout: 15_000 });
+    await adding.tabTo('Full Name');
+    await adding.type('Keya Rani');
+    await adding.tabTo('Mobile Number');
+    await adding.type('01755512345');
+    await adding.pick('Select Age type', 'a', 'Age in year');
+    await adding.tabTo('Client Age');
+    await adding.type('29');
+    await adding.pick('Select Division', 'pad', 'Padmapur');
+    await adding.pick('Select District', 'son', 'Sonarchar');
+    await adding.pick('Select Upazila', 'son', 'Sonarchar Sadar');
+    await adding.tabTo('Save');
+    const saved = page.waitForResponse((r) => r.url().endsWith('/api/v2/client'));
+    await adding.press('Enter');
+    assert.equal((await saved).status(), 200);
+    await page.getByText('Client Contact: 01755512345').waitFor({ timeout: 10_000 });
+    await shot(page, 'keyboard-client-added');
+    const total = adding.report('add a client');
+    assert.ok(total < 60, `adding a client took ${total} key presses`);
+
+    const counselling = new Keys(page);
+    await counselling.tabTo('Counsel/Refer');
+    await counselling.press('Enter');
+    await page.getByRole('combobox', { name: 'Counsel/Refer Type' }).waitFor({ timeout: 15_000 });
+    await counselling.tabTo('Pulse Rate');
+    await counselling.type('74');
+    await counselling.pick('Counsel/Refer Type', 'c', 'Counselling');
+    await counselling.pick('Select Counsel Type', 'f', 'Family Planning');
+    await counselling.tabTo('Select Service');
+    await counselling.press('Enter');
+    await listHasFocus(page);
+    await counselling.search('con');
+    await counselling.press('Enter');
+    await counselling.press('Escape');
+    await page.getByText('Services', { exact: true }).waitFor();
+    await counselling.tabTo('Save');
+    const stored = page.waitForResponse((r) => r.url().endsWith('/api/v2/referralStore'));
+    await counselling.press('Enter');
+    const answer = await stored;
+    assert.equal(answer.status(), 200);
+    assert.deepEqual(answer.request().postDataJSON().counsel_service, [2]);
+    await page.getByText('Counsel/Referral History', { exact: true }).waitFor({ timeout: 10_000 });
+    await shot(page, 'keyboard-counselling-saved');
+    counselling.report('save a counselling');
+    await page.context().close();
+  });
+});
