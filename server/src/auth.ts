@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import { forbidden, unauthenticated } from './http';
-import { INSTITUTE_USER, PHARMACY_OWNER, type Account } from './records';
+import { INSTITUTE_USER, PHARMACY_OWNER, type Account } from './queries/records';
 import { tokenHash } from './security';
 
 declare module 'fastify' {

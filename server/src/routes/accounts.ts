@@ -18,7 +18,7 @@ import {
   pharmacies,
   profile,
   type Account,
-} from '../records';
+} from '../queries/records';
 import type { Limits } from '../limits';
 import { plainText } from '../plausible';
 import { dummyPasswordHash, hashPassword, newToken, tokenHash, verifyPassword } from '../security';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fieldUser } from '../auth';
-import { pageAnswer, sendAnswer } from '../answers';
+import { pageAnswer, sendAnswer } from '../queries/answers';
 import { stmt, type DB } from '../db';
 import {
   badInput,
@@ -13,10 +13,10 @@ import {
   toId,
   idSchema,
 } from '../http';
-import { scopedPage } from '../paging';
-import { clients, type Account } from '../records';
+import { scopedPage } from '../queries/paging';
+import { clients, type Account } from '../queries/records';
 import { optionalPlainText, plainText, plausibleDate } from '../plausible';
-import { gramSearchPage, likeSearchPage, searchable } from '../search';
+import { gramSearchPage, likeSearchPage, searchable } from '../queries/search';
 import { randomCode } from '../security';
 import { GENDERS, PHONE } from './accounts';
 

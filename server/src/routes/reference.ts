@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { pageAnswer, sendAnswer } from '../answers';
+import { pageAnswer, sendAnswer } from '../queries/answers';
 import { me } from '../auth';
 import { stmt, type DB } from '../db';
 import { containsPattern, notFound, ok, pageNumber, pageOf, pageQuerySchema } from '../http';
-import { scopedPage } from '../paging';
-import { medicines, sbccMaterials } from '../records';
-import { genericNameCandidates, searchable } from '../search';
+import { scopedPage } from '../queries/paging';
+import { medicines, sbccMaterials } from '../queries/records';
+import { genericNameCandidates, searchable } from '../queries/search';
 
 export function referenceRoutes(app: FastifyInstance, db: DB, pageSize: number): void {
   const MEDICINE_FROM = 'medicines m JOIN generic_names g ON g.id = m.generic_name_id';

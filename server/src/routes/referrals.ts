@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fieldUser, instituteUser, isInstituteUser, me } from '../auth';
-import { pageAnswer, sendAnswer } from '../answers';
+import { pageAnswer, sendAnswer } from '../queries/answers';
 import { stmt, type DB } from '../db';
 import {
   badInput,
@@ -14,11 +14,11 @@ import {
   pathId,
   toId,
 } from '../http';
-import { scopedPage } from '../paging';
-import { institutes, referrals, type Account } from '../records';
+import { scopedPage } from '../queries/paging';
+import { institutes, referrals, type Account } from '../queries/records';
 import { plausibleDate } from '../plausible';
 import { storeOnce } from '../repeated-save';
-import { gramSearchPage, likeSearchPage, searchable } from '../search';
+import { gramSearchPage, likeSearchPage, searchable } from '../queries/search';
 import { randomCode } from '../security';
 import { clientScope, insertWithCode, parseDateTime, visibleClient } from './clients';
 

@@ -2,7 +2,7 @@
  * Builds the records that the app reads (Client, Referral, Medicine, SbccMaterial, profiles) from the
  * database, a whole page at a time: one query per kind of object, never one per row.
  */
-import { stmt, type DB } from './db';
+import { stmt, type DB } from '../db';
 
 type Row = Record<string, unknown>;
 

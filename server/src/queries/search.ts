@@ -4,8 +4,8 @@
  * that reading them all costs less. Either way it finds exactly what `field LIKE '%text%'` finds:
  * LIKE folds ASCII letters only, and so do the pieces.
  */
-import { stmt, type DB } from './db';
-import { containsPattern } from './http';
+import { stmt, type DB } from '../db';
+import { containsPattern } from '../http';
 
 /** The character after the last one of every indexed text, so that each character starts a piece. */
 const END = '\u001f';
