@@ -12,6 +12,7 @@ import { accountRoutes } from './routes/accounts';
 import { clientRoutes } from './routes/clients';
 import { referenceRoutes } from './routes/reference';
 import { referralRoutes } from './routes/referrals';
+import { staffRoutes } from './routes/staff';
 import { dummyPasswordHash } from './security';
 import { storageRoutes } from './storage';
 import { hasWebBuild, isAppPage } from './web';
@@ -82,6 +83,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         ok(reply, { status: 'ok' }),
       );
       accountRoutes(api, db, limits);
+      staffRoutes(api, db);
       clientRoutes(api, db, pageSize);
       referralRoutes(api, db, pageSize);
       referenceRoutes(api, db, pageSize);

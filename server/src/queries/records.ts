@@ -8,6 +8,12 @@ type Row = Record<string, unknown>;
 
 export const INSTITUTE_USER = 'Health Institute User';
 export const PHARMACY_OWNER = 'Pharmacy Owner';
+export const USER_TYPES = [
+  'Community Health Worker',
+  'Pharmacy Staff',
+  PHARMACY_OWNER,
+  INSTITUTE_USER,
+];
 
 function byId<T extends { id: number }>(items: T[]): Map<number, T> {
   return new Map(items.map((item) => [item.id, item]));
@@ -118,6 +124,12 @@ export function accountLinks(
       .all(accountId) as number[],
   };
 }
+
+export const isInstituteUser = (a: Pick<Account, 'user_type'>) => a.user_type === INSTITUTE_USER;
+export const isPharmacyOwner = (a: Pick<Account, 'user_type'>) => a.user_type === PHARMACY_OWNER;
+
+/** An account's row as stored. */
+export type AccountRow = Omit<Account, 'pharmacyIds' | 'instituteIds'> & { password_hash: string };
 
 /** The user profile of the login answer and of the staff list. */
 export function profile(db: DB, account: Omit<Account, 'pharmacyIds' | 'instituteIds'>) {
