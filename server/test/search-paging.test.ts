@@ -10,10 +10,9 @@ import { after, before, describe, it } from 'node:test';
 import { forgetAnswers } from '../src/queries/answers';
 import { openDatabase, stmt, type DB } from '../src/db';
 import { pageOf } from '../src/http';
-import { containsPattern } from '../src/queries/search';
 import { ANCHOR_EVERY } from '../src/queries/paging';
 import { clients, medicines, referrals } from '../src/queries/records';
-import { SEARCH_PLAN } from '../src/queries/search';
+import { SEARCH_PLAN, containsPattern } from '../src/queries/search';
 import { seedBulk } from '../bench/bulk';
 import { fixture, TEST_PASSWORD, type Fixture } from './helpers';
 
