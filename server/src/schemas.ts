@@ -37,3 +37,18 @@ export const idParamsSchema = <N extends string>(name: N) =>
       { type: 'string'; pattern: '^[0-9]{1,10}$' }
     >,
   }) as const;
+
+/** A paged list: its query holds the page number. */
+export const pagedListSchema = { querystring: pageQuerySchema } as const;
+
+/** A paged search: the page number, and a body of one text field of at most `max` characters. */
+export const pagedSearchSchema = <F extends string, M extends number>(field: F, max: M) =>
+  ({
+    querystring: pageQuerySchema,
+    body: {
+      type: 'object',
+      required: [field],
+      additionalProperties: false,
+      properties: { [field]: text(max) } as Record<F, { type: 'string'; maxLength: M }>,
+    },
+  }) as const;

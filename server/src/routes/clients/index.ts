@@ -21,8 +21,9 @@ import {
   plausibleDate,
   plausibleDateText,
 } from '../../validation';
+import { pagedListSchema } from '../../schemas';
 import { typed } from '../typed';
-import { clientSchema, listSchema, searchSchema } from './schemas';
+import { clientSchema, searchSchema } from './schemas';
 
 type ClientBody = FromSchema<typeof clientSchema.body>;
 
@@ -94,11 +95,15 @@ function vocabularyOf(db: DB, b: ClientBody) {
 export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): void {
   const api = typed(app);
 
-  api.get('/client', { config: { role: 'field' }, schema: listSchema }, async (request, reply) => {
-    const answer = clientPage(db, me(request), pageSize, pageNumber(request.query), null);
-    if (answer.total === 0) throw notFound('No clients found.');
-    return sendAnswer(reply, answer);
-  });
+  api.get(
+    '/client',
+    { config: { role: 'field' }, schema: pagedListSchema },
+    async (request, reply) => {
+      const answer = clientPage(db, me(request), pageSize, pageNumber(request.query), null);
+      if (answer.total === 0) throw notFound('No clients found.');
+      return sendAnswer(reply, answer);
+    },
+  );
 
   api.post(
     '/clientSearch',

@@ -1,16 +1,6 @@
-import { idSchema, optionalIdSchema, optionalText, pageQuerySchema, text } from '../../schemas';
+import { idSchema, optionalIdSchema, optionalText, text, pagedSearchSchema } from '../../schemas';
 
-export const listSchema = { querystring: pageQuerySchema } as const;
-
-export const searchSchema = {
-  querystring: pageQuerySchema,
-  body: {
-    type: 'object',
-    required: ['client_search'],
-    additionalProperties: false,
-    properties: { client_search: text(100) },
-  },
-} as const;
+export const searchSchema = pagedSearchSchema('client_search', 100);
 
 export const clientSchema = {
   body: {

@@ -6,13 +6,14 @@ import { sendAnswer } from '../../queries/answers';
 import { medicinePage } from '../../queries/lists';
 import { sbccMaterialIds } from '../../queries/lookups';
 import { sbccMaterials } from '../../queries/records';
+import { pagedListSchema } from '../../schemas';
 import { typed } from '../typed';
-import { listSchema, medicineSearchSchema } from './schemas';
+import { medicineSearchSchema } from './schemas';
 
 export function referenceRoutes(app: FastifyInstance, db: DB, pageSize: number): void {
   const api = typed(app);
 
-  api.get('/medicineList', { schema: listSchema }, async (request, reply) => {
+  api.get('/medicineList', { schema: pagedListSchema }, async (request, reply) => {
     const answer = medicinePage(db, pageSize, pageNumber(request.query), null);
     if (answer.total === 0) throw notFound('No medicines found.');
     return sendAnswer(reply, answer);
@@ -23,7 +24,7 @@ export function referenceRoutes(app: FastifyInstance, db: DB, pageSize: number):
     return sendAnswer(reply, medicinePage(db, pageSize, pageNumber(request.query), search));
   });
 
-  api.get('/sbccList', { schema: listSchema }, async (request, reply) => {
+  api.get('/sbccList', { schema: pagedListSchema }, async (request, reply) => {
     // The app reads only the first page, so it holds every material (and later pages none).
     const page = pageNumber(request.query);
     const ids = sbccMaterialIds(db);

@@ -1,13 +1,3 @@
-import { pageQuerySchema, text } from '../../schemas';
+import { pagedSearchSchema } from '../../schemas';
 
-export const listSchema = { querystring: pageQuerySchema } as const;
-
-export const medicineSearchSchema = {
-  querystring: pageQuerySchema,
-  body: {
-    type: 'object',
-    required: ['medicine_search'],
-    additionalProperties: false,
-    properties: { medicine_search: text(100) },
-  },
-} as const;
+export const medicineSearchSchema = pagedSearchSchema('medicine_search', 100);

@@ -11,13 +11,13 @@ import { institutes, referrals } from '../../queries/records';
 import { mayViewReferral, referralToInstitutes, visibleClient } from '../../queries/scopes';
 import { storeOnce } from '../../repeated-save';
 import { randomCode } from '../../security';
+import { pagedListSchema } from '../../schemas';
 import { typed } from '../typed';
 import {
   acknowledgeSchema,
   clientParamsSchema,
   filterSchema,
   idParams,
-  listSchema,
   searchSchema,
   storeSchema,
 } from './schemas';
@@ -89,7 +89,7 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
     },
   );
 
-  api.get('/referralList', { schema: listSchema }, async (request, reply) => {
+  api.get('/referralList', { schema: pagedListSchema }, async (request, reply) => {
     const answer = referralPage(db, me(request), pageSize, pageNumber(request.query), null);
     if (answer.total === 0) throw notFound('No referrals found.');
     return sendAnswer(reply, answer);

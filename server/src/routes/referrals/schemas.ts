@@ -1,4 +1,4 @@
-import { idParamsSchema, idSchema, pageQuerySchema, text } from '../../schemas';
+import { idParamsSchema, idSchema, text, pagedSearchSchema } from '../../schemas';
 
 /** The vital signs of a record, with the names its messages give them. */
 export const VITALS = [
@@ -15,17 +15,8 @@ const idList = { type: 'array', maxItems: 50, items: idSchema } as const;
 
 export const clientParamsSchema = { params: idParamsSchema('clientId') } as const;
 export const idParams = { params: idParamsSchema('id') } as const;
-export const listSchema = { querystring: pageQuerySchema } as const;
 
-export const searchSchema = {
-  querystring: pageQuerySchema,
-  body: {
-    type: 'object',
-    required: ['referral_search'],
-    additionalProperties: false,
-    properties: { referral_search: text(50) },
-  },
-} as const;
+export const searchSchema = pagedSearchSchema('referral_search', 50);
 
 export const filterSchema = {
   body: {
