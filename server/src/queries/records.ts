@@ -381,7 +381,7 @@ function withChildren(
   );
   const found = new Map<number, Row>();
   for (const r of rows) found.set(r.id as number, build(r, childrenOf.get(r.id as number) ?? []));
-  return list.flatMap((id) => found.get(id) ?? ([] as Row[]));
+  return list.flatMap<Row>((id) => found.get(id) ?? []);
 }
 
 export function medicines(db: DB, list: number[]) {
