@@ -29,6 +29,27 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // The service's layers: routes use queries and validation; queries never reach back into
+    // routes, and one area's routes never import another's.
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './server/src/queries', from: './server/src/routes' },
+            { target: './server/src/validation.ts', from: './server/src/routes' },
+            ...['accounts', 'staff', 'clients', 'referrals', 'reference'].map((area) => ({
+              target: `./server/src/routes/${area}`,
+              from: './server/src/routes',
+              except: [`./${area}`, './typed.ts'],
+            })),
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.{js,mjs,ts}'],
     rules: { 'no-console': 'off' },
   },

@@ -26,8 +26,9 @@ import { readSettings, SERVER_ROOT } from '../src/config';
 import { migrate, openDatabase } from '../src/db';
 import { DEMO_ACCOUNTS } from '../src/demo';
 import { parseSeedSize } from '../src/run';
-import { referrals } from '../src/records';
+import { referrals } from '../src/queries/records';
 import { seed } from '../src/seed';
+import { seedBulk } from './bulk';
 import { pageOf } from '../src/http';
 import { isWorker, reportReady, startWorkers, workerCount } from '../src/workers';
 
@@ -109,7 +110,8 @@ async function benchDatabase(size: { clients: number; referrals: number }, demoP
   const migrations = path.join(SERVER_ROOT, 'migrations');
   for (const f of fs.readdirSync(migrations).sort())
     hash.update(fs.readFileSync(path.join(migrations, f)));
-  hash.update(fs.readFileSync(path.join(SERVER_ROOT, 'src', 'seed.ts')));
+  for (const file of ['src/seed.ts', 'src/demo-data.ts', 'bench/bulk.ts'])
+    hash.update(fs.readFileSync(path.join(SERVER_ROOT, file)));
   const dir = path.join(os.tmpdir(), 'vandrel-bench');
   const dbPath = path.join(dir, `bench-${hash.digest('hex').slice(0, 16)}.db`);
   if (fs.existsSync(dbPath)) {
@@ -125,7 +127,8 @@ async function benchDatabase(size: { clients: number; referrals: number }, demoP
   migrate(db);
   db.pragma('synchronous = OFF');
   db.pragma('cache_size = -1000000');
-  await seed(db, { demoPassword, size });
+  await seed(db, { demoPassword });
+  await seedBulk(db, size, demoPassword);
   db.exec('ANALYZE');
   db.pragma('wal_checkpoint(TRUNCATE)');
   db.pragma('journal_mode = DELETE');

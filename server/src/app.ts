@@ -10,6 +10,7 @@ import { accountRoutes } from './routes/accounts';
 import { clientRoutes } from './routes/clients';
 import { referenceRoutes } from './routes/reference';
 import { referralRoutes } from './routes/referrals';
+import { staffRoutes } from './routes/staff';
 import { dummyPasswordHash } from './security';
 import { storageRoutes } from './storage';
 import { serveWebBuild } from './web';
@@ -80,6 +81,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         ok(reply, { status: 'ok' }),
       );
       accountRoutes(api, db, limits);
+      staffRoutes(api, db);
       clientRoutes(api, db, pageSize);
       referralRoutes(api, db, pageSize);
       referenceRoutes(api, db, pageSize);

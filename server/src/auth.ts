@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import { forbidden, unauthenticated } from './http';
-import { INSTITUTE_USER, PHARMACY_OWNER, type Account } from './records';
+import { isInstituteUser, isPharmacyOwner, type Account } from './queries/records';
 import { tokenHash } from './security';
 
 declare module 'fastify' {
@@ -20,7 +20,10 @@ export type Role = 'field' | 'institute' | 'owner';
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
 
-/** Every route not marked `open` needs the token of an active account, else 401. */
+/**
+ * Every route not marked `open` needs the token of an active account, else 401, and an account of
+ * the route's `role` when it names one, else 403: handlers read the account with `me`.
+ */
 export function installAuth(app: FastifyInstance, db: DB): void {
   // The account and its workplaces in one statement: every request reads them.
   const byToken = db.prepare(
@@ -52,35 +55,26 @@ export function installAuth(app: FastifyInstance, db: DB): void {
       instituteIds: JSON.parse(institute_ids) as number[],
     };
     const role = request.routeOptions.config.role;
-    if (role === 'field') fieldUser(request);
-    if (role === 'institute') instituteUser(request);
-    if (role === 'owner') pharmacyOwner(request);
+    if (role) ROLES[role](request.account);
   });
 }
 
+/** The signed-in account of a route that is not open. */
 export function me(request: FastifyRequest): Account {
   if (!request.account) throw unauthenticated();
   return request.account;
 }
 
-export const isInstituteUser = (a: Account) => a.user_type === INSTITUTE_USER;
-export const isPharmacyOwner = (a: Account) => a.user_type === PHARMACY_OWNER;
-
-/** Field users (every type but the institute user) keep clients and record counselling and referrals. */
-export function fieldUser(request: FastifyRequest): Account {
-  const a = me(request);
-  if (isInstituteUser(a)) throw forbidden('Health institute accounts cannot do this.');
-  return a;
-}
-
-export function instituteUser(request: FastifyRequest): Account {
-  const a = me(request);
-  if (!isInstituteUser(a)) throw forbidden('Only health institute accounts can do this.');
-  return a;
-}
-
-export function pharmacyOwner(request: FastifyRequest): Account {
-  const a = me(request);
-  if (!isPharmacyOwner(a)) throw forbidden('Only pharmacy owners can do this.');
-  return a;
-}
+/** Who may call a route of each role; anyone else is told so with a 403. */
+const ROLES: Record<Role, (a: Account) => void> = {
+  // Field users (every type but the institute user) keep clients and record counselling and referrals.
+  field: (a) => {
+    if (isInstituteUser(a)) throw forbidden('Health institute accounts cannot do this.');
+  },
+  institute: (a) => {
+    if (!isInstituteUser(a)) throw forbidden('Only health institute accounts can do this.');
+  },
+  owner: (a) => {
+    if (!isPharmacyOwner(a)) throw forbidden('Only pharmacy owners can do this.');
+  },
+};

@@ -110,36 +110,6 @@ export function installErrorHandling(app: FastifyInstance): void {
 
 export const NO_SUCH_ADDRESS = { message: 'There is no such address.' };
 
-// Schema pieces shared by the routes.
-
-/** An id as a JSON number or as a string of its digits. */
-export const idSchema = {
-  type: ['integer', 'string'],
-  minimum: 1,
-  maximum: 2147483647,
-  pattern: '^[1-9][0-9]{0,9}$',
-} as const;
-
-/** An id, or the empty text or null for "nothing chosen". */
-export const optionalIdSchema = {
-  type: ['integer', 'string', 'null'],
-  minimum: 1,
-  maximum: 2147483647,
-  pattern: '^([1-9][0-9]{0,9})?$',
-} as const;
-
-export const pageQuerySchema = {
-  type: 'object',
-  properties: { page: { type: 'string', pattern: '^[0-9]{1,9}$' } },
-} as const;
-
-export const idParamsSchema = (name: string) =>
-  ({
-    type: 'object',
-    required: [name],
-    properties: { [name]: { type: 'string', pattern: '^[0-9]{1,10}$' } },
-  }) as const;
-
 /** Reads an id that passed `idSchema`/`optionalIdSchema`; null for nothing chosen. */
 export function toId(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null;
@@ -186,9 +156,4 @@ export function pageOf<T>(items: T[], total: number, page: number, perPage: numb
 /** `{ data: ... }`, the envelope of every successful answer. */
 export function ok<T>(reply: FastifyReply, data: T) {
   return reply.code(200).send({ data });
-}
-
-/** A LIKE pattern that matches `text` anywhere, with its own % _ and \ taken literally. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }

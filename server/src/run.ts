@@ -3,22 +3,21 @@ import type { FastifyInstance } from 'fastify';
 import { DEFAULT_DEMO_PASSWORD, DEMO_PASSWORD_SETTING, type Settings } from './config';
 import { isEmpty, migrate, openDatabase, type DB } from './db';
 import { DEMO_ACCOUNTS } from './demo';
-import { seed, type SeedSize } from './seed';
+import { seed } from './seed';
 import { verifyPassword } from './security';
 
-export async function prepareDatabase(
-  settings: Settings,
-  size?: SeedSize,
-): Promise<{ db: DB; seeded: boolean }> {
+export async function prepareDatabase(settings: Settings): Promise<{ db: DB; seeded: boolean }> {
   const db = openDatabase(settings.dbPath);
   migrate(db);
   if (!isEmpty(db)) return { db, seeded: false };
-  await seed(db, { demoPassword: settings.demoPassword, size });
+  await seed(db, { demoPassword: settings.demoPassword });
   return { db, seeded: true };
 }
 
 /** Reads a size such as "100000,1000000" (clients, referrals). */
-export function parseSeedSize(raw: string | undefined): SeedSize | undefined {
+export function parseSeedSize(
+  raw: string | undefined,
+): { clients: number; referrals: number } | undefined {
   if (!raw) return undefined;
   const m = /^(\d+)[,x:](\d+)$/.exec(raw.trim());
   if (!m)

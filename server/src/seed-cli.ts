@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import { readSettings } from './config';
 import { isEmpty, migrate, openDatabase } from './db';
 import { parseSeedSize } from './run';
+import { seedBulk } from '../bench/bulk';
 import { seed } from './seed';
 
 async function main(): Promise<void> {
@@ -26,7 +27,8 @@ async function main(): Promise<void> {
   }
   const started = Date.now();
   if (size) db.pragma('synchronous = OFF');
-  await seed(db, { demoPassword: settings.demoPassword, size });
+  await seed(db, { demoPassword: settings.demoPassword });
+  if (size) await seedBulk(db, size, settings.demoPassword);
   db.close();
   const bulk = size
     ? ` with ${size.clients} bulk clients and ${size.referrals} bulk referrals`

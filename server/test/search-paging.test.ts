@@ -7,13 +7,13 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { forgetAnswers } from '../src/answers';
+import { forgetAnswers } from '../src/queries/answers';
 import { openDatabase, stmt, type DB } from '../src/db';
-import { containsPattern, pageOf } from '../src/http';
-import { ANCHOR_EVERY } from '../src/paging';
-import { clients, medicines, referrals } from '../src/records';
-import { SEARCH_PLAN } from '../src/search';
-import { seedBulk } from '../src/seed';
+import { pageOf } from '../src/http';
+import { ANCHOR_EVERY } from '../src/queries/paging';
+import { clients, medicines, referrals } from '../src/queries/records';
+import { SEARCH_PLAN, containsPattern } from '../src/queries/search';
+import { seedBulk } from '../bench/bulk';
 import { fixture, TEST_PASSWORD, type Fixture } from './helpers';
 
 const PAGE_SIZE = 10;

@@ -4,8 +4,7 @@
  * that reading them all costs less. Either way it finds exactly what `field LIKE '%text%'` finds:
  * LIKE folds ASCII letters only, and so do the pieces.
  */
-import { stmt, type DB } from './db';
-import { containsPattern } from './http';
+import { stmt, type DB } from '../db';
 
 /** The character after the last one of every indexed text, so that each character starts a piece. */
 const END = '\u001f';
@@ -189,4 +188,9 @@ export function genericNameCandidates(
       .join(' AND '),
     params: grams,
   };
+}
+
+/** A LIKE pattern that matches `text` anywhere, with its own % _ and \ taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }

@@ -8,7 +8,7 @@
  * scopes' counts and is rebuilt as soon as another write (from any process) has changed them.
  */
 import type { CountsTable, ListState } from './answers';
-import { stmt, type DB } from './db';
+import { stmt, type DB } from '../db';
 
 /** Rows between two anchors; a page steps over fewer than this many rows. */
 export const ANCHOR_EVERY = 50;

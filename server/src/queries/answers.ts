@@ -6,8 +6,8 @@
  * any process) and a kept answer is served only under the same stamp.
  */
 import type { FastifyReply } from 'fastify';
-import { stmt, type DB } from './db';
-import type { Page } from './http';
+import { stmt, type DB } from '../db';
+import type { Page } from '../http';
 
 /** Bytes of answers each process keeps at most; the least recently served go first. */
 export const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;

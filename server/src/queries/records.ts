@@ -2,12 +2,18 @@
  * Builds the records that the app reads (Client, Referral, Medicine, SbccMaterial, profiles) from the
  * database, a whole page at a time: one query per kind of object, never one per row.
  */
-import { stmt, type DB } from './db';
+import { stmt, type DB } from '../db';
 
 type Row = Record<string, unknown>;
 
 export const INSTITUTE_USER = 'Health Institute User';
 export const PHARMACY_OWNER = 'Pharmacy Owner';
+export const USER_TYPES = [
+  'Community Health Worker',
+  'Pharmacy Staff',
+  PHARMACY_OWNER,
+  INSTITUTE_USER,
+];
 
 function byId<T extends { id: number }>(items: T[]): Map<number, T> {
   return new Map(items.map((item) => [item.id, item]));
@@ -118,6 +124,12 @@ export function accountLinks(
       .all(accountId) as number[],
   };
 }
+
+export const isInstituteUser = (a: Pick<Account, 'user_type'>) => a.user_type === INSTITUTE_USER;
+export const isPharmacyOwner = (a: Pick<Account, 'user_type'>) => a.user_type === PHARMACY_OWNER;
+
+/** An account's row as stored. */
+export type AccountRow = Omit<Account, 'pharmacyIds' | 'instituteIds'> & { password_hash: string };
 
 /** The user profile of the login answer and of the staff list. */
 export function profile(db: DB, account: Omit<Account, 'pharmacyIds' | 'instituteIds'>) {
@@ -350,68 +362,78 @@ export const MEDICINE_SECTIONS = [
   'storage_conditions',
 ] as const;
 
-export function medicines(db: DB, list: number[]) {
+/**
+ * The records of the ids, in their order, each built from its row and its child rows: `rows` and
+ * `children` select from a JSON list of ids, the children ordered and with the parent's id as
+ * `parent`.
+ */
+function withChildren(
+  db: DB,
+  list: number[],
+  sql: { rows: string; children: string },
+  build: (row: Row, children: Row[]) => Row,
+): Row[] {
   if (!list.length) return [];
-  const rows = stmt(
-    db,
-    `SELECT m.*, g.title AS g_title FROM medicines m JOIN generic_names g ON g.id = m.generic_name_id
-        WHERE m.id IN (SELECT value FROM json_each(?))`,
-  ).all(ids(list)) as Row[];
-  const typeRows = stmt(
-    db,
-    `SELECT mt.medicine_id, t.id, t.title FROM medicine_medicine_types mt JOIN medicine_types t ON t.id = mt.medicine_type_id
-        WHERE mt.medicine_id IN (SELECT value FROM json_each(?)) ORDER BY mt.medicine_id, mt.position`,
-  ).all(ids(list)) as Row[];
-  const typesOf = groupBy(typeRows, (t) => t.medicine_id as number);
+  const rows = stmt(db, sql.rows).all(ids(list)) as Row[];
+  const childrenOf = groupBy(
+    stmt(db, sql.children).all(ids(list)) as Row[],
+    (c) => c.parent as number,
+  );
   const found = new Map<number, Row>();
-  for (const r of rows) {
-    const record: Row = {
-      id: r.id,
-      generic_name_id: r.generic_name_id,
-      generic_name: { id: r.generic_name_id, title: r.g_title },
-      strength: r.strength,
-      medicine_types: (typesOf.get(r.id as number) ?? []).map((t) => ({
-        id: t.id,
-        title: t.title,
-      })),
-    };
-    for (const section of MEDICINE_SECTIONS) record[section] = r[section];
-    found.set(r.id as number, record);
-  }
-  return list.flatMap((id) => found.get(id) ?? []);
+  for (const r of rows) found.set(r.id as number, build(r, childrenOf.get(r.id as number) ?? []));
+  return list.flatMap<Row>((id) => found.get(id) ?? []);
+}
+
+export function medicines(db: DB, list: number[]) {
+  return withChildren(
+    db,
+    list,
+    {
+      rows: `SELECT m.*, g.title AS g_title FROM medicines m JOIN generic_names g ON g.id = m.generic_name_id
+                WHERE m.id IN (SELECT value FROM json_each(?))`,
+      children: `SELECT mt.medicine_id AS parent, t.id, t.title FROM medicine_medicine_types mt
+                   JOIN medicine_types t ON t.id = mt.medicine_type_id
+                  WHERE mt.medicine_id IN (SELECT value FROM json_each(?)) ORDER BY mt.medicine_id, mt.position`,
+    },
+    (r, types) => {
+      const record: Row = {
+        id: r.id,
+        generic_name_id: r.generic_name_id,
+        generic_name: { id: r.generic_name_id, title: r.g_title },
+        strength: r.strength,
+        medicine_types: types.map((t) => ({ id: t.id, title: t.title })),
+      };
+      for (const section of MEDICINE_SECTIONS) record[section] = r[section];
+      return record;
+    },
+  );
 }
 
 // SBCC materials.
 
 export function sbccMaterials(db: DB, list: number[]) {
-  if (!list.length) return [];
-  const rows = stmt(
+  return withChildren(
     db,
-    `SELECT s.*, t.title AS t_title FROM sbcc_materials s JOIN sbcc_material_types t ON t.id = s.material_type_id
-        WHERE s.id IN (SELECT value FROM json_each(?))`,
-  ).all(ids(list)) as Row[];
-  const fileRows = stmt(
-    db,
-    `SELECT id, material_id, file, extension FROM sbcc_files
-        WHERE material_id IN (SELECT value FROM json_each(?)) ORDER BY material_id, position`,
-  ).all(ids(list)) as Row[];
-  const filesOf = groupBy(fileRows, (f) => f.material_id as number);
-  const found = new Map<number, Row>();
-  for (const r of rows) {
-    found.set(r.id as number, {
+    list,
+    {
+      rows: `SELECT s.*, t.title AS t_title FROM sbcc_materials s JOIN sbcc_material_types t ON t.id = s.material_type_id
+                WHERE s.id IN (SELECT value FROM json_each(?))`,
+      children: `SELECT id, material_id AS parent, file, extension FROM sbcc_files
+                  WHERE material_id IN (SELECT value FROM json_each(?)) ORDER BY material_id, position`,
+    },
+    (r, files) => ({
       id: r.id,
       title: r.title,
       image: r.image,
       created_at: r.created_at,
       material_type_id: r.material_type_id,
       material_type: { id: r.material_type_id, title: r.t_title },
-      sbcc_files: (filesOf.get(r.id as number) ?? []).map((f) => ({
+      sbcc_files: files.map((f) => ({
         id: f.id,
-        sbcc_material_id: f.material_id,
+        sbcc_material_id: f.parent,
         file: f.file,
         extension: f.extension,
       })),
-    });
-  }
-  return list.flatMap((id) => found.get(id) ?? []);
+    }),
+  );
 }

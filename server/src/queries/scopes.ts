@@ -1,0 +1,111 @@
+/** What an account may see: its clients, its referral list, the records it may open, its staff. */
+import { stmt, type DB } from '../db';
+import {
+  PHARMACY_OWNER,
+  clients,
+  isInstituteUser,
+  isPharmacyOwner,
+  type Account,
+  type AccountRow,
+} from './records';
+
+/** A condition on an aliased table with its parameters. */
+export interface Scope {
+  sql: string;
+  params: unknown[];
+}
+
+/** `column = ?` for one id, else membership of the JSON list of ids. */
+function oneOf(column: string, ids: number[]): Scope {
+  if (ids.length === 1) return { sql: `${column} = ?`, params: [ids[0]] };
+  return { sql: `${column} IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(ids)] };
+}
+
+/** Which clients an account sees: those of its pharmacies; without a pharmacy, those it registered. */
+export function clientScope(a: Account, alias = 'c'): Scope {
+  if (a.pharmacyIds.length) return oneOf(`${alias}.pharmacy_id`, a.pharmacyIds);
+  return { sql: `${alias}.created_by = ?`, params: [a.id] };
+}
+
+/** The scopes of the kept client counts that make up the account's clients. */
+export const clientScopes = (a: Account) => (a.pharmacyIds.length ? a.pharmacyIds : [-a.id]);
+
+export function visibleClient(db: DB, a: Account, clientId: number) {
+  const scope = clientScope(a);
+  const row = stmt(db, `SELECT c.id FROM clients c WHERE c.id = ? AND ${scope.sql}`).get(
+    clientId,
+    ...scope.params,
+  );
+  return row ? clients(db, [clientId])[0] : undefined;
+}
+
+/** Whether a client with this number is among those the account sees. */
+export function phoneTaken(db: DB, a: Account, phone: string): boolean {
+  const scope = clientScope(a);
+  return (
+    stmt(db, `SELECT 1 FROM clients c WHERE c.client_contact_no = ? AND ${scope.sql}`).get(
+      phone,
+      ...scope.params,
+    ) !== undefined
+  );
+}
+
+/** Which referrals an account's list holds: its own records, or for an institute user the referrals to its institutes. */
+export function referralScope(a: Account): Scope {
+  // Only referrals (modes 2 and 3) have an institute: the schema's CHECK holds counselling to none,
+  // so the institute index alone answers the list, its count and its code search.
+  if (isInstituteUser(a)) return oneOf('r.institute_id', a.instituteIds);
+  return { sql: 'r.user_id = ?', params: [a.id] };
+}
+
+/** The scopes of the kept referral counts that make up the account's list. */
+export const referralScopes = (a: Account) => (isInstituteUser(a) ? a.instituteIds : [-a.id]);
+
+/** An institute user sees the referrals to its institutes; a field user its own records and those of its clients. */
+export function mayViewReferral(db: DB, a: Account, referralId: number): boolean {
+  if (isInstituteUser(a)) {
+    return (
+      stmt(
+        db,
+        `SELECT 1 FROM referrals r WHERE r.id = ? AND r.mode_id IN (2, 3)
+              AND r.institute_id IN (SELECT value FROM json_each(?))`,
+      ).get(referralId, JSON.stringify(a.instituteIds)) !== undefined
+    );
+  }
+  const scope = clientScope(a);
+  return (
+    stmt(
+      db,
+      `SELECT 1 FROM referrals r JOIN clients c ON c.id = r.client_id
+          WHERE r.id = ? AND (r.user_id = ? OR ${scope.sql})`,
+    ).get(referralId, a.id, ...scope.params) !== undefined
+  );
+}
+
+/** Whether the referral with this id and code goes to one of the institute user's institutes. */
+export function referralToInstitutes(db: DB, a: Account, id: number, code: string): boolean {
+  return (
+    stmt(
+      db,
+      `SELECT id FROM referrals WHERE id = ? AND code = ? AND mode_id IN (2, 3)
+            AND institute_id IN (SELECT value FROM json_each(?))`,
+    ).get(id, code, JSON.stringify(a.instituteIds)) !== undefined
+  );
+}
+
+/**
+ * The owner's staff: the other accounts of the owner's pharmacies, pharmacy owners left out.
+ * An account that also works at a pharmacy of someone else is not the owner's to see or change.
+ */
+export function staffOf(db: DB, owner: Account): AccountRow[] {
+  if (!isPharmacyOwner(owner) || !owner.pharmacyIds.length) return [];
+  const mine = JSON.stringify(owner.pharmacyIds);
+  return stmt(
+    db,
+    `SELECT DISTINCT a.* FROM account_pharmacies ap JOIN accounts a ON a.id = ap.account_id
+        WHERE ap.pharmacy_id IN (SELECT value FROM json_each(?)) AND a.id <> ? AND a.user_type <> ?
+          AND NOT EXISTS (SELECT 1 FROM account_pharmacies other WHERE other.account_id = a.id
+                            AND other.pharmacy_id NOT IN (SELECT value FROM json_each(?)))
+        ORDER BY a.name, a.id`,
+  ).all(mine, owner.id, PHARMACY_OWNER, mine) as AccountRow[];
+}

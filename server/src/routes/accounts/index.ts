@@ -1,0 +1,150 @@
+/** Signing in and self-registration. */
+import type { FastifyInstance } from 'fastify';
+import { stmt, type DB } from '../../db';
+import { HttpError, badInput, notFound, ok, toId } from '../../http';
+import type { Limits } from '../../limits';
+import { isUniqueClash, insertRow } from '../../queries/inserts';
+import { signupChoices } from '../../queries/lookups';
+import {
+  INSTITUTE_USER,
+  USER_TYPES,
+  institutes,
+  pharmacies,
+  profile,
+  type AccountRow,
+} from '../../queries/records';
+import {
+  dummyPasswordHash,
+  hashPassword,
+  newToken,
+  tokenHash,
+  verifyPassword,
+} from '../../security';
+import { checkGender, checkNewPassword, checkPhone, personName } from '../../validation';
+import { typed } from '../typed';
+import { loginSchema, registerSchema } from './schemas';
+
+/**
+ * The one pharmacy a registration names: `pharmacy`, repeated as the only entry of `pharmacies`
+ * (null in both for none). Bodies that name two, or whose two fields disagree, are refused.
+ */
+export function onePharmacy(
+  pharmacy: number | string | null | undefined,
+  list: (number | string | null)[] | undefined,
+): number | null {
+  const id = toId(pharmacy);
+  const listed = (list ?? []).map(toId);
+  if (listed.length > 1) throw badInput('Choose one pharmacy only.');
+  if (listed.length === 1 && listed[0] !== id)
+    throw badInput('The fields pharmacy and pharmacies must name the same pharmacy.');
+  return id;
+}
+
+/** The workplace a registration chose, as the user type has it; a choice left over from another type is ignored. */
+function workplaceOf(
+  db: DB,
+  userType: string,
+  pharmacyId: number | null,
+  instituteId: number | null,
+): { pharmacyIds: number[]; instituteIds: number[] } {
+  if (userType === INSTITUTE_USER) {
+    if (instituteId === null) throw badInput('Choose your health institute.');
+    if (!institutes(db, [instituteId]).length)
+      throw badInput('The chosen health institute does not exist.');
+    return { pharmacyIds: [], instituteIds: [instituteId] };
+  }
+  if (pharmacyId === null) throw badInput('Choose your pharmacy.');
+  if (!pharmacies(db, [pharmacyId]).length) throw badInput('The chosen pharmacy does not exist.');
+  return { pharmacyIds: [pharmacyId], instituteIds: [] };
+}
+
+export function accountRoutes(app: FastifyInstance, db: DB, limits: Limits): void {
+  const api = typed(app);
+  const accountByPhone = (phone: string) =>
+    stmt(db, 'SELECT * FROM accounts WHERE cell_phone = ?').get(phone) as AccountRow | undefined;
+  const taken = () => notFound('The cell phone has already been taken.');
+
+  api.post('/login', { config: { open: true }, schema: loginSchema }, async (request, reply) => {
+    const { cell_phone, password } = request.body;
+    // The attempt counts as a failure before the password is compared, so that parallel guesses
+    // cannot all slip in under the limit; a right password takes it back.
+    const counted = limits.take([
+      ['loginPhone', cell_phone],
+      ['loginAddress', request.ip],
+    ]);
+    const account = accountByPhone(cell_phone);
+    const valid = await verifyPassword(
+      password,
+      account?.password_hash ?? (await dummyPasswordHash()),
+      request.ip,
+    );
+    if (!account || !valid)
+      throw new HttpError(401, 'The cell phone number or the password is wrong.');
+    limits.release(counted);
+    limits.clear('loginPhone', cell_phone);
+    const user = profile(db, account);
+    // An inactive account learns that it is inactive, but gets no token.
+    if (account.web_access !== 1) return ok(reply, { token: null, user });
+    const token = newToken();
+    insertRow(db, 'tokens', {
+      account_id: account.id,
+      token_hash: tokenHash(token),
+      created_at: new Date().toISOString(),
+    });
+    return ok(reply, { token, token_type: 'Bearer', user });
+  });
+
+  api.get('/signup', { config: { open: true } }, async (_request, reply) =>
+    ok(reply, signupChoices(db)),
+  );
+
+  api.post(
+    '/register',
+    { config: { open: true }, schema: registerSchema },
+    async (request, reply) => {
+      const b = request.body;
+      // The whole body is checked before the number is looked up, so that a probe learns nothing
+      // from a body that could never register.
+      const name = personName(b.name);
+      checkPhone(b.cell_phone, 'The cell phone number must be 11 digits.');
+      checkNewPassword(b.password, b.c_passwrod);
+      if (!USER_TYPES.includes(b.user_type)) throw badInput('Choose a user type from the list.');
+      checkGender(b.gender);
+      // A self-registered account works at exactly the one workplace it chose.
+      const pharmacyId = onePharmacy(b.pharmacy, b.pharmacies);
+      const workplace = workplaceOf(db, b.user_type, pharmacyId, toId(b.health_institute));
+
+      limits.take([['register', request.ip]]);
+      if (accountByPhone(b.cell_phone)) throw taken();
+
+      const hash = await hashPassword(b.password, request.ip);
+      const now = new Date().toISOString();
+      let accountId: number;
+      try {
+        accountId = db.transaction(() => {
+          const id = insertRow(db, 'accounts', {
+            name,
+            cell_phone: b.cell_phone,
+            password_hash: hash,
+            user_type: b.user_type,
+            web_access: 0,
+            gender: b.gender,
+            email: null,
+            created_at: now,
+            updated_at: now,
+          });
+          for (const p of workplace.pharmacyIds)
+            insertRow(db, 'account_pharmacies', { account_id: id, pharmacy_id: p });
+          for (const i of workplace.instituteIds)
+            insertRow(db, 'account_institutes', { account_id: id, institute_id: i });
+          return id;
+        })();
+      } catch (error) {
+        if (isUniqueClash(error)) throw taken();
+        throw error;
+      }
+      const row = stmt(db, 'SELECT * FROM accounts WHERE id = ?').get(accountId) as AccountRow;
+      return ok(reply, { user: profile(db, row) });
+    },
+  );
+}

@@ -1,0 +1,177 @@
+/** The clients of a pharmacy: the list and its search, the form's choices, registering a client. */
+import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
+import { me } from '../../auth';
+import type { DB } from '../../db';
+import { badInput, notFound, ok, pageNumber, toId } from '../../http';
+import { sendAnswer } from '../../queries/answers';
+import { insertRow, insertWithCode } from '../../queries/inserts';
+import { clientPage } from '../../queries/lists';
+import { clientChoices, exists, unionUpazila, upazilaPlace } from '../../queries/lookups';
+import { clients } from '../../queries/records';
+import { phoneTaken } from '../../queries/scopes';
+import { randomCode } from '../../security';
+import {
+  blank,
+  checkGender,
+  checkPhone,
+  optionalPlainText,
+  parseDateTime,
+  personName,
+  plausibleDate,
+  plausibleDateText,
+} from '../../validation';
+import { pagedListSchema } from '../../schemas';
+import { typed } from '../typed';
+import { clientSchema, searchSchema } from './schemas';
+
+type ClientBody = FromSchema<typeof clientSchema.body>;
+
+/** The date of birth as the calendar day the person picked, whatever their time zone, and the age. */
+function birthAndAge(b: ClientBody): { dateOfBirth: string | null; age: number | null } {
+  let dateOfBirth: string | null = null;
+  if (!blank(b.date_of_birth)) {
+    const born = parseDateTime(b.date_of_birth.trim());
+    if (!born) throw badInput('The date of birth is not a valid date.');
+    plausibleDate(born, 'The date of birth');
+    dateOfBirth = b.date_of_birth.trim().slice(0, 10);
+  }
+  let age: number | null = null;
+  if (typeof b.age === 'number') age = b.age;
+  else if (!blank(b.age)) {
+    if (!/^\d{1,3}$/.test(b.age.trim()) || Number(b.age) > 150) {
+      throw badInput('Client Age must be a whole number of years.');
+    }
+    age = Number(b.age);
+  }
+  if (dateOfBirth === null && age === null)
+    throw badInput('Give the date of birth or the age of the client.');
+  return { dateOfBirth, age };
+}
+
+/** The upazila (or pourashava) and union, checked against the area type, district and division. */
+function placeOf(db: DB, b: ClientBody) {
+  const urban = Number(b.urban);
+  const upazilaId = toId(b.upazila_id)!;
+  const place = upazilaPlace(db, upazilaId);
+  const placeWord = urban ? 'pourashava/municipality' : 'upazila';
+  if (!place) throw badInput(`The chosen ${placeWord} does not exist.`);
+  if (place.urban !== urban)
+    throw badInput(`The chosen ${placeWord} does not match the area type.`);
+  const districtId = toId(b.district_id);
+  if (districtId !== null && districtId !== place.district_id) {
+    throw badInput(`The chosen ${placeWord} is not in the chosen district.`);
+  }
+  const divisionId = toId(b.division_id);
+  if (divisionId !== null && divisionId !== place.division_id) {
+    throw badInput('The chosen district is not in the chosen division.');
+  }
+  const unionId = urban ? null : toId(b.union_id);
+  if (unionId !== null) {
+    const upazilaOfUnion = unionUpazila(db, unionId);
+    if (upazilaOfUnion === undefined) throw badInput('The chosen union does not exist.');
+    if (upazilaOfUnion !== upazilaId)
+      throw badInput('The chosen union is not in the chosen upazila.');
+  }
+  return { urban, upazilaId, unionId };
+}
+
+/** The chosen education, profession and blood group, each of which must exist. */
+function vocabularyOf(db: DB, b: ClientBody) {
+  const chosen = {
+    education_level_id: toId(b.education_level_id),
+    profession_id: toId(b.profession_id),
+    blood_group_id: toId(b.blood_group),
+  };
+  if (!exists(db, 'education_levels', chosen.education_level_id))
+    throw badInput('The chosen education does not exist.');
+  if (!exists(db, 'professions', chosen.profession_id))
+    throw badInput('The chosen profession does not exist.');
+  if (!exists(db, 'blood_groups', chosen.blood_group_id))
+    throw badInput('The chosen blood group does not exist.');
+  return chosen;
+}
+
+export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): void {
+  const api = typed(app);
+
+  api.get(
+    '/client',
+    { config: { role: 'field' }, schema: pagedListSchema },
+    async (request, reply) => {
+      const answer = clientPage(db, me(request), pageSize, pageNumber(request.query), null);
+      if (answer.total === 0) throw notFound('No clients found.');
+      return sendAnswer(reply, answer);
+    },
+  );
+
+  api.post(
+    '/clientSearch',
+    { config: { role: 'field' }, schema: searchSchema },
+    async (request, reply) => {
+      const search = request.body.client_search.trim();
+      return sendAnswer(
+        reply,
+        clientPage(db, me(request), pageSize, pageNumber(request.query), search),
+      );
+    },
+  );
+
+  api.get('/clientAdd', { config: { role: 'field' } }, async (_request, reply) =>
+    ok(reply, clientChoices(db)),
+  );
+
+  api.post(
+    '/client',
+    { config: { role: 'field' }, schema: clientSchema },
+    async (request, reply) => {
+      const a = me(request);
+      const b = request.body;
+      const phone = b.client_contact_no.trim();
+      const registered = plausibleDateText(
+        b.date_of_registration,
+        'The registration date',
+        'The registration date is not a valid date.',
+      );
+      const name = personName(b.client_name);
+      checkPhone(phone, 'The mobile number must be 11 digits.');
+      const guardianPhone = blank(b.guardian_contact_no) ? null : b.guardian_contact_no.trim();
+      if (guardianPhone !== null)
+        checkPhone(guardianPhone, 'The guardian mobile number must be 11 digits.');
+      const { dateOfBirth, age } = birthAndAge(b);
+      checkGender(b.gender);
+      const vocabulary = vocabularyOf(db, b);
+      const place = placeOf(db, b);
+      const row = {
+        client_name: name,
+        client_contact_no: phone,
+        guardian_name: optionalPlainText(b.guardian_name, 'The guardian name'),
+        guardian_contact_no: guardianPhone,
+        date_of_registration: registered.toISOString(),
+        date_of_birth: dateOfBirth,
+        age,
+        gender: b.gender,
+        ...vocabulary,
+        nid: optionalPlainText(b.nid, 'The NID'),
+        urban: place.urban,
+        upazila_id: place.upazilaId,
+        union_id: place.unionId,
+        word_no: optionalPlainText(b.word_no, 'The ward number'),
+        address: optionalPlainText(b.address, 'The address', true),
+        pharmacy_id: a.pharmacyIds[0] ?? null,
+        created_by: a.id,
+        created_at: new Date().toISOString(),
+      };
+      // A number is taken only among the clients this account sees, so that the answer never
+      // tells who is a client of another pharmacy.
+      const taken = () => notFound('The phone number has already been taken.');
+      if (phoneTaken(db, a, phone)) throw taken();
+      const id = insertWithCode(
+        () => randomCode('CL'),
+        (code) => insertRow(db, 'clients', { code, ...row }),
+        taken,
+      );
+      return ok(reply, clients(db, [id])[0]);
+    },
+  );
+}

@@ -1,0 +1,39 @@
+import { idSchema, optionalIdSchema, optionalText, text, pagedSearchSchema } from '../../schemas';
+
+export const searchSchema = pagedSearchSchema('client_search', 100);
+
+export const clientSchema = {
+  body: {
+    type: 'object',
+    required: [
+      'date_of_registration',
+      'client_name',
+      'client_contact_no',
+      'gender',
+      'urban',
+      'upazila_id',
+    ],
+    additionalProperties: false,
+    properties: {
+      date_of_registration: text(40),
+      client_name: text(100),
+      client_contact_no: text(20),
+      guardian_name: optionalText(100),
+      guardian_contact_no: optionalText(20),
+      date_of_birth: optionalText(40),
+      age: { type: ['string', 'integer', 'null'], maxLength: 10, minimum: 0, maximum: 150 },
+      gender: text(20),
+      education_level_id: optionalIdSchema,
+      profession_id: optionalIdSchema,
+      blood_group: optionalIdSchema,
+      nid: optionalText(30),
+      urban: { type: ['integer', 'string'], enum: [0, 1, '0', '1'] },
+      division_id: optionalIdSchema,
+      district_id: optionalIdSchema,
+      upazila_id: idSchema,
+      union_id: optionalIdSchema,
+      word_no: optionalText(20),
+      address: optionalText(300),
+    },
+  },
+} as const;

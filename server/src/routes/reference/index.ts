@@ -1,0 +1,35 @@
+/** What every account may read: the medicines and the SBCC materials. */
+import type { FastifyInstance } from 'fastify';
+import type { DB } from '../../db';
+import { notFound, ok, pageNumber, pageOf } from '../../http';
+import { sendAnswer } from '../../queries/answers';
+import { medicinePage } from '../../queries/lists';
+import { sbccMaterialIds } from '../../queries/lookups';
+import { sbccMaterials } from '../../queries/records';
+import { pagedListSchema } from '../../schemas';
+import { typed } from '../typed';
+import { medicineSearchSchema } from './schemas';
+
+export function referenceRoutes(app: FastifyInstance, db: DB, pageSize: number): void {
+  const api = typed(app);
+
+  api.get('/medicineList', { schema: pagedListSchema }, async (request, reply) => {
+    const answer = medicinePage(db, pageSize, pageNumber(request.query), null);
+    if (answer.total === 0) throw notFound('No medicines found.');
+    return sendAnswer(reply, answer);
+  });
+
+  api.post('/medicineSearch', { schema: medicineSearchSchema }, async (request, reply) => {
+    const search = request.body.medicine_search.trim();
+    return sendAnswer(reply, medicinePage(db, pageSize, pageNumber(request.query), search));
+  });
+
+  api.get('/sbccList', { schema: pagedListSchema }, async (request, reply) => {
+    // The app reads only the first page, so it holds every material (and later pages none).
+    const page = pageNumber(request.query);
+    const ids = sbccMaterialIds(db);
+    if (ids.length === 0) throw notFound('No SBCC materials found.');
+    const items = page === 1 ? sbccMaterials(db, ids) : [];
+    return ok(reply, pageOf(items, ids.length, page, ids.length));
+  });
+}

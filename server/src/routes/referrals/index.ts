@@ -1,0 +1,128 @@
+/** Counselling and referral records: the form's choices, storing, the lists, the details, acknowledging. */
+import type { FastifyInstance } from 'fastify';
+import { me } from '../../auth';
+import { stmt, type DB } from '../../db';
+import { badInput, notFound, ok, pageNumber, pathId, toId } from '../../http';
+import { sendAnswer } from '../../queries/answers';
+import { insertRow, insertWithCode } from '../../queries/inserts';
+import { referralPage } from '../../queries/lists';
+import { institutesOffering, referralChoices, referralsOfClient } from '../../queries/lookups';
+import { institutes, referrals } from '../../queries/records';
+import { mayViewReferral, referralToInstitutes, visibleClient } from '../../queries/scopes';
+import { storeOnce } from '../../repeated-save';
+import { randomCode } from '../../security';
+import { pagedListSchema } from '../../schemas';
+import { typed } from '../typed';
+import {
+  acknowledgeSchema,
+  clientParamsSchema,
+  filterSchema,
+  idParams,
+  searchSchema,
+  storeSchema,
+} from './schemas';
+import { checkMode, referralRow } from './store';
+
+export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): void {
+  const api = typed(app);
+  const clientOf = (request: Parameters<typeof me>[0], clientId: number) => {
+    const client = visibleClient(db, me(request), clientId);
+    if (!client) throw notFound('This client was not found.');
+    return client;
+  };
+
+  api.get(
+    '/referralAdd/:clientId',
+    { config: { role: 'field' }, schema: clientParamsSchema },
+    async (request, reply) => {
+      const client = clientOf(request, pathId(request.params.clientId));
+      return ok(reply, { client, ...referralChoices(db) });
+    },
+  );
+
+  api.post(
+    '/filterHospital',
+    { config: { role: 'field' }, schema: filterSchema },
+    async (request, reply) => {
+      const wanted = [...new Set(request.body.services.map((s) => toId(s)!))];
+      if (!wanted.length) return ok(reply, institutes(db, 'all'));
+      return ok(reply, institutes(db, institutesOffering(db, wanted)));
+    },
+  );
+
+  api.post(
+    '/referralStore',
+    { config: { role: 'field' }, schema: storeSchema },
+    async (request, reply) => {
+      const a = me(request);
+      const b = request.body;
+      checkMode(b);
+      const client = clientOf(request, toId(b.client_id)!);
+      const { row, serviceIds } = referralRow(db, a, client, b);
+      // The same body again from this account is the record stored the first time.
+      const id = storeOnce(db, a.id, b, () => {
+        const newId = insertWithCode(
+          () => randomCode('RF'),
+          (code) => insertRow(db, 'referrals', { code, ...row }),
+          () => badInput('The record could not be saved.'),
+        );
+        serviceIds.forEach((serviceId, i) =>
+          insertRow(db, 'referral_services', {
+            referral_id: newId,
+            position: i + 1,
+            service_id: serviceId,
+          }),
+        );
+        return newId;
+      });
+      return ok(reply, referrals(db, [id])[0]);
+    },
+  );
+
+  api.get(
+    '/client-referral-counsel/:clientId',
+    { config: { role: 'field' }, schema: clientParamsSchema },
+    async (request, reply) => {
+      const client = clientOf(request, pathId(request.params.clientId));
+      const records = referrals(db, referralsOfClient(db, client.id));
+      return ok(reply, { client_details: { ...client, referrals: records } });
+    },
+  );
+
+  api.get('/referralList', { schema: pagedListSchema }, async (request, reply) => {
+    const answer = referralPage(db, me(request), pageSize, pageNumber(request.query), null);
+    if (answer.total === 0) throw notFound('No referrals found.');
+    return sendAnswer(reply, answer);
+  });
+
+  api.post('/referralSearch', { schema: searchSchema }, async (request, reply) => {
+    const search = request.body.referral_search.trim();
+    return sendAnswer(
+      reply,
+      referralPage(db, me(request), pageSize, pageNumber(request.query), search),
+    );
+  });
+
+  api.get('/referralDetails/:id', { schema: idParams }, async (request, reply) => {
+    const id = pathId(request.params.id);
+    if (!mayViewReferral(db, me(request), id)) throw notFound('This record was not found.');
+    return ok(reply, referrals(db, [id])[0]);
+  });
+
+  api.post(
+    '/referralAcknowledge',
+    { config: { role: 'institute' }, schema: acknowledgeSchema },
+    async (request, reply) => {
+      const a = me(request);
+      const id = toId(request.body.referral_id)!;
+      if (!referralToInstitutes(db, a, id, request.body.code))
+        throw notFound('This referral was not found.');
+      // The first acknowledgement stands; a second one changes nothing.
+      stmt(
+        db,
+        'UPDATE referrals SET acknowledge_by = ?, acknowledge_date = ? WHERE id = ? AND acknowledge_by IS NULL',
+      ).run(a.id, new Date().toISOString(), id);
+      return ok(reply, referrals(db, [id])[0]);
+    },
+  );
+}

@@ -1,0 +1,15 @@
+import { idParamsSchema, text } from '../../schemas';
+
+export const updateSchema = {
+  params: idParamsSchema('id'),
+  body: {
+    type: 'object',
+    required: ['web_access'],
+    additionalProperties: false,
+    properties: {
+      web_access: { type: ['string', 'integer'], enum: ['0', '1', 0, 1] },
+      password: text(200),
+      c_password: text(200),
+    },
+  },
+} as const;
