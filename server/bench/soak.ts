@@ -1,11 +1,12 @@
 /**
- * npm run soak [-- --duration SECONDS]
+ * npm run soak [-- --duration SECONDS] [-- --workers N]
  *
  * Reliability of the reference service, on a temporary database, over loopback only. Prints one
  * table:
  *  - mixed load: 200 connections of reads and writes from several accounts; requests, errors,
  *    time-outs, p99, every acknowledged write found in the database, none stored twice; and the
- *    wait of a fresh connection while the 200 saturate the service;
+ *    wait of a fresh connection while the 200 saturate the service; once served from one process
+ *    and once from the worker processes that `npm start` runs (VANDREL_WORKERS, or --workers);
  *  - three kill -9 rounds in the middle of a burst of writes: acknowledged writes missing after the
  *    restart, and the database's integrity_check;
  *  - a flood of 20,000 connections trickling a login body (1 byte every 10 s) while fresh
@@ -13,6 +14,7 @@
  * Every phase is bounded in time and stops by itself.
  */
 import { execSync, fork, type ChildProcess } from 'node:child_process';
+import cluster from 'node:cluster';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -24,6 +26,7 @@ import { SERVER_ROOT } from '../src/config';
 import { migrate, openDatabase } from '../src/db';
 import { DEMO_ACCOUNTS } from '../src/demo';
 import { seed } from '../src/seed';
+import { reportReady, startWorkers, workerCount } from '../src/workers';
 
 const HOST = '127.0.0.1';
 const PASSWORD = 'soak-password-1';
@@ -52,10 +55,18 @@ const option = (name: string) => {
 // ---------------------------------------------------------------- child roles
 
 async function serve(dbPath: string): Promise<void> {
+  const workers = Number(option('--workers') ?? 1);
+  if (workers > 1 && cluster.isPrimary) {
+    const ready = await startWorkers(workers);
+    process.send?.({ port: ready[0].port });
+    return;
+  }
   const app = await buildApp({ db: dbPath, storageDir: path.join(SERVER_ROOT, 'storage') });
   await app.listen({ host: HOST, port: Number(option('--port') ?? 0) });
   const address = app.server.address();
-  process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
+  const port = typeof address === 'object' && address ? address.port : 0;
+  if (cluster.isWorker) reportReady(port);
+  else process.send?.({ port });
 }
 
 /** Opens `count` connections from `from` that trickle a login body; reopens those closed. */
@@ -103,8 +114,8 @@ interface Server {
   port: number;
 }
 
-function startServer(dbPath: string, port = 0): Promise<Server> {
-  const child = fork(__filename, ['--serve', dbPath, '--port', String(port)], {
+function startServer(dbPath: string, workers = 1): Promise<Server> {
+  const child = fork(__filename, ['--serve', dbPath, '--port', '0', '--workers', String(workers)], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
@@ -114,6 +125,7 @@ function startServer(dbPath: string, port = 0): Promise<Server> {
   });
 }
 
+/** Kills the service at once (kill -9); worker processes end with the primary that forked them. */
 async function stopServer(s: Server): Promise<void> {
   if (s.child.exitCode !== null) return;
   const exited = new Promise((r) => s.child.once('exit', r));
@@ -351,27 +363,34 @@ async function main(): Promise<void> {
     rows.push([phase, figure, String(value), goal]);
 
   try {
-    // 1. Mixed load with a probe of fresh connections.
-    console.log(`Mixed load: ${CONNECTIONS} connections for ${duration} s ...`);
-    let server = await startServer(dbPath);
-    const tok = await tokens(server.port);
-    const until = Date.now() + duration * 1000;
-    const loaded = load(server.port, tok, CONNECTIONS, until, 0.3);
-    // The probe measures the saturated service, once the 200 connections are open.
-    await new Promise((r) => setTimeout(r, RAMP_UP_MS));
-    const fresh = await probe(server.port, loaded);
-    const mixed = await loaded;
-    await stopServer(server);
-    const mixedAudit = audit(dbPath, mixed.acknowledged);
-    const phase = `${CONNECTIONS} connections, ${duration} s`;
-    row(phase, 'requests', mixed.requests);
-    row(phase, 'errors (5xx, refused writes, resets)', mixed.errors, '0');
-    row(phase, 'time-outs', mixed.timeouts, '0');
-    row(phase, 'p99 (ms)', p99(mixed.latencies).toFixed(0));
-    row(phase, 'acknowledged writes', mixed.acknowledged.size);
-    row(phase, 'acknowledged writes missing', mixedAudit.missing, '0');
-    row(phase, 'writes stored twice', mixedAudit.duplicates, '0');
-    row(phase, 'fresh connection p99 (ms)', p99(fresh).toFixed(0), '<= 1000');
+    // 1. Mixed load with a probe of fresh connections, from one process and from the workers.
+    const workers = Number(option('--workers') ?? workerCount());
+    let server: Server;
+    for (const processes of workers > 1 ? [1, workers] : [1]) {
+      const served = processes === 1 ? 'one process' : `${processes} workers`;
+      console.log(`Mixed load: ${CONNECTIONS} connections for ${duration} s, ${served} ...`);
+      server = await startServer(dbPath, processes);
+      const tok = await tokens(server.port);
+      const until = Date.now() + duration * 1000;
+      const loaded = load(server.port, tok, CONNECTIONS, until, 0.3);
+      // The probe measures the saturated service, once the 200 connections are open.
+      await new Promise((r) => setTimeout(r, RAMP_UP_MS));
+      const fresh = await probe(server.port, loaded);
+      const mixed = await loaded;
+      await stopServer(server);
+      // Workers notice their primary is gone on their own; give them a moment to let go.
+      await new Promise((r) => setTimeout(r, 500));
+      const mixedAudit = audit(dbPath, mixed.acknowledged);
+      const phase = `${CONNECTIONS} connections, ${duration} s, ${served}`;
+      row(phase, 'requests', mixed.requests);
+      row(phase, 'errors (5xx, refused writes, resets)', mixed.errors, '0');
+      row(phase, 'time-outs', mixed.timeouts, '0');
+      row(phase, 'p99 (ms)', p99(mixed.latencies).toFixed(0));
+      row(phase, 'acknowledged writes', mixed.acknowledged.size);
+      row(phase, 'acknowledged writes missing', mixedAudit.missing, '0');
+      row(phase, 'writes stored twice', mixedAudit.duplicates, '0');
+      row(phase, 'fresh connection p99 (ms)', p99(fresh).toFixed(0), '<= 1000');
+    }
 
     // 2. kill -9 in the middle of bursts of writes.
     console.log(`Kill rounds: ${KILL_ROUNDS} ...`);
