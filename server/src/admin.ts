@@ -2,15 +2,21 @@
  * npm run admin -- activate <cell phone>    let an account sign in
  * npm run admin -- deactivate <cell phone>  stop it, ending its sessions at once
  * npm run admin -- list                     show every account and whether it is active
+ * npm run admin -- backup <new file>         copy the database while the service runs
  */
 import { readSettings } from './config';
-import { migrate, openDatabase } from './db';
+import { backupDatabase, migrate, openDatabase } from './db';
 
-function main(): number {
+async function main(): Promise<number> {
   const [command, phone] = process.argv.slice(2);
   const db = openDatabase(readSettings().dbPath);
   try {
     migrate(db);
+    if (command === 'backup' && phone) {
+      await backupDatabase(db, phone);
+      console.log(`The database is copied to ${phone}.`);
+      return 0;
+    }
     if (command === 'list') {
       const rows = db
         .prepare('SELECT cell_phone, user_type, name, web_access FROM accounts ORDER BY id')
@@ -28,7 +34,7 @@ function main(): number {
     }
     if ((command !== 'activate' && command !== 'deactivate') || !phone) {
       console.error(
-        'Usage: npm run admin -- activate <cell phone> | deactivate <cell phone> | list',
+        'Usage: npm run admin -- activate <cell phone> | deactivate <cell phone> | list | backup <new file>',
       );
       return 2;
     }
@@ -54,4 +60,10 @@ function main(): number {
   }
 }
 
-process.exit(main());
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  },
+);

@@ -68,6 +68,17 @@ export function migrate(db: DB, dir: string = MIGRATIONS_DIR): string[] {
   return applied;
 }
 
+/**
+ * Copies the open database to a new file with SQLite's online backup API, page by page, while the
+ * service goes on reading and writing; the copy is consistent as of its last step. An existing
+ * file is never overwritten.
+ */
+export async function backupDatabase(db: DB, target: string): Promise<void> {
+  if (fs.existsSync(target)) throw new Error(`${target} exists already; name a new file.`);
+  fs.mkdirSync(path.dirname(path.resolve(target)), { recursive: true });
+  await db.backup(target);
+}
+
 export function isEmpty(db: DB): boolean {
   return (db.prepare('SELECT COUNT(*) FROM accounts').pluck().get() as number) === 0;
 }

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { buildApp } from '../src/app';
+import { backupDatabase, openDatabase, type DB } from '../src/db';
 import { clientBody, fixture, STORAGE_DIR, TEST_PASSWORD, type Fixture } from './helpers';
 
 let f: Fixture | undefined;
@@ -59,6 +61,35 @@ describe('data on the database file', () => {
       assert.ok(demo.json().data.token);
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe('an online backup', () => {
+  it('copies the database while the service writes, and never overwrites a file', async () => {
+    const g = await fixture();
+    try {
+      const copy = path.join(g.dir, 'copies', 'backup.db');
+      const writes = Promise.all(
+        ['01744000881', '01744000882', '01744000883'].map((phone) =>
+          g.call('POST', '/client', clientBody({ client_contact_no: phone }), 'fieldUser'),
+        ),
+      );
+      await backupDatabase(g.db, copy);
+      for (const w of await writes) assert.equal(w.status, 200);
+      await backupDatabase(g.db, `${copy}.2`);
+
+      const saved = openDatabase(`${copy}.2`);
+      try {
+        const count = (db: DB) => db.prepare('SELECT COUNT(*) FROM clients').pluck().get();
+        assert.equal(count(saved), count(g.db));
+        assert.deepEqual(saved.pragma('integrity_check', { simple: true }), 'ok');
+      } finally {
+        saved.close();
+      }
+      await assert.rejects(backupDatabase(g.db, copy), /exists already/);
+    } finally {
+      await g.close();
     }
   });
 });
