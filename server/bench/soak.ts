@@ -64,15 +64,6 @@ async function serve(dbPath: string): Promise<void> {
     return;
   }
   const app = await buildApp({ db: dbPath, storageDir: path.join(SERVER_ROOT, 'storage') });
-  if (process.env.LOOPDIAG) {
-    const { monitorEventLoopDelay } = await import('node:perf_hooks');
-    const h = monitorEventLoopDelay({ resolution: 10 });
-    h.enable();
-    setInterval(() => {
-      console.error(`loop max ${(h.max / 1e6).toFixed(0)} p99 ${(h.percentile(99) / 1e6).toFixed(0)}`);
-      h.reset();
-    }, 1000);
-  }
   await app.listen({ host: HOST, port: Number(option('--port') ?? 0) });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
