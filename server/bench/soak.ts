@@ -1,5 +1,5 @@
 /**
- * npm run soak [-- --duration SECONDS] [-- --workers N]
+ * npm run soak [-- --duration SECONDS] [-- --workers N] [-- --only mixed|kill|flood]
  *
  * Reliability of the reference service, on a temporary database, over loopback only. Prints one
  * table:
@@ -51,6 +51,8 @@ const option = (name: string) => {
   const at = args.indexOf(name);
   return at >= 0 ? args[at + 1] : undefined;
 };
+/** Whether a phase runs: all of them, or the one named with --only. */
+const runs = (phase: 'mixed' | 'kill' | 'flood') => (option('--only') ?? phase) === phase;
 
 // ---------------------------------------------------------------- child roles
 
@@ -366,7 +368,7 @@ async function main(): Promise<void> {
     // 1. Mixed load with a probe of fresh connections, from one process and from the workers.
     const workers = Number(option('--workers') ?? workerCount());
     let server: Server;
-    for (const processes of workers > 1 ? [1, workers] : [1]) {
+    for (const processes of !runs('mixed') ? [] : workers > 1 ? [1, workers] : [1]) {
       const served = processes === 1 ? 'one process' : `${processes} workers`;
       console.log(`Mixed load: ${CONNECTIONS} connections for ${duration} s, ${served} ...`);
       server = await startServer(dbPath, processes);
@@ -393,78 +395,82 @@ async function main(): Promise<void> {
     }
 
     // 2. kill -9 in the middle of bursts of writes.
-    console.log(`Kill rounds: ${KILL_ROUNDS} ...`);
-    let lost = 0;
-    let integrity = 'ok';
-    let acknowledged = 0;
-    for (let round = 0; round < KILL_ROUNDS; round++) {
-      server = await startServer(dbPath);
-      const roundTokens = await tokens(server.port);
-      const burst = load(server.port, roundTokens, 50, Date.now() + KILL_BURST_MS * 2, 1);
-      await new Promise((r) => setTimeout(r, KILL_BURST_MS));
-      await stopServer(server);
-      const result = await burst;
-      acknowledged += result.acknowledged.size;
-      const a = audit(dbPath, result.acknowledged);
-      lost += a.missing;
-      if (a.integrity !== 'ok') integrity = a.integrity;
+    if (runs('kill')) {
+      console.log(`Kill rounds: ${KILL_ROUNDS} ...`);
+      let lost = 0;
+      let integrity = 'ok';
+      let acknowledged = 0;
+      for (let round = 0; round < KILL_ROUNDS; round++) {
+        server = await startServer(dbPath);
+        const roundTokens = await tokens(server.port);
+        const burst = load(server.port, roundTokens, 50, Date.now() + KILL_BURST_MS * 2, 1);
+        await new Promise((r) => setTimeout(r, KILL_BURST_MS));
+        await stopServer(server);
+        const result = await burst;
+        acknowledged += result.acknowledged.size;
+        const a = audit(dbPath, result.acknowledged);
+        lost += a.missing;
+        if (a.integrity !== 'ok') integrity = a.integrity;
+      }
+      row(`${KILL_ROUNDS} x kill -9 mid-burst`, 'acknowledged writes', acknowledged);
+      row(`${KILL_ROUNDS} x kill -9 mid-burst`, 'acknowledged writes missing', lost, '0');
+      row(`${KILL_ROUNDS} x kill -9 mid-burst`, 'integrity_check', integrity, 'ok');
     }
-    row(`${KILL_ROUNDS} x kill -9 mid-burst`, 'acknowledged writes', acknowledged);
-    row(`${KILL_ROUNDS} x kill -9 mid-burst`, 'acknowledged writes missing', lost, '0');
-    row(`${KILL_ROUNDS} x kill -9 mid-burst`, 'integrity_check', integrity, 'ok');
 
     // 3. The slow-body flood.
-    const limit = openFileLimit();
-    const perChild = Math.min(
-      Math.ceil(FLOOD_CONNECTIONS / FLOOD_ADDRESSES.length),
-      Math.max(0, limit - 200),
-    );
-    const floodTotal = perChild * FLOOD_ADDRESSES.length;
-    if (floodTotal < FLOOD_CONNECTIONS) {
-      console.log(
-        `The open-file limit (ulimit -n) is ${limit}: the flood opens ${floodTotal} connections instead of ${FLOOD_CONNECTIONS}. Raise it with ulimit -n for the whole figure.`,
+    if (runs('flood')) {
+      const limit = openFileLimit();
+      const perChild = Math.min(
+        Math.ceil(FLOOD_CONNECTIONS / FLOOD_ADDRESSES.length),
+        Math.max(0, limit - 200),
       );
+      const floodTotal = perChild * FLOOD_ADDRESSES.length;
+      if (floodTotal < FLOOD_CONNECTIONS) {
+        console.log(
+          `The open-file limit (ulimit -n) is ${limit}: the flood opens ${floodTotal} connections instead of ${FLOOD_CONNECTIONS}. Raise it with ulimit -n for the whole figure.`,
+        );
+      }
+      console.log(`Slow-body flood: ${floodTotal} connections for ${FLOOD_SECONDS} s ...`);
+      server = await startServer(dbPath);
+      const children = FLOOD_ADDRESSES.map((from) =>
+        fork(
+          __filename,
+          [
+            '--flood',
+            String(server.port),
+            '--from',
+            from,
+            '--count',
+            String(perChild),
+            '--seconds',
+            String(FLOOD_SECONDS),
+          ],
+          { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+        ),
+      );
+      const peaks = Promise.all(
+        children.map(
+          (c) =>
+            new Promise<number>((resolve) => {
+              c.once('message', (m: { peak: number }) => resolve(m.peak));
+              c.once('exit', () => resolve(0));
+            }),
+        ),
+      );
+      // The flood builds up before the probe starts.
+      await new Promise((r) => setTimeout(r, 5_000));
+      const floodWaits = await probe(server.port, peaks);
+      const openedAtOnce = (await peaks).reduce((a, b) => a + b, 0);
+      await stopServer(server);
+      const floodPhase = `flood of ${floodTotal} slow bodies`;
+      row(floodPhase, 'slow connections open at the peak', openedAtOnce);
+      row(
+        floodPhase,
+        'fresh connections served',
+        floodWaits.filter((w) => w < REQUEST_TIMEOUT_MS).length + ` of ${floodWaits.length}`,
+      );
+      row(floodPhase, 'fresh connection p99 (ms)', p99(floodWaits).toFixed(0), '<= 1000');
     }
-    console.log(`Slow-body flood: ${floodTotal} connections for ${FLOOD_SECONDS} s ...`);
-    server = await startServer(dbPath);
-    const children = FLOOD_ADDRESSES.map((from) =>
-      fork(
-        __filename,
-        [
-          '--flood',
-          String(server.port),
-          '--from',
-          from,
-          '--count',
-          String(perChild),
-          '--seconds',
-          String(FLOOD_SECONDS),
-        ],
-        { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
-      ),
-    );
-    const peaks = Promise.all(
-      children.map(
-        (c) =>
-          new Promise<number>((resolve) => {
-            c.once('message', (m: { peak: number }) => resolve(m.peak));
-            c.once('exit', () => resolve(0));
-          }),
-      ),
-    );
-    // The flood builds up before the probe starts.
-    await new Promise((r) => setTimeout(r, 5_000));
-    const floodWaits = await probe(server.port, peaks);
-    const openedAtOnce = (await peaks).reduce((a, b) => a + b, 0);
-    await stopServer(server);
-    const floodPhase = `flood of ${floodTotal} slow bodies`;
-    row(floodPhase, 'slow connections open at the peak', openedAtOnce);
-    row(
-      floodPhase,
-      'fresh connections served',
-      floodWaits.filter((w) => w < REQUEST_TIMEOUT_MS).length + ` of ${floodWaits.length}`,
-    );
-    row(floodPhase, 'fresh connection p99 (ms)', p99(floodWaits).toFixed(0), '<= 1000');
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

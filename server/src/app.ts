@@ -13,6 +13,7 @@ import { referralRoutes } from './routes/referrals';
 import { staffRoutes } from './routes/staff';
 import { dummyPasswordHash } from './security';
 import { storageRoutes } from './storage';
+import { takeTurns } from './turns';
 import { serveWebBuild } from './web';
 
 export const API_PREFIX = '/api/v2';
@@ -61,6 +62,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   capConnections(app.server, opts.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS);
   if (ownsDb) app.addHook('onClose', async () => db.close());
   installErrorHandling(app);
+  takeTurns(app);
 
   await installHeaders(app, { tileUrl: opts.tileUrl, corsOrigins: opts.corsOrigins });
   if (opts.corsOrigins?.length) {

@@ -8,10 +8,13 @@ export type DB = Database.Database;
 export const MIGRATIONS_DIR = path.join(SERVER_ROOT, 'migrations');
 
 /**
- * How long a write waits for another connection's write to finish. Better-sqlite3 waits on the
- * event loop, so this stays short: past it the request answers 503 and the caller tries again.
+ * How long a write waits for another connection's write to finish. Long enough for the writes of
+ * every worker process queued before it (each holds the lock for a few milliseconds, but SQLite's
+ * backoff between tries can lose several rounds), short enough that a writer outside the service
+ * holding the lock costs a second at most: better-sqlite3 waits on the event loop, and past this
+ * the request answers 503 with Retry-After.
  */
-export const BUSY_WAIT_MS = 250;
+export const BUSY_WAIT_MS = 1000;
 
 /** Opens (and creates, with its folder) the database file, or ':memory:'. */
 export function openDatabase(dbPath: string): DB {
