@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
-import { colors } from '../theme/colors';
+import { colors } from '@/theme/colors';
 import { Tag } from './Tag';
 
 interface Props {

@@ -8,9 +8,9 @@ import {
   registerTranslation,
 } from 'react-native-paper-dates';
 
-import { colors } from '../theme/colors';
+import { colors } from '@/theme/colors';
 import { FieldButton } from './FieldButton';
-import { dateTime, longDate } from '../util/dates';
+import { dateTime, longDate } from '@/util/dates';
 
 registerTranslation('en', en);
 

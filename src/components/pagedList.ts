@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { Keyboard } from 'react-native';
 
-import type { PageEnvelope } from '../service/records';
-import type { PageRequest, SearchRequest } from '../service/operations';
-import type { Outcome } from '../service/ServiceClient';
-import { useService } from '../service/useService';
-import { failureText } from '../service/failureText';
+import type { PageEnvelope } from '@/service/records';
+import type { PageRequest, SearchRequest } from '@/service/operations';
+import type { Outcome } from '@/service/ServiceClient';
+import { useService } from '@/service/useService';
+import { failureText } from '@/service/failureText';
 import { errorToast } from './toasts';
 
 /** The waiting time of a pull-down refresh before the current page loads again. */

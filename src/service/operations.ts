@@ -3,7 +3,7 @@
  * the service; the shared paged list and the form decide when to send it and what its answer
  * means.
  */
-import type { CounselBody, ReferBody } from '../screens/referral/counselFormSave';
+import type { CounselBody, ReferBody } from '@/screens/referral/counselFormSave';
 import type { Client, Medicine, PageEnvelope, Referral } from './records';
 import type { Outcome } from './ServiceClient';
 import type { Send } from './useService';

@@ -3,17 +3,17 @@ import { useState } from 'react';
 import { Keyboard, Pressable, RefreshControl, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AuthContext } from '../../app/AuthContext';
-import { fakeService, page } from '../../testing/fakeService';
-import { PagedList } from '../PagedList';
+import { AuthContext } from '@/shell/AuthContext';
+import { fakeService, page } from '@/testing/fakeService';
+import { PagedList } from '@/components/PagedList';
 import {
   initialPageState,
   pageOf,
   pageReducer,
   REFRESH_DELAY_MS,
   type PagedListRequests,
-} from '../pagedList';
-import { ToastArea } from '../toasts';
+} from '@/components/pagedList';
+import { ToastArea } from '@/components/toasts';
 
 interface Row {
   id: number;

@@ -10,13 +10,13 @@ import {
 } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { AuthContext } from '../../app/AuthContext';
-import { openRoute } from '../../app/navigation';
-import type { ScreenProps } from '../../app/routes';
-import { errorToast, successToast, ToastArea } from '../../components/toasts';
-import { useService } from '../../service/useService';
-import { writeUserInfo } from '../../platform/session';
-import { colors } from '../../theme/colors';
+import { AuthContext } from '@/shell/AuthContext';
+import { openRoute } from '@/shell/navigation';
+import type { ScreenProps } from '@/shell/routes';
+import { errorToast, successToast, ToastArea } from '@/components/toasts';
+import { useService } from '@/service/useService';
+import { writeUserInfo } from '@/platform/session';
+import { colors } from '@/theme/colors';
 import { CELL_PHONE_LENGTH, LOGGED_IN, loginBody, loginMessages, loginResult } from './loginForm';
 
 /** The outcome of a login is shown this long after the answer (or the failure) arrived. */

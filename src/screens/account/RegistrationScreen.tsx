@@ -2,15 +2,15 @@ import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } 
 import { Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import type { ScreenProps } from '../../app/routes';
-import { Loading } from '../../components/Loading';
-import { errorToast, successToast, ToastArea } from '../../components/toasts';
-import { failureText } from '../../service/failureText';
-import { useService } from '../../service/useService';
-import { colors } from '../../theme/colors';
+import type { ScreenProps } from '@/shell/routes';
+import { Loading } from '@/components/Loading';
+import { errorToast, successToast, ToastArea } from '@/components/toasts';
+import { failureText } from '@/service/failureText';
+import { useService } from '@/service/useService';
+import { colors } from '@/theme/colors';
 import { CELL_PHONE_LENGTH } from './loginForm';
-import { PickList, prompt } from '../../components/PickList';
-import { RadioGroup } from '../../components/RadioGroup';
+import { PickList, prompt } from '@/components/PickList';
+import { RadioGroup } from '@/components/RadioGroup';
 import {
   failingRules,
   INITIAL_STATE,

@@ -1,5 +1,5 @@
-import type { Outcome } from '../../service/ServiceClient';
-import type { UserInfo } from '../../service/records';
+import type { Outcome } from '@/service/ServiceClient';
+import type { UserInfo } from '@/service/records';
 
 /** The cell phone number is exactly this long. */
 export const CELL_PHONE_LENGTH = 11;

@@ -1,4 +1,4 @@
-import type { Id } from '../../service/records';
+import type { Id } from '@/service/records';
 import { CELL_PHONE_LENGTH } from './loginForm';
 import { INSTITUTE_USER } from './welcomeOffer';
 

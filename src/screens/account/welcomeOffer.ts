@@ -1,6 +1,6 @@
-import type { RouteName } from '../../app/routes';
-import type { InstituteEntry, PharmacyEntry, UserProfile } from '../../service/records';
-import { colors } from '../../theme/colors';
+import type { RouteName } from '@/shell/routes';
+import type { InstituteEntry, PharmacyEntry, UserProfile } from '@/service/records';
+import { colors } from '@/theme/colors';
 
 export const INSTITUTE_USER = 'Health Institute User';
 export const PHARMACY_OWNER = 'Pharmacy Owner';

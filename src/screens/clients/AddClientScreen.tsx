@@ -2,17 +2,17 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { openRoute } from '../../app/navigation';
-import type { ScreenProps } from '../../app/routes';
-import { CheckBox } from '../../components/CheckBox';
-import { DateField } from '../../components/datePicker';
-import { RadioGroup } from '../../components/RadioGroup';
-import { Loading } from '../../components/Loading';
-import { errorToast, successToast, ToastArea } from '../../components/toasts';
-import { failureText } from '../../service/failureText';
-import type { Client, ClientLookups, PlaceEntry, TitledEntry } from '../../service/records';
-import { useService } from '../../service/useService';
-import { colors } from '../../theme/colors';
+import { openRoute } from '@/shell/navigation';
+import type { ScreenProps } from '@/shell/routes';
+import { CheckBox } from '@/components/CheckBox';
+import { DateField } from '@/components/datePicker';
+import { RadioGroup } from '@/components/RadioGroup';
+import { Loading } from '@/components/Loading';
+import { errorToast, successToast, ToastArea } from '@/components/toasts';
+import { failureText } from '@/service/failureText';
+import type { Client, ClientLookups, PlaceEntry, TitledEntry } from '@/service/records';
+import { useService } from '@/service/useService';
+import { colors } from '@/theme/colors';
 import {
   AGE_TYPES,
   AREA_TYPES,
@@ -34,7 +34,7 @@ import {
   type Sex,
   type TextField,
 } from './clientForm';
-import { PickList, prompt, type PickItem } from '../../components/PickList';
+import { PickList, prompt, type PickItem } from '@/components/PickList';
 
 /** After the answer to a registration: the outcome's toast and Save offered again. */
 export const SAVE_OUTCOME_DELAY_MS = 1500;

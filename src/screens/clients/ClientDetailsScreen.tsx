@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Card } from 'react-native-paper';
 
-import { openRoute } from '../../app/navigation';
-import type { ScreenProps } from '../../app/routes';
-import { ClientDetailChip } from '../../components/ClientDetailChip';
-import { ScreenTitle } from '../../components/ScreenTitle';
-import { colors } from '../../theme/colors';
+import { openRoute } from '@/shell/navigation';
+import type { ScreenProps } from '@/shell/routes';
+import { ClientDetailChip } from '@/components/ClientDetailChip';
+import { ScreenTitle } from '@/components/ScreenTitle';
+import { colors } from '@/theme/colors';
 import { addressValue, detailChips } from './clientDisplay';
 
 /** One client in full, from the record the screen is handed; it sends no request. */

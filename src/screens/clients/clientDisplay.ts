@@ -1,5 +1,5 @@
-import type { Client } from '../../service/records';
-import { longDate, MonthCalcution, numericDate, shortMonthDate } from '../../util/dates';
+import type { Client } from '@/service/records';
+import { longDate, MonthCalcution, numericDate, shortMonthDate } from '@/util/dates';
 
 const NA = 'N/A';
 

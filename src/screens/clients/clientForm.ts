@@ -1,5 +1,5 @@
-import type { ClientLookups, Id, PlaceEntry } from '../../service/records';
-import { wireDateTime } from '../../util/dates';
+import type { ClientLookups, Id, PlaceEntry } from '@/service/records';
+import { wireDateTime } from '@/util/dates';
 
 /** A pick-list choice: an entry's id, the empty text (the prompt was picked), or unset (null). */
 export type Choice = Id | '' | null;

@@ -2,17 +2,17 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { openRoute } from '../../app/navigation';
-import type { ScreenProps } from '../../app/routes';
-import { ScreenTitle } from '../../components/ScreenTitle';
-import { errorToast, successToast, ToastArea } from '../../components/toasts';
-import { failureText } from '../../service/failureText';
-import type { Outcome } from '../../service/ServiceClient';
-import { useService } from '../../service/useService';
-import { colors } from '../../theme/colors';
-import { AcknowledgementBox } from '../referral/AcknowledgementBox';
-import { isEmpty, plain } from '../referral/referralDisplay';
-import { ReferralDetailCard } from '../referral/ReferralDetailCard';
+import { openRoute } from '@/shell/navigation';
+import type { ScreenProps } from '@/shell/routes';
+import { ScreenTitle } from '@/components/ScreenTitle';
+import { errorToast, successToast, ToastArea } from '@/components/toasts';
+import { failureText } from '@/service/failureText';
+import type { Outcome } from '@/service/ServiceClient';
+import { useService } from '@/service/useService';
+import { colors } from '@/theme/colors';
+import { AcknowledgementBox } from '@/screens/referral/AcknowledgementBox';
+import { isEmpty, plain } from '@/screens/referral/referralDisplay';
+import { ReferralDetailCard } from '@/screens/referral/ReferralDetailCard';
 
 /** After an accepted acknowledgement: the toast, then back to the list. */
 export const ACK_SUCCESS_TOAST_MS = 2500;

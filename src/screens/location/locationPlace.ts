@@ -1,5 +1,5 @@
-import type { MapPlace } from '../../platform/mapSettings';
-import type { InstituteEntry, PharmacyEntry, UserInfo } from '../../service/records';
+import type { MapPlace } from '@/platform/mapSettings';
+import type { InstituteEntry, PharmacyEntry, UserInfo } from '@/service/records';
 
 export const HEALTH_INSTITUTE_USER = 'Health Institute User';
 

@@ -1,4 +1,4 @@
-import type { Medicine } from '../../service/records';
+import type { Medicine } from '@/service/records';
 
 /** What a medicine's card and header show under its name. */
 export function strengthText(medicine: Pick<Medicine, 'strength'>): string {

@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { ScreenProps } from '../../app/routes';
-import { Loading } from '../../components/Loading';
-import { errorToast, ToastArea } from '../../components/toasts';
-import { failureText } from '../../service/failureText';
-import type { Referral } from '../../service/records';
-import { useService } from '../../service/useService';
-import { colors } from '../../theme/colors';
+import type { ScreenProps } from '@/shell/routes';
+import { Loading } from '@/components/Loading';
+import { errorToast, ToastArea } from '@/components/toasts';
+import { failureText } from '@/service/failureText';
+import type { Referral } from '@/service/records';
+import { useService } from '@/service/useService';
+import { colors } from '@/theme/colors';
 import { ReferralDetailCard } from './ReferralDetailCard';
 
 export const NO_DETAILS_TEXT = 'No data found...';

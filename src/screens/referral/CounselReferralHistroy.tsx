@@ -2,17 +2,17 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Avatar, Card, IconButton, Text } from 'react-native-paper';
 
-import { openRoute } from '../../app/navigation';
-import type { ScreenProps } from '../../app/routes';
-import { Loading } from '../../components/Loading';
-import { ScreenTitle } from '../../components/ScreenTitle';
-import { errorToast, ToastArea } from '../../components/toasts';
-import { failureText } from '../../service/failureText';
-import type { Referral } from '../../service/records';
-import { useService } from '../../service/useService';
-import { Tag } from '../../components/Tag';
-import { colors } from '../../theme/colors';
-import { DecorativeIcon } from '../../theme/icons';
+import { openRoute } from '@/shell/navigation';
+import type { ScreenProps } from '@/shell/routes';
+import { Loading } from '@/components/Loading';
+import { ScreenTitle } from '@/components/ScreenTitle';
+import { errorToast, ToastArea } from '@/components/toasts';
+import { failureText } from '@/service/failureText';
+import type { Referral } from '@/service/records';
+import { useService } from '@/service/useService';
+import { Tag } from '@/components/Tag';
+import { colors } from '@/theme/colors';
+import { DecorativeIcon } from '@/theme/icons';
 import { AcknowledgementBox } from './AcknowledgementBox';
 import {
   dateTimeText,

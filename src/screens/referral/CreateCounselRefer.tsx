@@ -2,17 +2,17 @@ import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } 
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Text, TextInput } from 'react-native-paper';
 
-import type { ScreenProps } from '../../app/routes';
-import { DateField } from '../../components/datePicker';
-import { Loading } from '../../components/Loading';
-import { PickList, prompt, type PickItem } from '../../components/PickList';
-import { ScreenTitle } from '../../components/ScreenTitle';
-import { ToastArea, errorToast, successToast } from '../../components/toasts';
-import { failureText, withReason } from '../../service/failureText';
-import type { Id } from '../../service/records';
-import { storeCounselData, storeReferData } from '../../service/operations';
-import { useService } from '../../service/useService';
-import { colors } from '../../theme/colors';
+import type { ScreenProps } from '@/shell/routes';
+import { DateField } from '@/components/datePicker';
+import { Loading } from '@/components/Loading';
+import { PickList, prompt, type PickItem } from '@/components/PickList';
+import { ScreenTitle } from '@/components/ScreenTitle';
+import { ToastArea, errorToast, successToast } from '@/components/toasts';
+import { failureText, withReason } from '@/service/failureText';
+import type { Id } from '@/service/records';
+import { storeCounselData, storeReferData } from '@/service/operations';
+import { useService } from '@/service/useService';
+import { colors } from '@/theme/colors';
 import {
   counselFormReducer,
   groupOf,

@@ -6,7 +6,7 @@
  * Ids arrive as JSON numbers or as strings of digits. They are compared by numeric value and kept
  * in the form in which they arrived, so the service gets back exactly what it sent.
  */
-import type { Id } from '../../service/records';
+import type { Id } from '@/service/records';
 
 export interface LookupItem {
   id: Id;

@@ -2,8 +2,8 @@
  * Saving the counsel/referral form: the tests of Save, the two bodies of POST /referralStore and
  * the texts and waits of the outcome.
  */
-import type { Id } from '../../service/records';
-import { utcWireDateTime } from '../../util/dates';
+import type { Id } from '@/service/records';
+import { utcWireDateTime } from '@/util/dates';
 import { isMode, type CounselFormState, type ErrorTexts } from './counselForm';
 
 /** After a successful answer: the outcome toast (Save stays off until the history opens). */

@@ -3,9 +3,9 @@
  * functions; each rule is decided in one place here, and the few ways in which the screens differ
  * are named variants below.
  */
-import type { NumberOrText, Referral, ReferralService } from '../../service/records';
-import { colors } from '../../theme/colors';
-import { dateTime, longDate, type DateInput } from '../../util/dates';
+import type { NumberOrText, Referral, ReferralService } from '@/service/records';
+import { colors } from '@/theme/colors';
+import { dateTime, longDate, type DateInput } from '@/util/dates';
 
 export const NOT_AVAILABLE = 'N/A';
 

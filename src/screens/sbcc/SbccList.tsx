@@ -2,15 +2,15 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { openRoute } from '../../app/navigation';
-import type { ScreenProps } from '../../app/routes';
-import { Loading } from '../../components/Loading';
-import { errorToast, ToastArea } from '../../components/toasts';
-import { failureText } from '../../service/failureText';
-import type { PageEnvelope, SbccMaterial } from '../../service/records';
-import type { Outcome } from '../../service/ServiceClient';
-import { useService } from '../../service/useService';
-import { colors } from '../../theme/colors';
+import { openRoute } from '@/shell/navigation';
+import type { ScreenProps } from '@/shell/routes';
+import { Loading } from '@/components/Loading';
+import { errorToast, ToastArea } from '@/components/toasts';
+import { failureText } from '@/service/failureText';
+import type { PageEnvelope, SbccMaterial } from '@/service/records';
+import type { Outcome } from '@/service/ServiceClient';
+import { useService } from '@/service/useService';
+import { colors } from '@/theme/colors';
 import { listCoverUrl } from './sbccDisplay';
 import { SbccSummary } from './SbccSummary';
 

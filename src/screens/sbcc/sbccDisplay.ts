@@ -1,7 +1,7 @@
-import { STORAGE_MEDIA_URL, STORAGE_URL } from '../../service/config';
-import type { SbccMaterial } from '../../service/records';
-import { monthFirstDate, weekday } from '../../util/dates';
-import { shortenString } from '../../util/text';
+import { STORAGE_MEDIA_URL, STORAGE_URL } from '@/service/config';
+import type { SbccMaterial } from '@/service/records';
+import { monthFirstDate, weekday } from '@/util/dates';
+import { shortenString } from '@/util/text';
 
 export const SBCC_TITLE_LIMIT = 25;
 

@@ -3,12 +3,12 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
-import type { ScreenProps } from '../../app/routes';
-import { RadioGroup } from '../../components/RadioGroup';
-import { errorToast, successToast, ToastArea } from '../../components/toasts';
-import { failureText, withReason } from '../../service/failureText';
-import { useService } from '../../service/useService';
-import { colors } from '../../theme/colors';
+import type { ScreenProps } from '@/shell/routes';
+import { RadioGroup } from '@/components/RadioGroup';
+import { errorToast, successToast, ToastArea } from '@/components/toasts';
+import { failureText, withReason } from '@/service/failureText';
+import { useService } from '@/service/useService';
+import { colors } from '@/theme/colors';
 import {
   formProblem,
   initialStaffForm,

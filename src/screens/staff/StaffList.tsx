@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { openRoute } from '../../app/navigation';
-import type { ScreenProps } from '../../app/routes';
-import { Loading } from '../../components/Loading';
-import { RefreshableList } from '../../components/RefreshableList';
-import { errorToast, ToastArea } from '../../components/toasts';
-import { failureText } from '../../service/failureText';
-import type { StaffMember } from '../../service/records';
-import type { Outcome } from '../../service/ServiceClient';
-import { useService } from '../../service/useService';
-import { colors } from '../../theme/colors';
+import { openRoute } from '@/shell/navigation';
+import type { ScreenProps } from '@/shell/routes';
+import { Loading } from '@/components/Loading';
+import { RefreshableList } from '@/components/RefreshableList';
+import { errorToast, ToastArea } from '@/components/toasts';
+import { failureText } from '@/service/failureText';
+import type { StaffMember } from '@/service/records';
+import type { Outcome } from '@/service/ServiceClient';
+import { useService } from '@/service/useService';
+import { colors } from '@/theme/colors';
 import { StaffCard } from './StaffCard';
 
 /** How long the refresh spinner turns before the list is asked for again. */

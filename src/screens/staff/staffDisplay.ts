@@ -1,5 +1,5 @@
-import type { StaffMember } from '../../service/records';
-import { longDate } from '../../util/dates';
+import type { StaffMember } from '@/service/records';
+import { longDate } from '@/util/dates';
 
 /** "Inactive" for a member whose access is 0 (as a number or a text), "Active" otherwise. */
 export function statusText(member: Partial<Pick<StaffMember, 'web_access'>>): string {

@@ -1,5 +1,5 @@
-import type { StaffMember } from '../../service/records';
-import { MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../account/registrationForm';
+import type { StaffMember } from '@/service/records';
+import { MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '@/screens/account/registrationForm';
 
 /** The chosen access: "1" active, "0" inactive, "" while neither is chosen. */
 export type AccessChoice = '1' | '0' | '';

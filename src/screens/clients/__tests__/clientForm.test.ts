@@ -16,8 +16,8 @@ import {
   sameId,
   upazilaChagne,
   type ClientForm,
-} from '../clientForm';
-import { LOOKUPS } from '../testing/lookups';
+} from '@/screens/clients/clientForm';
+import { LOOKUPS } from '@/screens/clients/testing/lookups';
 
 const OPENED = new Date(2024, 2, 5, 14, 7, 9);
 const blank = () => initialForm(LOOKUPS, OPENED);

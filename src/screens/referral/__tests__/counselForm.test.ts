@@ -11,9 +11,9 @@ import {
   type CounselFormAction,
   type CounselFormState,
   type ErrorTexts,
-} from '../counselForm';
-import { ERROR_MESSAGES } from '../counselFormSave';
-import { INSTITUTES, LOOKUPS } from '../counselFormFixture';
+} from '@/screens/referral/counselForm';
+import { ERROR_MESSAGES } from '@/screens/referral/counselFormSave';
+import { INSTITUTES, LOOKUPS } from '@/screens/referral/counselFormFixture';
 
 const OPENED = new Date(2024, 2, 5, 10, 30);
 const ALL_ERRORS: ErrorTexts = { ...ERROR_MESSAGES };

@@ -1,5 +1,5 @@
-import { colors } from '../../../theme/colors';
-import { acknowledged, referral } from '../__fixtures__/referral';
+import { colors } from '@/theme/colors';
+import { acknowledged, referral } from '@/screens/referral/__fixtures__/referral';
 import {
   acknowledgementBox,
   acknowledgementDateLine,
@@ -19,7 +19,7 @@ import {
   valueOrNA,
   weightText,
   type AckScreen,
-} from '../referralDisplay';
+} from '@/screens/referral/referralDisplay';
 
 describe('values', () => {
   it.each([
