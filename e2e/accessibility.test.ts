@@ -15,16 +15,11 @@ const VIEWPORT = { width: 390, height: 844 };
 /** Lists and pickers fade in; the audit looks at the settled screen. */
 const SETTLE_MS = 400;
 
-/**
- * The navigation frame does not set the page's title yet; the rule is left out until it does.
- */
-const PENDING = { rules: ['document-title'] };
-
 const found = new Map<string, Finding[]>();
 
 async function audit(page: Page, state: string): Promise<void> {
   await page.waitForTimeout(SETTLE_MS);
-  found.set(state, await axeFindings(page, PENDING));
+  found.set(state, await axeFindings(page));
   await shot(page, `a11y-${state}`);
 }
 
@@ -239,8 +234,6 @@ function cutOff(page: Page): Promise<string[]> {
     const cut: string[] = [];
     for (const e of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
       if (e.offsetParent === null || e.closest('[aria-hidden="true"]')) continue;
-      // The toast area keeps a fixed width of its own for now, and is left out until it wraps.
-      if (e.closest('[data-testid^="toast"]')) continue;
       const box = e.getBoundingClientRect();
       if (box.width > 0 && box.right > window.innerWidth + 1 && box.left < window.innerWidth) {
         cut.push(`${e.getAttribute('aria-label') ?? e.tagName} runs past the right edge`);

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
@@ -62,7 +63,9 @@ export async function axeFindings(
   skip: { rules?: string[]; exclude?: string[] } = {},
 ): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ path: AXE_SOURCE });
+    // Evaluated through the browser's debugging channel rather than as a script tag, so the
+    // service's Content-Security-Policy stays in force for the page under audit.
+    await page.evaluate(readFileSync(AXE_SOURCE, 'utf8'));
   }
   const results = (await page.evaluate(
     async ({ exclude }) => {
