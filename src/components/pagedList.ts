@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { Keyboard } from 'react-native';
 
-import type { PageEnvelope } from '@/service/records';
-import type { PageRequest, SearchRequest } from '@/service/operations';
-import type { Outcome } from '@/service/ServiceClient';
+import type { PageRequest, SearchRequest } from '@/service/api';
 import { useService } from '@/service/useService';
 import { failureText } from '@/service/failureText';
 import { errorToast } from './toasts';
@@ -107,21 +105,6 @@ export interface PagedListRequests<T> {
 }
 
 /**
- * The records and the last page of an answer. Missing records are an empty page; an answer without
- * a readable last page leaves the last page as it was.
- */
-export function pageOf<T>(outcome: Outcome<PageEnvelope<T>>): { items: T[]; lastPage?: number } {
-  const body = outcome.kind === 'success' ? outcome.body : undefined;
-  const data = body?.data;
-  const raw: unknown = data?.last_page;
-  const last = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN;
-  return {
-    items: Array.isArray(data?.data) ? data.data : [],
-    lastPage: raw !== '' && Number.isInteger(last) ? last : undefined,
-  };
-}
-
-/**
  * A paged list with search: loads page 1 when first shown, a page on every page change, and the
  * first page of the matches on a search. Answers are applied in the order they arrive.
  */
@@ -145,7 +128,7 @@ export function usePagedList<T>({ getPage, searchPage, texts }: PagedListRequest
       const outcome = await getPage(send, asked);
       if (!open.current) return;
       if (outcome.kind === 'success') {
-        dispatch({ type: 'listAnswered', page: asked, ...pageOf(outcome) });
+        dispatch({ type: 'listAnswered', page: asked, ...outcome.body });
         return;
       }
       dispatch({ type: 'ended', emptySearch: false });
@@ -163,7 +146,7 @@ export function usePagedList<T>({ getPage, searchPage, texts }: PagedListRequest
     const outcome = await searchPage(send, 1, searchText);
     if (!open.current) return;
     if (outcome.kind === 'success') {
-      const page = pageOf(outcome);
+      const page = outcome.body;
       dispatch({ type: 'searchAnswered', ...page });
       if (page.items.length === 0) errorToast(texts.noMatch);
       return;

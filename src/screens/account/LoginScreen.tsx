@@ -14,10 +14,11 @@ import { AuthContext } from '@/shell/AuthContext';
 import { openRoute } from '@/shell/navigation';
 import type { ScreenProps } from '@/shell/routes';
 import { errorToast, successToast, ToastArea } from '@/components/toasts';
+import { login } from '@/service/api';
 import { useService } from '@/service/useService';
 import { writeUserInfo } from '@/platform/session';
 import { colors } from '@/theme/colors';
-import { CELL_PHONE_LENGTH, LOGGED_IN, loginBody, loginMessages, loginResult } from './loginForm';
+import { CELL_PHONE_LENGTH, LOGGED_IN, loginMessages, loginResult } from './loginForm';
 
 /** The outcome of a login is shown this long after the answer (or the failure) arrived. */
 export const LOGIN_OUTCOME_DELAY_MS = 2000;
@@ -55,7 +56,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     Keyboard.dismiss();
     running.current = true;
     setBusy(true);
-    const outcome = await send('POST', '/login', loginBody({ cellPhone, password }));
+    const outcome = await login(send, { cellPhone, password });
     await wait(LOGIN_OUTCOME_DELAY_MS);
     const result = loginResult(outcome);
     if (result.kind === 'signed-in') {

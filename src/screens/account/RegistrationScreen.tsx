@@ -6,6 +6,7 @@ import type { ScreenProps } from '@/shell/routes';
 import { Loading } from '@/components/Loading';
 import { errorToast, successToast, ToastArea } from '@/components/toasts';
 import { failureText } from '@/service/failureText';
+import { registerAccount, signupLookups } from '@/service/api';
 import { useService } from '@/service/useService';
 import { colors } from '@/theme/colors';
 import { CELL_PHONE_LENGTH } from './loginForm';
@@ -18,7 +19,6 @@ import {
   mayRegister,
   NOT_REGISTERED,
   PHONE_TAKEN,
-  readLookups,
   REGISTERED,
   registerBody,
   registrationReducer,
@@ -77,10 +77,10 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
 
   const load = useCallback(async () => {
     setPhase({ kind: 'loading' });
-    const outcome = await send('GET', '/signup');
+    const outcome = await signupLookups(send);
     if (!mounted.current) return;
     if (outcome.kind === 'success') {
-      dispatch({ type: 'loaded', lookups: readLookups(outcome.body) });
+      dispatch({ type: 'loaded', lookups: outcome.body });
       setPhase({ kind: 'form' });
     } else {
       setPhase({ kind: 'failed', message: failureText(outcome) });
@@ -107,7 +107,7 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
   async function register() {
     submittingNow.current = true;
     setSubmitting(true);
-    const outcome = await send('POST', '/register', registerBody(state));
+    const outcome = await registerAccount(send, registerBody(state));
     if (!mounted.current) return;
     if (outcome.kind === 'success') {
       later(REGISTER_OUTCOME_DELAY_MS, () => {

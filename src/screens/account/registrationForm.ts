@@ -1,3 +1,10 @@
+import {
+  EMPTY_LOOKUPS,
+  type DistrictEntry,
+  type SignupLookups,
+  type UpazilaEntry,
+  type WorkplaceEntry,
+} from '@/service/lookups';
 import type { Id } from '@/service/records';
 import { CELL_PHONE_LENGTH } from './loginForm';
 import { INSTITUTE_USER } from './welcomeOffer';
@@ -9,61 +16,6 @@ export type Sex = (typeof SEXES)[number];
 
 /** A pick list's choice: not set yet (undefined), its prompt chosen (''), or a value. */
 export type Choice<T = Id> = T | '' | undefined;
-
-export interface NamedEntry {
-  id: Id;
-  name: string;
-}
-export interface DistrictEntry extends NamedEntry {
-  division_id: Id;
-}
-export interface UpazilaEntry extends NamedEntry {
-  district_id: Id;
-}
-export interface WorkplaceEntry {
-  id: Id;
-  full_name: string;
-  upazila_id: Id;
-}
-
-/** The lists of the registration screen, as GET /signup gives them. */
-export interface SignupLookups {
-  user_type: string[];
-  divisions: NamedEntry[];
-  districts: DistrictEntry[];
-  upazilas: UpazilaEntry[];
-  pharmacy: WorkplaceEntry[];
-  institutes: WorkplaceEntry[];
-}
-
-const LOOKUP_LISTS = [
-  'user_type',
-  'divisions',
-  'districts',
-  'upazilas',
-  'pharmacy',
-  'institutes',
-] as const;
-
-export const EMPTY_LOOKUPS: SignupLookups = {
-  user_type: [],
-  divisions: [],
-  districts: [],
-  upazilas: [],
-  pharmacy: [],
-  institutes: [],
-};
-
-/** The lookups of an answer's body; a list the answer lacks is taken as empty. */
-export function readLookups(body: unknown): SignupLookups {
-  const data = (body as { data?: Record<string, unknown> | null } | null)?.data ?? {};
-  const lookups = { ...EMPTY_LOOKUPS };
-  for (const key of LOOKUP_LISTS) {
-    const list = data[key];
-    if (Array.isArray(list)) (lookups as Record<string, unknown>)[key] = list;
-  }
-  return lookups;
-}
 
 export type MessageField =
   | 'name'

@@ -10,7 +10,8 @@ import { RadioGroup } from '@/components/RadioGroup';
 import { Loading } from '@/components/Loading';
 import { errorToast, successToast, ToastArea } from '@/components/toasts';
 import { failureText } from '@/service/failureText';
-import type { Client, ClientLookups, PlaceEntry, TitledEntry } from '@/service/records';
+import type { PlaceEntry, TitledEntry } from '@/service/records';
+import { clientLookups, registerClient } from '@/service/api';
 import { useService } from '@/service/useService';
 import { colors } from '@/theme/colors';
 import {
@@ -94,9 +95,9 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
   // Each attempt loads the lists once: the first when the screen is shown, then each retry.
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    send<{ data?: ClientLookups | null }>('GET', '/clientAdd').then((outcome) => {
+    clientLookups(send).then((outcome) => {
       if (outcome.kind === 'success') {
-        const lookups = outcome.body?.data ?? {};
+        const lookups = outcome.body;
         setForm((current) => current ?? initialForm(lookups, openedAt));
         setLookupState('ready');
         return;
@@ -143,9 +144,9 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
       savingNow.current = false;
       setSaving(false);
     };
-    const outcome = await send<{ data?: Client | null }>('POST', '/client', clientBody(filled));
+    const outcome = await registerClient(send, clientBody(filled));
     if (outcome.kind === 'success') {
-      const record = outcome.body?.data;
+      const record = outcome.body;
       setTimeout(() => {
         done();
         if (outcome.status === 200) successToast(SAVE_TEXTS.registered);

@@ -7,7 +7,7 @@ import { PagedList } from '@/components/PagedList';
 import { ScreenTitle } from '@/components/ScreenTitle';
 import type { Client } from '@/service/records';
 import { RecordCardTitle } from '@/components/RecordCardTitle';
-import { getClients, serachClient } from '@/service/operations';
+import { getClients, serachClient } from '@/service/api';
 import { Tag } from '@/components/Tag';
 import { colors } from '@/theme/colors';
 import { clientCard } from './clientDisplay';

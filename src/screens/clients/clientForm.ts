@@ -1,3 +1,4 @@
+import type { ClientBody } from '@/service/api';
 import type { ClientLookups, Id, PlaceEntry } from '@/service/records';
 import { wireDateTime } from '@/util/dates';
 
@@ -229,28 +230,6 @@ export function checkForm(form: ClientForm): { messages: FormMessages; send: boo
     (form.ageType !== 'age' || form.age !== '') &&
     isPicked(form.areaType === 'Rural' ? form.upazila : form.city);
   return { messages, send };
-}
-
-export interface ClientBody {
-  date_of_registration: string;
-  client_name: string;
-  client_contact_no: string;
-  guardian_name: string;
-  guardian_contact_no: string;
-  date_of_birth: string | null;
-  age: string | null;
-  gender: Sex;
-  education_level_id: Choice;
-  profession_id: Choice;
-  blood_group: Choice;
-  nid: string;
-  urban: 0 | 1;
-  division_id: Choice;
-  district_id: Choice;
-  upazila_id: Choice;
-  union_id: Choice;
-  word_no: string;
-  address: string;
 }
 
 /** The body of the registration request, its members in order. */

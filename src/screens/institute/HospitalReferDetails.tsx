@@ -8,6 +8,7 @@ import { ScreenTitle } from '@/components/ScreenTitle';
 import { errorToast, successToast, ToastArea } from '@/components/toasts';
 import { failureText } from '@/service/failureText';
 import type { Outcome } from '@/service/ServiceClient';
+import { acknowledgeReferral } from '@/service/api';
 import { useService } from '@/service/useService';
 import { colors } from '@/theme/colors';
 import { AcknowledgementBox } from '@/screens/referral/AcknowledgementBox';
@@ -25,10 +26,6 @@ export const ACK_SUCCESS_TEXT = 'Successfully Ackonwledge....';
 export const ACK_404_TEXT = 'Something went wrong...';
 
 /** The body of an acknowledgement: the record's own id and code, in this order. */
-export function acknowledgeBody(record: { id: number; code: string }) {
-  return { referral_id: record.id, code: record.code };
-}
-
 /** What a person is told when the acknowledgement neither went through nor was refused with 404. */
 export function ackFailureText(outcome: Outcome): string {
   return `The acknowledgement did not go through. ${failureText(outcome)}`;
@@ -51,7 +48,7 @@ export function HospitalReferDetails({ route, navigation }: ScreenProps<'Hospita
 
   const acknowledge = async () => {
     setSending(true);
-    const outcome = await send('POST', '/referralAcknowledge', acknowledgeBody(record));
+    const outcome = await acknowledgeReferral(send, record);
     if (outcome.kind === 'success') {
       setTimeout(() => {
         successToast(ACK_SUCCESS_TEXT);

@@ -3,7 +3,7 @@ import { openRoute } from '@/shell/navigation';
 import { PagedList } from '@/components/PagedList';
 import type { PagedListTexts } from '@/components/pagedList';
 import type { Medicine } from '@/service/records';
-import { getMedicines, serachMedicine } from '@/service/operations';
+import { getMedicines, serachMedicine } from '@/service/api';
 import { colors } from '@/theme/colors';
 import { MedicineCard } from './MedicineCard';
 

@@ -7,6 +7,7 @@ import { Loading } from '@/components/Loading';
 import { errorToast, ToastArea } from '@/components/toasts';
 import { failureText } from '@/service/failureText';
 import type { Referral } from '@/service/records';
+import { referralDetails } from '@/service/api';
 import { useService } from '@/service/useService';
 import { colors } from '@/theme/colors';
 import { ReferralDetailCard } from './ReferralDetailCard';
@@ -26,9 +27,9 @@ export function CounselDetails({ route }: ScreenProps<'CounselDetails'>) {
 
   // Sent once, when the screen is first shown.
   useEffect(() => {
-    void send<{ data?: Referral | null }>('GET', `/referralDetails/${id}`).then((outcome) => {
-      if (outcome.kind === 'success' && outcome.status === 200 && outcome.body?.data) {
-        setLoad({ state: 'held', record: outcome.body.data });
+    void referralDetails(send, id).then((outcome) => {
+      if (outcome.kind === 'success' && outcome.status === 200 && outcome.body) {
+        setLoad({ state: 'held', record: outcome.body });
         return;
       }
       if (outcome.kind === 'failure' && outcome.status === 404) {

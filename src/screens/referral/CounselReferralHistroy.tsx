@@ -9,6 +9,7 @@ import { ScreenTitle } from '@/components/ScreenTitle';
 import { errorToast, ToastArea } from '@/components/toasts';
 import { failureText } from '@/service/failureText';
 import type { Referral } from '@/service/records';
+import { clientHistory } from '@/service/api';
 import { useService } from '@/service/useService';
 import { Tag } from '@/components/Tag';
 import { colors } from '@/theme/colors';
@@ -23,10 +24,6 @@ import {
 } from './referralDisplay';
 
 export const NO_HISTORY_TEXT = 'No data found...';
-
-interface HistoryAnswer {
-  data?: { client_details?: { referrals?: Referral[] | null } | null } | null;
-}
 
 function HistoryCard({ record, onOpen }: { record: Referral; onOpen: () => void }) {
   const { icon, color } = historyIcon(record);
@@ -89,11 +86,10 @@ export function CounselReferralHistroy({
 
   // getHistory: sent once, when the screen is first shown.
   useEffect(() => {
-    void send<HistoryAnswer>('GET', `/client-referral-counsel/${clientId}`).then((outcome) => {
+    void clientHistory(send, clientId).then((outcome) => {
       setBusy(false);
       if (outcome.kind === 'success' && outcome.status === 200) {
-        const referrals = outcome.body?.data?.client_details?.referrals;
-        const list = Array.isArray(referrals) ? referrals : [];
+        const list = outcome.body;
         setRecords(list);
         if (list.length === 0) errorToast(NO_HISTORY_TEXT);
         return;

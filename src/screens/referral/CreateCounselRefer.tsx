@@ -9,8 +9,9 @@ import { PickList, prompt, type PickItem } from '@/components/PickList';
 import { ScreenTitle } from '@/components/ScreenTitle';
 import { ToastArea, errorToast, successToast } from '@/components/toasts';
 import { failureText, withReason } from '@/service/failureText';
+import type { ReferralLookups } from '@/service/lookups';
 import type { Id } from '@/service/records';
-import { storeCounselData, storeReferData } from '@/service/operations';
+import { filterHospital, referralLookups, storeCounselData, storeReferData } from '@/service/api';
 import { useService } from '@/service/useService';
 import { colors } from '@/theme/colors';
 import {
@@ -19,14 +20,11 @@ import {
   idKey,
   idsOfKeys,
   initialForm,
-  readInstitutes,
-  readLookups,
   searchAfter,
   titleOf,
   type CounselFormAction,
   type CounselFormState,
   type Entry,
-  type ReferralLookups,
   type VitalField,
 } from './counselForm';
 import {
@@ -65,13 +63,13 @@ export function CreateCounselRefer({ route, navigation }: ScreenProps<'CreateCou
 
   useEffect(() => {
     let current = true;
-    send('GET', `/referralAdd/${clientId}`).then((outcome) => {
+    referralLookups(send, clientId).then((outcome) => {
       if (!current) return;
       if (outcome.kind !== 'success') {
         setLoad({ phase: 'failed', message: failureText(outcome) });
         return;
       }
-      const read = readLookups(outcome.body);
+      const read = outcome.body;
       if (!read) {
         setLoad({ phase: 'failed', message: LOOKUPS_UNREADABLE_TEXT });
         return;
@@ -148,10 +146,10 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
   const findReferralCenter = useCallback(
     (ids: Id[]) => {
       const search = ++latestSearch.current;
-      send('POST', '/filterHospital', { services: ids }).then((outcome) => {
+      filterHospital(send, ids).then((outcome) => {
         if (!mounted.current || search !== latestSearch.current) return;
         if (outcome.kind === 'success') {
-          dispatch({ type: 'centresFound', institutes: readInstitutes(outcome.body) });
+          dispatch({ type: 'centresFound', institutes: outcome.body });
         } else {
           dispatch({ type: 'centresFailed' });
           errorToast(CENTRE_SEARCH_FAILED_TEXT + failureText(outcome));

@@ -3,7 +3,7 @@ import type { ScreenProps } from '@/shell/routes';
 import { PagedList } from '@/components/PagedList';
 import type { PagedListTexts } from '@/components/pagedList';
 import type { Referral } from '@/service/records';
-import { getReferrals, serachRefferal } from '@/service/operations';
+import { getReferrals, serachRefferal } from '@/service/api';
 import { colors } from '@/theme/colors';
 import { myReferralCard } from './referralDisplay';
 import { ReferralListCard } from './ReferralListCard';

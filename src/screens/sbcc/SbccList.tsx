@@ -7,8 +7,9 @@ import type { ScreenProps } from '@/shell/routes';
 import { Loading } from '@/components/Loading';
 import { errorToast, ToastArea } from '@/components/toasts';
 import { failureText } from '@/service/failureText';
-import type { PageEnvelope, SbccMaterial } from '@/service/records';
+import type { SbccMaterial } from '@/service/records';
 import type { Outcome } from '@/service/ServiceClient';
+import { sbccMaterials, type Page } from '@/service/api';
 import { useService } from '@/service/useService';
 import { colors } from '@/theme/colors';
 import { listCoverUrl } from './sbccDisplay';
@@ -25,11 +26,10 @@ export function SbccList({ navigation }: ScreenProps<'SbccList'>) {
   // The load starts as the screen is shown.
   const [loading, setLoading] = useState(true);
 
-  const showMaterials = useCallback((outcome: Outcome<PageEnvelope<SbccMaterial>>) => {
+  const showMaterials = useCallback((outcome: Outcome<Page<SbccMaterial>>) => {
     setLoading(false);
     if (outcome.kind === 'success' && outcome.status === 200) {
-      const items = outcome.body?.data?.data;
-      setMaterials(Array.isArray(items) ? items : []);
+      setMaterials(outcome.body.items);
       return;
     }
     errorToast(
@@ -38,8 +38,7 @@ export function SbccList({ navigation }: ScreenProps<'SbccList'>) {
   }, []);
 
   const getSbcc = useCallback(
-    () =>
-      send<PageEnvelope<SbccMaterial>>('GET', `/sbccList?page=${SBCC_PAGE}`).then(showMaterials),
+    () => sbccMaterials(send, SBCC_PAGE).then(showMaterials),
     [send, showMaterials],
   );
 

@@ -7,16 +7,10 @@ import type { ScreenProps } from '@/shell/routes';
 import { RadioGroup } from '@/components/RadioGroup';
 import { errorToast, successToast, ToastArea } from '@/components/toasts';
 import { failureText, withReason } from '@/service/failureText';
+import { updateStaff } from '@/service/api';
 import { useService } from '@/service/useService';
 import { colors } from '@/theme/colors';
-import {
-  formProblem,
-  initialStaffForm,
-  staffFormReducer,
-  updateBody,
-  updatePath,
-  type AccessChoice,
-} from './staffForm';
+import { formProblem, initialStaffForm, staffFormReducer, type AccessChoice } from './staffForm';
 
 /** After a saved answer: when the outcome is told. */
 export const STAFF_SAVED_TOAST_MS = 1500;
@@ -50,7 +44,7 @@ export function StaffActive({ navigation, route }: ScreenProps<'StaffActive'>) {
       return;
     }
     dispatch({ type: 'saving', on: true });
-    const outcome = await send('PUT', updatePath(user), updateBody(form));
+    const outcome = await updateStaff(send, user, form);
     if (outcome.kind === 'success') {
       // The list below shows the member as saved, whenever the owner goes back to it.
       if (outcome.status === 200) {

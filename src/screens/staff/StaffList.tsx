@@ -9,6 +9,7 @@ import { errorToast, ToastArea } from '@/components/toasts';
 import { failureText } from '@/service/failureText';
 import type { StaffMember } from '@/service/records';
 import type { Outcome } from '@/service/ServiceClient';
+import { staffList } from '@/service/api';
 import { useService } from '@/service/useService';
 import { colors } from '@/theme/colors';
 import { StaffCard } from './StaffCard';
@@ -28,11 +29,10 @@ export function StaffList({ navigation, route }: ScreenProps<'Staff'>) {
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const showStaff = useCallback(
-    (outcome: Outcome<{ data?: StaffMember[] | null }>) => {
+    (outcome: Outcome<StaffMember[]>) => {
       setLoading(false);
       if (outcome.kind === 'success' && outcome.status === 200) {
-        const list = outcome.body?.data;
-        setStaff(Array.isArray(list) ? list : []);
+        setStaff(outcome.body);
         // A fresh list from the service holds what was saved; it replaces the saved copy.
         navigation.setParams({ saved: undefined });
         return;
@@ -47,10 +47,7 @@ export function StaffList({ navigation, route }: ScreenProps<'Staff'>) {
     [navigation],
   );
 
-  const getStaff = useCallback(
-    () => send<{ data?: StaffMember[] | null }>('GET', '/user').then(showStaff),
-    [send, showStaff],
-  );
+  const getStaff = useCallback(() => staffList(send).then(showStaff), [send, showStaff]);
 
   // A member saved on the activation screen shows the access that was saved.
   const saved = route.params?.saved;

@@ -76,12 +76,3 @@ export function staffFormReducer(state: StaffForm, action: StaffFormAction): Sta
       return { ...state, saving: action.on };
   }
 }
-
-/** The body of the update: three strings, in this order. */
-export function updateBody(form: Pick<StaffForm, 'web_access' | 'password' | 'c_password'>) {
-  return { web_access: form.web_access, password: form.password, c_password: form.c_password };
-}
-
-export function updatePath(member: Pick<StaffMember, 'id'>): string {
-  return `/user/update/${encodeURIComponent(String(member.id))}`;
-}

@@ -5,13 +5,12 @@ import {
   groupOf,
   idsOfKeys,
   initialForm,
-  readInstitutes,
-  readLookups,
   sameId,
   type CounselFormAction,
   type CounselFormState,
   type ErrorTexts,
 } from '@/screens/referral/counselForm';
+import { readInstitutes, readReferralLookups } from '@/service/lookups';
 import { ERROR_MESSAGES } from '@/screens/referral/counselFormSave';
 import { INSTITUTES, LOOKUPS } from '@/screens/referral/counselFormFixture';
 
@@ -59,7 +58,7 @@ describe('ids', () => {
 
 describe('reading the answers', () => {
   it('takes missing lists as empty and keeps the client id as sent', () => {
-    const lookups = readLookups({ data: { client: { id: '42' }, mode: LOOKUPS.mode } });
+    const lookups = readReferralLookups({ data: { client: { id: '42' }, mode: LOOKUPS.mode } });
     expect(lookups).toEqual({
       mode: LOOKUPS.mode,
       client: { id: '42' },
@@ -71,7 +70,7 @@ describe('reading the answers', () => {
   });
 
   it.each([[{}], [{ data: null }], [{ data: [] }], [null]])('reads no lookups from %j', (body) => {
-    expect(readLookups(body)).toBeUndefined();
+    expect(readReferralLookups(body)).toBeUndefined();
   });
 
   it('reads no institutes from an answer without a list', () => {
