@@ -7,6 +7,7 @@ import { Loading } from '@/components/Loading';
 import { errorToast, successToast, ToastArea } from '@/components/toasts';
 import { failureText } from '@/service/failureText';
 import { registerAccount, signupLookups } from '@/service/api';
+import { INSTITUTE_USER } from '@/service/records';
 import { useService } from '@/service/useService';
 import { colors } from '@/theme/colors';
 import { CELL_PHONE_LENGTH } from './loginForm';
@@ -26,7 +27,6 @@ import {
   type Messages,
   type MessageField,
 } from './registrationForm';
-import { INSTITUTE_USER } from './welcomeOffer';
 
 /** The lookups are asked for this long after the screen is first shown. */
 export const LOOKUP_DELAY_MS = 2000;

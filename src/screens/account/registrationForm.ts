@@ -7,15 +7,13 @@ import {
 } from '@/service/lookups';
 import type { Id } from '@/service/records';
 import { CELL_PHONE_LENGTH } from './loginForm';
-import { INSTITUTE_USER } from './welcomeOffer';
+import { INSTITUTE_USER } from '@/service/records';
+import { childrenOf, isPicked, sameId, type Choice } from '@/util/choices';
 
 export const MIN_PASSWORD_LENGTH = 8;
 export const PASSWORD_TOO_SHORT = 'Password must be 8 chars equal or long';
 export const SEXES = ['Male', 'Female', 'Others'] as const;
 export type Sex = (typeof SEXES)[number];
-
-/** A pick list's choice: not set yet (undefined), its prompt chosen (''), or a value. */
-export type Choice<T = Id> = T | '' | undefined;
 
 export type MessageField =
   | 'name'
@@ -58,11 +56,11 @@ export const INITIAL_STATE: RegistrationState = {
   password: '',
   confirmation: '',
   sex: 'Male',
-  userType: undefined,
-  division: undefined,
-  district: undefined,
-  upazila: undefined,
-  pharmacy: undefined,
+  userType: null,
+  division: null,
+  district: null,
+  upazila: null,
+  pharmacy: null,
   healthInstitute: '',
   districtList: [],
   upazilaList: [],
@@ -72,13 +70,6 @@ export const INITIAL_STATE: RegistrationState = {
 };
 
 /** Filled: neither empty nor not set. */
-export const filled = (value: unknown) => value !== undefined && value !== null && value !== '';
-
-/** The entries whose parent is the chosen one; a prompt (or nothing) chosen gives none. */
-function childrenOf<T>(list: T[], parent: (entry: T) => unknown, chosen: Choice): T[] {
-  if (!filled(chosen)) return [];
-  return list.filter((entry) => String(parent(entry)) === String(chosen));
-}
 
 const withoutMessage = (messages: Messages, field: MessageField): Messages => {
   const rest = { ...messages };
@@ -174,7 +165,7 @@ export function registrationReducer(state: RegistrationState, action: Action): R
 /** The messages of the rules that fail, checked in order. */
 export function failingRules(state: RegistrationState): Messages {
   const failing: Messages = {};
-  if (!filled(state.name)) failing.name = 'Name is required';
+  if (!isPicked(state.name)) failing.name = 'Name is required';
   if (state.cellPhone === '') failing.cellPhone = 'Cell Phone Number is required';
   else if (state.cellPhone.length !== CELL_PHONE_LENGTH) {
     failing.cellPhone = 'Cell Phone Number must be 11 chars';
@@ -184,12 +175,12 @@ export function failingRules(state: RegistrationState): Messages {
     failing.password = PASSWORD_TOO_SHORT;
   }
   if (state.confirmation !== state.password) failing.confirmation = 'Passwords not match';
-  if (!filled(state.userType)) failing.userType = 'User type is reaquired';
-  if (!filled(state.division)) failing.division = 'Division is reaquired';
-  if (!filled(state.district)) failing.district = 'District is reaquired';
-  if (!filled(state.upazila)) failing.upazila = 'Upazila is reaquired';
-  if (!filled(state.pharmacy)) failing.pharmacy = 'Pharmacy is reaquired';
-  if (!filled(state.healthInstitute)) failing.institute = 'Institute is reaquired';
+  if (!isPicked(state.userType)) failing.userType = 'User type is reaquired';
+  if (!isPicked(state.division)) failing.division = 'Division is reaquired';
+  if (!isPicked(state.district)) failing.district = 'District is reaquired';
+  if (!isPicked(state.upazila)) failing.upazila = 'Upazila is reaquired';
+  if (!isPicked(state.pharmacy)) failing.pharmacy = 'Pharmacy is reaquired';
+  if (!isPicked(state.healthInstitute)) failing.institute = 'Institute is reaquired';
   return failing;
 }
 
@@ -206,14 +197,14 @@ export function mayRegister(state: RegistrationState): boolean {
       state.confirmation,
       state.userType,
       state.sex,
-    ].every(filled) &&
-    (filled(state.pharmacy) || filled(state.healthInstitute))
+    ].every(isPicked) &&
+    (isPicked(state.pharmacy) || isPicked(state.healthInstitute))
   );
 }
 
 /** The body of POST /register, member by member in its order. */
 export function registerBody(state: RegistrationState) {
-  const pharmacy = filled(state.pharmacy) ? (state.pharmacy as Id) : null;
+  const pharmacy = isPicked(state.pharmacy) ? (state.pharmacy as Id) : null;
   return {
     name: state.name ?? '',
     cell_phone: state.cellPhone,
@@ -222,7 +213,7 @@ export function registerBody(state: RegistrationState) {
     user_type: state.userType ?? '',
     pharmacy,
     pharmacies: [pharmacy],
-    health_institute: filled(state.healthInstitute) ? state.healthInstitute : '',
+    health_institute: isPicked(state.healthInstitute) ? state.healthInstitute : '',
     gender: state.sex,
   };
 }
@@ -233,8 +224,7 @@ export function labelOf<T extends { id: Id }>(
   chosen: Choice,
   label: (entry: T) => string,
 ): string | undefined {
-  if (!filled(chosen)) return undefined;
-  const entry = list.find((e) => String(e.id) === String(chosen));
+  const entry = list.find((e) => sameId(e.id, chosen));
   return entry ? label(entry) : undefined;
 }
 

@@ -13,6 +13,7 @@ import { failureText } from '@/service/failureText';
 import type { PlaceEntry, TitledEntry } from '@/service/records';
 import { clientLookups, registerClient } from '@/service/api';
 import { useService } from '@/service/useService';
+import { sameId, type Choice } from '@/util/choices';
 import { colors } from '@/theme/colors';
 import {
   AGE_TYPES,
@@ -58,8 +59,8 @@ const named = (entries: PlaceEntry[]): PickItem[] =>
   entries.map((e) => ({ label: e.name, value: e.id }));
 
 /** The name of a kept place choice, found in the whole lookup list. */
-const nameOf = (entries: PlaceEntry[] | null | undefined, id: unknown): string | undefined =>
-  entries?.find((e) => id !== null && id !== '' && String(e.id) === String(id))?.name;
+const nameOf = (entries: PlaceEntry[] | null | undefined, id: Choice): string | undefined =>
+  entries?.find((e) => sameId(e.id, id))?.name;
 
 function Label({ text, marker }: { text: string; marker?: string }) {
   return (

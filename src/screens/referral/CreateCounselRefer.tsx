@@ -14,10 +14,10 @@ import type { Id } from '@/service/records';
 import { filterHospital, referralLookups, storeCounselData, storeReferData } from '@/service/api';
 import { useService } from '@/service/useService';
 import { colors } from '@/theme/colors';
+import { idKey } from '@/util/choices';
 import {
   counselFormReducer,
   groupOf,
-  idKey,
   idsOfKeys,
   initialForm,
   searchAfter,

@@ -8,6 +8,7 @@
  */
 import type { InstituteMatch, LookupItem, ReferralLookups } from '@/service/lookups';
 import type { Id } from '@/service/records';
+import { idKey, sameId } from '@/util/choices';
 
 /** One entry of a pick list: the id as it arrived and the text shown. */
 export interface Entry {
@@ -98,19 +99,6 @@ export type CounselFormAction =
   | { type: 'centresFailed' }
   | { type: 'referTo'; value: Id; name: string }
   | { type: 'errors'; errors: Partial<ErrorTexts> };
-
-/** The key under which an id is compared: its numeric value where it has one. */
-export function idKey(id: Id): string {
-  const text = String(id).trim();
-  const n = Number(text);
-  return text !== '' && Number.isFinite(n) ? String(n) : text;
-}
-
-/** Whether two ids are the same, a number and its string of digits included; empty is no id. */
-export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  return idKey(a) === idKey(b);
-}
 
 export function isMode(mode: Id | null, wanted: 1 | 2 | 3): boolean {
   return sameId(mode, wanted);

@@ -5,7 +5,6 @@ import {
   groupOf,
   idsOfKeys,
   initialForm,
-  sameId,
   type CounselFormAction,
   type CounselFormState,
   type ErrorTexts,
@@ -35,16 +34,6 @@ const referralFilled = (): CounselFormAction[] => [
 ];
 
 describe('ids', () => {
-  it.each([
-    [1, '1', true],
-    ['07', 7, true],
-    [2, 3, false],
-    [null, null, false],
-    [1, null, false],
-  ] as const)('%p and %p are the same id: %p', (a, b, same) => {
-    expect(sameId(a, b)).toBe(same);
-  });
-
   it('keeps each chosen id in the form it arrived in, in the order chosen', () => {
     const entries = [
       { id: '11', title: 'Condom' },

@@ -16,10 +16,10 @@ import {
   myReferralCard,
   referredBy,
   serviceLines,
-  valueOrNA,
   weightText,
   type AckScreen,
 } from '@/screens/referral/referralDisplay';
+import { orNA } from '@/util/choices';
 
 describe('values', () => {
   it.each([
@@ -28,8 +28,8 @@ describe('values', () => {
     [0, '0'],
     ['', ''],
     ['x', 'x'],
-  ])('valueOrNA(%p) is %p', (value, shown) => {
-    expect(valueOrNA(value)).toBe(shown);
+  ])('orNA(%p) is %p', (value, shown) => {
+    expect(orNA(value)).toBe(shown);
   });
 
   it.each([
