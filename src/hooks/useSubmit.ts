@@ -7,6 +7,8 @@ export interface Submit {
   start(): boolean;
   /** Ends the submission, so the form can be sent again. */
   end(): void;
+  /** Ends the busy state of a form that has been sent for good: it takes no further press. */
+  finish(): void;
 }
 
 /** One form's submission: the drawn busy state and the immediate guard against a second press. */
@@ -23,5 +25,6 @@ export function useSubmit(): Submit {
     running.current = false;
     setBusy(false);
   }, []);
-  return useMemo(() => ({ busy, start, end }), [busy, start, end]);
+  const finish = useCallback(() => setBusy(false), []);
+  return useMemo(() => ({ busy, start, end, finish }), [busy, start, end, finish]);
 }

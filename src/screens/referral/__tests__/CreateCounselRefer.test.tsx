@@ -11,7 +11,8 @@ import {
   SAVE_FAILED_TEXT,
 } from '@/screens/referral/counselFormSave';
 import { INSTITUTES, LOOKUPS_ANSWER } from '@/screens/referral/counselFormFixture';
-import { LOOKUPS_UNREADABLE_TEXT, RETRY_LABEL } from '@/screens/referral/CreateCounselRefer';
+import { RETRY_LABEL } from '@/components/LoadFailed';
+import { LOOKUPS_UNREADABLE_TEXT } from '@/screens/referral/CreateCounselRefer';
 
 const OPENED = new Date(2024, 2, 5, 10, 30);
 /** A closed list is gone from the screen after its fade. */
