@@ -3,6 +3,8 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 export interface ScreenTimers {
   /** Runs the act after the wait even if the screen has gone (a toast, the end of a busy state). */
   after(ms: number, act: () => void): void;
+  /** Resolves after the wait, whether or not the screen is still shown. */
+  pause(ms: number): Promise<void>;
   /** Runs the act after the wait only if the screen is still shown; leaving cancels it. */
   whileShown(ms: number, act: () => void): void;
   /** Cancels the waits of `whileShown` that have not run yet. */
@@ -34,6 +36,7 @@ export function useScreenTimers(): ScreenTimers {
   return useMemo(
     () => ({
       after: (ms, act) => void setTimeout(act, ms),
+      pause: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
       whileShown: (ms, act) => {
         const timer = setTimeout(() => {
           pending.current.delete(timer);

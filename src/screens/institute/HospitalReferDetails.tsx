@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import { colors } from '@/theme/colors';
 import { AcknowledgementBox } from '@/screens/referral/AcknowledgementBox';
 import { isEmpty, plain } from '@/screens/referral/referralDisplay';
 import { ReferralDetailCard } from '@/screens/referral/ReferralDetailCard';
+import { useScreenTimers } from '@/hooks/useScreenTimers';
 
 /** After an accepted acknowledgement: the toast, then back to the list. */
 export const ACK_SUCCESS_TOAST_MS = 2500;
@@ -36,37 +37,31 @@ export function HospitalReferDetails({ route, navigation }: ScreenProps<'Hospita
   const record = route.params.client;
   const send = useService();
   const [sending, setSending] = useState(false);
-  // The delayed return to the list is skipped once the person has left this screen.
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const stillHere = () => shown.current && navigation.isFocused();
+  // The delayed return to the list is skipped once the person has left this screen or another
+  // screen covers it.
+  const timers = useScreenTimers();
+  const whileHere = (ms: number, act: () => void) =>
+    timers.whileShown(ms, () => {
+      if (navigation.isFocused()) act();
+    });
 
   const acknowledge = async () => {
     setSending(true);
     const outcome = await acknowledgeReferral(send, record);
     if (outcome.kind === 'success') {
-      setTimeout(() => {
+      timers.after(ACK_SUCCESS_TOAST_MS, () => {
         successToast(ACK_SUCCESS_TEXT);
         setSending(false);
-      }, ACK_SUCCESS_TOAST_MS);
-      setTimeout(() => {
-        if (stillHere()) navigation.goBack();
-      }, ACK_SUCCESS_LEAVE_MS);
+      });
+      whileHere(ACK_SUCCESS_LEAVE_MS, () => navigation.goBack());
       return;
     }
     if (outcome.kind === 'failure' && outcome.status === 404) {
-      setTimeout(() => {
+      timers.after(ACK_404_TOAST_MS, () => {
         errorToast(ACK_404_TEXT);
         setSending(false);
-      }, ACK_404_TOAST_MS);
-      setTimeout(() => {
-        if (stillHere()) openRoute(navigation, 'HospitalReferList');
-      }, ACK_404_LEAVE_MS);
+      });
+      whileHere(ACK_404_LEAVE_MS, () => openRoute(navigation, 'HospitalReferList'));
       return;
     }
     // Not acknowledged: the button comes back so the person can try again.

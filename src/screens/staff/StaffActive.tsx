@@ -1,5 +1,5 @@
 import { CommonActions } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useReducer } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import { updateStaff } from '@/service/api';
 import { useService } from '@/service/useService';
 import { colors } from '@/theme/colors';
 import { formProblem, initialStaffForm, staffFormReducer, type AccessChoice } from './staffForm';
+import { useScreenTimers } from '@/hooks/useScreenTimers';
 
 /** After a saved answer: when the outcome is told. */
 export const STAFF_SAVED_TOAST_MS = 1500;
@@ -32,10 +33,8 @@ export function StaffActive({ navigation, route }: ScreenProps<'StaffActive'>) {
   const { user } = route.params;
   const send = useService();
   const [form, dispatch] = useReducer(staffFormReducer, user, initialStaffForm);
-  const leaveTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-
   // A screen that has been left goes nowhere; its outcome toast still shows, in the area in front.
-  useEffect(() => () => clearTimeout(leaveTimer.current), []);
+  const timers = useScreenTimers();
 
   const handleSubmit = useCallback(async () => {
     const problem = formProblem(form);
@@ -58,25 +57,25 @@ export function StaffActive({ navigation, route }: ScreenProps<'StaffActive'>) {
           });
         }
       }
-      setTimeout(() => {
+      timers.after(STAFF_SAVED_TOAST_MS, () => {
         dispatch({ type: 'saving', on: false });
         if (outcome.status === 200) successToast(STAFF_UPDATED);
         else errorToast(STAFF_NOT_UPDATED);
-      }, STAFF_SAVED_TOAST_MS);
-      leaveTimer.current = setTimeout(() => navigation.goBack(), STAFF_SAVED_LEAVE_MS);
+      });
+      timers.whileShown(STAFF_SAVED_LEAVE_MS, () => navigation.goBack());
       return;
     }
     if (outcome.kind === 'failure' && outcome.status === 404) {
-      setTimeout(() => {
+      timers.after(STAFF_NOT_FOUND_MS, () => {
         dispatch({ type: 'saving', on: false });
         errorToast(STAFF_NOT_UPDATED);
-      }, STAFF_NOT_FOUND_MS);
+      });
       return;
     }
     // Any other refusal, or no answer: the form stays as typed and can be sent again.
     dispatch({ type: 'saving', on: false });
     errorToast(withReason(STAFF_NOT_UPDATED, outcome) ?? failureText(outcome));
-  }, [form, send, user, navigation]);
+  }, [form, send, user, navigation, timers]);
 
   return (
     <View style={styles.screen}>
