@@ -148,7 +148,8 @@ export const registerClient = async (
 
 // Counsellings and referrals.
 
-export interface CounselBody {
+/** What both kinds of record carry: the client, the date, the vital signs and the mode. */
+interface RecordBody {
   client_id: Id;
   referral_date: string;
   weight: string;
@@ -158,20 +159,14 @@ export interface CounselBody {
   pulse_rate: string;
   blood_glucose: string;
   mode: Id;
+}
+
+export interface CounselBody extends RecordBody {
   counsel_service_type: Id;
   counsel_service: Id[];
 }
 
-export interface ReferBody {
-  client_id: Id;
-  referral_date: string;
-  weight: string;
-  height: string;
-  systolic: string;
-  diastolic: string;
-  pulse_rate: string;
-  blood_glucose: string;
-  mode: Id;
+export interface ReferBody extends RecordBody {
   ownership_type: string;
   refer_type: Id;
   service_type: Id;

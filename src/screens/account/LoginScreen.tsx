@@ -8,7 +8,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { AuthContext } from '@/shell/AuthContext';
 import { openRoute } from '@/shell/navigation';
@@ -21,6 +21,7 @@ import { colors } from '@/theme/colors';
 import { CELL_PHONE_LENGTH, LOGGED_IN, loginMessages, loginResult } from './loginForm';
 import { useScreenTimers } from '@/hooks/useScreenTimers';
 import { useSubmit } from '@/hooks/useSubmit';
+import { SubmitButton } from '@/components/FormField';
 
 /** The outcome of a login is shown this long after the answer (or the failure) arrived. */
 export const LOGIN_OUTCOME_DELAY_MS = 2000;
@@ -119,17 +120,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           {touched.password && messages.password ? (
             <Text style={styles.message}>{messages.password}</Text>
           ) : null}
-          <Button
-            mode="contained"
-            style={styles.button}
-            buttonColor={colors.orange}
-            textColor={colors.white}
-            loading={submit.busy}
-            disabled={submit.busy}
-            onPress={onLogin}
-          >
-            Login
-          </Button>
+          <SubmitButton label="Login" busy={submit.busy} color={colors.orange} onPress={onLogin} />
           <Pressable
             role="link"
             style={styles.linkBox}
@@ -164,7 +155,6 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: 24, paddingVertical: 16 },
   label: { marginTop: 12, marginBottom: 4, fontWeight: 'bold' },
   message: { color: colors.red, fontSize: 12, marginTop: 2 },
-  button: { marginTop: 24 },
   linkBox: { marginTop: 20, alignSelf: 'center', padding: 8 },
   link: {
     textAlign: 'center',

@@ -1,7 +1,7 @@
 import { CommonActions } from '@react-navigation/native';
 import { useCallback, useReducer } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '@/shell/routes';
 import { RadioGroup } from '@/components/RadioGroup';
@@ -12,6 +12,7 @@ import { useService } from '@/service/useService';
 import { colors } from '@/theme/colors';
 import { formProblem, initialStaffForm, staffFormReducer, type AccessChoice } from './staffForm';
 import { useScreenTimers } from '@/hooks/useScreenTimers';
+import { SubmitButton } from '@/components/FormField';
 
 /** After a saved answer: when the outcome is told. */
 export const STAFF_SAVED_TOAST_MS = 1500;
@@ -135,17 +136,12 @@ export function StaffActive({ navigation, route }: ScreenProps<'StaffActive'>) {
           </HelperText>
         ) : null}
 
-        <Button
-          mode="contained"
-          style={styles.save}
-          buttonColor={colors.orange}
-          textColor={colors.white}
-          loading={form.saving}
-          disabled={form.saving}
+        <SubmitButton
+          label={form.saving ? 'Save...' : 'Save'}
+          busy={form.saving}
+          color={colors.orange}
           onPress={handleSubmit}
-        >
-          {form.saving ? 'Save...' : 'Save'}
-        </Button>
+        />
       </ScrollView>
       <ToastArea />
     </View>
@@ -167,5 +163,4 @@ const styles = StyleSheet.create({
   label: { marginTop: 12, marginBottom: 4, fontWeight: 'bold' },
   required: { color: colors.red },
   error: { color: colors.red, paddingHorizontal: 0 },
-  save: { marginTop: 20 },
 });
