@@ -29,6 +29,51 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // The app's layers: screens reach the service through the API module and the platform
+    // through its small modules, never the raw session store; the service, the hooks, the
+    // platform and the shared components never reach up into screens or the shell.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/screens',
+              from: ['./src/platform/sessionStore.ts', './src/platform/sessionStore.web.ts'],
+            },
+            { target: './src/service', from: ['./src/screens', './src/components'] },
+            // The service client takes the token from the signed-in state, and from nothing else
+            // of the shell.
+            { target: './src/service', from: './src/shell', except: ['./AuthContext.ts'] },
+            { target: './src/hooks', from: ['./src/screens', './src/shell'] },
+            { target: './src/platform', from: ['./src/screens', './src/shell'] },
+            { target: './src/util', from: ['./src/screens', './src/shell', './src/components'] },
+          ],
+        },
+      ],
+      // A component longer than this is split into parts with names of their own.
+      'max-lines-per-function': [
+        'error',
+        { max: 120, skipBlankLines: true, skipComments: true, IIFEs: true },
+      ],
+    },
+  },
+  // Components not yet split into parts: each may not grow past its present length.
+  ...Object.entries({
+    'src/screens/clients/AddClientScreen.tsx': 252,
+    'src/screens/account/RegistrationScreen.tsx': 201,
+    'src/screens/referral/CreateCounselRefer.tsx': 174,
+    'src/components/PickList.tsx': 150,
+    'src/components/RefreshableList.web.tsx': 121,
+  }).map(([file, max]) => ({
+    files: [file],
+    rules: {
+      'max-lines-per-function': ['error', { max, skipBlankLines: true, skipComments: true }],
+    },
+  })),
+  {
     // The service's layers: routes use queries and validation; queries never reach back into
     // routes, and one area's routes never import another's.
     files: ['server/src/**/*.ts'],

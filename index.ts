@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import { Main } from './src/app/Main';
+import { Main } from '@/shell/Main';
 
 // The app registers with the phone as "vandrel"; Expo's own native entry looks for "main".
 AppRegistry.registerComponent('vandrel', () => Main);

@@ -1,6 +1,8 @@
 /** App unit and screen tests; the service and the browser tests have runners of their own. */
 module.exports = {
   preset: 'jest-expo',
+  // The app's own modules are imported as @/<folder>/<module>, as in tsconfig.json.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   setupFiles: ['./jest/setup.ts'],
   setupFilesAfterEnv: ['./jest/freshToasts.ts'],
   testEnvironment: './jest/zonedEnvironment.js',

@@ -1,4 +1,4 @@
-import { forgetToasts } from '../src/components/toasts';
+import { forgetToasts } from '@/components/toasts';
 
 // Each test starts as a fresh app: no toast of an earlier test moves into its screens.
 beforeEach(() => forgetToasts());

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors } from '../theme/colors';
-import { DecorativeIcon } from '../theme/icons';
+import { colors } from '@/theme/colors';
+import { DecorativeIcon } from '@/theme/icons';
 
 interface Props {
   label: string;

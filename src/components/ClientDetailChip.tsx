@@ -1,8 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
-import { colors } from '../theme/colors';
+import { colors } from '@/theme/colors';
 import { Tag } from './Tag';
+import { orNA } from '@/util/choices';
 
 interface Props {
   icon: string;
@@ -13,7 +14,7 @@ interface Props {
 
 /** Chip text: an absent value reads "N/A", an empty one reads as nothing. */
 export function chipText(title: string, description?: string | null): string {
-  return `${title}: ${description ?? 'N/A'}`;
+  return `${title}: ${orNA(description)}`;
 }
 
 /** A labelled value on a light green chip with its icon on a green badge; a long value wraps. */

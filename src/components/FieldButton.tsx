@@ -2,9 +2,9 @@ import { forwardRef, useId, type ForwardedRef } from 'react';
 import { Platform, Pressable, StyleSheet, type View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors } from '../theme/colors';
-import { touchField } from '../theme/fieldStyles';
-import { DecorativeIcon } from '../theme/icons';
+import { colors } from '@/theme/colors';
+import { touchField } from '@/theme/fieldStyles';
+import { DecorativeIcon } from '@/theme/icons';
 
 interface Props {
   /** The field's name, as its caption says it. */

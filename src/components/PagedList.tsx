@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TextInput } from 'react-native-paper';
 
-import { colors } from '../theme/colors';
+import { colors } from '@/theme/colors';
 import { Loading } from './Loading';
 import { usePagedList, type PagedListRequests } from './pagedList';
 import { RefreshableList } from './RefreshableList';

@@ -2,9 +2,9 @@ import { useId, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Modal, Portal, Text, TextInput } from 'react-native-paper';
 
-import type { Id } from '../service/records';
-import { colors } from '../theme/colors';
-import { DecorativeIcon } from '../theme/icons';
+import type { Id } from '@/service/records';
+import { colors } from '@/theme/colors';
+import { DecorativeIcon } from '@/theme/icons';
 import { FieldButton } from './FieldButton';
 import { focusView, isPrintable, useKeyboardTrap, type KeyPress } from './keyboard';
 

@@ -2,8 +2,8 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors } from '../theme/colors';
-import { DecorativeIcon } from '../theme/icons';
+import { colors } from '@/theme/colors';
+import { DecorativeIcon } from '@/theme/icons';
 import { focusView, type KeyPress } from './keyboard';
 
 export interface RadioOption<V extends string> {

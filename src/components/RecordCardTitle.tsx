@@ -1,7 +1,7 @@
 import type { TextStyle } from 'react-native';
 import { Avatar, Card, IconButton } from 'react-native-paper';
 
-import { colors } from '../theme/colors';
+import { colors } from '@/theme/colors';
 
 interface Props {
   title: string;

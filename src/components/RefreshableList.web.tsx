@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { RefreshableListProps } from './RefreshableList';
-import { DecorativeIcon } from '../theme/icons';
+import { DecorativeIcon } from '@/theme/icons';
 
 /** How far the list must be pulled (after the drag's resistance) to refresh when let go. */
 export const PULL_TRIGGER_PX = 56;

@@ -2,9 +2,9 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { openRouteByName } from '../app/navigation';
-import type { RouteName } from '../app/routes';
-import { colors } from '../theme/colors';
+import { openRouteByName } from '@/shell/navigation';
+import type { RouteName } from '@/shell/routes';
+import { colors } from '@/theme/colors';
 
 const TITLE_BAR_HEIGHT = 55;
 

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import {
   DatePickerModal,
   TimePickerModal,
@@ -8,9 +7,10 @@ import {
   registerTranslation,
 } from 'react-native-paper-dates';
 
-import { colors } from '../theme/colors';
+import { colors } from '@/theme/colors';
 import { FieldButton } from './FieldButton';
-import { dateTime, longDate } from '../util/dates';
+import { dateTime, longDate } from '@/util/dates';
+import { FieldLabel } from './FormField';
 
 registerTranslation('en', en);
 
@@ -78,10 +78,7 @@ export function DateField({
 
   return (
     <View style={styles.block}>
-      <Text style={styles.label}>
-        {label}
-        {marker ? <Text style={styles.marker}> {marker}</Text> : null}
-      </Text>
+      <FieldLabel text={label} marker={marker} />
       <FieldButton
         label={label}
         text={text}
@@ -137,6 +134,4 @@ export function DateField({
 
 const styles = StyleSheet.create({
   block: { marginVertical: 6 },
-  label: { fontSize: 15, marginBottom: 4, color: colors.black },
-  marker: { color: colors.red },
 });

@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { Keyboard } from 'react-native';
 
-import type { PageEnvelope } from '../service/records';
-import type { PageRequest, SearchRequest } from '../service/operations';
-import type { Outcome } from '../service/ServiceClient';
-import { useService } from '../service/useService';
-import { failureText } from '../service/failureText';
+import type { PageRequest, SearchRequest } from '@/service/api';
+import { useService } from '@/service/useService';
+import { failureText } from '@/service/failureText';
+import { useScreenTimers } from '@/hooks/useScreenTimers';
 import { errorToast } from './toasts';
 
 /** The waiting time of a pull-down refresh before the current page loads again. */
@@ -107,21 +106,6 @@ export interface PagedListRequests<T> {
 }
 
 /**
- * The records and the last page of an answer. Missing records are an empty page; an answer without
- * a readable last page leaves the last page as it was.
- */
-export function pageOf<T>(outcome: Outcome<PageEnvelope<T>>): { items: T[]; lastPage?: number } {
-  const body = outcome.kind === 'success' ? outcome.body : undefined;
-  const data = body?.data;
-  const raw: unknown = data?.last_page;
-  const last = typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : NaN;
-  return {
-    items: Array.isArray(data?.data) ? data.data : [],
-    lastPage: raw !== '' && Number.isInteger(last) ? last : undefined,
-  };
-}
-
-/**
  * A paged list with search: loads page 1 when first shown, a page on every page change, and the
  * first page of the matches on a search. Answers are applied in the order they arrive.
  */
@@ -135,17 +119,16 @@ export function usePagedList<T>({ getPage, searchPage, texts }: PagedListRequest
   });
   // An answer that arrives after the list was closed belongs to no screen: it is dropped, and its
   // message does not show on whatever screen is open by then.
-  const open = useRef(true);
-  const refreshTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const timers = useScreenTimers();
 
   const loadPage = useCallback(
     async (page: number) => {
       const asked = Math.max(1, page);
       dispatch({ type: 'pageRequested', page: asked });
       const outcome = await getPage(send, asked);
-      if (!open.current) return;
+      if (!timers.isShown()) return;
       if (outcome.kind === 'success') {
-        dispatch({ type: 'listAnswered', page: asked, ...pageOf(outcome) });
+        dispatch({ type: 'listAnswered', page: asked, ...outcome.body });
         return;
       }
       dispatch({ type: 'ended', emptySearch: false });
@@ -153,7 +136,7 @@ export function usePagedList<T>({ getPage, searchPage, texts }: PagedListRequest
         outcome.kind === 'failure' && outcome.status === 404 ? texts.list404 : failureText(outcome),
       );
     },
-    [send, getPage, texts.list404],
+    [send, getPage, texts.list404, timers],
   );
 
   const search = useCallback(async () => {
@@ -161,9 +144,9 @@ export function usePagedList<T>({ getPage, searchPage, texts }: PagedListRequest
     const { searchText } = stateRef.current;
     dispatch({ type: 'searchRequested' });
     const outcome = await searchPage(send, 1, searchText);
-    if (!open.current) return;
+    if (!timers.isShown()) return;
     if (outcome.kind === 'success') {
-      const page = pageOf(outcome);
+      const page = outcome.body;
       dispatch({ type: 'searchAnswered', ...page });
       if (page.items.length === 0) errorToast(texts.noMatch);
       return;
@@ -172,31 +155,22 @@ export function usePagedList<T>({ getPage, searchPage, texts }: PagedListRequest
     // A refused or lost search keeps what was typed, so it can be sent again.
     dispatch({ type: 'ended', emptySearch: is404 });
     errorToast(is404 ? texts.search404 : failureText(outcome));
-  }, [send, searchPage, texts.noMatch, texts.search404]);
+  }, [send, searchPage, texts.noMatch, texts.search404, timers]);
 
   const refresh = useCallback(() => {
     dispatch({ type: 'refreshing', on: true });
-    const timer = setTimeout(() => {
-      refreshTimers.current.delete(timer);
+    timers.whileShown(REFRESH_DELAY_MS, () => {
       dispatch({ type: 'refreshing', on: false });
       void loadPage(stateRef.current.currentPage);
-    }, REFRESH_DELAY_MS);
-    refreshTimers.current.add(timer);
-  }, [loadPage]);
+    });
+  }, [loadPage, timers]);
 
   const setSearchText = useCallback((text: string) => dispatch({ type: 'textChanged', text }), []);
 
+  // The first page loads when the list is first shown.
   useEffect(() => {
-    open.current = true;
     void loadPage(1);
-    const timers = refreshTimers.current;
-    return () => {
-      open.current = false;
-      timers.forEach(clearTimeout);
-    };
-    // Only the first show loads by itself.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [loadPage]);
 
   return { state, loadPage, search, refresh, setSearchText };
 }

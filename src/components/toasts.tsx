@@ -3,7 +3,7 @@ import { useCallback, useContext, useEffect, useMemo, useSyncExternalStore } fro
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 import Toast, { BaseToast, type ToastConfigParams } from 'react-native-toast-message';
 
-import { colors } from '../theme/colors';
+import { colors } from '@/theme/colors';
 
 /** Toasts stand this far above the lower edge of the screen. */
 const TOAST_BOTTOM_OFFSET = 20;

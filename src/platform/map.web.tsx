@@ -2,8 +2,8 @@ import { Component, lazy, Suspense, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Loading } from '../components/Loading';
-import { colors } from '../theme/colors';
+import { Loading } from '@/components/Loading';
+import { colors } from '@/theme/colors';
 import type { MapPlace } from './mapSettings';
 
 // Leaflet is fetched only when a map is first shown, so it stays out of the start-up bundle.

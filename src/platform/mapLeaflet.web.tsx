@@ -2,9 +2,10 @@ import type { LatLngBoundsExpression, Map as LeafletMapInstance } from 'leaflet'
 import { useEffect, useState } from 'react';
 import { CircleMarker, MapContainer, Popup, TileLayer } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
+// Leaflet's own stylesheet, bundled by Metro's CSS support with the screen that draws the map.
+import 'leaflet/dist/leaflet.css';
 
-import { colors } from '../theme/colors';
-import { LEAFLET_CSS } from './mapLeafletCss.web';
+import { colors } from '@/theme/colors';
 import {
   LATITUDE_DELTA,
   LONGITUDE_DELTA,
@@ -13,17 +14,7 @@ import {
   type MapPlace,
 } from './mapSettings';
 
-const STYLE_ELEMENT_ID = 'leaflet-stylesheet';
 const MARKER_RADIUS = 10;
-
-/** Adds Leaflet's stylesheet to the page once. */
-function addLeafletStyles() {
-  if (document.getElementById(STYLE_ELEMENT_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ELEMENT_ID;
-  style.textContent = LEAFLET_CSS;
-  document.head.appendChild(style);
-}
 
 /** The region first shown: the place in the middle of the latitude and longitude spans. */
 export function regionBounds(latitude: number, longitude: number): LatLngBoundsExpression {
@@ -34,7 +25,6 @@ export function regionBounds(latitude: number, longitude: number): LatLngBoundsE
 }
 
 export default function LeafletMap({ latitude, longitude, title, description }: MapPlace) {
-  addLeafletStyles();
   const [map, setMap] = useState<LeafletMapInstance | null>(null);
 
   // The map measures its box once laid out; measure again when the box changes size.

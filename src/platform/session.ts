@@ -1,4 +1,4 @@
-import type { UserInfo } from '../service/records';
+import type { UserInfo } from '@/service/records';
 import { sessionTextStore } from './sessionStore';
 
 /*

@@ -28,6 +28,10 @@ export interface InstituteEntry {
   contact?: string | null;
 }
 
+/** The user types the app tells apart; any other type is a field user. */
+export const INSTITUTE_USER = 'Health Institute User';
+export const PHARMACY_OWNER = 'Pharmacy Owner';
+
 /** The signed-in user, as the login answer describes them. */
 export interface UserProfile {
   id?: Id;

@@ -1,6 +1,6 @@
 import { useCallback, useContext } from 'react';
 
-import { AuthContext } from '../app/AuthContext';
+import { AuthContext } from '@/shell/AuthContext';
 import { request, type Method, type Outcome } from './ServiceClient';
 
 export type Send = <T = unknown>(

@@ -4,12 +4,12 @@ import { createRef } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthContext, type Auth } from '../app/AuthContext';
-import type { RootStackParamList, RouteName } from '../app/routes';
-import { RouteTable } from '../app/RouteTable';
-import type { UserProfile } from '../service/records';
-import { paperSettings } from '../theme/icons';
-import { theme } from '../theme/theme';
+import { AuthContext, type Auth } from '@/shell/AuthContext';
+import type { RootStackParamList, RouteName } from '@/shell/routes';
+import { RouteTable } from '@/shell/RouteTable';
+import type { UserProfile } from '@/service/records';
+import { paperSettings } from '@/theme/icons';
+import { theme } from '@/theme/theme';
 
 export interface RenderRouteOptions {
   /** The held token; absent renders the signed-out set. Default: a signed-in test token. */

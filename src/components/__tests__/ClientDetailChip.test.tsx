@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ClientDetailChip } from '../ClientDetailChip';
+import { ClientDetailChip } from '@/components/ClientDetailChip';
 
 describe('ClientDetailChip', () => {
   it.each([

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { matching, PickList, prompt, type PickItem, type PickValue } from '../PickList';
+import { matching, PickList, prompt, type PickItem, type PickValue } from '@/components/PickList';
 
 const PLACES: PickItem[] = [
   { label: 'Sonarchar', value: 1 },

@@ -4,7 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ScreenTitle } from '../ScreenTitle';
+import { ScreenTitle } from '@/components/ScreenTitle';
 
 const Stack = createNativeStackNavigator();
 

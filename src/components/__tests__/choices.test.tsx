@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { CheckBox } from '../CheckBox';
-import { RadioGroup } from '../RadioGroup';
+import { CheckBox } from '@/components/CheckBox';
+import { RadioGroup } from '@/components/RadioGroup';
 
 const SEXES = ['Male', 'Female', 'Others'].map((s) => ({ label: s, value: s }));
 

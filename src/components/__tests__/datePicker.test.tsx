@@ -1,7 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { DateField, PICKER_CONFIRM_LABEL, dateFieldText, withDay, withTime } from '../datePicker';
+import {
+  DateField,
+  PICKER_CONFIRM_LABEL,
+  dateFieldText,
+  withDay,
+  withTime,
+} from '@/components/datePicker';
 
 describe('date field rules', () => {
   const value = new Date(2024, 2, 5, 15, 7, 9);

@@ -3,17 +3,18 @@ import { useState } from 'react';
 import { Keyboard, Pressable, RefreshControl, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AuthContext } from '../../app/AuthContext';
-import { fakeService, page } from '../../testing/fakeService';
-import { PagedList } from '../PagedList';
+import { AuthContext } from '@/shell/AuthContext';
+import { fakeService, page } from '@/testing/fakeService';
+import { PagedList } from '@/components/PagedList';
 import {
   initialPageState,
-  pageOf,
   pageReducer,
   REFRESH_DELAY_MS,
   type PagedListRequests,
-} from '../pagedList';
-import { ToastArea } from '../toasts';
+} from '@/components/pagedList';
+import { ToastArea } from '@/components/toasts';
+import { paged, pageOf } from '@/service/api';
+import type { PageEnvelope } from '@/service/records';
 
 interface Row {
   id: number;
@@ -23,8 +24,9 @@ interface Row {
 const rows = (...names: string[]): Row[] => names.map((name, i) => ({ id: i + 1, name }));
 
 const ROW_REQUESTS: Omit<PagedListRequests<Row>, 'texts'> = {
-  getPage: (send, p) => send('GET', `/rows?page=${p}`),
-  searchPage: (send, p, text) => send('POST', `/rowSearch?page=${p}`, { row_search: text }),
+  getPage: (send, p) => paged(send<PageEnvelope<Row>>('GET', `/rows?page=${p}`)),
+  searchPage: (send, p, text) =>
+    paged(send<PageEnvelope<Row>>('POST', `/rowSearch?page=${p}`, { row_search: text })),
 };
 
 const TEXTS = { list404: 'nothing listed', noMatch: 'no match', search404: 'search refused' };
@@ -89,7 +91,7 @@ describe('page state', () => {
     ['a missing last page is not read', { data: { data: rows('a') } }, rows('a'), undefined],
     ['a null last page is not read', { data: { data: [], last_page: null } }, [], undefined],
   ])('%s', (_case, body, items, lastPage) => {
-    expect(pageOf({ kind: 'success', status: 200, body: body as never })).toEqual({
+    expect(pageOf(body as never)).toEqual({
       items,
       lastPage,
     });

@@ -1,6 +1,6 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { mayWriteDownloads } from '../download';
+import { mayWriteDownloads } from '@/platform/download';
 
 describe('storage access for downloads on Android', () => {
   const setPlatform = (os: 'ios' | 'android', version: number) => {

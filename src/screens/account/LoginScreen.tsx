@@ -8,24 +8,26 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
-import { AuthContext } from '../../app/AuthContext';
-import { openRoute } from '../../app/navigation';
-import type { ScreenProps } from '../../app/routes';
-import { errorToast, successToast, ToastArea } from '../../components/toasts';
-import { useService } from '../../service/useService';
-import { writeUserInfo } from '../../platform/session';
-import { colors } from '../../theme/colors';
-import { CELL_PHONE_LENGTH, LOGGED_IN, loginBody, loginMessages, loginResult } from './loginForm';
+import { AuthContext } from '@/shell/AuthContext';
+import { openRoute } from '@/shell/navigation';
+import type { ScreenProps } from '@/shell/routes';
+import { errorToast, successToast, ToastArea } from '@/components/toasts';
+import { login } from '@/service/api';
+import { useService } from '@/service/useService';
+import { writeUserInfo } from '@/platform/session';
+import { colors } from '@/theme/colors';
+import { CELL_PHONE_LENGTH, LOGGED_IN, loginMessages, loginResult } from './loginForm';
+import { useScreenTimers } from '@/hooks/useScreenTimers';
+import { useSubmit } from '@/hooks/useSubmit';
+import { SubmitButton } from '@/components/FormField';
 
 /** The outcome of a login is shown this long after the answer (or the failure) arrived. */
 export const LOGIN_OUTCOME_DELAY_MS = 2000;
 
 const LOGO = require('../../../assets/logo.png');
 const BLOCK_SHARE = 0.45;
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const auth = useContext(AuthContext);
@@ -34,29 +36,25 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [cellPhone, setCellPhone] = useState('');
   const [password, setPassword] = useState('');
   const [touched, setTouched] = useState({ cellPhone: false, password: false });
-  const [busy, setBusy] = useState(false);
-  // Blocks a second press that arrives before the disabled button is drawn.
-  const running = useRef(false);
-  const mounted = useRef(true);
+  const submit = useSubmit();
+  const timers = useScreenTimers();
   // A sign-in replaces this screen (and its toast area) by the home screen at once, so the
   // success toast is raised when this screen has gone and the home screen shows.
   const signedIn = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       if (signedIn.current) successToast(LOGGED_IN);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const messages = loginMessages({ cellPhone, password });
 
   async function authenticate() {
     Keyboard.dismiss();
-    running.current = true;
-    setBusy(true);
-    const outcome = await send('POST', '/login', loginBody({ cellPhone, password }));
-    await wait(LOGIN_OUTCOME_DELAY_MS);
+    if (!submit.start()) return;
+    const outcome = await login(send, { cellPhone, password });
+    await timers.pause(LOGIN_OUTCOME_DELAY_MS);
     const result = loginResult(outcome);
     if (result.kind === 'signed-in') {
       // The sign-in does not wait for the write; a failed write leaves a session that lasts only
@@ -67,12 +65,11 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     } else {
       errorToast(result.message);
     }
-    running.current = false;
-    if (mounted.current) setBusy(false);
+    submit.end();
   }
 
   function onLogin() {
-    if (running.current) return;
+    if (submit.busy) return;
     setTouched({ cellPhone: true, password: true });
     if (messages.cellPhone || messages.password) return;
     void authenticate();
@@ -123,17 +120,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           {touched.password && messages.password ? (
             <Text style={styles.message}>{messages.password}</Text>
           ) : null}
-          <Button
-            mode="contained"
-            style={styles.button}
-            buttonColor={colors.orange}
-            textColor={colors.white}
-            loading={busy}
-            disabled={busy}
-            onPress={onLogin}
-          >
-            Login
-          </Button>
+          <SubmitButton label="Login" busy={submit.busy} color={colors.orange} onPress={onLogin} />
           <Pressable
             role="link"
             style={styles.linkBox}
@@ -168,7 +155,6 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: 24, paddingVertical: 16 },
   label: { marginTop: 12, marginBottom: 4, fontWeight: 'bold' },
   message: { color: colors.red, fontSize: 12, marginTop: 2 },
-  button: { marginTop: 24 },
   linkBox: { marginTop: 20, alignSelf: 'center', padding: 8 },
   link: {
     textAlign: 'center',

@@ -1,16 +1,23 @@
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useReducer, type ReactNode } from 'react';
 import { Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
-import type { ScreenProps } from '../../app/routes';
-import { Loading } from '../../components/Loading';
-import { errorToast, successToast, ToastArea } from '../../components/toasts';
-import { failureText } from '../../service/failureText';
-import { useService } from '../../service/useService';
-import { colors } from '../../theme/colors';
+import type { ScreenProps } from '@/shell/routes';
+import { FormField, SubmitButton } from '@/components/FormField';
+import { LoadFailed } from '@/components/LoadFailed';
+import { Loading } from '@/components/Loading';
+import { errorToast, successToast, ToastArea } from '@/components/toasts';
+import { failureText } from '@/service/failureText';
+import { registerAccount, signupLookups } from '@/service/api';
+import { INSTITUTE_USER } from '@/service/records';
+import { useService } from '@/service/useService';
+import { failed, ready, useLoad } from '@/hooks/useLoad';
+import { useScreenTimers } from '@/hooks/useScreenTimers';
+import { useSubmit } from '@/hooks/useSubmit';
+import { colors } from '@/theme/colors';
 import { CELL_PHONE_LENGTH } from './loginForm';
-import { PickList, prompt } from '../../components/PickList';
-import { RadioGroup } from '../../components/RadioGroup';
+import { PickList, prompt } from '@/components/PickList';
+import { RadioGroup } from '@/components/RadioGroup';
 import {
   failingRules,
   INITIAL_STATE,
@@ -18,7 +25,6 @@ import {
   mayRegister,
   NOT_REGISTERED,
   PHONE_TAKEN,
-  readLookups,
   REGISTERED,
   registerBody,
   registrationReducer,
@@ -26,7 +32,6 @@ import {
   type Messages,
   type MessageField,
 } from './registrationForm';
-import { INSTITUTE_USER } from './welcomeOffer';
 
 /** The lookups are asked for this long after the screen is first shown. */
 export const LOOKUP_DELAY_MS = 2000;
@@ -37,97 +42,48 @@ export const REGISTER_LEAVE_DELAY_MS = 3500;
 
 const BLOCK_SHARE = 0.17;
 
-type Phase = { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'form' };
-
-function Field({
-  label,
-  message,
-  children,
-}: {
-  label: string;
-  message?: string;
-  children: ReactNode;
-}) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>
-        {label}
-        <Text style={styles.star}> *</Text>
-      </Text>
-      {children}
-      {message ? <Text style={styles.message}>{message}</Text> : null}
-    </View>
-  );
-}
-
 export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) {
   const send = useService();
   const { height } = useWindowDimensions();
   const [state, dispatch] = useReducer(registrationReducer, INITIAL_STATE);
-  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
-  const [submitting, setSubmitting] = useState(false);
-  // Blocks a second press that arrives before the disabled button is drawn.
-  const submittingNow = useRef(false);
-  const mounted = useRef(true);
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const submit = useSubmit();
+  const timers = useScreenTimers();
 
-  const later = useCallback((ms: number, act: () => void) => {
-    timers.current.push(setTimeout(act, ms));
-  }, []);
+  // The lookups are loaded once per visit, a little after the screen shows, and on "Try again".
+  const lookupLoad = useLoad<true>(
+    async () => {
+      const outcome = await signupLookups(send);
+      if (outcome.kind !== 'success') return failed(failureText(outcome));
+      dispatch({ type: 'loaded', lookups: outcome.body });
+      return ready(true);
+    },
+    { delayMs: LOOKUP_DELAY_MS },
+  );
 
-  const load = useCallback(async () => {
-    setPhase({ kind: 'loading' });
-    const outcome = await send('GET', '/signup');
-    if (!mounted.current) return;
-    if (outcome.kind === 'success') {
-      dispatch({ type: 'loaded', lookups: readLookups(outcome.body) });
-      setPhase({ kind: 'form' });
-    } else {
-      setPhase({ kind: 'failed', message: failureText(outcome) });
-    }
-  }, [send]);
-
-  useEffect(() => {
-    mounted.current = true;
-    const pending = timers.current;
-    later(LOOKUP_DELAY_MS, () => void load());
-    return () => {
-      mounted.current = false;
-      pending.forEach(clearTimeout);
-    };
-    // The lookups are loaded once per visit.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const endSubmitting = () => {
-    submittingNow.current = false;
-    setSubmitting(false);
-  };
-
+  // Leaving the screen cancels the outcome's toast and the return to the login.
   async function register() {
-    submittingNow.current = true;
-    setSubmitting(true);
-    const outcome = await send('POST', '/register', registerBody(state));
-    if (!mounted.current) return;
+    if (!submit.start()) return;
+    const outcome = await registerAccount(send, registerBody(state));
+    if (!timers.isShown()) return;
     if (outcome.kind === 'success') {
-      later(REGISTER_OUTCOME_DELAY_MS, () => {
-        endSubmitting();
+      timers.whileShown(REGISTER_OUTCOME_DELAY_MS, () => {
+        submit.end();
         if (outcome.status === 200) successToast(REGISTERED);
         else errorToast(NOT_REGISTERED);
       });
-      later(REGISTER_LEAVE_DELAY_MS, () => navigation.goBack());
+      timers.whileShown(REGISTER_LEAVE_DELAY_MS, () => navigation.goBack());
     } else {
       const text =
         outcome.kind === 'failure' && outcome.status === 404 ? PHONE_TAKEN : failureText(outcome);
-      later(REGISTER_OUTCOME_DELAY_MS, () => {
-        endSubmitting();
+      timers.whileShown(REGISTER_OUTCOME_DELAY_MS, () => {
+        submit.end();
         errorToast(text);
       });
     }
   }
 
   function handleSubmit() {
-    if (submittingNow.current) return;
+    if (submit.busy) return;
     Keyboard.dismiss();
     dispatch({ type: 'checked', failing: failingRules(state) });
     if (mayRegister(state)) void register();
@@ -142,16 +98,15 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
   });
 
   let body: ReactNode;
-  if (phase.kind === 'loading') {
+  if (lookupLoad.phase === 'loading') {
     body = <Loading color={colors.orange} />;
-  } else if (phase.kind === 'failed') {
+  } else if (lookupLoad.phase === 'failed') {
     body = (
-      <View style={styles.failed}>
-        <Text style={styles.failedText}>{phase.message}</Text>
-        <Button mode="contained" buttonColor={colors.orange} onPress={() => void load()}>
-          Try again
-        </Button>
-      </View>
+      <LoadFailed
+        lines={[lookupLoad.message ?? '']}
+        onRetry={lookupLoad.retry}
+        color={colors.orange}
+      />
     );
   } else {
     body = (
@@ -160,10 +115,10 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
           <Text style={styles.blockTitle}>Create your account</Text>
         </View>
         <View style={styles.form}>
-          <Field label="Name (First and Last)" message={m.name}>
+          <FormField marker="*" label="Name (First and Last)" message={m.name}>
             <TextInput mode="outlined" placeholder="Name" autoCapitalize="none" {...text('name')} />
-          </Field>
-          <Field label="Cell Phone Number" message={m.cellPhone}>
+          </FormField>
+          <FormField marker="*" label="Cell Phone Number" message={m.cellPhone}>
             <TextInput
               mode="outlined"
               placeholder="Cell Phone Number"
@@ -172,8 +127,8 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
               maxLength={CELL_PHONE_LENGTH}
               {...text('cellPhone')}
             />
-          </Field>
-          <Field label="Password" message={m.password}>
+          </FormField>
+          <FormField marker="*" label="Password" message={m.password}>
             <TextInput
               mode="outlined"
               placeholder="Password"
@@ -181,8 +136,8 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
               autoCapitalize="none"
               {...text('password')}
             />
-          </Field>
-          <Field label="Confirm Password" message={m.confirmation}>
+          </FormField>
+          <FormField marker="*" label="Confirm Password" message={m.confirmation}>
             <TextInput
               mode="outlined"
               placeholder="Confirm Password"
@@ -190,16 +145,16 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
               autoCapitalize="none"
               {...text('confirmation')}
             />
-          </Field>
-          <Field label="Sex">
+          </FormField>
+          <FormField marker="*" label="Sex">
             <RadioGroup
               label="Sex"
               options={SEXES.map((sex) => ({ label: sex, value: sex }))}
               value={state.sex}
               onChange={(value) => dispatch({ type: 'sex', value })}
             />
-          </Field>
-          <Field label="Select User Type" message={m.userType}>
+          </FormField>
+          <FormField marker="*" label="Select User Type" message={m.userType}>
             <PickList
               label="Select User Type"
               items={[
@@ -210,8 +165,8 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
               selectedLabel={state.userType || undefined}
               onChange={(value) => dispatch({ type: 'userType', value: String(value) })}
             />
-          </Field>
-          <Field label="Select Division" message={m.division}>
+          </FormField>
+          <FormField marker="*" label="Select Division" message={m.division}>
             <PickList
               label="Select Division"
               items={[
@@ -222,8 +177,8 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
               selectedLabel={labelOf(lookups.divisions, state.division, (d) => d.name)}
               onChange={(value) => dispatch({ type: 'division', value })}
             />
-          </Field>
-          <Field label="Select District" message={m.district}>
+          </FormField>
+          <FormField marker="*" label="Select District" message={m.district}>
             <PickList
               label="Select District"
               items={[
@@ -234,8 +189,8 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
               selectedLabel={labelOf(lookups.districts, state.district, (d) => d.name)}
               onChange={(value) => dispatch({ type: 'district', value })}
             />
-          </Field>
-          <Field label="Select Upazila" message={m.upazila}>
+          </FormField>
+          <FormField marker="*" label="Select Upazila" message={m.upazila}>
             <PickList
               label="Select Upazila"
               items={[
@@ -246,9 +201,9 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
               selectedLabel={labelOf(lookups.upazilas, state.upazila, (u) => u.name)}
               onChange={(value) => dispatch({ type: 'upazila', value })}
             />
-          </Field>
+          </FormField>
           {forInstitute ? (
-            <Field label="Select Institute" message={m.institute}>
+            <FormField marker="*" label="Select Institute" message={m.institute}>
               <PickList
                 label="Select Institute"
                 items={[
@@ -263,9 +218,9 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
                 )}
                 onChange={(value) => dispatch({ type: 'institute', value })}
               />
-            </Field>
+            </FormField>
           ) : (
-            <Field label="Select Pharmacy" message={m.pharmacy}>
+            <FormField marker="*" label="Select Pharmacy" message={m.pharmacy}>
               <PickList
                 label="Select Pharmacy"
                 items={[
@@ -276,19 +231,14 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
                 selectedLabel={labelOf(lookups.pharmacy, state.pharmacy, (p) => p.full_name)}
                 onChange={(value) => dispatch({ type: 'pharmacy', value })}
               />
-            </Field>
+            </FormField>
           )}
-          <Button
-            mode="contained"
-            style={styles.button}
-            buttonColor={colors.orange}
-            textColor={colors.white}
-            loading={submitting}
-            disabled={submitting}
+          <SubmitButton
+            label="SignUp"
+            busy={submit.busy}
+            color={colors.orange}
             onPress={handleSubmit}
-          >
-            SignUp
-          </Button>
+          />
         </View>
       </ScrollView>
     );
@@ -314,11 +264,4 @@ const styles = StyleSheet.create({
   },
   blockTitle: { color: colors.white, fontWeight: 'bold', fontSize: 22 },
   form: { paddingHorizontal: 20, paddingTop: 8 },
-  field: { marginTop: 12 },
-  label: { fontWeight: 'bold', marginBottom: 4 },
-  star: { color: colors.red },
-  message: { color: colors.red, fontSize: 12, marginTop: 2 },
-  button: { marginTop: 24 },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  failedText: { textAlign: 'center', fontSize: 16 },
 });

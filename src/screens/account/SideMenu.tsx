@@ -2,9 +2,9 @@ import { forwardRef, type ForwardedRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
-import { openUrl } from '../../platform/openUrl';
-import { MAKER_NAME, MAKER_URL } from '../../settings';
-import { colors } from '../../theme/colors';
+import { openUrl } from '@/platform/openUrl';
+import { MAKER_NAME, MAKER_URL } from '@/settings';
+import { colors } from '@/theme/colors';
 import type { MenuEntry } from './welcomeOffer';
 
 /** The side menu is this wide; the footer stands as far below the entries. */

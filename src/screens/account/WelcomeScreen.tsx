@@ -3,15 +3,15 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Avatar, Button, Card, Text } from 'react-native-paper';
 
-import { AuthContext } from '../../app/AuthContext';
-import { openRouteByName } from '../../app/navigation';
-import { setInert, useKeyboardTrap } from '../../components/keyboard';
-import { ToastArea } from '../../components/toasts';
-import type { ScreenProps } from '../../app/routes';
-import { readUserInfo, removeUserInfo } from '../../platform/session';
-import type { InstituteEntry, PharmacyEntry, UserProfile } from '../../service/records';
-import { colors } from '../../theme/colors';
-import { DecorativeIcon } from '../../theme/icons';
+import { AuthContext } from '@/shell/AuthContext';
+import { openRouteByName } from '@/shell/navigation';
+import { setInert, useKeyboardTrap } from '@/components/keyboard';
+import { ToastArea } from '@/components/toasts';
+import type { ScreenProps } from '@/shell/routes';
+import { readUserInfo, removeUserInfo } from '@/platform/session';
+import type { InstituteEntry, PharmacyEntry, UserProfile } from '@/service/records';
+import { colors } from '@/theme/colors';
+import { DecorativeIcon } from '@/theme/icons';
 import { EdgeSwipe } from './EdgeSwipe';
 import { MENU_WIDTH, SideMenu } from './SideMenu';
 import {

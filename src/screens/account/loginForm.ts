@@ -1,13 +1,9 @@
-import type { Outcome } from '../../service/ServiceClient';
-import type { UserInfo } from '../../service/records';
+import { sessionOf, type LoginAnswer, type LoginFields } from '@/service/api';
+import type { Outcome } from '@/service/ServiceClient';
+import type { UserInfo } from '@/service/records';
 
 /** The cell phone number is exactly this long. */
 export const CELL_PHONE_LENGTH = 11;
-
-export interface LoginFields {
-  cellPhone: string;
-  password: string;
-}
 
 export interface LoginMessages {
   cellPhone?: string;
@@ -26,10 +22,6 @@ export function loginMessages({ cellPhone, password }: LoginFields): LoginMessag
   return messages;
 }
 
-export function loginBody({ cellPhone, password }: LoginFields) {
-  return { cell_phone: cellPhone, password };
-}
-
 export const WRONG_LOGIN = 'Email or Password was wrong';
 export const INACTIVE_ACCOUNT = 'Contact with admin to active account...';
 export const LOGGED_IN = 'Successfully Login ...';
@@ -46,19 +38,15 @@ export function tooManyAttempts(retryAfterSeconds?: number): string {
 export type LoginResult =
   { kind: 'refused'; message: string } | { kind: 'signed-in'; record: UserInfo; token: string };
 
-interface LoginAnswer {
-  data?: { token?: unknown; user?: { web_access?: unknown } | null } | null;
-}
-
 /** What an answer to the login request means, case by case in order. */
-export function loginResult(outcome: Outcome): LoginResult {
+export function loginResult(outcome: Outcome<LoginAnswer | null>): LoginResult {
   if (outcome.kind === 'failure' && outcome.status === 429) {
     return { kind: 'refused', message: tooManyAttempts(outcome.retryAfterSeconds) };
   }
   if (outcome.kind !== 'success' || outcome.status !== 200) {
     return { kind: 'refused', message: WRONG_LOGIN };
   }
-  const data = (outcome.body as LoginAnswer | null)?.data;
+  const data = outcome.body?.data;
   if (Number(data?.user?.web_access) !== 1) {
     return { kind: 'refused', message: INACTIVE_ACCOUNT };
   }
@@ -66,5 +54,5 @@ export function loginResult(outcome: Outcome): LoginResult {
   if (typeof token !== 'string' || token === '') {
     return { kind: 'refused', message: NO_SESSION_IN_ANSWER };
   }
-  return { kind: 'signed-in', record: data as UserInfo, token };
+  return { kind: 'signed-in', record: sessionOf(outcome.body), token };
 }

@@ -1,69 +1,19 @@
-import type { Id } from '../../service/records';
+import {
+  EMPTY_LOOKUPS,
+  type DistrictEntry,
+  type SignupLookups,
+  type UpazilaEntry,
+  type WorkplaceEntry,
+} from '@/service/lookups';
+import type { Id } from '@/service/records';
 import { CELL_PHONE_LENGTH } from './loginForm';
-import { INSTITUTE_USER } from './welcomeOffer';
+import { INSTITUTE_USER } from '@/service/records';
+import { childrenOf, isPicked, sameId, type Choice } from '@/util/choices';
 
 export const MIN_PASSWORD_LENGTH = 8;
 export const PASSWORD_TOO_SHORT = 'Password must be 8 chars equal or long';
 export const SEXES = ['Male', 'Female', 'Others'] as const;
 export type Sex = (typeof SEXES)[number];
-
-/** A pick list's choice: not set yet (undefined), its prompt chosen (''), or a value. */
-export type Choice<T = Id> = T | '' | undefined;
-
-export interface NamedEntry {
-  id: Id;
-  name: string;
-}
-export interface DistrictEntry extends NamedEntry {
-  division_id: Id;
-}
-export interface UpazilaEntry extends NamedEntry {
-  district_id: Id;
-}
-export interface WorkplaceEntry {
-  id: Id;
-  full_name: string;
-  upazila_id: Id;
-}
-
-/** The lists of the registration screen, as GET /signup gives them. */
-export interface SignupLookups {
-  user_type: string[];
-  divisions: NamedEntry[];
-  districts: DistrictEntry[];
-  upazilas: UpazilaEntry[];
-  pharmacy: WorkplaceEntry[];
-  institutes: WorkplaceEntry[];
-}
-
-const LOOKUP_LISTS = [
-  'user_type',
-  'divisions',
-  'districts',
-  'upazilas',
-  'pharmacy',
-  'institutes',
-] as const;
-
-export const EMPTY_LOOKUPS: SignupLookups = {
-  user_type: [],
-  divisions: [],
-  districts: [],
-  upazilas: [],
-  pharmacy: [],
-  institutes: [],
-};
-
-/** The lookups of an answer's body; a list the answer lacks is taken as empty. */
-export function readLookups(body: unknown): SignupLookups {
-  const data = (body as { data?: Record<string, unknown> | null } | null)?.data ?? {};
-  const lookups = { ...EMPTY_LOOKUPS };
-  for (const key of LOOKUP_LISTS) {
-    const list = data[key];
-    if (Array.isArray(list)) (lookups as Record<string, unknown>)[key] = list;
-  }
-  return lookups;
-}
 
 export type MessageField =
   | 'name'
@@ -106,11 +56,11 @@ export const INITIAL_STATE: RegistrationState = {
   password: '',
   confirmation: '',
   sex: 'Male',
-  userType: undefined,
-  division: undefined,
-  district: undefined,
-  upazila: undefined,
-  pharmacy: undefined,
+  userType: null,
+  division: null,
+  district: null,
+  upazila: null,
+  pharmacy: null,
   healthInstitute: '',
   districtList: [],
   upazilaList: [],
@@ -120,13 +70,6 @@ export const INITIAL_STATE: RegistrationState = {
 };
 
 /** Filled: neither empty nor not set. */
-export const filled = (value: unknown) => value !== undefined && value !== null && value !== '';
-
-/** The entries whose parent is the chosen one; a prompt (or nothing) chosen gives none. */
-function childrenOf<T>(list: T[], parent: (entry: T) => unknown, chosen: Choice): T[] {
-  if (!filled(chosen)) return [];
-  return list.filter((entry) => String(parent(entry)) === String(chosen));
-}
 
 const withoutMessage = (messages: Messages, field: MessageField): Messages => {
   const rest = { ...messages };
@@ -222,7 +165,7 @@ export function registrationReducer(state: RegistrationState, action: Action): R
 /** The messages of the rules that fail, checked in order. */
 export function failingRules(state: RegistrationState): Messages {
   const failing: Messages = {};
-  if (!filled(state.name)) failing.name = 'Name is required';
+  if (!isPicked(state.name)) failing.name = 'Name is required';
   if (state.cellPhone === '') failing.cellPhone = 'Cell Phone Number is required';
   else if (state.cellPhone.length !== CELL_PHONE_LENGTH) {
     failing.cellPhone = 'Cell Phone Number must be 11 chars';
@@ -232,12 +175,12 @@ export function failingRules(state: RegistrationState): Messages {
     failing.password = PASSWORD_TOO_SHORT;
   }
   if (state.confirmation !== state.password) failing.confirmation = 'Passwords not match';
-  if (!filled(state.userType)) failing.userType = 'User type is reaquired';
-  if (!filled(state.division)) failing.division = 'Division is reaquired';
-  if (!filled(state.district)) failing.district = 'District is reaquired';
-  if (!filled(state.upazila)) failing.upazila = 'Upazila is reaquired';
-  if (!filled(state.pharmacy)) failing.pharmacy = 'Pharmacy is reaquired';
-  if (!filled(state.healthInstitute)) failing.institute = 'Institute is reaquired';
+  if (!isPicked(state.userType)) failing.userType = 'User type is reaquired';
+  if (!isPicked(state.division)) failing.division = 'Division is reaquired';
+  if (!isPicked(state.district)) failing.district = 'District is reaquired';
+  if (!isPicked(state.upazila)) failing.upazila = 'Upazila is reaquired';
+  if (!isPicked(state.pharmacy)) failing.pharmacy = 'Pharmacy is reaquired';
+  if (!isPicked(state.healthInstitute)) failing.institute = 'Institute is reaquired';
   return failing;
 }
 
@@ -254,14 +197,14 @@ export function mayRegister(state: RegistrationState): boolean {
       state.confirmation,
       state.userType,
       state.sex,
-    ].every(filled) &&
-    (filled(state.pharmacy) || filled(state.healthInstitute))
+    ].every(isPicked) &&
+    (isPicked(state.pharmacy) || isPicked(state.healthInstitute))
   );
 }
 
 /** The body of POST /register, member by member in its order. */
 export function registerBody(state: RegistrationState) {
-  const pharmacy = filled(state.pharmacy) ? (state.pharmacy as Id) : null;
+  const pharmacy = isPicked(state.pharmacy) ? (state.pharmacy as Id) : null;
   return {
     name: state.name ?? '',
     cell_phone: state.cellPhone,
@@ -270,7 +213,7 @@ export function registerBody(state: RegistrationState) {
     user_type: state.userType ?? '',
     pharmacy,
     pharmacies: [pharmacy],
-    health_institute: filled(state.healthInstitute) ? state.healthInstitute : '',
+    health_institute: isPicked(state.healthInstitute) ? state.healthInstitute : '',
     gender: state.sex,
   };
 }
@@ -281,8 +224,7 @@ export function labelOf<T extends { id: Id }>(
   chosen: Choice,
   label: (entry: T) => string,
 ): string | undefined {
-  if (!filled(chosen)) return undefined;
-  const entry = list.find((e) => String(e.id) === String(chosen));
+  const entry = list.find((e) => sameId(e.id, chosen));
   return entry ? label(entry) : undefined;
 }
 

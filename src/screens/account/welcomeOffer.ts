@@ -1,9 +1,13 @@
-import type { RouteName } from '../../app/routes';
-import type { InstituteEntry, PharmacyEntry, UserProfile } from '../../service/records';
-import { colors } from '../../theme/colors';
-
-export const INSTITUTE_USER = 'Health Institute User';
-export const PHARMACY_OWNER = 'Pharmacy Owner';
+import type { RouteName } from '@/shell/routes';
+import {
+  INSTITUTE_USER,
+  PHARMACY_OWNER,
+  type InstituteEntry,
+  type PharmacyEntry,
+  type UserProfile,
+} from '@/service/records';
+import { colors } from '@/theme/colors';
+import { orNA } from '@/util/choices';
 
 export interface OfferCard {
   label: string;
@@ -80,8 +84,6 @@ export interface HeaderLine {
   bold?: boolean;
 }
 
-const shown = (value: unknown) => (value === undefined || value === null ? 'N/A' : String(value));
-
 /** The lines of the home screen's header: who is signed in and where they work, in order. */
 export function headerLines(
   profile: UserProfile | undefined,
@@ -90,10 +92,10 @@ export function headerLines(
 ): HeaderLine[] {
   if (!profile) return [];
   return [
-    { text: shown(profile.name), bold: true },
-    { text: shown(profile.user_type) },
-    ...pharmacies.flatMap((p) => [{ text: shown(p?.pharmacy_name) }, { text: shown(p?.address) }]),
-    ...institutes.flatMap((i) => [{ text: shown(i?.institute_name) }, { text: shown(i?.address) }]),
+    { text: orNA(profile.name), bold: true },
+    { text: orNA(profile.user_type) },
+    ...pharmacies.flatMap((p) => [{ text: orNA(p?.pharmacy_name) }, { text: orNA(p?.address) }]),
+    ...institutes.flatMap((i) => [{ text: orNA(i?.institute_name) }, { text: orNA(i?.address) }]),
   ];
 }
 

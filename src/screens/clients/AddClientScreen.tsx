@@ -1,18 +1,20 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
-import { openRoute } from '../../app/navigation';
-import type { ScreenProps } from '../../app/routes';
-import { CheckBox } from '../../components/CheckBox';
-import { DateField } from '../../components/datePicker';
-import { RadioGroup } from '../../components/RadioGroup';
-import { Loading } from '../../components/Loading';
-import { errorToast, successToast, ToastArea } from '../../components/toasts';
-import { failureText } from '../../service/failureText';
-import type { Client, ClientLookups, PlaceEntry, TitledEntry } from '../../service/records';
-import { useService } from '../../service/useService';
-import { colors } from '../../theme/colors';
+import { openRoute } from '@/shell/navigation';
+import type { ScreenProps } from '@/shell/routes';
+import { CheckBox } from '@/components/CheckBox';
+import { DateField } from '@/components/datePicker';
+import { RadioGroup } from '@/components/RadioGroup';
+import { Loading } from '@/components/Loading';
+import { errorToast, successToast, ToastArea } from '@/components/toasts';
+import { failureText } from '@/service/failureText';
+import type { PlaceEntry, TitledEntry } from '@/service/records';
+import { clientLookups, registerClient } from '@/service/api';
+import { useService } from '@/service/useService';
+import { sameId, type Choice } from '@/util/choices';
+import { colors } from '@/theme/colors';
 import {
   AGE_TYPES,
   AREA_TYPES,
@@ -34,7 +36,12 @@ import {
   type Sex,
   type TextField,
 } from './clientForm';
-import { PickList, prompt, type PickItem } from '../../components/PickList';
+import { PickList, prompt, type PickItem } from '@/components/PickList';
+import { FormField, SubmitButton } from '@/components/FormField';
+import { LoadFailed } from '@/components/LoadFailed';
+import { failed, ready, useLoad } from '@/hooks/useLoad';
+import { useScreenTimers } from '@/hooks/useScreenTimers';
+import { useSubmit } from '@/hooks/useSubmit';
 
 /** After the answer to a registration: the outcome's toast and Save offered again. */
 export const SAVE_OUTCOME_DELAY_MS = 1500;
@@ -57,73 +64,35 @@ const named = (entries: PlaceEntry[]): PickItem[] =>
   entries.map((e) => ({ label: e.name, value: e.id }));
 
 /** The name of a kept place choice, found in the whole lookup list. */
-const nameOf = (entries: PlaceEntry[] | null | undefined, id: unknown): string | undefined =>
-  entries?.find((e) => id !== null && id !== '' && String(e.id) === String(id))?.name;
-
-function Label({ text, marker }: { text: string; marker?: string }) {
-  return (
-    <Text style={styles.label}>
-      {text}
-      {marker ? <Text style={styles.marker}> {marker}</Text> : null}
-    </Text>
-  );
-}
-
-function Message({ text }: { text: string }) {
-  return text ? <Text style={styles.message}>{text}</Text> : null;
-}
-
-function Field({ children }: { children: ReactNode }) {
-  return <View style={styles.field}>{children}</View>;
-}
+const nameOf = (entries: PlaceEntry[] | null | undefined, id: Choice): string | undefined =>
+  entries?.find((e) => sameId(e.id, id))?.name;
 
 /** The form that registers a new client. */
 export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
   const send = useService();
   const [openedAt] = useState(() => new Date());
-  const [lookupState, setLookupState] = useState<'loading' | 'failed' | 'ready'>('loading');
-  const [lookupFailure, setLookupFailure] = useState('');
   const [form, setForm] = useState<ClientForm | null>(null);
-  const [saving, setSaving] = useState(false);
-  // Blocks a second press of Save that arrives before the disabled button is drawn.
-  const savingNow = useRef(false);
-  // A person who has left the form is not taken to the new client's details.
-  const detailsTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(() => () => clearTimeout(detailsTimer.current), []);
+  const submit = useSubmit();
+  const timers = useScreenTimers();
 
-  // Each attempt loads the lists once: the first when the screen is shown, then each retry.
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    send<{ data?: ClientLookups | null }>('GET', '/clientAdd').then((outcome) => {
-      if (outcome.kind === 'success') {
-        const lookups = outcome.body?.data ?? {};
-        setForm((current) => current ?? initialForm(lookups, openedAt));
-        setLookupState('ready');
-        return;
-      }
-      setLookupFailure(failureText(outcome));
-      setLookupState('failed');
-    });
-  }, [send, openedAt, attempt]);
+  // The lists load when the screen is shown and on each "Try again"; a form already begun keeps
+  // what was typed.
+  const lookupLoad = useLoad<true>(async () => {
+    const outcome = await clientLookups(send);
+    if (outcome.kind !== 'success') return failed(failureText(outcome));
+    setForm((current) => current ?? initialForm(outcome.body, openedAt));
+    return ready(true);
+  });
 
-  if (lookupState !== 'ready' || !form) {
+  if (lookupLoad.phase !== 'ready' || !form) {
     return (
       <View style={styles.screen}>
-        {lookupState === 'failed' ? (
-          <View style={styles.failed}>
-            <Text style={styles.failedText}>{LOOKUPS_FAILED}</Text>
-            <Text style={styles.failedText}>{lookupFailure}</Text>
-            <Button
-              mode="contained"
-              buttonColor={colors.teal}
-              onPress={() => {
-                setLookupState('loading');
-                setAttempt((n) => n + 1);
-              }}
-            >
-              Try again
-            </Button>
-          </View>
+        {lookupLoad.phase === 'failed' ? (
+          <LoadFailed
+            lines={[LOOKUPS_FAILED, lookupLoad.message ?? '']}
+            onRetry={lookupLoad.retry}
+            color={colors.teal}
+          />
         ) : (
           <Loading />
         )}
@@ -137,33 +106,30 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
   const text = (field: TextField) => (value: string) => update((f) => editText(f, field, value));
 
   async function createClient(filled: ClientForm) {
-    savingNow.current = true;
-    setSaving(true);
-    const done = () => {
-      savingNow.current = false;
-      setSaving(false);
-    };
-    const outcome = await send<{ data?: Client | null }>('POST', '/client', clientBody(filled));
+    if (!submit.start()) return;
+    const done = submit.end;
+    const outcome = await registerClient(send, clientBody(filled));
     if (outcome.kind === 'success') {
-      const record = outcome.body?.data;
-      setTimeout(() => {
+      const record = outcome.body;
+      timers.after(SAVE_OUTCOME_DELAY_MS, () => {
         done();
         if (outcome.status === 200) successToast(SAVE_TEXTS.registered);
         else errorToast(SAVE_TEXTS.otherSuccess);
-      }, SAVE_OUTCOME_DELAY_MS);
-      detailsTimer.current = setTimeout(() => {
+      });
+      // A person who has left the form is not taken to the new client's details.
+      timers.whileShown(OPEN_DETAILS_DELAY_MS, () => {
         // An answer without the new record has no details to show.
         if (record && typeof record === 'object') {
           openRoute(navigation, 'ClientDetails', { client: record });
         }
-      }, OPEN_DETAILS_DELAY_MS);
+      });
       return;
     }
     if (outcome.kind === 'failure' && outcome.status === 404) {
-      setTimeout(() => {
+      timers.after(PHONE_TAKEN_DELAY_MS, () => {
         done();
         errorToast(SAVE_TEXTS.phoneTaken);
-      }, PHONE_TAKEN_DELAY_MS);
+      });
       return;
     }
     // Any other refusal, or no answer: the form stays as filled in and Save is offered again.
@@ -172,7 +138,7 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
   }
 
   function handleSubmit() {
-    if (!form || savingNow.current) return;
+    if (!form || submit.busy) return;
     const { messages, send: mayCreate } = checkForm(form);
     setForm({ ...form, messages });
     if (mayCreate) void createClient(form);
@@ -212,31 +178,25 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
           onChange={(date) => update((f) => ({ ...f, registrationDate: date }))}
           color={colors.teal}
         />
-        <Field>
-          <Label text="Full Name" marker="*" />
+        <FormField label="Full Name" marker="*" message={messages.name}>
           {textField('fullName', 'Full Name', 'Full Name')}
-          <Message text={messages.name} />
-        </Field>
-        <Field>
-          <Label text="Mobile Number" marker="*" />
+        </FormField>
+        <FormField label="Mobile Number" marker="*" message={messages.mobile}>
           {textField('mobile', '11 digits start with 01', 'Mobile Number', {
             keyboardType: 'numeric',
             maxLength: MOBILE_LENGTH,
           })}
-          <Message text={messages.mobile} />
-        </Field>
-        <Field>
-          <Label text="Guardian Name" />
+        </FormField>
+        <FormField label="Guardian Name">
           {textField('guardianName', 'Guardian Name', 'Guardian Name')}
-        </Field>
+        </FormField>
         {form.sameNumber ? null : (
-          <Field>
-            <Label text="Guardian Mobile Number" />
+          <FormField label="Guardian Mobile Number">
             {textField('guardianMobile', '11 digits start with 01', 'Guardian Mobile Number', {
               keyboardType: 'numeric',
               maxLength: MOBILE_LENGTH,
             })}
-          </Field>
+          </FormField>
         )}
         <CheckBox
           label="Click if guardian Number and mobile number is same"
@@ -244,8 +204,7 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
           onChange={() => update(handleChecked)}
           color={colors.teal}
         />
-        <Field>
-          <Label text="Sex" marker="*" />
+        <FormField label="Sex" marker="*">
           <RadioGroup
             label="Sex"
             options={SEXES.map((sex) => ({ label: sex, value: sex }))}
@@ -253,43 +212,39 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
             onChange={(sex: Sex) => update((f) => ({ ...f, sex }))}
             color={colors.teal}
           />
-        </Field>
-        <Field>
-          <Label text="Education" />
+        </FormField>
+        <FormField label="Education">
           <PickList
             label="Education"
             items={[prompt('Education'), ...titled(lookups.education_levels)]}
             value={form.education}
             onChange={(education) => update((f) => ({ ...f, education }))}
           />
-        </Field>
-        <Field>
-          <Label text="Profession" />
+        </FormField>
+        <FormField label="Profession">
           <PickList
             label="Profession"
             items={[prompt('Profession'), ...titled(lookups.professions)]}
             value={form.profession}
             onChange={(profession) => update((f) => ({ ...f, profession }))}
           />
-        </Field>
-        <Field>
-          <Label text="Blood Group" />
+        </FormField>
+        <FormField label="Blood Group">
           <PickList
             label="Blood Group"
             items={[prompt('Blood Group'), ...titled(lookups.blood_groups)]}
             value={form.bloodGroup}
             onChange={(bloodGroup) => update((f) => ({ ...f, bloodGroup }))}
           />
-        </Field>
-        <Field>
-          <Label text="Select Age type" marker="*" />
+        </FormField>
+        <FormField label="Select Age type" marker="*">
           <PickList
             label="Select Age type"
             items={AGE_TYPES}
             value={form.ageType}
             onChange={(ageType) => update((f) => chanageAgeType(f, ageType as 'dob' | 'age'))}
           />
-        </Field>
+        </FormField>
         {form.ageType === 'dob' ? (
           <DateField
             label="Date of Birth"
@@ -299,36 +254,30 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
             color={colors.teal}
           />
         ) : (
-          <Field>
-            <Label text="Client Age" marker="**" />
+          <FormField label="Client Age" marker="**" message={messages.age}>
             {textField('age', 'Client Age', 'Client Age', { keyboardType: 'numeric' })}
-            <Message text={messages.age} />
-          </Field>
+          </FormField>
         )}
-        <Field>
-          <Label text="NID" />
+        <FormField label="NID">
           {textField('nid', 'NID', 'NID', { keyboardType: 'numeric' })}
-        </Field>
-        <Field>
-          <Label text="Area Type" />
+        </FormField>
+        <FormField label="Area Type">
           <PickList
             label="Area Type"
             items={AREA_TYPES}
             value={form.areaType}
             onChange={(area) => update((f) => chanageAearType(f, area as 'Rural' | 'Urban'))}
           />
-        </Field>
-        <Field>
-          <Label text="Select Division" />
+        </FormField>
+        <FormField label="Select Division">
           <PickList
             label="Select Division"
             items={[prompt('Select Division'), ...named(lookups.divisions ?? [])]}
             value={form.division}
             onChange={(division) => update((f) => divisionChange(f, division))}
           />
-        </Field>
-        <Field>
-          <Label text="Select District" />
+        </FormField>
+        <FormField label="Select District">
           <PickList
             label="Select District"
             items={[prompt('Select District'), ...named(form.districts)]}
@@ -336,11 +285,10 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
             selectedLabel={nameOf(lookups.districts, form.district)}
             onChange={(district) => update((f) => pickDistrict(f, district))}
           />
-        </Field>
+        </FormField>
         {rural ? (
           <>
-            <Field>
-              <Label text="Select Upazila" marker="*" />
+            <FormField label="Select Upazila" marker="*" message={messages.upazila}>
               <PickList
                 label="Select Upazila"
                 items={[prompt('Select Upazila'), ...named(form.upazilas)]}
@@ -348,10 +296,8 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
                 selectedLabel={nameOf(lookups.upazila_city, form.upazila)}
                 onChange={(upazila) => update((f) => upazilaChagne(f, upazila))}
               />
-              <Message text={messages.upazila} />
-            </Field>
-            <Field>
-              <Label text="Select Union" />
+            </FormField>
+            <FormField label="Select Union">
               <PickList
                 label="Select Union"
                 items={[prompt('Select Union'), ...named(form.unions)]}
@@ -359,11 +305,10 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
                 selectedLabel={nameOf(lookups.unions, form.union)}
                 onChange={(union) => update((f) => pickUnion(f, union))}
               />
-            </Field>
+            </FormField>
           </>
         ) : (
-          <Field>
-            <Label text="Select Pourashava/Municipality" marker="*" />
+          <FormField label="Select Pourashava/Municipality" marker="*" message={messages.city}>
             <PickList
               label="Select Pourashava/Municipality"
               items={[prompt('Select Pourashava/Municipality'), ...named(form.cities)]}
@@ -371,27 +316,18 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
               selectedLabel={nameOf(lookups.upazila_city, form.city)}
               onChange={(city) => update((f) => pickCity(f, city))}
             />
-            <Message text={messages.city} />
-          </Field>
+          </FormField>
         )}
-        <Field>
-          <Label text="Word Number" />
+        <FormField label="Word Number">
           {textField('wordNo', 'Word Number', 'Word Number')}
-        </Field>
-        <Field>
-          <Label text="Address" />
-          {textField('address', 'Address', 'Address')}
-        </Field>
-        <Button
-          mode="contained"
-          buttonColor={colors.teal}
-          style={styles.save}
-          loading={saving}
-          disabled={saving}
+        </FormField>
+        <FormField label="Address">{textField('address', 'Address', 'Address')}</FormField>
+        <SubmitButton
+          label={submit.busy ? 'Saving...' : 'Save'}
+          busy={submit.busy}
+          color={colors.teal}
           onPress={handleSubmit}
-        >
-          {saving ? 'Saving...' : 'Save'}
-        </Button>
+        />
       </ScrollView>
       <ToastArea />
     </View>
@@ -401,11 +337,4 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   column: { padding: 12, paddingBottom: 40 },
-  field: { marginVertical: 6 },
-  label: { fontSize: 15, marginBottom: 4, color: colors.black },
-  marker: { color: colors.red },
-  message: { color: colors.red, fontSize: 12, marginTop: 2 },
-  save: { marginTop: 16 },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  failedText: { textAlign: 'center', fontSize: 16 },
 });

@@ -1,17 +1,18 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Card } from 'react-native-paper';
 
-import { openRoute } from '../../app/navigation';
-import type { ScreenProps } from '../../app/routes';
-import { ClientDetailChip } from '../../components/ClientDetailChip';
-import { ScreenTitle } from '../../components/ScreenTitle';
-import { colors } from '../../theme/colors';
+import { openRoute } from '@/shell/navigation';
+import type { ScreenProps } from '@/shell/routes';
+import { ClientDetailChip } from '@/components/ClientDetailChip';
+import { ScreenTitle } from '@/components/ScreenTitle';
+import { colors } from '@/theme/colors';
 import { addressValue, detailChips } from './clientDisplay';
+import { orNA } from '@/util/choices';
 
 /** One client in full, from the record the screen is handed; it sends no request. */
 export function ClientDetailsScreen({ navigation, route }: ScreenProps<'ClientDetails'>) {
   const { client } = route.params;
-  const name = client.client_name ?? 'N/A';
+  const name = orNA(client.client_name);
   return (
     <View style={styles.screen}>
       <ScreenTitle title={name} bgColor={colors.green} navigationName="Clients" />
@@ -21,7 +22,7 @@ export function ClientDetailsScreen({ navigation, route }: ScreenProps<'ClientDe
             titleNumberOfLines={0}
             subtitleNumberOfLines={0}
             title={name}
-            subtitle={client.client_contact_no ?? 'N/A'}
+            subtitle={orNA(client.client_contact_no)}
             titleStyle={styles.title}
             left={(props) => (
               <Avatar.Icon

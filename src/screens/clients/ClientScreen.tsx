@@ -1,15 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
-import { openRoute } from '../../app/navigation';
-import type { ScreenProps } from '../../app/routes';
-import { PagedList } from '../../components/PagedList';
-import { ScreenTitle } from '../../components/ScreenTitle';
-import type { Client } from '../../service/records';
-import { RecordCardTitle } from '../../components/RecordCardTitle';
-import { getClients, serachClient } from '../../service/operations';
-import { Tag } from '../../components/Tag';
-import { colors } from '../../theme/colors';
+import { openRoute } from '@/shell/navigation';
+import type { ScreenProps } from '@/shell/routes';
+import { PagedList } from '@/components/PagedList';
+import { ScreenTitle } from '@/components/ScreenTitle';
+import type { Client } from '@/service/records';
+import { RecordCardTitle } from '@/components/RecordCardTitle';
+import { getClients, serachClient } from '@/service/api';
+import { Tag } from '@/components/Tag';
+import { colors } from '@/theme/colors';
 import { clientCard } from './clientDisplay';
 
 export const CLIENT_LIST_TEXTS = {

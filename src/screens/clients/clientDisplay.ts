@@ -1,10 +1,6 @@
-import type { Client } from '../../service/records';
-import { longDate, MonthCalcution, numericDate, shortMonthDate } from '../../util/dates';
-
-const NA = 'N/A';
-
-/** A value the record lacks, or holds as JSON null, reads "N/A". */
-const orNA = (value: string | null | undefined): string => value ?? NA;
+import type { Client } from '@/service/records';
+import { orNA } from '@/util/choices';
+import { longDate, MonthCalcution, numericDate, shortMonthDate } from '@/util/dates';
 
 /** The texts of a client's card in the client list. */
 export function clientCard(client: Client) {
@@ -12,7 +8,7 @@ export function clientCard(client: Client) {
     title: orNA(client.client_name),
     subtitle: orNA(client.client_contact_no),
     code: `Client Code: ${orNA(client.code)}`,
-    joined: `Joined: ${shortMonthDate(client.date_of_registration) ?? NA}`,
+    joined: `Joined: ${orNA(shortMonthDate(client.date_of_registration))}`,
   };
 }
 

@@ -1,8 +1,7 @@
-import type { ClientLookups, Id, PlaceEntry } from '../../service/records';
-import { wireDateTime } from '../../util/dates';
-
-/** A pick-list choice: an entry's id, the empty text (the prompt was picked), or unset (null). */
-export type Choice = Id | '' | null;
+import type { ClientBody } from '@/service/api';
+import type { ClientLookups, PlaceEntry } from '@/service/records';
+import { childrenOf, isPicked, type Choice } from '@/util/choices';
+import { wireDateTime } from '@/util/dates';
 
 export type Sex = 'Male' | 'Female' | 'Others';
 export type AgeType = 'dob' | 'age';
@@ -98,19 +97,6 @@ export function initialForm(lookups: ClientLookups, openedAt: Date): ClientForm 
   };
 }
 
-/** Ids compared by value: 3 and "3" are the same id. Unset equals only unset. */
-export function sameId(a: Choice | undefined, b: Choice | undefined): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) {
-    return (a ?? null) === (b ?? null);
-  }
-  return String(a) === String(b);
-}
-
-/** A choice that names an entry: neither unset nor the prompt. */
-export const isPicked = (choice: Choice): boolean => choice !== null && choice !== '';
-
-const list = <T>(entries: T[] | null | undefined): T[] => (Array.isArray(entries) ? entries : []);
-
 // The message a typed field clears.
 const MESSAGE_OF: Partial<Record<TextField, keyof FormMessages>> = {
   fullName: 'name',
@@ -154,7 +140,7 @@ export function divisionChange(form: ClientForm, division: Choice): ClientForm {
   return {
     ...form,
     division,
-    districts: list(form.lookups.districts).filter((d) => sameId(d.division_id, division)),
+    districts: childrenOf(form.lookups.districts, (d) => d.division_id, division),
   };
 }
 
@@ -162,8 +148,8 @@ export function divisionChange(form: ClientForm, division: Choice): ClientForm {
 export function districtChange(form: ClientForm): ClientForm {
   return {
     ...form,
-    upazilas: list(form.lookups.upazila_city).filter(
-      (u) => sameId(u.district_id, form.district) && Number(u.urban) === 0,
+    upazilas: childrenOf(form.lookups.upazila_city, (u) => u.district_id, form.district).filter(
+      (u) => Number(u.urban) === 0,
     ),
   };
 }
@@ -172,8 +158,8 @@ export function districtChange(form: ClientForm): ClientForm {
 export function cityCorChange(form: ClientForm): ClientForm {
   return {
     ...form,
-    cities: list(form.lookups.upazila_city).filter(
-      (u) => sameId(u.district_id, form.district) && Number(u.urban) === 1,
+    cities: childrenOf(form.lookups.upazila_city, (u) => u.district_id, form.district).filter(
+      (u) => Number(u.urban) === 1,
     ),
   };
 }
@@ -189,7 +175,7 @@ export function upazilaChagne(form: ClientForm, upazila: Choice): ClientForm {
     ...form,
     upazila,
     messages: { ...form.messages, upazila: '' },
-    unions: list(form.lookups.unions).filter((u) => sameId(u.upazila_id, upazila)),
+    unions: childrenOf(form.lookups.unions, (u) => u.upazila_id, upazila),
   };
 }
 
@@ -229,28 +215,6 @@ export function checkForm(form: ClientForm): { messages: FormMessages; send: boo
     (form.ageType !== 'age' || form.age !== '') &&
     isPicked(form.areaType === 'Rural' ? form.upazila : form.city);
   return { messages, send };
-}
-
-export interface ClientBody {
-  date_of_registration: string;
-  client_name: string;
-  client_contact_no: string;
-  guardian_name: string;
-  guardian_contact_no: string;
-  date_of_birth: string | null;
-  age: string | null;
-  gender: Sex;
-  education_level_id: Choice;
-  profession_id: Choice;
-  blood_group: Choice;
-  nid: string;
-  urban: 0 | 1;
-  division_id: Choice;
-  district_id: Choice;
-  upazila_id: Choice;
-  union_id: Choice;
-  word_no: string;
-  address: string;
 }
 
 /** The body of the registration request, its members in order. */

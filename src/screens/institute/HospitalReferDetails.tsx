@@ -1,18 +1,20 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { openRoute } from '../../app/navigation';
-import type { ScreenProps } from '../../app/routes';
-import { ScreenTitle } from '../../components/ScreenTitle';
-import { errorToast, successToast, ToastArea } from '../../components/toasts';
-import { failureText } from '../../service/failureText';
-import type { Outcome } from '../../service/ServiceClient';
-import { useService } from '../../service/useService';
-import { colors } from '../../theme/colors';
-import { AcknowledgementBox } from '../referral/AcknowledgementBox';
-import { isEmpty, plain } from '../referral/referralDisplay';
-import { ReferralDetailCard } from '../referral/ReferralDetailCard';
+import { openRoute } from '@/shell/navigation';
+import type { ScreenProps } from '@/shell/routes';
+import { ScreenTitle } from '@/components/ScreenTitle';
+import { errorToast, successToast, ToastArea } from '@/components/toasts';
+import { failureText } from '@/service/failureText';
+import type { Outcome } from '@/service/ServiceClient';
+import { acknowledgeReferral } from '@/service/api';
+import { useService } from '@/service/useService';
+import { colors } from '@/theme/colors';
+import { AcknowledgementBox } from '@/screens/referral/AcknowledgementBox';
+import { isEmpty, plain } from '@/screens/referral/referralDisplay';
+import { ReferralDetailCard } from '@/screens/referral/ReferralDetailCard';
+import { useScreenTimers } from '@/hooks/useScreenTimers';
 
 /** After an accepted acknowledgement: the toast, then back to the list. */
 export const ACK_SUCCESS_TOAST_MS = 2500;
@@ -25,10 +27,6 @@ export const ACK_SUCCESS_TEXT = 'Successfully Ackonwledge....';
 export const ACK_404_TEXT = 'Something went wrong...';
 
 /** The body of an acknowledgement: the record's own id and code, in this order. */
-export function acknowledgeBody(record: { id: number; code: string }) {
-  return { referral_id: record.id, code: record.code };
-}
-
 /** What a person is told when the acknowledgement neither went through nor was refused with 404. */
 export function ackFailureText(outcome: Outcome): string {
   return `The acknowledgement did not go through. ${failureText(outcome)}`;
@@ -39,37 +37,31 @@ export function HospitalReferDetails({ route, navigation }: ScreenProps<'Hospita
   const record = route.params.client;
   const send = useService();
   const [sending, setSending] = useState(false);
-  // The delayed return to the list is skipped once the person has left this screen.
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const stillHere = () => shown.current && navigation.isFocused();
+  // The delayed return to the list is skipped once the person has left this screen or another
+  // screen covers it.
+  const timers = useScreenTimers();
+  const whileHere = (ms: number, act: () => void) =>
+    timers.whileShown(ms, () => {
+      if (navigation.isFocused()) act();
+    });
 
   const acknowledge = async () => {
     setSending(true);
-    const outcome = await send('POST', '/referralAcknowledge', acknowledgeBody(record));
+    const outcome = await acknowledgeReferral(send, record);
     if (outcome.kind === 'success') {
-      setTimeout(() => {
+      timers.after(ACK_SUCCESS_TOAST_MS, () => {
         successToast(ACK_SUCCESS_TEXT);
         setSending(false);
-      }, ACK_SUCCESS_TOAST_MS);
-      setTimeout(() => {
-        if (stillHere()) navigation.goBack();
-      }, ACK_SUCCESS_LEAVE_MS);
+      });
+      whileHere(ACK_SUCCESS_LEAVE_MS, () => navigation.goBack());
       return;
     }
     if (outcome.kind === 'failure' && outcome.status === 404) {
-      setTimeout(() => {
+      timers.after(ACK_404_TOAST_MS, () => {
         errorToast(ACK_404_TEXT);
         setSending(false);
-      }, ACK_404_TOAST_MS);
-      setTimeout(() => {
-        if (stillHere()) openRoute(navigation, 'HospitalReferList');
-      }, ACK_404_LEAVE_MS);
+      });
+      whileHere(ACK_404_LEAVE_MS, () => openRoute(navigation, 'HospitalReferList'));
       return;
     }
     // Not acknowledged: the button comes back so the person can try again.

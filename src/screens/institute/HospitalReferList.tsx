@@ -1,11 +1,11 @@
-import { openRoute } from '../../app/navigation';
-import type { ScreenProps } from '../../app/routes';
-import { PagedList } from '../../components/PagedList';
-import type { Referral } from '../../service/records';
-import { colors } from '../../theme/colors';
-import { REFERRAL_LIST_REQUESTS, REFERRAL_LIST_TEXTS } from '../referral/MyReferralHistory';
-import { instituteReferralCard } from '../referral/referralDisplay';
-import { ReferralListCard } from '../referral/ReferralListCard';
+import { openRoute } from '@/shell/navigation';
+import type { ScreenProps } from '@/shell/routes';
+import { PagedList } from '@/components/PagedList';
+import type { Referral } from '@/service/records';
+import { colors } from '@/theme/colors';
+import { REFERRAL_LIST_REQUESTS, REFERRAL_LIST_TEXTS } from '@/screens/referral/MyReferralHistory';
+import { instituteReferralCard } from '@/screens/referral/referralDisplay';
+import { ReferralListCard } from '@/screens/referral/ReferralListCard';
 
 /**
  * The health institute's inbox: the referrals the service lists for the signed-in institute user,

@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { ScreenProps } from '../../app/routes';
-import { LocationMap } from '../../platform/map';
-import { readUserInfo } from '../../platform/session';
-import { colors } from '../../theme/colors';
+import type { ScreenProps } from '@/shell/routes';
+import { LocationMap } from '@/platform/map';
+import { readUserInfo } from '@/platform/session';
+import { colors } from '@/theme/colors';
 import { locationView, unknownPlaceText, type LocationView } from './locationPlace';
 
 /** How long the screen waits after opening before it reads the stored session. */

@@ -1,7 +1,11 @@
-import type { MapPlace } from '../../platform/mapSettings';
-import type { InstituteEntry, PharmacyEntry, UserInfo } from '../../service/records';
-
-export const HEALTH_INSTITUTE_USER = 'Health Institute User';
+import type { MapPlace } from '@/platform/mapSettings';
+import {
+  INSTITUTE_USER,
+  type InstituteEntry,
+  type PharmacyEntry,
+  type UserInfo,
+} from '@/service/records';
+import { orNA } from '@/util/choices';
 
 export type Workplace = 'institute' | 'pharmacy';
 
@@ -24,8 +28,6 @@ export function coordinate(value: unknown, limit: number): number | undefined {
   return Number.isFinite(number) && Math.abs(number) <= limit ? number : undefined;
 }
 
-const text = (value: unknown) => (value === null || value === undefined ? 'N/A' : String(value));
-
 /**
  * The place to show: the first health institute of a health institute user, the first pharmacy
  * of anyone else; the pharmacy's marker speaks of the owner's contact.
@@ -33,7 +35,7 @@ const text = (value: unknown) => (value === null || value === undefined ? 'N/A' 
 export function locationView(info: UserInfo | null | undefined): LocationView {
   const user = info?.user;
   if (!user || typeof user !== 'object') return { kind: 'nothing' };
-  const isInstitute = user.user_type === HEALTH_INSTITUTE_USER;
+  const isInstitute = user.user_type === INSTITUTE_USER;
   const list = isInstitute ? user.institutes : user.pharmacies;
   const entry = Array.isArray(list) ? list[0] : undefined;
   if (!entry || typeof entry !== 'object') return { kind: 'nothing' };
@@ -49,8 +51,8 @@ export function locationView(info: UserInfo | null | undefined): LocationView {
       kind: 'place',
       latitude,
       longitude,
-      title: text(institute.institute_name),
-      description: text(institute.contact),
+      title: orNA(institute.institute_name),
+      description: orNA(institute.contact),
     };
   }
   const pharmacy = entry as PharmacyEntry;
@@ -58,8 +60,8 @@ export function locationView(info: UserInfo | null | undefined): LocationView {
     kind: 'place',
     latitude,
     longitude,
-    title: text(pharmacy.pharmacy_name),
-    description: text(pharmacy.owner_contact),
+    title: orNA(pharmacy.pharmacy_name),
+    description: orNA(pharmacy.owner_contact),
   };
 }
 

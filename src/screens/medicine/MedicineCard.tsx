@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, IconButton, Text } from 'react-native-paper';
 
-import type { Medicine } from '../../service/records';
-import { Tag } from '../../components/Tag';
-import { colors } from '../../theme/colors';
+import type { Medicine } from '@/service/records';
+import { Tag } from '@/components/Tag';
+import { colors } from '@/theme/colors';
 import { genericNameText, strengthText, typeTags } from './medicineDisplay';
 
 /** One tag per type of the medicine, in order; the tags do nothing when touched. */

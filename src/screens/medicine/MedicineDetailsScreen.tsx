@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import type { ScreenProps } from '../../app/routes';
-import { colors } from '../../theme/colors';
+import type { ScreenProps } from '@/shell/routes';
+import { colors } from '@/theme/colors';
 import { MedicineHeader, MedicineTypeTags } from './MedicineCard';
 import { MedicineModal } from './MedicineModal';
 import { MEDICINE_SECTIONS } from './medicineDisplay';

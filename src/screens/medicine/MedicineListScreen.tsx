@@ -1,10 +1,10 @@
-import type { ScreenProps } from '../../app/routes';
-import { openRoute } from '../../app/navigation';
-import { PagedList } from '../../components/PagedList';
-import type { PagedListTexts } from '../../components/pagedList';
-import type { Medicine } from '../../service/records';
-import { getMedicines, serachMedicine } from '../../service/operations';
-import { colors } from '../../theme/colors';
+import type { ScreenProps } from '@/shell/routes';
+import { openRoute } from '@/shell/navigation';
+import { PagedList } from '@/components/PagedList';
+import type { PagedListTexts } from '@/components/pagedList';
+import type { Medicine } from '@/service/records';
+import { getMedicines, serachMedicine } from '@/service/api';
+import { colors } from '@/theme/colors';
 import { MedicineCard } from './MedicineCard';
 
 const NOT_FOUND = 'No data found ...';

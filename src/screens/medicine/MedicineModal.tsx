@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
-import { colors } from '../../theme/colors';
+import { colors } from '@/theme/colors';
 import { sectionText } from './medicineDisplay';
 
 interface Props {

@@ -1,19 +1,20 @@
-import type { Medicine } from '../../service/records';
+import type { Medicine } from '@/service/records';
+import { orNA } from '@/util/choices';
 
 /** What a medicine's card and header show under its name. */
 export function strengthText(medicine: Pick<Medicine, 'strength'>): string {
-  return medicine.strength ?? 'N/A';
+  return orNA(medicine.strength);
 }
 
 /** The medicine's name; a record without one reads "N/A". */
 export function genericNameText(medicine: Partial<Pick<Medicine, 'generic_name'>>): string {
-  return medicine.generic_name?.title ?? 'N/A';
+  return orNA(medicine.generic_name?.title);
 }
 
 /** The titles of the medicine's types, one tag each, in order; none when the list is missing. */
 export function typeTags(medicine: Pick<Medicine, 'medicine_types'>): string[] {
   return Array.isArray(medicine.medicine_types)
-    ? medicine.medicine_types.map((type) => type?.title ?? 'N/A')
+    ? medicine.medicine_types.map((type) => orNA(type?.title))
     : [];
 }
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { Referral } from '../../service/records';
+import type { Referral } from '@/service/records';
 import {
   acknowledgementBox,
   acknowledgementDateLine,

@@ -1,56 +1,47 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { ScreenProps } from '../../app/routes';
-import { Loading } from '../../components/Loading';
-import { errorToast, ToastArea } from '../../components/toasts';
-import { failureText } from '../../service/failureText';
-import type { Referral } from '../../service/records';
-import { useService } from '../../service/useService';
-import { colors } from '../../theme/colors';
+import type { ScreenProps } from '@/shell/routes';
+import { Loading } from '@/components/Loading';
+import { errorToast, ToastArea } from '@/components/toasts';
+import { failureText } from '@/service/failureText';
+import type { Referral } from '@/service/records';
+import { referralDetails } from '@/service/api';
+import { useService } from '@/service/useService';
+import { failed, ready, useLoad } from '@/hooks/useLoad';
+import { colors } from '@/theme/colors';
 import { ReferralDetailCard } from './ReferralDetailCard';
 
 export const NO_DETAILS_TEXT = 'No data found...';
 /** Shown in place of the card when the service has no such record. */
 export const NOT_FOUND_TEXT = 'This record could not be found, so there is nothing to show.';
 
-type Load =
-  { state: 'busy' } | { state: 'held'; record: Referral } | { state: 'failed'; message: string };
-
 /** One counselling or referral record of a client's history, loaded by its id. */
 export function CounselDetails({ route }: ScreenProps<'CounselDetails'>) {
   const id = route.params.client;
   const send = useService();
-  const [load, setLoad] = useState<Load>({ state: 'busy' });
-
   // Sent once, when the screen is first shown.
-  useEffect(() => {
-    void send<{ data?: Referral | null }>('GET', `/referralDetails/${id}`).then((outcome) => {
-      if (outcome.kind === 'success' && outcome.status === 200 && outcome.body?.data) {
-        setLoad({ state: 'held', record: outcome.body.data });
-        return;
-      }
-      if (outcome.kind === 'failure' && outcome.status === 404) {
-        errorToast(NO_DETAILS_TEXT);
-        setLoad({ state: 'failed', message: NOT_FOUND_TEXT });
-        return;
-      }
-      const message = failureText(outcome);
-      errorToast(message);
-      setLoad({ state: 'failed', message });
-    });
-    // Only the first show loads.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const load = useLoad<Referral>(async () => {
+    const outcome = await referralDetails(send, id);
+    if (outcome.kind === 'success' && outcome.status === 200 && outcome.body) {
+      return ready(outcome.body);
+    }
+    if (outcome.kind === 'failure' && outcome.status === 404) {
+      errorToast(NO_DETAILS_TEXT);
+      return failed(NOT_FOUND_TEXT);
+    }
+    const message = failureText(outcome);
+    errorToast(message);
+    return failed(message);
+  });
 
   return (
     <View style={styles.screen}>
-      {load.state === 'busy' ? (
+      {load.phase === 'loading' ? (
         <Loading color={colors.green} />
-      ) : load.state === 'held' ? (
+      ) : load.phase === 'ready' && load.data ? (
         <ScrollView>
-          <ReferralDetailCard record={load.record} screen="counsel" />
+          <ReferralDetailCard record={load.data} screen="counsel" />
         </ScrollView>
       ) : (
         <View style={styles.failed}>

@@ -1,18 +1,19 @@
-import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Avatar, Card, IconButton, Text } from 'react-native-paper';
 
-import { openRoute } from '../../app/navigation';
-import type { ScreenProps } from '../../app/routes';
-import { Loading } from '../../components/Loading';
-import { ScreenTitle } from '../../components/ScreenTitle';
-import { errorToast, ToastArea } from '../../components/toasts';
-import { failureText } from '../../service/failureText';
-import type { Referral } from '../../service/records';
-import { useService } from '../../service/useService';
-import { Tag } from '../../components/Tag';
-import { colors } from '../../theme/colors';
-import { DecorativeIcon } from '../../theme/icons';
+import { openRoute } from '@/shell/navigation';
+import type { ScreenProps } from '@/shell/routes';
+import { Loading } from '@/components/Loading';
+import { ScreenTitle } from '@/components/ScreenTitle';
+import { errorToast, ToastArea } from '@/components/toasts';
+import { failureText } from '@/service/failureText';
+import type { Referral } from '@/service/records';
+import { clientHistory } from '@/service/api';
+import { useService } from '@/service/useService';
+import { ready, useLoad } from '@/hooks/useLoad';
+import { Tag } from '@/components/Tag';
+import { colors } from '@/theme/colors';
+import { DecorativeIcon } from '@/theme/icons';
 import { AcknowledgementBox } from './AcknowledgementBox';
 import {
   dateTimeText,
@@ -23,10 +24,6 @@ import {
 } from './referralDisplay';
 
 export const NO_HISTORY_TEXT = 'No data found...';
-
-interface HistoryAnswer {
-  data?: { client_details?: { referrals?: Referral[] | null } | null } | null;
-}
 
 function HistoryCard({ record, onOpen }: { record: Referral; onOpen: () => void }) {
   const { icon, color } = historyIcon(record);
@@ -83,30 +80,18 @@ export function CounselReferralHistroy({
 }: ScreenProps<'CounselReferralHistory'>) {
   const { clientId } = route.params;
   const send = useService();
-  const [records, setRecords] = useState<Referral[]>([]);
-  // Busy from the start: the screen loads as soon as it is shown.
-  const [busy, setBusy] = useState(true);
-
-  // getHistory: sent once, when the screen is first shown.
-  useEffect(() => {
-    void send<HistoryAnswer>('GET', `/client-referral-counsel/${clientId}`).then((outcome) => {
-      setBusy(false);
-      if (outcome.kind === 'success' && outcome.status === 200) {
-        const referrals = outcome.body?.data?.client_details?.referrals;
-        const list = Array.isArray(referrals) ? referrals : [];
-        setRecords(list);
-        if (list.length === 0) errorToast(NO_HISTORY_TEXT);
-        return;
-      }
-      errorToast(
-        outcome.kind === 'failure' && outcome.status === 404
-          ? NO_HISTORY_TEXT
-          : failureText(outcome),
-      );
-    });
-    // Only the first show loads.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // getHistory: sent once, when the screen is first shown; a failure shows an empty list.
+  const history = useLoad<Referral[]>(async () => {
+    const outcome = await clientHistory(send, clientId);
+    if (outcome.kind === 'success' && outcome.status === 200) {
+      if (outcome.body.length === 0) errorToast(NO_HISTORY_TEXT);
+      return ready(outcome.body);
+    }
+    errorToast(
+      outcome.kind === 'failure' && outcome.status === 404 ? NO_HISTORY_TEXT : failureText(outcome),
+    );
+    return ready([]);
+  });
 
   return (
     <View style={styles.screen}>
@@ -115,11 +100,11 @@ export function CounselReferralHistroy({
         bgColor={colors.green}
         navigationName="Clients"
       />
-      {busy ? (
+      {history.phase === 'loading' ? (
         <Loading color={colors.green} />
       ) : (
         <FlatList
-          data={records}
+          data={history.data}
           keyExtractor={(r) => String(r.id)}
           renderItem={({ item }) => (
             <HistoryCard

@@ -1,32 +1,35 @@
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Text, TextInput } from 'react-native-paper';
+import { Chip, Text, TextInput } from 'react-native-paper';
 
-import type { ScreenProps } from '../../app/routes';
-import { DateField } from '../../components/datePicker';
-import { Loading } from '../../components/Loading';
-import { PickList, prompt, type PickItem } from '../../components/PickList';
-import { ScreenTitle } from '../../components/ScreenTitle';
-import { ToastArea, errorToast, successToast } from '../../components/toasts';
-import { failureText, withReason } from '../../service/failureText';
-import type { Id } from '../../service/records';
-import { storeCounselData, storeReferData } from '../../service/operations';
-import { useService } from '../../service/useService';
-import { colors } from '../../theme/colors';
+import type { ScreenProps } from '@/shell/routes';
+import { DateField } from '@/components/datePicker';
+import { FormField, SubmitButton } from '@/components/FormField';
+import { LoadFailed } from '@/components/LoadFailed';
+import { Loading } from '@/components/Loading';
+import { PickList, prompt, type PickItem } from '@/components/PickList';
+import { ScreenTitle } from '@/components/ScreenTitle';
+import { ToastArea, errorToast, successToast } from '@/components/toasts';
+import { failureText, withReason } from '@/service/failureText';
+import type { ReferralLookups } from '@/service/lookups';
+import type { Id } from '@/service/records';
+import { filterHospital, referralLookups, storeCounselData, storeReferData } from '@/service/api';
+import { useService } from '@/service/useService';
+import { failed, ready, useLoad } from '@/hooks/useLoad';
+import { useScreenTimers } from '@/hooks/useScreenTimers';
+import { useSubmit } from '@/hooks/useSubmit';
+import { colors } from '@/theme/colors';
+import { idKey } from '@/util/choices';
 import {
   counselFormReducer,
   groupOf,
-  idKey,
   idsOfKeys,
   initialForm,
-  readInstitutes,
-  readLookups,
   searchAfter,
   titleOf,
   type CounselFormAction,
   type CounselFormState,
   type Entry,
-  type ReferralLookups,
   type VitalField,
 } from './counselForm';
 import {
@@ -41,7 +44,6 @@ import {
 /** Shown when the service answers the lookups with something the form cannot read. */
 export const LOOKUPS_UNREADABLE_TEXT =
   'The service sent lists the form cannot read. Please try again.';
-export const RETRY_LABEL = 'Try again';
 
 const VITAL_ROWS: { field: VitalField; label: string; placeholder: string }[] = [
   { field: 'weight', label: 'Weight(Kg)', placeholder: 'Weight' },
@@ -52,58 +54,25 @@ const VITAL_ROWS: { field: VitalField; label: string; placeholder: string }[] = 
   { field: 'blood_glucose', label: 'Blood Glucose', placeholder: 'Blood Glucose' },
 ];
 
-type LoadState = { phase: 'loading' } | { phase: 'failed'; message: string } | { phase: 'ready' };
-
 /** The form on which a counselling, a referral, or both, are recorded for one client. */
 export function CreateCounselRefer({ route, navigation }: ScreenProps<'CreateCounselRefer'>) {
   const send = useService();
   const { clientId } = route.params;
   const [openedAt] = useState(() => new Date());
-  const [load, setLoad] = useState<LoadState>({ phase: 'loading' });
-  const [lookups, setLookups] = useState<ReferralLookups>();
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let current = true;
-    send('GET', `/referralAdd/${clientId}`).then((outcome) => {
-      if (!current) return;
-      if (outcome.kind !== 'success') {
-        setLoad({ phase: 'failed', message: failureText(outcome) });
-        return;
-      }
-      const read = readLookups(outcome.body);
-      if (!read) {
-        setLoad({ phase: 'failed', message: LOOKUPS_UNREADABLE_TEXT });
-        return;
-      }
-      setLookups(read);
-      setLoad({ phase: 'ready' });
-    });
-    return () => {
-      current = false;
-    };
-  }, [send, clientId, attempt]);
+  // The lists load when the screen is shown and on each "Try again".
+  const load = useLoad<ReferralLookups>(async () => {
+    const outcome = await referralLookups(send, clientId);
+    if (outcome.kind !== 'success') return failed(failureText(outcome));
+    return outcome.body ? ready(outcome.body) : failed(LOOKUPS_UNREADABLE_TEXT);
+  });
+  const lookups = load.data;
 
   return (
     <View style={styles.screen}>
       <ScreenTitle title="Add Counsel/Referral" bgColor={colors.green} navigationName="Clients" />
       {load.phase === 'loading' ? <Loading color={colors.green} /> : null}
       {load.phase === 'failed' ? (
-        <View style={styles.failed}>
-          <Text style={styles.failedText} accessibilityRole="alert">
-            {load.message}
-          </Text>
-          <Button
-            mode="contained"
-            buttonColor={colors.green}
-            onPress={() => {
-              setLoad({ phase: 'loading' });
-              setAttempt((n) => n + 1);
-            }}
-          >
-            {RETRY_LABEL}
-          </Button>
-        </View>
+        <LoadFailed lines={[load.message ?? '']} onRetry={load.retry} color={colors.green} />
       ) : null}
       {load.phase === 'ready' && lookups ? (
         <CounselForm
@@ -129,36 +98,28 @@ interface FormProps {
 function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
   const send = useService();
   const [form, dispatch] = useReducer(counselFormReducer, lookups, (l) => initialForm(l, openedAt));
-  const [saving, setSaving] = useState(false);
+  const submit = useSubmit();
+  const timers = useScreenTimers();
   // After a successful answer Save stays off until the history replaces the form.
   const [saved, setSaved] = useState(false);
   const latestSearch = useRef(0);
-  // Blocks a second press that arrives before the disabled Save is drawn.
-  const savingNow = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Each change of the complications searches afresh; only the latest search's answer counts, and
   // a failed one leaves no centre on offer and says so.
   const findReferralCenter = useCallback(
     (ids: Id[]) => {
       const search = ++latestSearch.current;
-      send('POST', '/filterHospital', { services: ids }).then((outcome) => {
-        if (!mounted.current || search !== latestSearch.current) return;
+      filterHospital(send, ids).then((outcome) => {
+        if (!timers.isShown() || search !== latestSearch.current) return;
         if (outcome.kind === 'success') {
-          dispatch({ type: 'centresFound', institutes: readInstitutes(outcome.body) });
+          dispatch({ type: 'centresFound', institutes: outcome.body });
         } else {
           dispatch({ type: 'centresFailed' });
           errorToast(CENTRE_SEARCH_FAILED_TEXT + failureText(outcome));
         }
       });
     },
-    [send],
+    [send, timers],
   );
 
   /** A choice of the chain, with the search for referral centres that it calls for. */
@@ -169,36 +130,32 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
   };
 
   const save = async () => {
-    if (savingNow.current) return;
+    if (submit.busy || saved) return;
     const decision = handleSubmit(form, clientId);
     if (decision.kind === 'incomplete') {
       dispatch({ type: 'errors', errors: decision.errors });
       return;
     }
-    savingNow.current = true;
-    setSaving(true);
+    if (!submit.start()) return;
     const outcome =
       decision.kind === 'counsel'
         ? await storeCounselData(send, decision.body)
         : await storeReferData(send, decision.body);
     if (outcome.kind !== 'success') {
       errorToast(withReason(SAVE_FAILED_TEXT, outcome) ?? SAVE_FAILED_TEXT);
-      savingNow.current = false;
-      setSaving(false);
+      submit.end();
       return;
     }
-    // The record is stored: a second press would store it twice, so Save stays off (savingNow
-    // stays set) until the history replaces the form.
-    setTimeout(() => {
+    // The record is stored: a second press would store it twice, so Save stays off until the
+    // history replaces the form.
+    timers.after(SAVE_TOAST_DELAY_MS, () => {
       if (outcome.status === 200) successToast(SAVED_TEXT);
       else errorToast(SAVE_FAILED_TEXT);
-      setSaving(false);
+      submit.finish();
       setSaved(true);
-    }, SAVE_TOAST_DELAY_MS);
-    setTimeout(() => {
-      // A person who has already left the form is not taken anywhere.
-      if (mounted.current) onSaved(clientId);
-    }, HISTORY_DELAY_MS);
+    });
+    // A person who has already left the form is not taken anywhere.
+    timers.whileShown(HISTORY_DELAY_MS, () => onSaved(clientId));
   };
 
   const group = groupOf(form.mode);
@@ -215,7 +172,7 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
       />
 
       {VITAL_ROWS.map(({ field, label, placeholder }) => (
-        <Row key={field} label={label}>
+        <FormField key={field} label={label}>
           <TextInput
             mode="outlined"
             dense
@@ -229,10 +186,10 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
             activeOutlineColor={colors.green}
             onChangeText={(text) => dispatch({ type: 'vital', field, text })}
           />
-        </Row>
+        </FormField>
       ))}
 
-      <Row label="Counsel/Refer Type" required error={form.errors.mode}>
+      <FormField label="Counsel/Refer Type" marker="*" message={form.errors.mode}>
         <PromptedList
           label="Counsel/Refer Type"
           prompt="Select Counsel/Refer Type"
@@ -240,11 +197,11 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
           chosen={form.mode}
           onPick={(value) => dispatch({ type: 'mode', value })}
         />
-      </Row>
+      </FormField>
 
       {group === 'counsel' ? (
         <>
-          <Row label="Select Counsel Type" required error={form.errors.counselType}>
+          <FormField label="Select Counsel Type" marker="*" message={form.errors.counselType}>
             <PromptedList
               label="Select Counsel Type"
               prompt="Select Counsel Type"
@@ -252,20 +209,24 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
               chosen={form.service_type}
               onPick={(value) => dispatch({ type: 'counselType', value })}
             />
-          </Row>
-          <Row label="Select Service" required error={form.errors.counselServices}>
+          </FormField>
+          <FormField label="Select Service" marker="*" message={form.errors.counselServices}>
             <ChoiceOfServices
               label="Select Service"
               form={form}
               onChange={(ids) => dispatch({ type: 'counselServices', ids })}
             />
-          </Row>
+          </FormField>
         </>
       ) : null}
 
       {group === 'referral' ? (
         <>
-          <Row label="Types of referral centres" required error={form.errors.ownershipType}>
+          <FormField
+            label="Types of referral centres"
+            marker="*"
+            message={form.errors.ownershipType}
+          >
             <SearchList
               label="Types of referral centres"
               placeholder="Types of referral centres"
@@ -274,8 +235,8 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
               chosenText={form.ownership_type}
               onChoose={(e) => choose({ type: 'ownershipType', title: e.title })}
             />
-          </Row>
-          <Row label="Types of Referral" required error={form.errors.referType}>
+          </FormField>
+          <FormField label="Types of Referral" marker="*" message={form.errors.referType}>
             <SearchList
               label="Types of Referral"
               placeholder="Types of Referral "
@@ -284,8 +245,8 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
               chosenText={titleOf(form.lookups.referral_type, form.refer_type)}
               onChoose={(e) => choose({ type: 'referType', value: e.id })}
             />
-          </Row>
-          <Row label="Cause of referral" required error={form.errors.cause}>
+          </FormField>
+          <FormField label="Cause of referral" marker="*" message={form.errors.cause}>
             <SearchList
               label="Cause of referral"
               placeholder="Cause of referral"
@@ -294,15 +255,15 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
               chosenText={titleOf(form.lookups.service_type, form.service_type)}
               onChoose={(e) => choose({ type: 'cause', value: e.id })}
             />
-          </Row>
-          <Row label="Major complications" required error={form.errors.complications}>
+          </FormField>
+          <FormField label="Major complications" marker="*" message={form.errors.complications}>
             <ChoiceOfServices
               label="Major complications"
               form={form}
               onChange={(ids) => choose({ type: 'complications', ids })}
             />
-          </Row>
-          <Row label="Name of the referral center" required error={form.errors.referTo}>
+          </FormField>
+          <FormField label="Name of the referral center" marker="*" message={form.errors.referTo}>
             <SearchList
               label="Name of the referral center"
               placeholder="Name of the referral center "
@@ -311,20 +272,17 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
               chosenText={form.referToName}
               onChoose={(e) => dispatch({ type: 'referTo', value: e.id, name: e.title })}
             />
-          </Row>
+          </FormField>
         </>
       ) : null}
 
-      <Button
-        mode="contained"
-        style={styles.save}
-        buttonColor={colors.green}
-        loading={saving}
-        disabled={saving || saved}
+      <SubmitButton
+        label={submit.busy ? 'Saving...' : 'Save'}
+        busy={submit.busy}
+        disabled={saved}
+        color={colors.green}
         onPress={save}
-      >
-        {saving ? 'Saving...' : 'Save'}
-      </Button>
+      />
     </ScrollView>
   );
 }
@@ -333,29 +291,6 @@ function keyOfTitle(entries: Entry[], title: string): string | null {
   if (title === '') return null;
   const found = entries.find((e) => e.title === title);
   return found ? idKey(found.id) : null;
-}
-
-function Row({
-  label,
-  required,
-  error,
-  children,
-}: {
-  label: string;
-  required?: boolean;
-  error?: string;
-  children: ReactNode;
-}) {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.label}>
-        {label}
-        {required ? <Text style={styles.required}> *</Text> : null}
-      </Text>
-      {children}
-      {error ? <Text style={styles.error}>{error}</Text> : null}
-    </View>
-  );
 }
 
 const toItem = (e: Entry): PickItem => ({ label: e.title, value: idKey(e.id) });
@@ -475,10 +410,6 @@ function ChoiceOfServices({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { padding: 16, paddingBottom: 48 },
-  row: { marginVertical: 6 },
-  label: { fontSize: 15, marginBottom: 4, color: colors.black },
-  required: { color: colors.red },
-  error: { color: colors.red, fontSize: 12, marginTop: 2 },
   list: {
     borderWidth: 1,
     borderColor: colors.grey,
@@ -493,7 +424,4 @@ const styles = StyleSheet.create({
   caption: { fontSize: 14, fontWeight: 'bold', marginTop: 8, marginBottom: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: { marginRight: 6, marginBottom: 6, backgroundColor: colors.lightGreen },
-  save: { marginTop: 20 },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failedText: { fontSize: 16, textAlign: 'center', marginBottom: 16 },
 });

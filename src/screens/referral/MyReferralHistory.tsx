@@ -1,10 +1,10 @@
-import { openRoute } from '../../app/navigation';
-import type { ScreenProps } from '../../app/routes';
-import { PagedList } from '../../components/PagedList';
-import type { PagedListTexts } from '../../components/pagedList';
-import type { Referral } from '../../service/records';
-import { getReferrals, serachRefferal } from '../../service/operations';
-import { colors } from '../../theme/colors';
+import { openRoute } from '@/shell/navigation';
+import type { ScreenProps } from '@/shell/routes';
+import { PagedList } from '@/components/PagedList';
+import type { PagedListTexts } from '@/components/pagedList';
+import type { Referral } from '@/service/records';
+import { getReferrals, serachRefferal } from '@/service/api';
+import { colors } from '@/theme/colors';
 import { myReferralCard } from './referralDisplay';
 import { ReferralListCard } from './ReferralListCard';
 

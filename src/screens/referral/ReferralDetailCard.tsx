@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Chip, Text } from 'react-native-paper';
 
-import type { Referral } from '../../service/records';
-import { colors } from '../../theme/colors';
+import type { Referral } from '@/service/records';
+import { colors } from '@/theme/colors';
 import { AcknowledgementBox, AcknowledgementDate } from './AcknowledgementBox';
 import { DETAIL_VARIANTS, detailLines, type DetailScreen } from './referralDisplay';
-import { DecorativeIcon } from '../../theme/icons';
+import { DecorativeIcon } from '@/theme/icons';
 
 const CHIP_ICON_SIZE = 18;
 

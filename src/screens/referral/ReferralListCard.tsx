@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import type { Referral } from '../../service/records';
-import { RecordCardTitle } from '../../components/RecordCardTitle';
-import { Tag } from '../../components/Tag';
-import { colors } from '../../theme/colors';
-import { DecorativeIcon } from '../../theme/icons';
+import type { Referral } from '@/service/records';
+import { RecordCardTitle } from '@/components/RecordCardTitle';
+import { Tag } from '@/components/Tag';
+import { colors } from '@/theme/colors';
+import { DecorativeIcon } from '@/theme/icons';
 import { AcknowledgementBox, AcknowledgementDate } from './AcknowledgementBox';
 import type { AckScreen, ListCard } from './referralDisplay';
 

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../../app/routes';
-import { ScreenTitle } from '../../components/ScreenTitle';
-import { colors } from '../../theme/colors';
+import type { ScreenProps } from '@/shell/routes';
+import { ScreenTitle } from '@/components/ScreenTitle';
+import { colors } from '@/theme/colors';
 import { plain } from './referralDisplay';
 import { ReferralDetailCard } from './ReferralDetailCard';
 

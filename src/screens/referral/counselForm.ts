@@ -6,38 +6,9 @@
  * Ids arrive as JSON numbers or as strings of digits. They are compared by numeric value and kept
  * in the form in which they arrived, so the service gets back exactly what it sent.
  */
-import type { Id } from '../../service/records';
-
-export interface LookupItem {
-  id: Id;
-  title: string;
-}
-
-export interface ServiceTypeItem extends LookupItem {
-  referral_type_id?: Id | null;
-}
-
-export interface ServiceItem extends LookupItem {
-  service_type_id?: Id | null;
-}
-
-/** The lists of the counsel/referral form, as the service hands them out. */
-export interface ReferralLookups {
-  mode: LookupItem[];
-  client: { id: Id } | null;
-  service_type: ServiceTypeItem[];
-  ownership_type: LookupItem[];
-  referral_type: LookupItem[];
-  services: ServiceItem[];
-}
-
-/** One institute of a referral-centre search. */
-export interface InstituteMatch {
-  id: Id;
-  institute_name: string;
-  /** The title text of the institute's ownership type. */
-  ownership_type?: string | null;
-}
+import type { InstituteMatch, LookupItem, ReferralLookups } from '@/service/lookups';
+import type { Id } from '@/service/records';
+import { idKey, sameId } from '@/util/choices';
 
 /** One entry of a pick list: the id as it arrived and the text shown. */
 export interface Entry {
@@ -129,19 +100,6 @@ export type CounselFormAction =
   | { type: 'referTo'; value: Id; name: string }
   | { type: 'errors'; errors: Partial<ErrorTexts> };
 
-/** The key under which an id is compared: its numeric value where it has one. */
-export function idKey(id: Id): string {
-  const text = String(id).trim();
-  const n = Number(text);
-  return text !== '' && Number.isFinite(n) ? String(n) : text;
-}
-
-/** Whether two ids are the same, a number and its string of digits included; empty is no id. */
-export function sameId(a: Id | null | undefined, b: Id | null | undefined): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  return idKey(a) === idKey(b);
-}
-
 export function isMode(mode: Id | null, wanted: 1 | 2 | 3): boolean {
   return sameId(mode, wanted);
 }
@@ -151,48 +109,6 @@ export function groupOf(mode: Id | null): 'counsel' | 'referral' | 'none' {
   if (isMode(mode, 1)) return 'counsel';
   if (isMode(mode, 2) || isMode(mode, 3)) return 'referral';
   return 'none';
-}
-
-function asList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
-
-function hasId(item: unknown): item is { id: Id } {
-  if (typeof item !== 'object' || item === null) return false;
-  const id = (item as { id?: unknown }).id;
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
-}
-
-function items<T extends LookupItem>(value: unknown): T[] {
-  return asList<T>(value)
-    .filter(hasId)
-    .map((item) => ({ ...item, title: item.title === null ? '' : String(item.title ?? '') }));
-}
-
-/**
- * The lookups from the body of the answer; a missing list is taken as empty. Undefined when the
- * body holds no `data` object at all.
- */
-export function readLookups(body: unknown): ReferralLookups | undefined {
-  const data = (body as { data?: unknown } | null)?.data;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
-  const d = data as Record<string, unknown>;
-  return {
-    mode: items(d.mode),
-    client: hasId(d.client) ? { id: d.client.id } : null,
-    service_type: items<ServiceTypeItem>(d.service_type),
-    ownership_type: items(d.ownership_type),
-    referral_type: items(d.referral_type),
-    services: items<ServiceItem>(d.services),
-  };
-}
-
-/** The institutes of a search answer's body; a missing list is taken as empty. */
-export function readInstitutes(body: unknown): InstituteMatch[] {
-  const data = (body as { data?: unknown } | null)?.data;
-  return asList<InstituteMatch>(data)
-    .filter(hasId)
-    .map((i) => ({ ...i, institute_name: String(i.institute_name ?? '') }));
 }
 
 const entry = (item: LookupItem): Entry => ({ id: item.id, title: item.title });

@@ -2,7 +2,7 @@
  * Small lookups of the counsel/referral form for tests. Ids come in both JSON forms, as the
  * service may send them: numbers and strings of digits.
  */
-import type { ReferralLookups } from './counselForm';
+import type { ReferralLookups } from '@/service/lookups';
 
 export const LOOKUPS: ReferralLookups = {
   mode: [

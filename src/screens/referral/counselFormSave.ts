@@ -2,8 +2,9 @@
  * Saving the counsel/referral form: the tests of Save, the two bodies of POST /referralStore and
  * the texts and waits of the outcome.
  */
-import type { Id } from '../../service/records';
-import { utcWireDateTime } from '../../util/dates';
+import type { CounselBody, ReferBody } from '@/service/api';
+import type { Id } from '@/service/records';
+import { utcWireDateTime } from '@/util/dates';
 import { isMode, type CounselFormState, type ErrorTexts } from './counselForm';
 
 /** After a successful answer: the outcome toast (Save stays off until the history opens). */
@@ -26,37 +27,6 @@ export const ERROR_MESSAGES: ErrorTexts = {
   complications: 'Services is required',
   referTo: 'Referral center is required',
 };
-
-export interface CounselBody {
-  client_id: Id;
-  referral_date: string;
-  weight: string;
-  height: string;
-  systolic: string;
-  diastolic: string;
-  pulse_rate: string;
-  blood_glucose: string;
-  mode: Id;
-  counsel_service_type: Id;
-  counsel_service: Id[];
-}
-
-export interface ReferBody {
-  client_id: Id;
-  referral_date: string;
-  weight: string;
-  height: string;
-  systolic: string;
-  diastolic: string;
-  pulse_rate: string;
-  blood_glucose: string;
-  mode: Id;
-  ownership_type: string;
-  refer_type: Id;
-  service_type: Id;
-  services: Id[];
-  refer_to: Id;
-}
 
 export type SaveDecision =
   | { kind: 'incomplete'; errors: Partial<ErrorTexts> }

@@ -3,20 +3,14 @@
  * functions; each rule is decided in one place here, and the few ways in which the screens differ
  * are named variants below.
  */
-import type { NumberOrText, Referral, ReferralService } from '../../service/records';
-import { colors } from '../../theme/colors';
-import { dateTime, longDate, type DateInput } from '../../util/dates';
-
-export const NOT_AVAILABLE = 'N/A';
+import type { NumberOrText, Referral, ReferralService } from '@/service/records';
+import { colors } from '@/theme/colors';
+import { NOT_AVAILABLE, orNA } from '@/util/choices';
+import { dateTime, longDate, type DateInput } from '@/util/dates';
 
 /** A value counts as empty only when it is absent or JSON null; zero and "" are values. */
 export function isEmpty(value: unknown): value is null | undefined {
   return value === null || value === undefined;
-}
-
-/** The value, or "N/A" when it is empty. */
-export function valueOrNA(value: NumberOrText | null | undefined): string {
-  return isEmpty(value) ? NOT_AVAILABLE : String(value);
 }
 
 /** The value, or nothing when it is empty. */
@@ -82,7 +76,7 @@ export function historyBloodPressureText(
 export function serviceLines(services: ReferralService[] | null | undefined): string[] {
   // A record that carries no list here has no service lines to show.
   return (Array.isArray(services) ? services : []).map(
-    (s, i) => `${i + 1}. ${valueOrNA(s?.service_type?.title)}>${valueOrNA(s?.title)}`,
+    (s, i) => `${i + 1}. ${orNA(s?.service_type?.title)}>${orNA(s?.title)}`,
   );
 }
 
@@ -163,7 +157,7 @@ export function acknowledgementBox(record: AckRecord, screen: AckScreen): AckBox
   let text = '';
   if (carriesText) {
     text = isAcknowledged(record)
-      ? ACKNOWLEDGED_BY_TEXT + valueOrNA(record.acknowledge_by?.name)
+      ? ACKNOWLEDGED_BY_TEXT + orNA(record.acknowledge_by?.name)
       : NOT_ACKNOWLEDGED_TEXT;
   }
   return { color, text };
@@ -187,8 +181,8 @@ const HISTORY_WORDS: Record<Kind, string> = {
 /** "Counseled from City Pharmacy"; mode 2 only: "Reffered from City Pharmacy to District Hospital". */
 export function historyTitle(record: Referral): string {
   const kind = kindOf(record.mode);
-  const from = `${HISTORY_WORDS[kind]} from ${valueOrNA(record.pharmacy?.pharmacy_name)}`;
-  return kind === 2 ? `${from} to ${valueOrNA(record.institute?.institute_name)}` : from;
+  const from = `${HISTORY_WORDS[kind]} from ${orNA(record.pharmacy?.pharmacy_name)}`;
+  return kind === 2 ? `${from} to ${orNA(record.institute?.institute_name)}` : from;
 }
 
 export interface ModeIcon {
@@ -250,8 +244,8 @@ export function myReferralCard(record: Referral): ListCard {
           ]
         : [line('Serviced from:', from), line('Serviced By:', by)];
   return {
-    title: valueOrNA(record.client?.client_name),
-    subtitle: valueOrNA(record.client?.client_contact_no),
+    title: orNA(record.client?.client_name),
+    subtitle: orNA(record.client?.client_contact_no),
     tags: [
       line('Refer Code:', plain(record.code)),
       line('Joined:', listDate(record.referral_date)),
@@ -263,14 +257,14 @@ export function myReferralCard(record: Referral): ListCard {
 /** A card of the institute's list: the same for every mode. */
 export function instituteReferralCard(record: Referral): ListCard {
   return {
-    title: valueOrNA(record.client?.client_name),
-    subtitle: valueOrNA(record.client?.client_contact_no),
+    title: orNA(record.client?.client_name),
+    subtitle: orNA(record.client?.client_contact_no),
     tags: [line('Code:', plain(record.code)), line('Referred:', listDate(record.referral_date))],
     lines: [
       line('Referred from:', plain(record.pharmacy?.pharmacy_name)),
       line('Referred By:', plain(record.user?.name)),
       'arrow',
-      line('Referred To:', valueOrNA(record.institute?.institute_name)),
+      line('Referred To:', orNA(record.institute?.institute_name)),
     ],
   };
 }
@@ -347,18 +341,18 @@ export function detailLines(record: Referral, screen: DetailScreen): DetailLines
     referral: showReferral
       ? {
           institute: [
-            line('Refer Code:', valueOrNA(record.code)),
-            line('Referred To:', valueOrNA(institute?.institute_name)),
-            line('Onwership Type:', valueOrNA(institute?.ownership_type)),
-            line('Contact no:', valueOrNA(institute?.contact)),
-            line('Address:', valueOrNA(institute?.address)),
+            line('Refer Code:', orNA(record.code)),
+            line('Referred To:', orNA(institute?.institute_name)),
+            line('Onwership Type:', orNA(institute?.ownership_type)),
+            line('Contact no:', orNA(institute?.contact)),
+            line('Address:', orNA(institute?.address)),
           ],
           pharmacy: [
-            line('Referred from:', valueOrNA(pharmacy?.pharmacy_name)),
+            line('Referred from:', orNA(pharmacy?.pharmacy_name)),
             line('Referred By:', referredBy(record, screen)),
-            line('Onwer Contact:', valueOrNA(pharmacy?.owner_contact)),
-            line('Pharmacist Contact:', valueOrNA(pharmacy?.contact)),
-            line('Address:', valueOrNA(pharmacy?.address)),
+            line('Onwer Contact:', orNA(pharmacy?.owner_contact)),
+            line('Pharmacist Contact:', orNA(pharmacy?.contact)),
+            line('Address:', orNA(pharmacy?.address)),
           ],
         }
       : undefined,
@@ -366,8 +360,8 @@ export function detailLines(record: Referral, screen: DetailScreen): DetailLines
       line('Weight:', weightText(record.weight)),
       line('Height:', heightText(record.height)),
       line('Blood Pressure:', bloodPressureText(record.systolic, record.diastolic)),
-      line('Blood Glucose:', valueOrNA(record.blood_glucose)),
-      line('Pulse Rate:', valueOrNA(record.pulse_rate)),
+      line('Blood Glucose:', orNA(record.blood_glucose)),
+      line('Pulse Rate:', orNA(record.pulse_rate)),
     ],
     heading:
       screen === 'institute' ? 'Reffered for:' : kind === 1 ? 'Counselled On:' : 'Reffered For:',

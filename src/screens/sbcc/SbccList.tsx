@@ -1,16 +1,16 @@
-import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { openRoute } from '../../app/navigation';
-import type { ScreenProps } from '../../app/routes';
-import { Loading } from '../../components/Loading';
-import { errorToast, ToastArea } from '../../components/toasts';
-import { failureText } from '../../service/failureText';
-import type { PageEnvelope, SbccMaterial } from '../../service/records';
-import type { Outcome } from '../../service/ServiceClient';
-import { useService } from '../../service/useService';
-import { colors } from '../../theme/colors';
+import { openRoute } from '@/shell/navigation';
+import type { ScreenProps } from '@/shell/routes';
+import { Loading } from '@/components/Loading';
+import { errorToast, ToastArea } from '@/components/toasts';
+import { failureText } from '@/service/failureText';
+import type { SbccMaterial } from '@/service/records';
+import { sbccMaterials } from '@/service/api';
+import { ready, useLoad } from '@/hooks/useLoad';
+import { useService } from '@/service/useService';
+import { colors } from '@/theme/colors';
 import { listCoverUrl } from './sbccDisplay';
 import { SbccSummary } from './SbccSummary';
 
@@ -21,41 +21,23 @@ const SBCC_PAGE = 1;
 /** The SBCC materials of the first page, each card opening the material's details. */
 export function SbccList({ navigation }: ScreenProps<'SbccList'>) {
   const send = useService();
-  const [materials, setMaterials] = useState<SbccMaterial[]>([]);
-  // The load starts as the screen is shown.
-  const [loading, setLoading] = useState(true);
-
-  const showMaterials = useCallback((outcome: Outcome<PageEnvelope<SbccMaterial>>) => {
-    setLoading(false);
-    if (outcome.kind === 'success' && outcome.status === 200) {
-      const items = outcome.body?.data?.data;
-      setMaterials(Array.isArray(items) ? items : []);
-      return;
-    }
+  // Loaded once, when the screen is first shown; a failure keeps the list empty and says why.
+  const materials = useLoad<SbccMaterial[]>(async () => {
+    const outcome = await sbccMaterials(send, SBCC_PAGE);
+    if (outcome.kind === 'success' && outcome.status === 200) return ready(outcome.body.items);
     errorToast(
       outcome.kind === 'failure' && outcome.status === 404 ? SBCC_NOT_FOUND : failureText(outcome),
     );
-  }, []);
-
-  const getSbcc = useCallback(
-    () =>
-      send<PageEnvelope<SbccMaterial>>('GET', `/sbccList?page=${SBCC_PAGE}`).then(showMaterials),
-    [send, showMaterials],
-  );
-
-  useEffect(() => {
-    void getSbcc();
-    // Only the first show loads by itself.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    return ready([]);
+  });
 
   return (
     <View style={styles.screen}>
-      {loading ? (
+      {materials.phase === 'loading' ? (
         <Loading color={colors.purple} />
       ) : (
         <FlatList
-          data={materials}
+          data={materials.data}
           keyExtractor={(material) => String(material.id)}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (

@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
-import type { ScreenProps } from '../../app/routes';
-import { downloadAndOpen } from '../../platform/download';
-import type { SbccMaterial } from '../../service/records';
-import { colors } from '../../theme/colors';
+import type { ScreenProps } from '@/shell/routes';
+import { downloadAndOpen } from '@/platform/download';
+import type { SbccMaterial } from '@/service/records';
+import { colors } from '@/theme/colors';
 import { detailsCoverUrl, mediaUrl, mimeTypeOf } from './sbccDisplay';
 import { SbccSummary } from './SbccSummary';
 

@@ -1,8 +1,8 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { SbccMaterial } from '../../service/records';
-import { colors } from '../../theme/colors';
+import type { SbccMaterial } from '@/service/records';
+import { colors } from '@/theme/colors';
 import { materialTypeText, publishedDate, publishedText, sbccTitle } from './sbccDisplay';
 
 const COVER_HEIGHT = 100;

@@ -1,7 +1,8 @@
-import { STORAGE_MEDIA_URL, STORAGE_URL } from '../../service/config';
-import type { SbccMaterial } from '../../service/records';
-import { monthFirstDate, weekday } from '../../util/dates';
-import { shortenString } from '../../util/text';
+import { STORAGE_MEDIA_URL, STORAGE_URL } from '@/service/config';
+import type { SbccMaterial } from '@/service/records';
+import { monthFirstDate, weekday } from '@/util/dates';
+import { shortenString } from '@/util/text';
+import { orNA } from '@/util/choices';
 
 export const SBCC_TITLE_LIMIT = 25;
 
@@ -11,7 +12,7 @@ export function sbccTitle(material: Pick<SbccMaterial, 'title'>): string {
 
 /** "Published at: " and the weekday of publication. */
 export function publishedText(material: Pick<SbccMaterial, 'created_at'>): string {
-  return `Published at: ${weekday(material.created_at) ?? 'N/A'}`;
+  return `Published at: ${orNA(weekday(material.created_at))}`;
 }
 
 /** The date of publication, month first; nothing when the service sent no readable date. */
@@ -20,7 +21,7 @@ export function publishedDate(material: Pick<SbccMaterial, 'created_at'>): strin
 }
 
 export function materialTypeText(material: Pick<SbccMaterial, 'material_type'>): string {
-  return material.material_type?.title ?? 'N/A';
+  return orNA(material.material_type?.title);
 }
 
 // Names from the service go into an address as one path segment each.

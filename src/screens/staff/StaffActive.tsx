@@ -1,22 +1,18 @@
 import { CommonActions } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useReducer } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 
-import type { ScreenProps } from '../../app/routes';
-import { RadioGroup } from '../../components/RadioGroup';
-import { errorToast, successToast, ToastArea } from '../../components/toasts';
-import { failureText, withReason } from '../../service/failureText';
-import { useService } from '../../service/useService';
-import { colors } from '../../theme/colors';
-import {
-  formProblem,
-  initialStaffForm,
-  staffFormReducer,
-  updateBody,
-  updatePath,
-  type AccessChoice,
-} from './staffForm';
+import type { ScreenProps } from '@/shell/routes';
+import { RadioGroup } from '@/components/RadioGroup';
+import { errorToast, successToast, ToastArea } from '@/components/toasts';
+import { failureText, withReason } from '@/service/failureText';
+import { updateStaff } from '@/service/api';
+import { useService } from '@/service/useService';
+import { colors } from '@/theme/colors';
+import { formProblem, initialStaffForm, staffFormReducer, type AccessChoice } from './staffForm';
+import { useScreenTimers } from '@/hooks/useScreenTimers';
+import { SubmitButton } from '@/components/FormField';
 
 /** After a saved answer: when the outcome is told. */
 export const STAFF_SAVED_TOAST_MS = 1500;
@@ -38,10 +34,8 @@ export function StaffActive({ navigation, route }: ScreenProps<'StaffActive'>) {
   const { user } = route.params;
   const send = useService();
   const [form, dispatch] = useReducer(staffFormReducer, user, initialStaffForm);
-  const leaveTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-
   // A screen that has been left goes nowhere; its outcome toast still shows, in the area in front.
-  useEffect(() => () => clearTimeout(leaveTimer.current), []);
+  const timers = useScreenTimers();
 
   const handleSubmit = useCallback(async () => {
     const problem = formProblem(form);
@@ -50,7 +44,7 @@ export function StaffActive({ navigation, route }: ScreenProps<'StaffActive'>) {
       return;
     }
     dispatch({ type: 'saving', on: true });
-    const outcome = await send('PUT', updatePath(user), updateBody(form));
+    const outcome = await updateStaff(send, user, form);
     if (outcome.kind === 'success') {
       // The list below shows the member as saved, whenever the owner goes back to it.
       if (outcome.status === 200) {
@@ -64,25 +58,25 @@ export function StaffActive({ navigation, route }: ScreenProps<'StaffActive'>) {
           });
         }
       }
-      setTimeout(() => {
+      timers.after(STAFF_SAVED_TOAST_MS, () => {
         dispatch({ type: 'saving', on: false });
         if (outcome.status === 200) successToast(STAFF_UPDATED);
         else errorToast(STAFF_NOT_UPDATED);
-      }, STAFF_SAVED_TOAST_MS);
-      leaveTimer.current = setTimeout(() => navigation.goBack(), STAFF_SAVED_LEAVE_MS);
+      });
+      timers.whileShown(STAFF_SAVED_LEAVE_MS, () => navigation.goBack());
       return;
     }
     if (outcome.kind === 'failure' && outcome.status === 404) {
-      setTimeout(() => {
+      timers.after(STAFF_NOT_FOUND_MS, () => {
         dispatch({ type: 'saving', on: false });
         errorToast(STAFF_NOT_UPDATED);
-      }, STAFF_NOT_FOUND_MS);
+      });
       return;
     }
     // Any other refusal, or no answer: the form stays as typed and can be sent again.
     dispatch({ type: 'saving', on: false });
     errorToast(withReason(STAFF_NOT_UPDATED, outcome) ?? failureText(outcome));
-  }, [form, send, user, navigation]);
+  }, [form, send, user, navigation, timers]);
 
   return (
     <View style={styles.screen}>
@@ -142,17 +136,12 @@ export function StaffActive({ navigation, route }: ScreenProps<'StaffActive'>) {
           </HelperText>
         ) : null}
 
-        <Button
-          mode="contained"
-          style={styles.save}
-          buttonColor={colors.orange}
-          textColor={colors.white}
-          loading={form.saving}
-          disabled={form.saving}
+        <SubmitButton
+          label={form.saving ? 'Save...' : 'Save'}
+          busy={form.saving}
+          color={colors.orange}
           onPress={handleSubmit}
-        >
-          {form.saving ? 'Save...' : 'Save'}
-        </Button>
+        />
       </ScrollView>
       <ToastArea />
     </View>
@@ -174,5 +163,4 @@ const styles = StyleSheet.create({
   label: { marginTop: 12, marginBottom: 4, fontWeight: 'bold' },
   required: { color: colors.red },
   error: { color: colors.red, paddingHorizontal: 0 },
-  save: { marginTop: 20 },
 });

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, IconButton, Text } from 'react-native-paper';
 
-import type { StaffMember } from '../../service/records';
-import { Tag } from '../../components/Tag';
-import { colors } from '../../theme/colors';
+import type { StaffMember } from '@/service/records';
+import { Tag } from '@/components/Tag';
+import { colors } from '@/theme/colors';
 import { emailText, joinedText, statusText, userTypeText } from './staffDisplay';
 
 const MemberIcon = (props: { size: number }) => (

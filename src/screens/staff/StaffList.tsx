@@ -1,16 +1,19 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { openRoute } from '../../app/navigation';
-import type { ScreenProps } from '../../app/routes';
-import { Loading } from '../../components/Loading';
-import { RefreshableList } from '../../components/RefreshableList';
-import { errorToast, ToastArea } from '../../components/toasts';
-import { failureText } from '../../service/failureText';
-import type { StaffMember } from '../../service/records';
-import type { Outcome } from '../../service/ServiceClient';
-import { useService } from '../../service/useService';
-import { colors } from '../../theme/colors';
+import { openRoute } from '@/shell/navigation';
+import type { ScreenProps } from '@/shell/routes';
+import { Loading } from '@/components/Loading';
+import { RefreshableList } from '@/components/RefreshableList';
+import { errorToast, ToastArea } from '@/components/toasts';
+import { failureText } from '@/service/failureText';
+import type { StaffMember } from '@/service/records';
+import { staffList } from '@/service/api';
+import { ready, useLoad } from '@/hooks/useLoad';
+import { useScreenTimers } from '@/hooks/useScreenTimers';
+import { useService } from '@/service/useService';
+import { colors } from '@/theme/colors';
+import { sameId } from '@/util/choices';
 import { StaffCard } from './StaffCard';
 
 /** How long the refresh spinner turns before the list is asked for again. */
@@ -18,71 +21,53 @@ export const STAFF_REFRESH_DELAY_MS = 1000;
 
 export const STAFF_NOT_FOUND = 'No data found...';
 
+const NO_STAFF: StaffMember[] = [];
+
 /** The pharmacy owner's staff, each with their access status; pull down to load them again. */
 export function StaffList({ navigation, route }: ScreenProps<'Staff'>) {
   const send = useService();
-  const [staff, setStaff] = useState<StaffMember[]>([]);
-  // The first load starts as the screen is shown.
-  const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const refreshTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const timers = useScreenTimers();
 
-  const showStaff = useCallback(
-    (outcome: Outcome<{ data?: StaffMember[] | null }>) => {
-      setLoading(false);
-      if (outcome.kind === 'success' && outcome.status === 200) {
-        const list = outcome.body?.data;
-        setStaff(Array.isArray(list) ? list : []);
-        // A fresh list from the service holds what was saved; it replaces the saved copy.
-        navigation.setParams({ saved: undefined });
-        return;
-      }
-      // The list keeps what it held; the person is told why nothing new came.
-      errorToast(
-        outcome.kind === 'failure' && outcome.status === 404
-          ? STAFF_NOT_FOUND
-          : failureText(outcome),
-      );
-    },
-    [navigation],
-  );
-
-  const getStaff = useCallback(
-    () => send<{ data?: StaffMember[] | null }>('GET', '/user').then(showStaff),
-    [send, showStaff],
-  );
+  // Loaded when the screen is first shown and on each refresh; a failure keeps the list it had
+  // and says why nothing new came.
+  const load = useLoad<StaffMember[]>(async (previous) => {
+    const outcome = await staffList(send);
+    if (outcome.kind === 'success' && outcome.status === 200) {
+      // A fresh list from the service holds what was saved; it replaces the saved copy.
+      navigation.setParams({ saved: undefined });
+      return ready(outcome.body);
+    }
+    errorToast(
+      outcome.kind === 'failure' && outcome.status === 404 ? STAFF_NOT_FOUND : failureText(outcome),
+    );
+    return ready(previous ?? []);
+  });
+  const staff = load.data ?? NO_STAFF;
 
   // A member saved on the activation screen shows the access that was saved.
   const saved = route.params?.saved;
   const shown = useMemo(
     () =>
       saved
-        ? staff.map((m) =>
-            String(m.id) === String(saved.id) ? { ...m, web_access: saved.web_access } : m,
-          )
+        ? staff.map((m) => (sameId(m.id, saved.id) ? { ...m, web_access: saved.web_access } : m))
         : staff,
     [staff, saved],
   );
 
-  useEffect(() => {
-    void getStaff();
-    return () => clearTimeout(refreshTimer.current);
-    // Only the first show loads by itself.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
+  const { reload } = load;
   const refresh = useCallback(() => {
     setRefreshing(true);
-    clearTimeout(refreshTimer.current);
-    refreshTimer.current = setTimeout(() => {
+    timers.cancel();
+    timers.whileShown(STAFF_REFRESH_DELAY_MS, () => {
       setRefreshing(false);
-      void getStaff();
-    }, STAFF_REFRESH_DELAY_MS);
-  }, [getStaff]);
+      reload();
+    });
+  }, [reload, timers]);
 
   return (
     <View style={styles.screen}>
-      {loading ? (
+      {load.phase === 'loading' ? (
         <Loading color={colors.orange} />
       ) : (
         <RefreshableList

@@ -1,5 +1,6 @@
-import type { StaffMember } from '../../service/records';
-import { longDate } from '../../util/dates';
+import type { StaffMember } from '@/service/records';
+import { longDate } from '@/util/dates';
+import { orNA } from '@/util/choices';
 
 /** "Inactive" for a member whose access is 0 (as a number or a text), "Active" otherwise. */
 export function statusText(member: Partial<Pick<StaffMember, 'web_access'>>): string {
@@ -8,14 +9,14 @@ export function statusText(member: Partial<Pick<StaffMember, 'web_access'>>): st
 }
 
 export function joinedText(member: Pick<StaffMember, 'created_at'>): string {
-  return `Joined: ${longDate(member.created_at) ?? 'N/A'}`;
+  return `Joined: ${orNA(longDate(member.created_at))}`;
 }
 
 /** "N/A" only when the member has no email; an empty one shows as nothing. */
 export function emailText(member: Pick<StaffMember, 'email'>): string {
-  return `Email : ${member.email ?? 'N/A'}`;
+  return `Email : ${orNA(member.email)}`;
 }
 
 export function userTypeText(member: Pick<StaffMember, 'user_type'>): string {
-  return `User Type : ${member.user_type ?? 'N/A'}`;
+  return `User Type : ${orNA(member.user_type)}`;
 }

@@ -1,5 +1,5 @@
-import type { StaffMember } from '../../service/records';
-import { MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '../account/registrationForm';
+import type { StaffMember } from '@/service/records';
+import { MIN_PASSWORD_LENGTH, PASSWORD_TOO_SHORT } from '@/screens/account/registrationForm';
 
 /** The chosen access: "1" active, "0" inactive, "" while neither is chosen. */
 export type AccessChoice = '1' | '0' | '';
@@ -75,13 +75,4 @@ export function staffFormReducer(state: StaffForm, action: StaffFormAction): Sta
     case 'saving':
       return { ...state, saving: action.on };
   }
-}
-
-/** The body of the update: three strings, in this order. */
-export function updateBody(form: Pick<StaffForm, 'web_access' | 'password' | 'c_password'>) {
-  return { web_access: form.web_access, password: form.password, c_password: form.c_password };
-}
-
-export function updatePath(member: Pick<StaffMember, 'id'>): string {
-  return `/user/update/${encodeURIComponent(String(member.id))}`;
 }

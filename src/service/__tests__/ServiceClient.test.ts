@@ -1,6 +1,6 @@
-import { fakeService } from '../../testing/fakeService';
-import { checkServiceOrigin, ServiceConfigError } from '../config';
-import { request } from '../ServiceClient';
+import { fakeService } from '@/testing/fakeService';
+import { checkServiceOrigin, ServiceConfigError } from '@/service/config';
+import { request } from '@/service/ServiceClient';
 
 describe('ServiceClient', () => {
   it.each([

@@ -11,8 +11,8 @@ import {
   utcWireDateTime,
   weekday,
   wireDateTime,
-} from '../dates';
-import { shortenString } from '../text';
+} from '@/util/dates';
+import { shortenString } from '@/util/text';
 
 describe('date forms', () => {
   const forms = { longDate, shortMonthDate, monthFirstDate, dateTime, weekday, numericDate };

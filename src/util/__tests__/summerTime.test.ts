@@ -2,7 +2,7 @@
 
 import dayjs from 'dayjs';
 
-import { MonthCalcution, preciseDifference } from '../dates';
+import { MonthCalcution, preciseDifference } from '@/util/dates';
 
 describe('precise difference across a change of UTC offset', () => {
   it('counts both points in the second one’s offset, which can add an hours part', () => {

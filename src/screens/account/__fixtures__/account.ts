@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { UserInfo, UserProfile } from '../../../service/records';
+import type { UserInfo, UserProfile } from '@/service/records';
 
 /** The in-memory key store of the Jest setup. */
 export const secureEntries = (SecureStore as unknown as { __entries: Map<string, string> })

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { Main } from '../../../app/Main';
+import { Main } from '@/shell/Main';
 
-import { fakeService, type FakeReply } from '../../../testing/fakeService';
-import { renderRoute } from '../../../testing/renderApp';
-import { LOGIN_OUTCOME_DELAY_MS } from '../LoginScreen';
-import { secureEntries } from '../__fixtures__/account';
+import { fakeService, type FakeReply } from '@/testing/fakeService';
+import { renderRoute } from '@/testing/renderApp';
+import { LOGIN_OUTCOME_DELAY_MS } from '@/screens/account/LoginScreen';
+import { secureEntries } from '@/screens/account/__fixtures__/account';
 
 const store = secureEntries;
 

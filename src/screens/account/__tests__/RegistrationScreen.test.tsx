@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeService, type FakeReply } from '../../../testing/fakeService';
-import { renderRoute } from '../../../testing/renderApp';
+import { fakeService, type FakeReply } from '@/testing/fakeService';
+import { renderRoute } from '@/testing/renderApp';
 import {
   LOOKUP_DELAY_MS,
   REGISTER_LEAVE_DELAY_MS,
   REGISTER_OUTCOME_DELAY_MS,
-} from '../RegistrationScreen';
-import { LOOKUPS } from '../__fixtures__/account';
+} from '@/screens/account/RegistrationScreen';
+import { LOOKUPS } from '@/screens/account/__fixtures__/account';
 
 const step = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { Main } from '../../../app/Main';
-import { fakeService } from '../../../testing/fakeService';
-import { renderRoute } from '../../../testing/renderApp';
-import { MAKER_NAME, MAKER_URL, webAddress } from '../../../settings';
-import { LOGOUT_DELAY_MS } from '../WelcomeScreen';
-import { profile, secureEntries, storeSession } from '../__fixtures__/account';
+import { Main } from '@/shell/Main';
+import { fakeService } from '@/testing/fakeService';
+import { renderRoute } from '@/testing/renderApp';
+import { MAKER_NAME, MAKER_URL, webAddress } from '@/settings';
+import { LOGOUT_DELAY_MS } from '@/screens/account/WelcomeScreen';
+import { profile, secureEntries, storeSession } from '@/screens/account/__fixtures__/account';
 
 const FIELD_CARDS = [
   'Add Client',

@@ -1,4 +1,4 @@
-import { loginMessages, loginResult } from '../loginForm';
+import { loginMessages, loginResult } from '@/screens/account/loginForm';
 
 describe('login rules', () => {
   it.each([

@@ -6,8 +6,8 @@ import {
   registrationReducer,
   type Action,
   type RegistrationState,
-} from '../registrationForm';
-import { LOOKUPS } from '../__fixtures__/account';
+} from '@/screens/account/registrationForm';
+import { LOOKUPS } from '@/screens/account/__fixtures__/account';
 
 const run = (actions: Action[], from: RegistrationState = INITIAL_STATE) =>
   actions.reduce(registrationReducer, from);

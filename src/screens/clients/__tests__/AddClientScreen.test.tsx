@@ -4,15 +4,15 @@
 import { act, within, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { fakeService, type FakeReply } from '../../../testing/fakeService';
-import { renderRoute } from '../../../testing/renderApp';
+import { fakeService, type FakeReply } from '@/testing/fakeService';
+import { renderRoute } from '@/testing/renderApp';
 import {
   OPEN_DETAILS_DELAY_MS,
   PHONE_TAKEN_DELAY_MS,
   SAVE_OUTCOME_DELAY_MS,
-} from '../AddClientScreen';
-import { aClient } from '../testing/fixtures';
-import { LOOKUPS } from '../testing/lookups';
+} from '@/screens/clients/AddClientScreen';
+import { aClient } from '@/screens/clients/testing/fixtures';
+import { LOOKUPS } from '@/screens/clients/testing/lookups';
 
 const SAME_NUMBER = 'Click if guardian Number and mobile number is same';
 const OPENED = new Date(2024, 2, 5, 14, 7, 9);

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeService } from '../../../testing/fakeService';
-import { renderRoute } from '../../../testing/renderApp';
-import { aClient } from '../testing/fixtures';
+import { fakeService } from '@/testing/fakeService';
+import { renderRoute } from '@/testing/renderApp';
+import { aClient } from '@/screens/clients/testing/fixtures';
 
 describe('ClientDetailsScreen', () => {
   beforeEach(() => {

@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { fakeService, page } from '../../../testing/fakeService';
-import { renderRoute } from '../../../testing/renderApp';
-import { aClient } from '../testing/fixtures';
+import { fakeService, page } from '@/testing/fakeService';
+import { renderRoute } from '@/testing/renderApp';
+import { aClient } from '@/screens/clients/testing/fixtures';
 
 const first = aClient();
 const nameless = aClient({

@@ -1,5 +1,5 @@
-import { addressValue, clientCard, currentAge, detailChips } from '../clientDisplay';
-import { aClient } from '../testing/fixtures';
+import { addressValue, clientCard, currentAge, detailChips } from '@/screens/clients/clientDisplay';
+import { aClient } from '@/screens/clients/testing/fixtures';
 
 const TODAY = new Date(2024, 4, 10, 9, 15);
 

@@ -13,11 +13,10 @@ import {
   pickCity,
   pickDistrict,
   pickUnion,
-  sameId,
   upazilaChagne,
   type ClientForm,
-} from '../clientForm';
-import { LOOKUPS } from '../testing/lookups';
+} from '@/screens/clients/clientForm';
+import { LOOKUPS } from '@/screens/clients/testing/lookups';
 
 const OPENED = new Date(2024, 2, 5, 14, 7, 9);
 const blank = () => initialForm(LOOKUPS, OPENED);
@@ -33,19 +32,6 @@ function filled(overrides: Partial<ClientForm> = {}): ClientForm {
   f = upazilaChagne(f, 1001);
   return { ...f, ...overrides };
 }
-
-describe('ids', () => {
-  it.each([
-    [3, '3', true],
-    ['10', 10, true],
-    [3, 4, false],
-    ['', null, false],
-    [null, null, true],
-    ['', '', true],
-  ])('%p and %p are the same: %p', (a, b, same) => {
-    expect(sameId(a, b)).toBe(same);
-  });
-});
 
 describe('place cascade', () => {
   it('until a level is picked the lists below it are empty', () => {

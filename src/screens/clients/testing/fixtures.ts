@@ -1,4 +1,4 @@
-import type { Client } from '../../../service/records';
+import type { Client } from '@/service/records';
 
 /** A client as the service lists it, with overrides. */
 export function aClient(overrides: Partial<Client> = {}): Client {

@@ -1,4 +1,4 @@
-import type { ClientLookups } from '../../../service/records';
+import type { ClientLookups } from '@/service/records';
 
 /**
  * A small place tree: Dhaka division with Dhaka (rural Savar, Dhamrai; urban Savar Pourashava) and

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../../theme/colors';
-import { fakeService, page } from '../../../testing/fakeService';
-import { renderRoute } from '../../../testing/renderApp';
-import { acknowledged, boxColors, referral } from '../../referral/__fixtures__/referral';
+import { colors } from '@/theme/colors';
+import { fakeService, page } from '@/testing/fakeService';
+import { renderRoute } from '@/testing/renderApp';
+import { acknowledged, boxColors, referral } from '@/screens/referral/__fixtures__/referral';
 import {
   ACK_404_LEAVE_MS,
   ACK_404_TOAST_MS,
   ACK_SUCCESS_LEAVE_MS,
   ACK_SUCCESS_TOAST_MS,
-} from '../HospitalReferDetails';
+} from '@/screens/institute/HospitalReferDetails';
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 

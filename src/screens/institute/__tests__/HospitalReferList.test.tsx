@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { REFRESH_DELAY_MS } from '../../../components/pagedList';
-import { colors } from '../../../theme/colors';
-import { fakeService, page } from '../../../testing/fakeService';
-import { renderRoute } from '../../../testing/renderApp';
-import { acknowledged, boxColors, referral } from '../../referral/__fixtures__/referral';
+import { REFRESH_DELAY_MS } from '@/components/pagedList';
+import { colors } from '@/theme/colors';
+import { fakeService, page } from '@/testing/fakeService';
+import { renderRoute } from '@/testing/renderApp';
+import { acknowledged, boxColors, referral } from '@/screens/referral/__fixtures__/referral';
 
 const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 

@@ -2,11 +2,11 @@ import { act, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Marker } from 'react-native-maps';
 
-import { MAP_STYLE } from '../../../platform/mapSettings';
-import type { InstituteEntry, PharmacyEntry, UserInfo } from '../../../service/records';
-import { fakeService } from '../../../testing/fakeService';
-import { renderRoute } from '../../../testing/renderApp';
-import { locationView } from '../locationPlace';
+import { MAP_STYLE } from '@/platform/mapSettings';
+import type { InstituteEntry, PharmacyEntry, UserInfo } from '@/service/records';
+import { fakeService } from '@/testing/fakeService';
+import { renderRoute } from '@/testing/renderApp';
+import { locationView } from '@/screens/location/locationPlace';
 
 const entries = (SecureStore as unknown as { __entries: Map<string, string> }).__entries;
 

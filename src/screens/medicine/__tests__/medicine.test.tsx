@@ -1,9 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { Medicine } from '../../../service/records';
-import { fakeService, page } from '../../../testing/fakeService';
-import { renderRoute } from '../../../testing/renderApp';
-import { MEDICINE_SECTIONS, sectionText, strengthText, typeTags } from '../medicineDisplay';
+import type { Medicine } from '@/service/records';
+import { fakeService, page } from '@/testing/fakeService';
+import { renderRoute } from '@/testing/renderApp';
+import {
+  MEDICINE_SECTIONS,
+  sectionText,
+  strengthText,
+  typeTags,
+} from '@/screens/medicine/medicineDisplay';
 
 const medicine = (over: Partial<Medicine> = {}): Medicine => ({
   id: 1,

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { Referral } from '../../../service/records';
+import type { Referral } from '@/service/records';
 
 /** A referral (mode 2) as the service sends it, not yet acknowledged; override what a case needs. */
 export function referral(overrides: Partial<Referral> = {}): Referral {

@@ -1,17 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { failureText } from '../../../service/failureText';
-import { fakeService, type FakeReply } from '../../../testing/fakeService';
-import { renderRoute } from '../../../testing/renderApp';
+import { failureText } from '@/service/failureText';
+import { fakeService, type FakeReply } from '@/testing/fakeService';
+import { renderRoute } from '@/testing/renderApp';
 import {
   CENTRE_SEARCH_FAILED_TEXT,
   ERROR_MESSAGES,
   SAVED_TEXT,
   SAVE_FAILED_TEXT,
-} from '../counselFormSave';
-import { INSTITUTES, LOOKUPS_ANSWER } from '../counselFormFixture';
-import { LOOKUPS_UNREADABLE_TEXT, RETRY_LABEL } from '../CreateCounselRefer';
+} from '@/screens/referral/counselFormSave';
+import { INSTITUTES, LOOKUPS_ANSWER } from '@/screens/referral/counselFormFixture';
+import { RETRY_LABEL } from '@/components/LoadFailed';
+import { LOOKUPS_UNREADABLE_TEXT } from '@/screens/referral/CreateCounselRefer';
 
 const OPENED = new Date(2024, 2, 5, 10, 30);
 /** A closed list is gone from the screen after its fade. */

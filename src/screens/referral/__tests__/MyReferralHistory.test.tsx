@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { colors } from '../../../theme/colors';
-import { fakeService, page } from '../../../testing/fakeService';
-import { renderRoute } from '../../../testing/renderApp';
-import { acknowledged, boxColors, referral } from '../__fixtures__/referral';
+import { colors } from '@/theme/colors';
+import { fakeService, page } from '@/testing/fakeService';
+import { renderRoute } from '@/testing/renderApp';
+import { acknowledged, boxColors, referral } from '@/screens/referral/__fixtures__/referral';
 
 describe('MyReferralHistory', () => {
   it('shows each record by its kind and opens the whole record, coming back without a reload', async () => {

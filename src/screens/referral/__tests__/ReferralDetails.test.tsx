@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { colors } from '../../../theme/colors';
-import { fakeService } from '../../../testing/fakeService';
-import { renderRoute } from '../../../testing/renderApp';
-import { acknowledged, boxColors, referral } from '../__fixtures__/referral';
+import { colors } from '@/theme/colors';
+import { fakeService } from '@/testing/fakeService';
+import { renderRoute } from '@/testing/renderApp';
+import { acknowledged, boxColors, referral } from '@/screens/referral/__fixtures__/referral';
 
 describe('ReferredDetails', () => {
   it('shows the record it was handed, in orange, with the pharmacist as referrer', async () => {

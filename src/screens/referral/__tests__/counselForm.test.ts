@@ -5,15 +5,13 @@ import {
   groupOf,
   idsOfKeys,
   initialForm,
-  readInstitutes,
-  readLookups,
-  sameId,
   type CounselFormAction,
   type CounselFormState,
   type ErrorTexts,
-} from '../counselForm';
-import { ERROR_MESSAGES } from '../counselFormSave';
-import { INSTITUTES, LOOKUPS } from '../counselFormFixture';
+} from '@/screens/referral/counselForm';
+import { readInstitutes, readReferralLookups } from '@/service/lookups';
+import { ERROR_MESSAGES } from '@/screens/referral/counselFormSave';
+import { INSTITUTES, LOOKUPS } from '@/screens/referral/counselFormFixture';
 
 const OPENED = new Date(2024, 2, 5, 10, 30);
 const ALL_ERRORS: ErrorTexts = { ...ERROR_MESSAGES };
@@ -36,16 +34,6 @@ const referralFilled = (): CounselFormAction[] => [
 ];
 
 describe('ids', () => {
-  it.each([
-    [1, '1', true],
-    ['07', 7, true],
-    [2, 3, false],
-    [null, null, false],
-    [1, null, false],
-  ] as const)('%p and %p are the same id: %p', (a, b, same) => {
-    expect(sameId(a, b)).toBe(same);
-  });
-
   it('keeps each chosen id in the form it arrived in, in the order chosen', () => {
     const entries = [
       { id: '11', title: 'Condom' },
@@ -59,7 +47,7 @@ describe('ids', () => {
 
 describe('reading the answers', () => {
   it('takes missing lists as empty and keeps the client id as sent', () => {
-    const lookups = readLookups({ data: { client: { id: '42' }, mode: LOOKUPS.mode } });
+    const lookups = readReferralLookups({ data: { client: { id: '42' }, mode: LOOKUPS.mode } });
     expect(lookups).toEqual({
       mode: LOOKUPS.mode,
       client: { id: '42' },
@@ -71,7 +59,7 @@ describe('reading the answers', () => {
   });
 
   it.each([[{}], [{ data: null }], [{ data: [] }], [null]])('reads no lookups from %j', (body) => {
-    expect(readLookups(body)).toBeUndefined();
+    expect(readReferralLookups(body)).toBeUndefined();
   });
 
   it('reads no institutes from an answer without a list', () => {

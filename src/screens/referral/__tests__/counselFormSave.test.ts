@@ -1,8 +1,12 @@
 /** @jest-environment-options {"timezone": "Asia/Dhaka"} */
 
-import { counselFormReducer, initialForm, type CounselFormAction } from '../counselForm';
-import { ERROR_MESSAGES, handleSubmit } from '../counselFormSave';
-import { INSTITUTES, LOOKUPS } from '../counselFormFixture';
+import {
+  counselFormReducer,
+  initialForm,
+  type CounselFormAction,
+} from '@/screens/referral/counselForm';
+import { ERROR_MESSAGES, handleSubmit } from '@/screens/referral/counselFormSave';
+import { INSTITUTES, LOOKUPS } from '@/screens/referral/counselFormFixture';
 
 // 10:30 local time, six hours ahead of UTC.
 const OPENED = new Date(2024, 2, 5, 10, 30);

@@ -1,5 +1,5 @@
-import { colors } from '../../../theme/colors';
-import { acknowledged, referral } from '../__fixtures__/referral';
+import { colors } from '@/theme/colors';
+import { acknowledged, referral } from '@/screens/referral/__fixtures__/referral';
 import {
   acknowledgementBox,
   acknowledgementDateLine,
@@ -16,10 +16,10 @@ import {
   myReferralCard,
   referredBy,
   serviceLines,
-  valueOrNA,
   weightText,
   type AckScreen,
-} from '../referralDisplay';
+} from '@/screens/referral/referralDisplay';
+import { orNA } from '@/util/choices';
 
 describe('values', () => {
   it.each([
@@ -28,8 +28,8 @@ describe('values', () => {
     [0, '0'],
     ['', ''],
     ['x', 'x'],
-  ])('valueOrNA(%p) is %p', (value, shown) => {
-    expect(valueOrNA(value)).toBe(shown);
+  ])('orNA(%p) is %p', (value, shown) => {
+    expect(orNA(value)).toBe(shown);
   });
 
   it.each([

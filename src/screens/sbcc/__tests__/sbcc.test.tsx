@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-import { androidDownloadConfig } from '../../../platform/download';
-import { plainFileName } from '../../../platform/downloadName';
-import { STORAGE_MEDIA_URL, STORAGE_URL } from '../../../service/config';
-import type { SbccMaterial } from '../../../service/records';
-import { fakeService, page } from '../../../testing/fakeService';
-import { renderRoute } from '../../../testing/renderApp';
-import { mimeTypeOf, sbccTitle } from '../sbccDisplay';
+import { androidDownloadConfig } from '@/platform/download';
+import { plainFileName } from '@/platform/downloadName';
+import { STORAGE_MEDIA_URL, STORAGE_URL } from '@/service/config';
+import type { SbccMaterial } from '@/service/records';
+import { fakeService, page } from '@/testing/fakeService';
+import { renderRoute } from '@/testing/renderApp';
+import { mimeTypeOf, sbccTitle } from '@/screens/sbcc/sbccDisplay';
 
 const DOWNLOADS = ReactNativeBlobUtil.fs.dirs.DownloadDir;
 

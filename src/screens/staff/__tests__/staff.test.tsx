@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import type { StaffMember } from '../../../service/records';
-import { fakeService, type FakeReply } from '../../../testing/fakeService';
-import { renderRoute } from '../../../testing/renderApp';
-import { emailText, statusText } from '../staffDisplay';
-import { formProblem, initialStaffForm, staffFormReducer } from '../staffForm';
+import type { StaffMember } from '@/service/records';
+import { fakeService, type FakeReply } from '@/testing/fakeService';
+import { renderRoute } from '@/testing/renderApp';
+import { emailText, statusText } from '@/screens/staff/staffDisplay';
+import { formProblem, initialStaffForm, staffFormReducer } from '@/screens/staff/staffForm';
 
 const member = (over: Partial<StaffMember> = {}): StaffMember => ({
   id: 7,

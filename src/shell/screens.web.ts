@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
-import { LoginScreen } from '../screens/account/LoginScreen';
-import { RegistrationScreen } from '../screens/account/RegistrationScreen';
+import { LoginScreen } from '@/screens/account/LoginScreen';
+import { RegistrationScreen } from '@/screens/account/RegistrationScreen';
 import { onDemand, preloadAll, type ScreenTable } from './onDemand';
 import { SIGNED_IN_ROUTES } from './routes';
 

@@ -1,6 +1,6 @@
 import { createContext } from 'react';
 
-import type { UserProfile } from '../service/records';
+import type { UserProfile } from '@/service/records';
 
 export interface Auth {
   /** The bearer token; absent while signed out. Its presence alone decides which screens exist. */

@@ -2,15 +2,15 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { PaperProvider } from 'react-native-paper';
 
-import { App, RESTORE_DELAY_MS } from '../App';
+import { App, RESTORE_DELAY_MS } from '@/shell/App';
 
 const entries = (SecureStore as unknown as { __entries: Map<string, string> }).__entries;
 
-jest.mock('../RouteTable', () => {
+jest.mock('@/shell/RouteTable', () => {
   // The route table stands in as a probe that shows which set is current and the session.
   const { useContext } = require('react');
   const { Text } = require('react-native');
-  const { AuthContext } = require('../AuthContext');
+  const { AuthContext } = require('@/shell/AuthContext');
   function RouteTable({ signedIn }: { signedIn: boolean }) {
     const auth = useContext(AuthContext);
     return (

@@ -2,9 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { buildAddresses, ServiceConfigError } from '../service/config';
-import { paperSettings } from '../theme/icons';
-import { theme } from '../theme/theme';
+import { buildAddresses, ServiceConfigError } from '@/service/config';
+import { paperSettings } from '@/theme/icons';
+import { theme } from '@/theme/theme';
 import { App } from './App';
 
 /** The theme around the app, or the reason this build cannot run; each platform's Main holds it. */

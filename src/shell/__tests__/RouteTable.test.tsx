@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from '../routes';
-import { renderRoute } from '../../testing/renderApp';
+import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from '@/shell/routes';
+import { renderRoute } from '@/testing/renderApp';
 
 describe('route table', () => {
   it('holds the twenty routes in two sets, each starting at its first route', () => {

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Client, Id, Medicine, Referral, SbccMaterial, StaffMember } from '../service/records';
-import { colors } from '../theme/colors';
+import type { Client, Id, Medicine, Referral, SbccMaterial, StaffMember } from '@/service/records';
+import { colors } from '@/theme/colors';
 
 /** Every named route with the parameters it is opened with. */
 export type RootStackParamList = {

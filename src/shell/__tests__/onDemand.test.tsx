@@ -3,8 +3,8 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { theme } from '../../theme/theme';
-import { SCREEN_LOAD_FAILED, SCREEN_LOAD_RETRY, onDemand, preloadAll } from '../onDemand';
+import { theme } from '@/theme/theme';
+import { SCREEN_LOAD_FAILED, SCREEN_LOAD_RETRY, onDemand, preloadAll } from '@/shell/onDemand';
 
 function Greeting({ who }: { who: string }) {
   return <Text>Hello {who}</Text>;

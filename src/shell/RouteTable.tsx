@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
 
-import { colors } from '../theme/colors';
+import { colors } from '@/theme/colors';
 import {
   SIGNED_IN_ROUTES,
   SIGNED_OUT_ROUTES,

@@ -1,5 +1,5 @@
-import { LoginScreen } from '../screens/account/LoginScreen';
-import { RegistrationScreen } from '../screens/account/RegistrationScreen';
+import { LoginScreen } from '@/screens/account/LoginScreen';
+import { RegistrationScreen } from '@/screens/account/RegistrationScreen';
 import type { ScreenTable } from './onDemand';
 import { SIGNED_IN_SCREENS } from './signedInScreens';
 

@@ -2,7 +2,7 @@ import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { Loading } from '../components/Loading';
+import { Loading } from '@/components/Loading';
 import type { RouteName, ScreenProps } from './routes';
 
 /** The component of every route. */

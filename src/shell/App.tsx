@@ -4,9 +4,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { readUserInfo } from '../platform/session';
-import type { UserProfile } from '../service/records';
-import { colors } from '../theme/colors';
+import { readUserInfo } from '@/platform/session';
+import type { UserProfile } from '@/service/records';
+import { colors } from '@/theme/colors';
 import { AuthContext, type Auth } from './AuthContext';
 import { DOCUMENT_TITLE, WEB_LINKING } from './navigation';
 import { RouteTable } from './RouteTable';
