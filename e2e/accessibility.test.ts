@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/src/demo';
 import { axeFindings, describeFindings, type Finding } from './axe';
-import { shot, signIn, startStack, type Stack } from './harness';
+import { openApp, shot, signIn, startStack, type Stack } from './harness';
 
 /** A phone's screen. */
 const VIEWPORT = { width: 390, height: 844 };
@@ -53,13 +53,7 @@ async function closeMenu(page: Page) {
 }
 
 async function newPage(stack: Stack): Promise<Page> {
-  const context = await stack.browser.newContext({ viewport: VIEWPORT });
-  await context.route(
-    (u) => u.hostname !== '127.0.0.1' && u.hostname !== 'localhost',
-    (route) => route.abort(),
-  );
-  const page = await context.newPage();
-  await page.goto(stack.url + '/');
+  const { page } = await openApp(stack, VIEWPORT);
   await page.getByPlaceholder('Cell Phone').waitFor({ timeout: 20_000 });
   return page;
 }

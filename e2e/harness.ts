@@ -80,11 +80,11 @@ export async function startStack(): Promise<Stack> {
 }
 
 /** A fresh browser profile showing the app; requests that leave this machine are refused. */
-export async function openApp(stack: Stack): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await stack.browser.newContext({
-    viewport: { width: 412, height: 860 },
-    acceptDownloads: true,
-  });
+export async function openApp(
+  stack: Stack,
+  viewport = { width: 412, height: 860 },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await stack.browser.newContext({ viewport, acceptDownloads: true });
   await context.route(
     (u) => u.hostname !== '127.0.0.1' && u.hostname !== 'localhost',
     (route) => route.abort(),

@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/src/demo';
-import { DEMO_PASSWORD, shot, startStack, type Stack } from './harness';
+import { DEMO_PASSWORD, openApp, shot, startStack, type Stack } from './harness';
 
 /** Tab presses allowed to reach one control before the road gives up on it. */
 const TAB_LIMIT = 40;
@@ -98,13 +98,7 @@ describe('the keyboard alone', () => {
   });
 
   async function start(): Promise<Page> {
-    const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.route(
-      (u) => u.hostname !== '127.0.0.1' && u.hostname !== 'localhost',
-      (route) => route.abort(),
-    );
-    const page = await context.newPage();
-    await page.goto(stack.url + '/');
+    const { page } = await openApp(stack, { width: 390, height: 844 });
     await page.getByPlaceholder('Cell Phone').waitFor({ timeout: 20_000 });
     return page;
   }
