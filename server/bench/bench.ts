@@ -58,6 +58,7 @@ async function serveOne(dbPath: string, port: number): Promise<number> {
     db,
     storageDir: path.join(SERVER_ROOT, 'storage'),
     pageSize: PAGE_SIZE,
+    answerCacheBytes: readSettings().answerCacheMb * 1024 * 1024,
   });
   app.get(CEILING_PATH, async (_request, reply) =>
     reply.code(200).type('application/json; charset=utf-8').send(prebuilt),

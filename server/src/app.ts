@@ -6,6 +6,7 @@ import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, capConnections, serverTimeouts } f
 import { installHeaders, noStore } from './headers';
 import { NO_SUCH_ADDRESS, installErrorHandling, ok } from './http';
 import { Limits, type LimitRules } from './limits';
+import { keepAnswers } from './queries/answers';
 import { accountRoutes } from './routes/accounts';
 import { clientRoutes } from './routes/clients';
 import { referenceRoutes } from './routes/reference';
@@ -34,6 +35,8 @@ export interface AppOptions {
   /** Limits on failed logins and registrations, in place of the defaults. */
   limits?: Partial<LimitRules>;
   bodyLimit?: number;
+  /** Bytes of built page answers to keep, in place of the default. */
+  answerCacheBytes?: number;
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -42,6 +45,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (ownsDb) migrate(db);
   const pageSize = opts.pageSize ?? 10;
   const limits = new Limits(db, opts.limits);
+  if (opts.answerCacheBytes !== undefined) keepAnswers(db, opts.answerCacheBytes);
   // Ready before the first login, so that a miss on an unknown number never takes longer than a hit.
   await dummyPasswordHash();
 
@@ -64,7 +68,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   installErrorHandling(app);
   takeTurns(app);
 
-  await installHeaders(app, { tileUrl: opts.tileUrl, corsOrigins: opts.corsOrigins });
+  installHeaders(app, { tileUrl: opts.tileUrl, corsOrigins: opts.corsOrigins });
   if (opts.corsOrigins?.length) {
     await app.register(cors, {
       origin: opts.corsOrigins,

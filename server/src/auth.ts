@@ -1,6 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type {
+  DoneFuncWithErrOrRes,
+  FastifyContextConfig,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+} from 'fastify';
 import type { DB } from './db';
-import { forbidden, unauthenticated } from './http';
+import { forbidden, unauthenticated, type HttpError } from './http';
 import { isInstituteUser, isPharmacyOwner, type Account } from './queries/records';
 import { tokenHash } from './security';
 
@@ -20,6 +26,9 @@ export type Role = 'field' | 'institute' | 'owner';
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
 
+/** Accounts of recent tokens kept by each process; past this many, the process starts afresh. */
+export const KEPT_SESSIONS = 10_000;
+
 /**
  * Every route not marked `open` needs the token of an active account, else 401, and an account of
  * the route's `role` when it names one, else 403: handlers read the account with `me`.
@@ -35,29 +44,63 @@ export function installAuth(app: FastifyInstance, db: DB): void {
        FROM tokens t JOIN accounts a ON a.id = t.account_id
       WHERE t.token_hash = ?`,
   );
+  const sessionsVersion = db
+    .prepare("SELECT version FROM answer_versions WHERE name = 'sessions'")
+    .pluck();
+  // Rows read under a version of the accounts, tokens and workplaces (see migration 012); the
+  // version is read before the row, so a row is never kept under a version newer than itself.
+  const kept = new Map<string, { version: number; row: AccountRow }>();
+  const accountOf = (hash: string): AccountRow | undefined => {
+    const version = sessionsVersion.get() as number;
+    const hit = kept.get(hash);
+    if (hit?.version === version) return hit.row;
+    const row = byToken.get(hash) as AccountRow | undefined;
+    if (row) {
+      if (kept.size >= KEPT_SESSIONS) kept.clear();
+      kept.set(hash, { version, row });
+    }
+    return row;
+  };
   app.decorateRequest('account', null);
-  app.addHook('onRequest', async (request) => {
-    if (request.routeOptions.config.open) return;
-    const match = BEARER.exec(request.headers.authorization ?? '');
-    if (!match) throw unauthenticated();
-    const row = byToken.get(tokenHash(match[1])) as
-      | (Omit<Account, 'pharmacyIds' | 'instituteIds'> & {
-          pharmacy_ids: string;
-          institute_ids: string;
-        })
-      | undefined;
-    if (!row) throw unauthenticated();
-    if (row.web_access !== 1) throw unauthenticated('This account is not active.');
-    const { pharmacy_ids, institute_ids, ...account } = row;
-    request.account = {
-      ...account,
-      pharmacyIds: JSON.parse(pharmacy_ids) as number[],
-      instituteIds: JSON.parse(institute_ids) as number[],
+  // Each route gets its own check, made when the route is registered, so that a request never has
+  // to look up its route's settings.
+  app.addHook('onRoute', (route) => {
+    const config = route.config as FastifyContextConfig | undefined;
+    if (config?.open) return;
+    const role = config?.role;
+    const signedIn = (
+      request: FastifyRequest,
+      _reply: FastifyReply,
+      done: DoneFuncWithErrOrRes,
+    ) => {
+      const match = BEARER.exec(request.headers.authorization ?? '');
+      if (!match) return done(unauthenticated());
+      const row = accountOf(tokenHash(match[1]));
+      if (!row) return done(unauthenticated());
+      if (row.web_access !== 1) return done(unauthenticated('This account is not active.'));
+      const { pharmacy_ids, institute_ids, ...account } = row;
+      request.account = {
+        ...account,
+        pharmacyIds: JSON.parse(pharmacy_ids) as number[],
+        instituteIds: JSON.parse(institute_ids) as number[],
+      };
+      if (role) {
+        const refusal = ROLES[role](request.account);
+        if (refusal) return done(refusal);
+      }
+      done();
     };
-    const role = request.routeOptions.config.role;
-    if (role) ROLES[role](request.account);
+    const before = route.onRequest;
+    route.onRequest = before
+      ? [...(Array.isArray(before) ? before : [before]), signedIn]
+      : signedIn;
   });
 }
+
+type AccountRow = Omit<Account, 'pharmacyIds' | 'instituteIds'> & {
+  pharmacy_ids: string;
+  institute_ids: string;
+};
 
 /** The signed-in account of a route that is not open. */
 export function me(request: FastifyRequest): Account {
@@ -66,15 +109,11 @@ export function me(request: FastifyRequest): Account {
 }
 
 /** Who may call a route of each role; anyone else is told so with a 403. */
-const ROLES: Record<Role, (a: Account) => void> = {
+const ROLES: Record<Role, (a: Account) => HttpError | null> = {
   // Field users (every type but the institute user) keep clients and record counselling and referrals.
-  field: (a) => {
-    if (isInstituteUser(a)) throw forbidden('Health institute accounts cannot do this.');
-  },
-  institute: (a) => {
-    if (!isInstituteUser(a)) throw forbidden('Only health institute accounts can do this.');
-  },
-  owner: (a) => {
-    if (!isPharmacyOwner(a)) throw forbidden('Only pharmacy owners can do this.');
-  },
+  field: (a) =>
+    isInstituteUser(a) ? forbidden('Health institute accounts cannot do this.') : null,
+  institute: (a) =>
+    isInstituteUser(a) ? null : forbidden('Only health institute accounts can do this.'),
+  owner: (a) => (isPharmacyOwner(a) ? null : forbidden('Only pharmacy owners can do this.')),
 };

@@ -1,5 +1,5 @@
 /** Security headers of everything served, and no caching of the API's answers. */
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 
 /** The default map tile address of the app's web build. */
@@ -24,9 +24,13 @@ export interface HeaderOptions {
   corsOrigins?: string[];
 }
 
-export async function installHeaders(app: FastifyInstance, opts: HeaderOptions): Promise<void> {
+/**
+ * The same security headers on every answer. The policy is made once, when the service starts,
+ * rather than for each request.
+ */
+export function installHeaders(app: FastifyInstance, opts: HeaderOptions): void {
   const tiles = tileSource(opts.tileUrl || DEFAULT_TILE_URL);
-  await app.register(helmet, {
+  const setHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -56,11 +60,15 @@ export async function installHeaders(app: FastifyInstance, opts: HeaderOptions):
       policy: opts.corsOrigins?.length ? 'cross-origin' : 'same-origin',
     },
   });
+  app.addHook('onRequest', (request, reply, done) => {
+    setHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
+  });
 }
 
 /** API answers hold health data: no browser or proxy may keep a copy. */
 export function noStore(api: FastifyInstance): void {
-  api.addHook('onSend', async (_request, reply) => {
+  api.addHook('onRequest', (_request, reply, done) => {
     reply.header('cache-control', 'no-store');
+    done();
   });
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_ACCOUNTS, DEMO_INSTITUTE_NAME } from '../src/demo';
+import { openDatabase } from '../src/db';
 import { DEFAULT_LIMITS, Limits } from '../src/limits';
 import { fixture, idOf, TEST_PASSWORD, type Fixture } from './helpers';
 
@@ -69,6 +70,57 @@ describe('login', () => {
     assert.ok(Number(blocked.headers['retry-after']) > 0);
     assert.equal((await login(DEMO_ACCOUNTS.fieldUser.cell_phone)).status, 200);
   });
+});
+
+describe('a session changed by another process', () => {
+  // Each process keeps the accounts of recent tokens; a change written through another connection
+  // to the same file, as another worker would, must count from the next request on.
+  let g: Fixture;
+  before(async () => {
+    g = await fixture();
+  });
+  after(() => g.close());
+  const cases = [
+    {
+      what: 'a sign-out (its tokens removed)',
+      who: DEMO_ACCOUNTS.staff.cell_phone,
+      list: '/client?page=1',
+      change:
+        'DELETE FROM tokens WHERE account_id = (SELECT id FROM accounts WHERE cell_phone = ?)',
+      expect: { status: 401, message: 'Please sign in.' },
+    },
+    {
+      what: 'a switched-off account',
+      who: DEMO_ACCOUNTS.pharmacyOwner.cell_phone,
+      list: '/client?page=1',
+      change: 'UPDATE accounts SET web_access = 0 WHERE cell_phone = ?',
+      expect: { status: 401, message: 'This account is not active.' },
+    },
+    {
+      what: 'a workplace taken away',
+      who: DEMO_ACCOUNTS.instituteUser.cell_phone,
+      list: '/referralList?page=1',
+      change:
+        'DELETE FROM account_institutes WHERE account_id = (SELECT id FROM accounts WHERE cell_phone = ?)',
+      expect: { status: 404, message: 'No referrals found.' },
+    },
+  ];
+  for (const c of cases) {
+    it(`sees ${c.what} at once`, async () => {
+      const signIn = await g.call('POST', '/login', { cell_phone: c.who, password: TEST_PASSWORD });
+      const token = signIn.body.data.token as string;
+      const before = await g.call('GET', c.list, undefined, token);
+      assert.equal(before.status, 200);
+      const other = openDatabase(g.dbPath);
+      try {
+        other.prepare(c.change).run(c.who);
+      } finally {
+        other.close();
+      }
+      const later = await g.call('GET', c.list, undefined, token);
+      assert.deepEqual({ status: later.status, message: later.body.message }, c.expect);
+    });
+  }
 });
 
 describe('attempt limits', () => {

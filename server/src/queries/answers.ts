@@ -6,11 +6,10 @@
  * any process) and a kept answer is served only under the same stamp.
  */
 import type { FastifyReply } from 'fastify';
+import { DEFAULT_ANSWER_CACHE_MB } from '../config';
 import { stmt, type DB } from '../db';
 import type { Page } from '../http';
 
-/** Bytes of answers each process keeps at most; the least recently served go first. */
-export const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 /** Larger answers are built every time rather than pushing many others out. */
 export const LARGEST_KEPT_ANSWER_BYTES = 1024 * 1024;
 
@@ -27,22 +26,13 @@ export interface ListState {
 
 /** The kept count and versions of a list's scopes, read in one statement. */
 export function listState(db: DB, counts: CountsTable, scopes: number[]): ListState {
-  const rows = (
-    scopes.length === 1
-      ? stmt(
-          db,
-          `SELECT c.scope, c.total, c.version, c.shown, v.version AS reference
-             FROM answer_versions v LEFT JOIN ${counts} c ON c.scope = ?
-            WHERE v.name = 'reference'`,
-        ).all(scopes[0])
-      : stmt(
-          db,
-          `SELECT c.scope, c.total, c.version, c.shown, v.version AS reference
-             FROM answer_versions v LEFT JOIN ${counts} c
-               ON c.scope IN (SELECT value FROM json_each(?))
-            WHERE v.name = 'reference' ORDER BY c.scope`,
-        ).all(JSON.stringify(scopes))
-  ) as {
+  // One placeholder per scope (an account has a few), which SQLite plans as lookups of the key.
+  const rows = stmt(
+    db,
+    `SELECT c.scope, c.total, c.version, c.shown, v.version AS reference
+       FROM answer_versions v LEFT JOIN ${counts} c ON c.scope IN (${scopes.map(() => '?').join(', ')})
+      WHERE v.name = 'reference' ORDER BY c.scope`,
+  ).all(...scopes) as {
     scope: number | null;
     total: number | null;
     version: number | null;
@@ -70,15 +60,29 @@ interface Kept extends Answer {
   stamp: string;
 }
 
-const keptAnswers = new WeakMap<DB, { entries: Map<string, Kept>; bytes: number }>();
+interface Cache {
+  entries: Map<string, Kept>;
+  bytes: number;
+  limit: number;
+}
 
-function cacheOf(db: DB) {
+const keptAnswers = new WeakMap<DB, Cache>();
+
+function cacheOf(db: DB): Cache {
   let cache = keptAnswers.get(db);
   if (!cache) {
-    cache = { entries: new Map(), bytes: 0 };
+    cache = { entries: new Map(), bytes: 0, limit: DEFAULT_ANSWER_CACHE_MB * 1024 * 1024 };
     keptAnswers.set(db, cache);
   }
   return cache;
+}
+
+/**
+ * Keeps at most `bytes` of answers of the database in this process (0 keeps none); the least
+ * recently served go first.
+ */
+export function keepAnswers(db: DB, bytes: number): void {
+  keptAnswers.set(db, { entries: new Map(), bytes: 0, limit: bytes });
 }
 
 /**
@@ -112,11 +116,11 @@ export function pageAnswer(
       body: Buffer.from(JSON.stringify({ data: page })),
     };
   })();
-  if (answer.body.length <= LARGEST_KEPT_ANSWER_BYTES) {
+  if (answer.body.length <= Math.min(LARGEST_KEPT_ANSWER_BYTES, cache.limit)) {
     cache.entries.set(key, answer);
     cache.bytes += answer.body.length;
     for (const [oldKey, old] of cache.entries) {
-      if (cache.bytes <= ANSWER_CACHE_BYTES) break;
+      if (cache.bytes <= cache.limit) break;
       cache.entries.delete(oldKey);
       cache.bytes -= old.body.length;
     }
@@ -131,5 +135,9 @@ export function sendAnswer(reply: FastifyReply, answer: Answer) {
 
 /** Drops every kept answer of the database (answers are right without this; tests compare plans). */
 export function forgetAnswers(db: DB): void {
-  keptAnswers.delete(db);
+  const cache = keptAnswers.get(db);
+  if (cache) {
+    cache.entries.clear();
+    cache.bytes = 0;
+  }
 }
