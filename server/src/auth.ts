@@ -49,17 +49,23 @@ export function installAuth(app: FastifyInstance, db: DB): void {
     .pluck();
   // Rows read under a version of the accounts, tokens and workplaces (see migration 012); the
   // version is read before the row, so a row is never kept under a version newer than itself.
-  const kept = new Map<string, { version: number; row: AccountRow }>();
-  const accountOf = (hash: string): AccountRow | undefined => {
+  // The kept accounts are shared by the requests of a token and frozen, so none can change them.
+  const kept = new Map<string, { version: number; account: Readonly<Account> }>();
+  const accountOf = (hash: string): Readonly<Account> | undefined => {
     const version = sessionsVersion.get() as number;
     const hit = kept.get(hash);
-    if (hit?.version === version) return hit.row;
+    if (hit?.version === version) return hit.account;
     const row = byToken.get(hash) as AccountRow | undefined;
-    if (row) {
-      if (kept.size >= KEPT_SESSIONS) kept.clear();
-      kept.set(hash, { version, row });
-    }
-    return row;
+    if (!row) return undefined;
+    const { pharmacy_ids, institute_ids, ...rest } = row;
+    const account = Object.freeze({
+      ...rest,
+      pharmacyIds: Object.freeze(JSON.parse(pharmacy_ids) as number[]),
+      instituteIds: Object.freeze(JSON.parse(institute_ids) as number[]),
+    });
+    if (kept.size >= KEPT_SESSIONS) kept.clear();
+    kept.set(hash, { version, account });
+    return account;
   };
   app.decorateRequest('account', null);
   // Each route gets its own check, made when the route is registered, so that a request never has
@@ -75,17 +81,12 @@ export function installAuth(app: FastifyInstance, db: DB): void {
     ) => {
       const match = BEARER.exec(request.headers.authorization ?? '');
       if (!match) return done(unauthenticated());
-      const row = accountOf(tokenHash(match[1]));
-      if (!row) return done(unauthenticated());
-      if (row.web_access !== 1) return done(unauthenticated('This account is not active.'));
-      const { pharmacy_ids, institute_ids, ...account } = row;
-      request.account = {
-        ...account,
-        pharmacyIds: JSON.parse(pharmacy_ids) as number[],
-        instituteIds: JSON.parse(institute_ids) as number[],
-      };
+      const account = accountOf(tokenHash(match[1]));
+      if (!account) return done(unauthenticated());
+      if (account.web_access !== 1) return done(unauthenticated('This account is not active.'));
+      request.account = account;
       if (role) {
-        const refusal = ROLES[role](request.account);
+        const refusal = ROLES[role](account);
         if (refusal) return done(refusal);
       }
       done();

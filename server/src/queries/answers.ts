@@ -25,7 +25,7 @@ export interface ListState {
 }
 
 /** The kept count and versions of a list's scopes, read in one statement. */
-export function listState(db: DB, counts: CountsTable, scopes: number[]): ListState {
+export function listState(db: DB, counts: CountsTable, scopes: readonly number[]): ListState {
   // One placeholder per scope (an account has a few), which SQLite plans as lookups of the key.
   const rows = stmt(
     db,
@@ -92,7 +92,7 @@ export function keepAnswers(db: DB, bytes: number): void {
  */
 export function pageAnswer(
   db: DB,
-  list: { counts: CountsTable; scopes: number[]; key: string },
+  list: { counts: CountsTable; scopes: readonly number[]; key: string },
   build: (state: ListState) => Page<unknown>,
 ): Answer {
   const cache = cacheOf(db);

@@ -28,7 +28,7 @@ interface ScopedListKind {
   /** The sort columns, without alias, all descending; the last one `id`. */
   order: string[];
   scope: (a: Account) => Scope;
-  scopes: (a: Account) => number[];
+  scopes: (a: Account) => readonly number[];
   records: (db: DB, ids: number[]) => unknown[];
 }
 

@@ -101,8 +101,8 @@ export interface Account {
   gender: string | null;
   email: string | null;
   created_at: string;
-  pharmacyIds: number[];
-  instituteIds: number[];
+  pharmacyIds: readonly number[];
+  instituteIds: readonly number[];
 }
 
 export function accountLinks(

@@ -16,7 +16,7 @@ export interface Scope {
 }
 
 /** `column = ?` for one id, else membership of the JSON list of ids. */
-function oneOf(column: string, ids: number[]): Scope {
+function oneOf(column: string, ids: readonly number[]): Scope {
   if (ids.length === 1) return { sql: `${column} = ?`, params: [ids[0]] };
   return { sql: `${column} IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(ids)] };
 }

@@ -70,7 +70,7 @@ export function likeSearchPage(
 export interface GramSearch {
   /** Table of pieces with its columns `scope`, `gram`, `id` and the sort columns. */
   grams: 'client_grams' | 'referral_grams';
-  scopes: number[];
+  scopes: readonly number[];
   /** The number of rows of the scopes, and the scope as a plain list (for the plan that reads it). */
   kept: number;
   source: string;
