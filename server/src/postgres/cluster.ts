@@ -1,0 +1,185 @@
+/**
+ * A throw-away PostgreSQL server for tests and measurements: a new cluster in a temporary folder,
+ * listening on a free loopback port only, with a random password, and deleted when stopped. It
+ * runs the installed PostgreSQL binaries; as root, through `runuser` as the `postgres` user, since
+ * PostgreSQL refuses to run as root.
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+
+/** How long `pg_ctl` waits for the server to start or stop, in seconds. */
+const PG_CTL_WAIT_SECONDS = 30;
+/** Tries with a new port when another process took the free port first. */
+const START_TRIES = 3;
+const PG_USER = 'postgres';
+const SIGNALS: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
+export interface Cluster {
+  /** `postgres://` URL of the cluster's `postgres` database. */
+  url: string;
+  port: number;
+  /** Creates an empty database (UTF-8) and answers its URL. */
+  createDatabase(name: string): Promise<string>;
+  /** Stops the server at once and deletes its folder. */
+  stop(): void;
+}
+
+/** The folder of the installed server binaries, or null when PostgreSQL is not installed. */
+export function postgresBinaries(): string | null {
+  const has = (dir: string) => fs.existsSync(path.join(dir, 'initdb'));
+  try {
+    const dir = execFileSync('pg_config', ['--bindir'], { encoding: 'utf8' }).trim();
+    if (has(dir)) return dir;
+  } catch {
+    // No pg_config: look where Debian installs each major version.
+  }
+  const root = '/usr/lib/postgresql';
+  if (!fs.existsSync(root)) return null;
+  const dirs = fs
+    .readdirSync(root)
+    .filter((v) => /^\d+$/.test(v))
+    .sort((a, b) => Number(b) - Number(a))
+    .map((v) => path.join(root, v, 'bin'))
+    .filter(has);
+  return dirs[0] ?? null;
+}
+
+/** A database URL with another database name. */
+export function withDatabase(url: string, name: string): string {
+  const u = new URL(url);
+  u.pathname = `/${encodeURIComponent(name)}`;
+  return u.toString();
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export async function startCluster(): Promise<Cluster> {
+  const bin = postgresBinaries();
+  if (!bin) throw new Error('PostgreSQL is not installed (no initdb found).');
+  const asRoot = process.getuid?.() === 0;
+  const run = (tool: string, args: string[]) => {
+    const command = asRoot ? 'runuser' : path.join(bin, tool);
+    const full = asRoot ? ['-u', PG_USER, '--', path.join(bin, tool), ...args] : args;
+    const result = spawnSync(command, full, { encoding: 'utf8' });
+    if (result.status !== 0)
+      throw new Error(`${tool} failed: ${(result.stderr || result.stdout || '').trim()}`);
+  };
+
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vandrel-pg-'));
+  const data = path.join(dir, 'data');
+  const password = crypto.randomBytes(18).toString('base64url');
+  const pwfile = path.join(dir, 'pw');
+  fs.writeFileSync(pwfile, password, { mode: 0o600 });
+  if (asRoot) {
+    const uid = Number(execFileSync('id', ['-u', PG_USER], { encoding: 'utf8' }));
+    const gid = Number(execFileSync('id', ['-g', PG_USER], { encoding: 'utf8' }));
+    fs.chownSync(dir, uid, gid);
+    fs.chownSync(pwfile, uid, gid);
+  }
+  const remove = () => fs.rmSync(dir, { recursive: true, force: true });
+  try {
+    run('initdb', [
+      '-D',
+      data,
+      '-U',
+      PG_USER,
+      `--pwfile=${pwfile}`,
+      '--auth=scram-sha-256',
+      '--encoding=UTF8',
+      '--locale=C.UTF-8',
+      '--no-sync',
+    ]);
+    fs.rmSync(pwfile);
+    let port = 0;
+    for (let attempt = 1; ; attempt++) {
+      port = await freePort();
+      // Durability is of no use to a cluster deleted after the run.
+      const options = [
+        `-p ${port}`,
+        "-c listen_addresses='127.0.0.1'",
+        `-c unix_socket_directories='${dir}'`,
+        '-c fsync=off',
+        '-c synchronous_commit=off',
+        '-c full_page_writes=off',
+      ].join(' ');
+      try {
+        run('pg_ctl', [
+          '-D',
+          data,
+          '-l',
+          path.join(dir, 'server.log'),
+          '-o',
+          options,
+          '-w',
+          '-t',
+          String(PG_CTL_WAIT_SECONDS),
+          'start',
+        ]);
+        break;
+      } catch (error) {
+        if (attempt >= START_TRIES) throw error;
+      }
+    }
+    const url = `postgres://${PG_USER}:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`;
+    let stopped = false;
+    // Stopped with the process too when it is interrupted, so that no server outlives its run.
+    const onSignal = (signal: NodeJS.Signals) => {
+      cluster.stop();
+      process.kill(process.pid, signal);
+    };
+    const cluster: Cluster = {
+      url,
+      port,
+      async createDatabase(name: string) {
+        const client = new pg.Client({ connectionString: url });
+        await client.connect();
+        try {
+          await client.query(
+            `CREATE DATABASE ${pg.escapeIdentifier(name)} TEMPLATE template0 ENCODING 'UTF8'`,
+          );
+        } finally {
+          await client.end();
+        }
+        return withDatabase(url, name);
+      },
+      stop() {
+        if (stopped) return;
+        stopped = true;
+        for (const signal of SIGNALS) process.off(signal, onSignal);
+        try {
+          run('pg_ctl', [
+            '-D',
+            data,
+            '-m',
+            'immediate',
+            '-w',
+            '-t',
+            String(PG_CTL_WAIT_SECONDS),
+            'stop',
+          ]);
+        } finally {
+          remove();
+        }
+      },
+    };
+    for (const signal of SIGNALS) process.once(signal, onSignal);
+    return cluster;
+  } catch (error) {
+    remove();
+    throw error;
+  }
+}

@@ -1,0 +1,82 @@
+import crypto from 'node:crypto';
+import pg from 'pg';
+import { withDatabase } from '../../src/postgres/cluster';
+import { migrate, openDatabase, type DB } from '../../src/db';
+import { migratePostgres } from '../../src/postgres/migrate';
+
+/** The server the PostgreSQL tests run on, set by `npm run test:server:pg`. */
+export function serverUrl(): string {
+  const url = process.env.VANDREL_DATABASE_URL;
+  if (!url?.startsWith('postgres://'))
+    throw new Error('Set VANDREL_DATABASE_URL to a postgres:// URL (npm run test:server:pg does).');
+  return url;
+}
+
+/** A new empty database on the test server, and its URL. */
+export async function freshDatabase(): Promise<string> {
+  const name = `vandrel_test_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: serverUrl() });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8'`);
+  } finally {
+    await admin.end();
+  }
+  return withDatabase(serverUrl(), name);
+}
+
+/** A connection to a new database with every migration applied. */
+export async function migratedClient(): Promise<pg.Client> {
+  const client = new pg.Client({ connectionString: await freshDatabase() });
+  await client.connect();
+  await migratePostgres(client);
+  return client;
+}
+
+/** A migrated SQLite database in memory. */
+export function migratedSqlite(): DB {
+  const db = openDatabase(':memory:');
+  migrate(db);
+  return db;
+}
+
+/** Runs the same SQL on both databases. */
+export async function both(sqlite: DB, postgres: pg.Client, sql: string): Promise<void> {
+  sqlite.exec(sql);
+  await postgres.query(sql);
+}
+
+/** The places, workplaces, accounts and vocabulary that clients and referrals refer to. */
+export const BASE = `
+  INSERT INTO divisions (id, name) VALUES (1, 'Padmapur');
+  INSERT INTO districts (id, division_id, name) VALUES (1, 1, 'Kashipur');
+  INSERT INTO upazilas (id, district_id, name, urban) VALUES (1, 1, 'Sonarchar', 0);
+  INSERT INTO ownership_types (id, title) VALUES (1, 'Government');
+  INSERT INTO pharmacies (id, upazila_id, pharmacy_name) VALUES (1, 1, 'Shapla'), (2, 1, 'Kadam');
+  INSERT INTO institutes (id, upazila_id, ownership_type_id, institute_name)
+    VALUES (1, 1, 1, 'Health Complex'), (2, 1, 1, 'General Hospital');
+  INSERT INTO accounts (id, name, cell_phone, password_hash, user_type, created_at, updated_at)
+    VALUES (1, 'Rahima', '01700000001', '-', 'Community Health Worker', '', ''),
+           (2, 'Kamal', '01700000002', '-', 'Pharmacy Owner', '', ''),
+           (3, 'Farhana', '01700000005', '-', 'Health Institute User', '', '');
+  INSERT INTO modes (id, title) VALUES (1, 'Counselling'), (2, 'Referral'), (3, 'Both');
+  INSERT INTO referral_types (id, title) VALUES (1, 'Counselling'), (2, 'Referral');
+  INSERT INTO service_types (id, referral_type_id, title) VALUES (1, 1, 'Diet'), (2, 2, 'Fever');
+  INSERT INTO services (id, service_type_id, title) VALUES (1, 2, 'Blood test'), (2, 2, 'X-ray');
+  INSERT INTO generic_names (id, title) VALUES (1, 'Paracetamol');
+  INSERT INTO medicine_types (id, title) VALUES (1, 'Tablet'), (2, 'Syrup');
+`;
+
+/** An insert of a client with the given id, fields and scope. */
+export function clientInsert(
+  id: number,
+  fields: { code: string; name: string; phone: string },
+  pharmacy: number | null,
+  createdBy: number,
+): string {
+  const text = (v: string) => `'${v.replace(/'/g, "''")}'`;
+  return `INSERT INTO clients (id, code, client_name, client_contact_no, date_of_registration,
+            gender, urban, upazila_id, pharmacy_id, created_by, created_at)
+          VALUES (${id}, ${text(fields.code)}, ${text(fields.name)}, ${text(fields.phone)},
+            '2024-01-01', 'Female', 0, 1, ${pharmacy ?? 'NULL'}, ${createdBy}, '2024-01-01');`;
+}

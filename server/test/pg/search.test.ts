@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type pg from 'pg';
+import type { DB } from '../../src/db';
+import { containsPattern } from '../../src/queries/search';
+import { searchCondition } from '../../src/postgres/search';
+import { BASE, both, clientInsert, migratedClient, migratedSqlite } from './helpers';
+
+/** Letters of both cases, non-ASCII ones among them, and LIKE's own characters. */
+const ALPHABET = Array.from('aAbBzZ09%_\\éÉßẞıİ ǅ-ñÑ🙂');
+
+/** A small repeatable generator, so that a failure shows the same set again. */
+function generator(seed: number) {
+  let state = seed;
+  return (n: number) => {
+    state = (state * 1103515245 + 12345) % 2 ** 31;
+    return state % n;
+  };
+}
+
+const next = generator(19);
+const word = (length: number) =>
+  Array.from({ length }, () => ALPHABET[next(ALPHABET.length)]).join('');
+
+const CLIENTS = Array.from({ length: 300 }, (_, i) => ({
+  id: i + 1,
+  code: `${word(1 + next(4))}#${i}`,
+  name: word(1 + next(12)),
+  phone: `${word(next(3))}#${i}`,
+}));
+const TITLES = Array.from({ length: 150 }, (_, i) => `${word(1 + next(10))}#${i}`);
+
+/** Texts of one, two, three and eight characters: pieces of the stored ones, and odd ones. */
+const TEXTS = [
+  ...['a', 'A', 'é', 'É', 'ß', 'ẞ', 'ı', 'i', '%', '_', '\\', ' ', '🙂'],
+  ...['ab', 'Ab', 'éÉ', '%_', '_\\', '\\%', 'a%', '%a', 'zz', 'ñ-', 'İi'],
+  ...['abc', 'a_b', '%%%', 'é%É', '\\\\a', 'B9z', 'ǅ-n'],
+  ...['aAbBzZ09', '%_\\éÉßẞı', 'zzzzzzzz'],
+  ...CLIENTS.slice(0, 40).flatMap((c, i) => {
+    const chars = Array.from(c.name);
+    const length = [1, 2, 3, 8][i % 4];
+    const start = next(Math.max(1, chars.length - length + 1));
+    return [chars.slice(start, start + length).join('')];
+  }),
+];
+
+describe('the substring search on PostgreSQL', () => {
+  let sqlite: DB;
+  let postgres: pg.Client;
+  before(async () => {
+    sqlite = migratedSqlite();
+    postgres = await migratedClient();
+    await both(sqlite, postgres, BASE);
+    await both(
+      sqlite,
+      postgres,
+      CLIENTS.map((c) => clientInsert(c.id, c, c.id % 3 ? 1 : null, 1)).join('\n') +
+        TITLES.map(
+          (t, i) => `INSERT INTO generic_names (id, title) VALUES (${i + 10}, '${t}');`,
+        ).join(''),
+    );
+    // The answers must come from the indexes where they can, not only from reading every row.
+    await postgres.query('ANALYZE');
+    await postgres.query('SET enable_seqscan = off');
+  });
+  after(async () => {
+    sqlite.close();
+    await postgres.end();
+  });
+
+  const cases: [string, string, string[]][] = [
+    ['clients', 'clients c', ['c.code', 'c.client_contact_no', 'c.client_name']],
+    ['generic names', 'generic_names c', ['c.title']],
+  ];
+  for (const [name, table, fields] of cases) {
+    it(`finds the ${name} that SQLite's LIKE finds, for texts of every length`, async () => {
+      for (const text of TEXTS) {
+        const like = fields.map((f) => `${f} LIKE ? ESCAPE '\\'`).join(' OR ');
+        const expected = sqlite
+          .prepare(`SELECT c.id FROM ${table} WHERE ${like} ORDER BY c.id`)
+          .pluck()
+          .all(...fields.map(() => containsPattern(text)));
+        const condition = searchCondition(fields, text, 1);
+        const actual = (
+          await postgres.query(
+            `SELECT c.id FROM ${table} WHERE ${condition.sql} ORDER BY c.id`,
+            condition.params,
+          )
+        ).rows.map((r) => r.id);
+        assert.deepEqual(actual, expected, JSON.stringify(text));
+      }
+    });
+  }
+
+  it('answers short texts from the pieces index', async () => {
+    // Texts found nowhere, so that the index is the cheapest plan.
+    for (const text of ['q', 'qQ']) {
+      const condition = searchCondition(
+        ['c.code', 'c.client_contact_no', 'c.client_name'],
+        text,
+        1,
+      );
+      const plan = await postgres.query(
+        `EXPLAIN SELECT c.id FROM clients c WHERE ${condition.sql}`,
+        condition.params,
+      );
+      const steps = plan.rows.map((r) => r['QUERY PLAN']).join('\n');
+      assert.match(
+        steps,
+        text.length > 2 ? /on clients_\w+_trgm/ : /on clients_short_pieces/,
+        text,
+      );
+    }
+  });
+});
