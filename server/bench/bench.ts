@@ -1,10 +1,11 @@
 /**
  * npm run bench:server [-- --size CLIENTS,REFERRALS] [-- --duration SECONDS] [-- --rounds N]
- *   [-- --only one|all] [-- --routes TEXT] [-- --db FILE]
+ *   [-- --warmup SECONDS] [-- --only one|all] [-- --routes TEXT] [-- --db FILE]
  *
  * Seeds a large database in a temporary folder (kept there for the next run while the schema and
  * the seed stay the same), starts the service twice on loopback ports, as one process and as
- * VANDREL_WORKERS worker processes, and measures with autocannon at 50 connections a constant JSON
+ * VANDREL_WORKERS worker processes, and measures with autocannon at 50 connections (sent from five
+ * threads, after an unmeasured warm-up of each route of `--warmup` seconds) a constant JSON
  * route, a prebuilt page as large as a referral list page (the ceiling for that answer size, served
  * by the bench only) and the heavy list and search routes. The two services are measured in turns,
  * route by route, so that a busy machine weighs on both alike. Prints the median over the rounds of
@@ -34,6 +35,9 @@ import { isWorker, reportReady, startWorkers, workerCount } from '../src/workers
 
 const PAGE_SIZE = 10;
 const CONNECTIONS = 50;
+/** Threads that send the load, sharing the connections between them. */
+const LOAD_THREADS = 5;
+const REQUEST_FILE = path.join(__dirname, 'request.cjs');
 const CEILING_PATH = '/api/v2/bench/prebuilt-page';
 
 function option(name: string): string | undefined {
@@ -152,12 +156,14 @@ async function startService(dbPath: string, workers: number) {
   return { child, port, pids, workers };
 }
 
+/** A route as the load threads read it (see request.cjs): a page from 1 to `pages` is added to `path`. */
 interface Target {
   name: string;
   method: 'GET' | 'POST';
-  path: () => string;
+  path: string;
+  pages?: number;
   token?: string;
-  body?: () => string;
+  bodies?: string[];
 }
 
 async function main(): Promise<void> {
@@ -167,6 +173,7 @@ async function main(): Promise<void> {
   };
   const duration = Number(option('--duration') ?? 5);
   const rounds = Number(option('--rounds') ?? 3);
+  const warmup = Number(option('--warmup') ?? 2);
   const settings = readSettings();
   const given = option('--db');
   const dbPath = given ?? (await benchDatabase(size, settings.demoPassword));
@@ -208,72 +215,56 @@ async function main(): Promise<void> {
     const instituteToken = await login(services[0].port, DEMO_ACCOUNTS.instituteUser.cell_phone);
     const clientPages = Math.ceil(counts.fieldClients / PAGE_SIZE);
     const referralPages = Math.ceil(counts.instituteReferrals / PAGE_SIZE);
-    const randomPage = (pages: number) => 1 + Math.floor(Math.random() * pages);
     const fragments = ['ayes', 'begum', '0150', 'sult', 'KH', 'CL-A', 'rina', '77'];
-    const codeFragment = () =>
-      'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'[Math.floor(Math.random() * 32)] + 'Q';
+    const codeFragments = [...'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'].map((c) => `${c}Q`);
 
     const routeFilter = option('--routes');
     const allTargets: Target[] = [
-      { name: 'GET /health (constant JSON)', method: 'GET', path: () => '/health' },
-      {
-        name: 'GET prebuilt referral page (ceiling)',
-        method: 'GET',
-        path: () => CEILING_PATH.slice('/api/v2'.length),
-      },
+      { name: 'GET /health (constant JSON)', method: 'GET', path: '/api/v2/health' },
+      { name: 'GET prebuilt referral page (ceiling)', method: 'GET', path: CEILING_PATH },
       {
         name: `GET /client?page=N (1..${clientPages})`,
         method: 'GET',
-        path: () => `/client?page=${randomPage(clientPages)}`,
+        path: '/api/v2/client?page=',
+        pages: clientPages,
         token: fieldToken,
       },
       {
         name: 'POST /clientSearch',
         method: 'POST',
-        path: () => '/clientSearch?page=1',
+        path: '/api/v2/clientSearch?page=1',
         token: fieldToken,
-        body: () =>
-          JSON.stringify({
-            client_search: fragments[Math.floor(Math.random() * fragments.length)],
-          }),
+        bodies: fragments.map((client_search) => JSON.stringify({ client_search })),
       },
       {
         name: `GET /referralList?page=N institute (1..${referralPages})`,
         method: 'GET',
-        path: () => `/referralList?page=${randomPage(referralPages)}`,
+        path: '/api/v2/referralList?page=',
+        pages: referralPages,
         token: instituteToken,
       },
       {
         name: 'POST /referralSearch institute',
         method: 'POST',
-        path: () => '/referralSearch?page=1',
+        path: '/api/v2/referralSearch?page=1',
         token: instituteToken,
-        body: () => JSON.stringify({ referral_search: codeFragment() }),
+        bodies: codeFragments.map((referral_search) => JSON.stringify({ referral_search })),
       },
     ];
     const targets = allTargets.filter(
       (t, i) => i < 2 || routeFilter === undefined || t.name.includes(routeFilter),
     );
 
-    const measure = async (port: number, t: Target) => {
+    const measure = async (port: number, t: Target, seconds = duration) => {
+      // The load comes from several threads, so that one thread's limit never caps what a service
+      // of several processes can answer; the threads read the route from the environment.
+      process.env.VANDREL_BENCH_TARGET = JSON.stringify(t);
       const result = await autocannon({
         url: `http://127.0.0.1:${port}/api/v2`,
         connections: CONNECTIONS,
-        duration,
-        requests: [
-          {
-            method: t.method,
-            setupRequest: (req) => ({
-              ...req,
-              path: `/api/v2${t.path()}`,
-              headers: {
-                ...(t.token ? { authorization: `Bearer ${t.token}` } : {}),
-                ...(t.body ? { 'content-type': 'application/json' } : {}),
-              },
-              ...(t.body ? { body: t.body() } : {}),
-            }),
-          },
-        ],
+        workers: LOAD_THREADS,
+        duration: seconds,
+        requests: [{ method: t.method, setupRequest: REQUEST_FILE }],
       });
       return {
         rps: result.requests.average,
@@ -287,6 +278,9 @@ async function main(): Promise<void> {
       targets.map((): Figures => ({ rps: [], p99: [], failed: 0 })),
     );
     const rss = services.map(() => 0);
+    // Each route is first served unmeasured for a moment, as on a service that has been running:
+    // the code is compiled and the kept answers of the route's pages begin to fill.
+    for (const t of targets) for (const s of services) await measure(s.port, t, warmup);
     for (let round = 0; round < rounds; round++) {
       for (const [ti, t] of targets.entries()) {
         for (const [si, s] of services.entries()) {
@@ -324,7 +318,7 @@ async function main(): Promise<void> {
       }
     }
     console.log(
-      `(medians of ${rounds} rounds of ${duration} s per route and service, the two services in turns; ${CONNECTIONS} connections, page size ${PAGE_SIZE}, ${os.cpus().length} cores, shared with whatever else runs)`,
+      `(medians of ${rounds} rounds of ${duration} s per route and service after a ${warmup} s warm-up, the two services in turns; ${CONNECTIONS} connections from ${LOAD_THREADS} threads, page size ${PAGE_SIZE}, ${os.cpus().length} cores, shared with whatever else runs)`,
     );
   } finally {
     for (const s of services) {
