@@ -7,6 +7,7 @@
  */
 import type { FastifyReply } from 'fastify';
 import { DEFAULT_ANSWER_CACHE_MB } from '../config';
+import type { Statement } from 'better-sqlite3';
 import { stmt, type DB } from '../db';
 import type { Page } from '../http';
 
@@ -24,29 +25,52 @@ export interface ListState {
   stamp: string;
 }
 
+interface StateRow {
+  scope: number | null;
+  total: number | null;
+  version: number | null;
+  shown: number | null;
+  reference: number;
+}
+
+// Every request of a list reads its state: the statement for each table and number of scopes is
+// found by a short key rather than by its SQL text.
+const stateStatements = new WeakMap<DB, Map<string, Statement>>();
+
+function stateStatement(db: DB, counts: CountsTable, scopeCount: number): Statement {
+  let byKey = stateStatements.get(db);
+  if (!byKey) {
+    byKey = new Map();
+    stateStatements.set(db, byKey);
+  }
+  const key = `${counts}|${scopeCount}`;
+  let statement = byKey.get(key);
+  if (!statement) {
+    // One placeholder per scope (an account has a few), which SQLite plans as lookups of the key.
+    statement = stmt(
+      db,
+      `SELECT c.scope, c.total, c.version, c.shown, v.version AS reference
+         FROM answer_versions v LEFT JOIN ${counts} c
+           ON c.scope IN (${Array.from({ length: scopeCount }, () => '?').join(', ')})
+        WHERE v.name = 'reference' ORDER BY c.scope`,
+    );
+    byKey.set(key, statement);
+  }
+  return statement;
+}
+
 /** The kept count and versions of a list's scopes, read in one statement. */
 export function listState(db: DB, counts: CountsTable, scopes: readonly number[]): ListState {
-  // One placeholder per scope (an account has a few), which SQLite plans as lookups of the key.
-  const rows = stmt(
-    db,
-    `SELECT c.scope, c.total, c.version, c.shown, v.version AS reference
-       FROM answer_versions v LEFT JOIN ${counts} c ON c.scope IN (${scopes.map(() => '?').join(', ')})
-      WHERE v.name = 'reference' ORDER BY c.scope`,
-  ).all(...scopes) as {
-    scope: number | null;
-    total: number | null;
-    version: number | null;
-    shown: number | null;
-    reference: number;
-  }[];
+  const rows = stateStatement(db, counts, scopes.length).all(...scopes) as StateRow[];
   let total = 0;
   let version = '';
+  let shown = '';
   for (const r of rows) {
+    shown += shown ? `,${r.shown ?? 0}` : String(r.shown ?? 0);
     if (r.scope === null) continue;
     total += r.total ?? 0;
     version += `${r.scope}:${r.version},`;
   }
-  const shown = rows.map((r) => r.shown ?? 0).join(',');
   return { total, version, stamp: `${version}|${shown}|${rows[0]?.reference ?? 0}` };
 }
 
