@@ -262,6 +262,8 @@ const READS = [
 interface LoadResult {
   requests: number;
   errors: number;
+  /** The errors by what they were: a status, or the failure of the connection. */
+  kinds: Map<string, number>;
   timeouts: number;
   latencies: number[];
   acknowledged: Map<string, number>;
@@ -278,6 +280,7 @@ async function load(
   const result: LoadResult = {
     requests: 0,
     errors: 0,
+    kinds: new Map(),
     timeouts: 0,
     latencies: [],
     acknowledged: new Map(),
@@ -301,11 +304,19 @@ async function load(
               token: tok[i % 4 === 3 ? 'instituteUser' : writer],
             });
         result.latencies.push(res.ms);
-        if (res.status >= 500 || (w && res.status !== 200)) result.errors++;
+        if (res.status >= 500 || (w && res.status !== 200)) {
+          result.errors++;
+          const kind = `${w ? 'write' : 'read'} ${res.status}`;
+          result.kinds.set(kind, (result.kinds.get(kind) ?? 0) + 1);
+        }
         if (w && res.status === 200) result.acknowledged.set(w.key, JSON.parse(res.body).data.id);
       } catch (error) {
         if ((error as Error).message === 'timeout') result.timeouts++;
-        else result.errors++;
+        else {
+          result.errors++;
+          const kind = (error as Error).message;
+          result.kinds.set(kind, (result.kinds.get(kind) ?? 0) + 1);
+        }
         // The service was killed: this loop ends.
         if (Date.now() < until) await new Promise((r) => setTimeout(r, 50));
       }
@@ -386,6 +397,13 @@ async function main(): Promise<void> {
       const phase = `${CONNECTIONS} connections, ${duration} s, ${served}`;
       row(phase, 'requests', mixed.requests);
       row(phase, 'errors (5xx, refused writes, resets)', mixed.errors, '0');
+      if (mixed.kinds.size)
+        row(
+          phase,
+          'errors by kind',
+          [...mixed.kinds].map(([kind, n]) => `${kind} × ${n}`).join(', '),
+          '',
+        );
       row(phase, 'time-outs', mixed.timeouts, '0');
       row(phase, 'p99 (ms)', p99(mixed.latencies).toFixed(0));
       row(phase, 'acknowledged writes', mixed.acknowledged.size);
