@@ -1,5 +1,7 @@
 /** The vocabulary and places that forms choose from, and the lookups that check a choice. */
 import { stmt, type DB } from '../db';
+import type { Sql } from '../sql/executor';
+import { query } from '../sql/query';
 import { USER_TYPES } from './records';
 
 /** Referral type 1 stands for counselling: its service types are the counsel types. */
@@ -124,3 +126,8 @@ export const sbccMaterialIds = (db: DB) =>
   stmt(db, 'SELECT id FROM sbcc_materials ORDER BY created_at DESC, id DESC')
     .pluck()
     .all() as number[];
+
+const anyAccount = query((qb) => qb.selectFrom('accounts').select('id').limit(1));
+
+/** Whether the database holds any account, as every seeded one does. */
+export const hasAccounts = async (sql: Sql) => (await sql.get(anyAccount)) !== undefined;

@@ -135,12 +135,20 @@ class SqliteSql implements Sql {
   }
 }
 
+const cores = new WeakMap<DB, SqliteCore>();
+
 /**
- * The executor of an open SQLite connection. With `owns`, closing it closes the connection;
- * otherwise the caller does.
+ * The executor of an open SQLite connection; every executor of one connection shares its
+ * statements and its gate. With `owns`, closing it closes the connection; otherwise the caller does.
  */
 export function sqliteSql(db: DB, { owns = false }: { owns?: boolean } = {}): Sql & { db: DB } {
-  return new SqliteSql({ db, statements: new Map(), gate: null, owns });
+  let core = cores.get(db);
+  if (!core) {
+    core = { db, statements: new Map(), gate: null, owns };
+    cores.set(db, core);
+  }
+  if (owns) core.owns = true;
+  return new SqliteSql(core);
 }
 
 /** The SQLite connection behind the executor, or null on PostgreSQL. */
