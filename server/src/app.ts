@@ -15,6 +15,7 @@ import { staffRoutes } from './routes/staff';
 import { dummyPasswordHash } from './security';
 import { storageRoutes } from './storage';
 import { takeTurns } from './turns';
+import { sqliteSql, type Sql } from './sql/executor';
 import { serveWebBuild } from './web';
 
 export const API_PREFIX = '/api/v2';
@@ -22,6 +23,11 @@ export const API_PREFIX = '/api/v2';
 export interface AppOptions {
   /** An open database (the caller closes it), or the path of one to open, migrate and close with the app. */
   db: DB | string;
+  /**
+   * The query layer the routes that have moved to it use (the caller closes it); the SQLite
+   * database's own by default. The other routes use the SQLite database.
+   */
+  sql?: Sql;
   storageDir: string;
   /** Folder of the app's web build to serve at /, or null for none. */
   webDir?: string | null;
@@ -43,6 +49,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const ownsDb = typeof opts.db === 'string';
   const db = typeof opts.db === 'string' ? openDatabase(opts.db) : opts.db;
   if (ownsDb) migrate(db);
+  const sql = opts.sql ?? sqliteSql(db);
   const pageSize = opts.pageSize ?? 10;
   const limits = new Limits(db, opts.limits);
   if (opts.answerCacheBytes !== undefined) keepAnswers(db, opts.answerCacheBytes);
@@ -86,11 +93,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       api.get('/health', { config: { open: true } }, async (_request, reply) =>
         ok(reply, { status: 'ok' }),
       );
-      accountRoutes(api, db, limits);
+      accountRoutes(api, db, sql, limits);
       staffRoutes(api, db);
-      clientRoutes(api, db, pageSize);
-      referralRoutes(api, db, pageSize);
-      referenceRoutes(api, db, pageSize);
+      clientRoutes(api, db, sql, pageSize);
+      referralRoutes(api, db, sql, pageSize);
+      referenceRoutes(api, db, sql, pageSize);
     },
     { prefix: API_PREFIX },
   );

@@ -16,6 +16,8 @@ export const DEMO_PASSWORD_SETTING = 'VANDREL_DEMO_PASSWORD';
 
 export interface Settings {
   dbPath: string;
+  /** The `postgres://` URL of a PostgreSQL database to use instead of the SQLite file, or null. */
+  databaseUrl: string | null;
   host: string;
   port: number;
   pageSize: number;
@@ -53,11 +55,21 @@ function pathSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): st
   return raw === undefined || raw === '' ? fallback : path.resolve(raw);
 }
 
+/** The PostgreSQL database of VANDREL_DATABASE_URL, or null when it is unset. */
+function databaseUrlSetting(env: NodeJS.ProcessEnv): string | null {
+  const raw = env.VANDREL_DATABASE_URL;
+  if (raw === undefined || raw === '') return null;
+  if (!/^postgres(ql)?:\/\//.test(raw))
+    throw new Error('VANDREL_DATABASE_URL must be a postgres:// address.');
+  return raw;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const demoPassword = env[DEMO_PASSWORD_SETTING];
   const webRaw = env.VANDREL_WEB_DIR;
   return {
     dbPath: pathSetting(env, 'VANDREL_DB', path.join(SERVER_ROOT, 'data', 'vandrel.db')),
+    databaseUrl: databaseUrlSetting(env),
     host: env.VANDREL_HOST || '127.0.0.1',
     port: intSetting(env, 'VANDREL_PORT', 8642, 0, 65535),
     pageSize: intSetting(env, 'VANDREL_PAGE_SIZE', 10, 1, 500),

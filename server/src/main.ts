@@ -13,6 +13,10 @@ import { isWorker, reportReady, startWorkers, workerCount } from './workers';
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  if (settings.databaseUrl)
+    throw new Error(
+      'PostgreSQL is not yet served: unset VANDREL_DATABASE_URL to serve the SQLite database of VANDREL_DB.',
+    );
   if (isWorker()) {
     await serve(settings);
     return;

@@ -1,41 +1,53 @@
 /**
  * npm run seed [-- --fresh] [-- --size CLIENTS,REFERRALS]
- * Writes the demo data into the database of VANDREL_DB when it is empty. --fresh deletes the
- * database first; a size (or VANDREL_SEED_SIZE) adds bulk clients and referrals for benchmarks.
+ * Writes the demo data into the database when it is empty: the PostgreSQL database of
+ * VANDREL_DATABASE_URL when set, else the SQLite file of VANDREL_DB. --fresh deletes the SQLite
+ * file first; a size (or VANDREL_SEED_SIZE) adds bulk clients and referrals for benchmarks, on
+ * SQLite.
  */
 import fs from 'node:fs';
 import { readSettings } from './config';
-import { isEmpty, migrate, openDatabase } from './db';
 import { parseSeedSize } from './run';
 import { seedBulk } from '../bench/bulk';
 import { seed } from './seed';
+import { sqliteOf } from './sql/executor';
+import { hasAccounts } from './queries/lookups';
+import { openFromSettings } from './sql/open';
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const settings = readSettings();
   const sizeAt = args.indexOf('--size');
   const size = parseSeedSize(sizeAt >= 0 ? args[sizeAt + 1] : process.env.VANDREL_SEED_SIZE);
+  const where = settings.databaseUrl ? 'the PostgreSQL database' : settings.dbPath;
+  if (settings.databaseUrl && (size || args.includes('--fresh')))
+    throw new Error(
+      'On PostgreSQL the seed writes the demo data only, into an empty database: leave out --fresh and --size.',
+    );
   if (args.includes('--fresh')) {
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(settings.dbPath + suffix, { force: true });
   }
-  const db = openDatabase(settings.dbPath);
-  migrate(db);
-  if (!isEmpty(db)) {
-    console.error(`${settings.dbPath} already holds data; run with --fresh to start it over.`);
-    db.close();
-    process.exit(1);
+  const sql = await openFromSettings(settings);
+  try {
+    if (await hasAccounts(sql)) {
+      console.error(
+        `${where[0].toUpperCase()}${where.slice(1)} already holds data${settings.databaseUrl ? '' : '; run with --fresh to start it over'}.`,
+      );
+      process.exitCode = 1;
+      return;
+    }
+    const started = Date.now();
+    const db = sqliteOf(sql);
+    if (size && db) db.pragma('synchronous = OFF');
+    await seed(sql, { demoPassword: settings.demoPassword });
+    if (size && db) await seedBulk(db, size, settings.demoPassword);
+    const bulk = size
+      ? ` with ${size.clients} bulk clients and ${size.referrals} bulk referrals`
+      : '';
+    console.log(`Seeded ${where}${bulk} in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  } finally {
+    await sql.close();
   }
-  const started = Date.now();
-  if (size) db.pragma('synchronous = OFF');
-  await seed(db, { demoPassword: settings.demoPassword });
-  if (size) await seedBulk(db, size, settings.demoPassword);
-  db.close();
-  const bulk = size
-    ? ` with ${size.clients} bulk clients and ${size.referrals} bulk referrals`
-    : '';
-  console.log(
-    `Seeded ${settings.dbPath}${bulk} in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
-  );
 }
 
 main().catch((error: Error) => {

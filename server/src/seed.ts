@@ -1,4 +1,4 @@
-/** Writes the demo data (`demo-data.ts`) into an empty, migrated database. */
+/** Writes the demo data (`demo-data.ts`) into an empty, migrated database, SQLite or PostgreSQL. */
 import type { DB } from './db';
 import {
   ACCOUNTS,
@@ -24,9 +24,12 @@ import {
   medicineSections,
 } from './demo-data';
 import { demoCode } from './demo';
-import { insertRow, type Row } from './queries/inserts';
+import { followIdentities } from './postgres/identities';
+import type { Row } from './queries/inserts';
 import { MEDICINE_SECTIONS } from './queries/records';
 import { hashPassword } from './security';
+import { sqliteSql, type Sql } from './sql/executor';
+import { insertQuery } from './sql/insert';
 
 export interface SeedOptions {
   /** The one password of every demo account. */
@@ -44,16 +47,16 @@ type Ago = (days: number, hours?: number) => string;
 class Names {
   private readonly ids = new Map<string, number>();
 
-  constructor(private readonly db: DB) {}
+  constructor(private readonly sql: Sql) {}
 
   /** Inserts a row that nothing refers to by name. */
-  row(table: string, row: Row): number {
-    return insertRow(this.db, table, row);
+  async row(table: string, row: Row): Promise<void> {
+    await this.sql.run(insertQuery(table, row, false), row);
   }
 
   /** Inserts the row and remembers its id under `name`. */
-  add(table: string, name: string, row: Row): number {
-    const id = insertRow(this.db, table, row);
+  async add(table: string, name: string, row: Row): Promise<number> {
+    const { id } = (await this.sql.get(insertQuery(table, row, true), row))!;
     this.ids.set(`${table}|${name}`, id);
     return id;
   }
@@ -80,61 +83,60 @@ class Names {
   }
 
   /** Writes a list of titles with ids from 1 in their order. */
-  titles(table: string, titles: string[]): void {
-    titles.forEach((title, i) => this.add(table, title, { id: i + 1, title }));
+  async titles(table: string, titles: string[]): Promise<void> {
+    for (const [i, title] of titles.entries()) await this.add(table, title, { id: i + 1, title });
   }
 }
 
 /** Divisions, districts, upazilas and pourashavas, unions. */
-function writePlaces(names: Names): void {
-  DIVISIONS.forEach((name, i) => names.add('divisions', name, { id: i + 1, name }));
-  DISTRICTS.forEach((d, i) =>
-    names.add('districts', d.name, {
+async function writePlaces(names: Names): Promise<void> {
+  for (const [i, name] of DIVISIONS.entries())
+    await names.add('divisions', name, { id: i + 1, name });
+  for (const [i, d] of DISTRICTS.entries())
+    await names.add('districts', d.name, {
       id: i + 1,
       name: d.name,
       division_id: names.id('divisions', d.division),
-    }),
-  );
-  UPAZILAS.forEach((u, i) =>
-    names.add('upazilas', u.name, {
+    });
+  for (const [i, u] of UPAZILAS.entries())
+    await names.add('upazilas', u.name, {
       id: i + 1,
       name: u.name,
       district_id: names.id('districts', u.district),
       urban: u.urban,
-    }),
-  );
+    });
   for (const [upazila, unions] of Object.entries(UNIONS)) {
     for (const name of unions)
-      names.add('unions', name, { name, upazila_id: names.id('upazilas', upazila) });
+      await names.add('unions', name, { name, upazila_id: names.id('upazilas', upazila) });
   }
 }
 
 /** Modes, referral and service types, services, and the titles forms choose from. */
-function writeVocabulary(names: Names): void {
-  names.titles('modes', MODES);
-  names.titles('referral_types', REFERRAL_TYPES);
+async function writeVocabulary(names: Names): Promise<void> {
+  await names.titles('modes', MODES);
+  await names.titles('referral_types', REFERRAL_TYPES);
   let serviceId = 0;
-  SERVICE_TYPES.forEach((type, i) => {
-    names.add('service_types', type.title, {
+  for (const [i, type] of SERVICE_TYPES.entries()) {
+    await names.add('service_types', type.title, {
       id: i + 1,
       title: type.title,
       referral_type_id: names.id('referral_types', type.referralType),
     });
     for (const title of type.services)
-      names.add('services', title, { id: ++serviceId, title, service_type_id: i + 1 });
-  });
-  names.titles('ownership_types', OWNERSHIP_TYPES);
-  names.titles('education_levels', EDUCATION_LEVELS);
-  names.titles('professions', PROFESSIONS);
-  names.titles('blood_groups', BLOOD_GROUPS);
-  names.titles('medicine_types', MEDICINE_TYPES);
-  names.titles('sbcc_material_types', SBCC_TYPES);
+      await names.add('services', title, { id: ++serviceId, title, service_type_id: i + 1 });
+  }
+  await names.titles('ownership_types', OWNERSHIP_TYPES);
+  await names.titles('education_levels', EDUCATION_LEVELS);
+  await names.titles('professions', PROFESSIONS);
+  await names.titles('blood_groups', BLOOD_GROUPS);
+  await names.titles('medicine_types', MEDICINE_TYPES);
+  await names.titles('sbcc_material_types', SBCC_TYPES);
 }
 
 /** Pharmacies, and institutes with the services they offer. */
-function writeWorkplaces(names: Names): void {
-  PHARMACIES.forEach(({ upazila, ...p }, i) =>
-    names.add('pharmacies', p.pharmacy_name, {
+async function writeWorkplaces(names: Names): Promise<void> {
+  for (const [i, { upazila, ...p }] of PHARMACIES.entries())
+    await names.add('pharmacies', p.pharmacy_name, {
       id: i + 1,
       pharmacy_name: p.pharmacy_name,
       upazila_id: names.id('upazilas', upazila),
@@ -145,10 +147,9 @@ function writeWorkplaces(names: Names): void {
       address: p.address,
       lat: p.lat,
       lon: p.lon,
-    }),
-  );
-  INSTITUTES.forEach(({ upazila, ownership, services, ...inst }, i) => {
-    const id = names.add('institutes', inst.institute_name, {
+    });
+  for (const [i, { upazila, ownership, services, ...inst }] of INSTITUTES.entries()) {
+    const id = await names.add('institutes', inst.institute_name, {
       id: i + 1,
       institute_name: inst.institute_name,
       upazila_id: names.id('upazilas', upazila),
@@ -159,18 +160,18 @@ function writeWorkplaces(names: Names): void {
       lon: inst.lon,
     });
     for (const s of services)
-      names.row('institute_services', {
+      await names.row('institute_services', {
         institute_id: id,
         service_id: names.id('services', s),
       });
-  });
+  }
 }
 
 /** The demo accounts with their workplaces, and the clients. */
-function writePeople(names: Names, hashes: string[], ago: Ago): void {
-  ACCOUNTS.forEach((a, i) => {
+async function writePeople(names: Names, hashes: string[], ago: Ago): Promise<void> {
+  for (const [i, a] of ACCOUNTS.entries()) {
     const created = ago(a.daysAgo);
-    const id = names.add('accounts', a.key, {
+    const id = await names.add('accounts', a.key, {
       id: i + 1,
       name: a.name,
       cell_phone: a.cell_phone,
@@ -183,22 +184,22 @@ function writePeople(names: Names, hashes: string[], ago: Ago): void {
       updated_at: created,
     });
     for (const p of a.pharmacies)
-      names.row('account_pharmacies', {
+      await names.row('account_pharmacies', {
         account_id: id,
         pharmacy_id: names.id('pharmacies', p),
       });
     for (const inst of a.institutes) {
-      names.row('account_institutes', {
+      await names.row('account_institutes', {
         account_id: id,
         institute_id: names.id('institutes', inst),
       });
     }
-  });
+  }
 
-  CLIENTS.forEach((c, i) => {
+  for (const [i, c] of CLIENTS.entries()) {
     const n = i + 1;
     const registered = ago(c.daysAgo);
-    names.add('clients', c.client_name, {
+    await names.add('clients', c.client_name, {
       id: n,
       code: demoCode('CL', n),
       client_name: c.client_name,
@@ -222,16 +223,16 @@ function writePeople(names: Names, hashes: string[], ago: Ago): void {
       created_by: names.id('accounts', c.registeredBy),
       created_at: registered,
     });
-  });
+  }
 }
 
 /** Counselling and referral records with their services. */
-function writeRecords(names: Names, ago: Ago): void {
-  RECORDS.forEach((r, i) => {
+async function writeRecords(names: Names, ago: Ago): Promise<void> {
+  for (const [i, r] of RECORDS.entries()) {
     const n = i + 1;
     const date = ago(r.daysAgo, 9 + (i % 6));
     const [weight, height, systolic, diastolic, pulse_rate, blood_glucose] = r.vitals;
-    names.row('referrals', {
+    await names.row('referrals', {
       id: n,
       code: demoCode('RF', n),
       client_id: names.id('clients', r.client),
@@ -252,22 +253,21 @@ function writeRecords(names: Names, ago: Ago): void {
       acknowledge_date: r.acknowledgedBy === null ? null : ago(r.daysAgo - 1, 11),
       created_at: date,
     });
-    r.services.forEach((s, pos) =>
-      names.row('referral_services', {
+    for (const [pos, s] of r.services.entries())
+      await names.row('referral_services', {
         referral_id: n,
         position: pos + 1,
         service_id: names.id('services', s),
-      }),
-    );
-  });
+      });
+  }
 }
 
 /** Medicines and SBCC materials. */
-function writeReference(names: Names, ago: Ago): void {
+async function writeReference(names: Names, ago: Ago): Promise<void> {
   // Medicines: a few sections left empty (null), one section the empty text.
-  MEDICINES.forEach((m, i) => {
+  for (const [i, m] of MEDICINES.entries()) {
     if (!names.has('generic_names', m.generic)) {
-      names.add('generic_names', m.generic, {
+      await names.add('generic_names', m.generic, {
         id: names.count('generic_names') + 1,
         title: m.generic,
       });
@@ -281,48 +281,52 @@ function writeReference(names: Names, ago: Ago): void {
     if (i % 9 === 4) s.pharmacology = null;
     if (i % 13 === 7) s.interaction = null;
     if (i === 8) s.pregnancy_lactation = '';
-    names.row('medicines', {
+    await names.row('medicines', {
       id: i + 1,
       generic_name_id: names.id('generic_names', m.generic),
       strength: m.strength,
       ...Object.fromEntries(MEDICINE_SECTIONS.map((k) => [k, s[k]])),
     });
-    m.types.forEach((t, pos) =>
-      names.row('medicine_medicine_types', {
+    for (const [pos, t] of m.types.entries())
+      await names.row('medicine_medicine_types', {
         medicine_id: i + 1,
         position: pos + 1,
         medicine_type_id: names.id('medicine_types', t),
-      }),
-    );
-  });
+      });
+  }
 
-  SBCC_MATERIALS.forEach((m, i) => {
-    names.row('sbcc_materials', {
+  for (const [i, m] of SBCC_MATERIALS.entries()) {
+    await names.row('sbcc_materials', {
       id: i + 1,
       title: m.title,
       material_type_id: names.id('sbcc_material_types', m.type),
       image: m.image,
       created_at: ago(m.daysAgo),
     });
-    m.files.forEach((f, pos) =>
-      names.row('sbcc_files', { material_id: i + 1, position: pos + 1, ...f }),
-    );
-  });
+    for (const [pos, f] of m.files.entries())
+      await names.row('sbcc_files', { material_id: i + 1, position: pos + 1, ...f });
+  }
 }
 
-export async function seed(db: DB, opts: SeedOptions): Promise<void> {
+/**
+ * Writes the demo data in one transaction, through the query layer (or straight on a SQLite
+ * connection). On PostgreSQL the tables' identities then start above the ids written.
+ */
+export async function seed(target: Sql | DB, opts: SeedOptions): Promise<void> {
+  const sql = 'dialect' in target ? target : sqliteSql(target);
   const now = opts.now ?? new Date();
   const ago: Ago = (days, hours = 10) =>
     new Date(now.getTime() - days * DAY + (hours - 10) * 3600 * 1000).toISOString();
   // Every account's hash has its own salt, though the demo accounts share one password.
   const hashes = await Promise.all(ACCOUNTS.map(() => hashPassword(opts.demoPassword)));
-  const names = new Names(db);
-  db.transaction(() => {
-    writePlaces(names);
-    writeVocabulary(names);
-    writeWorkplaces(names);
-    writePeople(names, hashes, ago);
-    writeRecords(names, ago);
-    writeReference(names, ago);
-  })();
+  await sql.transaction(async (tx) => {
+    const names = new Names(tx);
+    await writePlaces(names);
+    await writeVocabulary(names);
+    await writeWorkplaces(names);
+    await writePeople(names, hashes, ago);
+    await writeRecords(names, ago);
+    await writeReference(names, ago);
+    if (tx.dialect === 'postgres') await tx.run(followIdentities);
+  });
 }

@@ -1,62 +1,117 @@
 /** The vocabulary and places that forms choose from, and the lookups that check a choice. */
 import { stmt, type DB } from '../db';
+import type { Sql } from '../sql/executor';
+import { inIds, query, textOrder } from '../sql/query';
 import { USER_TYPES } from './records';
 
 /** Referral type 1 stands for counselling: its service types are the counsel types. */
 export const COUNSELLING_TYPE = 1;
 
-const all = (db: DB, sql: string, ...params: unknown[]) => stmt(db, sql).all(...params);
-
-const divisions = (db: DB) => all(db, 'SELECT id, name FROM divisions ORDER BY name, id');
-const districts = (db: DB) =>
-  all(db, 'SELECT id, name, division_id FROM districts ORDER BY name, id');
-const upazilas = (db: DB) =>
-  all(db, 'SELECT id, name, district_id, urban FROM upazilas ORDER BY name, id');
+const divisions = query((qb, _p, d) =>
+  qb.selectFrom('divisions').select(['id', 'name']).orderBy(textOrder(d, 'name')).orderBy('id'),
+);
+const districts = query((qb, _p, d) =>
+  qb
+    .selectFrom('districts')
+    .select(['id', 'name', 'division_id'])
+    .orderBy(textOrder(d, 'name'))
+    .orderBy('id'),
+);
+const upazilas = query((qb, _p, d) =>
+  qb
+    .selectFrom('upazilas')
+    .select(['id', 'name', 'district_id', 'urban'])
+    .orderBy(textOrder(d, 'name'))
+    .orderBy('id'),
+);
+const pharmacyChoices = query((qb, _p, d) =>
+  qb
+    .selectFrom('pharmacies')
+    .select(['id', 'pharmacy_name as full_name', 'upazila_id'])
+    .orderBy(textOrder(d, 'pharmacy_name'))
+    .orderBy('id'),
+);
+const instituteChoices = query((qb, _p, d) =>
+  qb
+    .selectFrom('institutes')
+    .select(['id', 'institute_name as full_name', 'upazila_id'])
+    .orderBy(textOrder(d, 'institute_name'))
+    .orderBy('id'),
+);
+const unions = query((qb, _p, d) =>
+  qb
+    .selectFrom('unions')
+    .select(['id', 'name', 'upazila_id'])
+    .orderBy(textOrder(d, 'name'))
+    .orderBy('id'),
+);
+const titles = (
+  table: 'education_levels' | 'professions' | 'blood_groups' | 'modes' | 'ownership_types',
+) => query((qb) => qb.selectFrom(table).select(['id', 'title']).orderBy('id'));
+const educationLevels = titles('education_levels');
+const professions = titles('professions');
+const bloodGroups = titles('blood_groups');
+const modes = titles('modes');
+const ownershipTypes = titles('ownership_types');
+const serviceTypes = query((qb) =>
+  qb.selectFrom('service_types').select(['id', 'title', 'referral_type_id']).orderBy('id'),
+);
+const referralTypes = query((qb) =>
+  qb
+    .selectFrom('referral_types')
+    .select(['id', 'title'])
+    .where('id', '<>', COUNSELLING_TYPE)
+    .orderBy('id'),
+);
+const services = query((qb) =>
+  qb.selectFrom('services').select(['id', 'title', 'service_type_id']).orderBy('id'),
+);
 
 /** The choices of the registration form. */
-export function signupChoices(db: DB) {
-  return {
-    user_type: USER_TYPES,
-    divisions: divisions(db),
-    districts: districts(db),
-    upazilas: upazilas(db),
-    pharmacy: all(
-      db,
-      'SELECT id, pharmacy_name AS full_name, upazila_id FROM pharmacies ORDER BY pharmacy_name, id',
-    ),
-    institutes: all(
-      db,
-      'SELECT id, institute_name AS full_name, upazila_id FROM institutes ORDER BY institute_name, id',
-    ),
-  };
+export async function signupChoices(sql: Sql) {
+  const [d, di, u, pharmacy, institutes] = await Promise.all([
+    sql.all(divisions),
+    sql.all(districts),
+    sql.all(upazilas),
+    sql.all(pharmacyChoices),
+    sql.all(instituteChoices),
+  ]);
+  return { user_type: USER_TYPES, divisions: d, districts: di, upazilas: u, pharmacy, institutes };
 }
 
 /** The choices of the client registration form. */
-export function clientChoices(db: DB) {
+export async function clientChoices(sql: Sql) {
+  const [education_levels, professions_, blood_groups, d, di, upazila_city, unions_] =
+    await Promise.all([
+      sql.all(educationLevels),
+      sql.all(professions),
+      sql.all(bloodGroups),
+      sql.all(divisions),
+      sql.all(districts),
+      sql.all(upazilas),
+      sql.all(unions),
+    ]);
   return {
-    education_levels: all(db, 'SELECT id, title FROM education_levels ORDER BY id'),
-    professions: all(db, 'SELECT id, title FROM professions ORDER BY id'),
-    blood_groups: all(db, 'SELECT id, title FROM blood_groups ORDER BY id'),
-    divisions: divisions(db),
-    districts: districts(db),
-    upazila_city: upazilas(db),
-    unions: all(db, 'SELECT id, name, upazila_id FROM unions ORDER BY name, id'),
+    education_levels,
+    professions: professions_,
+    blood_groups,
+    divisions: d,
+    districts: di,
+    upazila_city,
+    unions: unions_,
   };
 }
 
 /** The choices of the counselling and referral form, beside its client. */
-export function referralChoices(db: DB) {
-  return {
-    mode: all(db, 'SELECT id, title FROM modes ORDER BY id'),
-    service_type: all(db, 'SELECT id, title, referral_type_id FROM service_types ORDER BY id'),
-    ownership_type: all(db, 'SELECT id, title FROM ownership_types ORDER BY id'),
-    referral_type: all(
-      db,
-      'SELECT id, title FROM referral_types WHERE id <> ? ORDER BY id',
-      COUNSELLING_TYPE,
-    ),
-    services: all(db, 'SELECT id, title, service_type_id FROM services ORDER BY id'),
-  };
+export async function referralChoices(sql: Sql) {
+  const [mode, service_type, ownership_type, referral_type, services_] = await Promise.all([
+    sql.all(modes),
+    sql.all(serviceTypes),
+    sql.all(ownershipTypes),
+    sql.all(referralTypes),
+    sql.all(services),
+  ]);
+  return { mode, service_type, ownership_type, referral_type, services: services_ };
 }
 
 export type VocabularyTable =
@@ -102,16 +157,21 @@ export const servicesOffered = (db: DB, instituteId: number, serviceIds: number[
     .pluck()
     .get(instituteId, JSON.stringify(serviceIds)) as number;
 
-/** The institutes that offer every one of the services, by name. */
-export const institutesOffering = (db: DB, serviceIds: number[]) =>
-  stmt(
-    db,
-    `SELECT s.institute_id FROM institute_services s JOIN institutes i ON i.id = s.institute_id
-        WHERE s.service_id IN (SELECT value FROM json_each(?))
-        GROUP BY s.institute_id HAVING COUNT(*) = ? ORDER BY i.institute_name, i.id`,
-  )
-    .pluck()
-    .all(JSON.stringify(serviceIds), serviceIds.length) as number[];
+const offering = query((qb, p: { ids: number[]; count: number }, d) =>
+  qb
+    .selectFrom('institute_services as s')
+    .innerJoin('institutes as i', 'i.id', 's.institute_id')
+    .select('i.id')
+    .where(inIds(d, 's.service_id', p.ids))
+    .groupBy('i.id')
+    .having((eb) => eb.fn.countAll(), '=', p.count)
+    .orderBy(textOrder(d, 'i.institute_name'))
+    .orderBy('i.id'),
+);
+
+/** The institutes that offer every one of the services (no repeats), by name. */
+export const institutesOffering = async (sql: Sql, serviceIds: number[]) =>
+  (await sql.all(offering, { ids: serviceIds, count: serviceIds.length })).map((r) => r.id);
 
 /** A client's records, the latest first. */
 export const referralsOfClient = (db: DB, clientId: number) =>
@@ -119,8 +179,14 @@ export const referralsOfClient = (db: DB, clientId: number) =>
     .pluck()
     .all(clientId) as number[];
 
+const sbccIds = query((qb) =>
+  qb.selectFrom('sbcc_materials').select('id').orderBy('created_at', 'desc').orderBy('id', 'desc'),
+);
+
 /** The SBCC materials, the newest first. */
-export const sbccMaterialIds = (db: DB) =>
-  stmt(db, 'SELECT id FROM sbcc_materials ORDER BY created_at DESC, id DESC')
-    .pluck()
-    .all() as number[];
+export const sbccMaterialIds = async (sql: Sql) => (await sql.all(sbccIds)).map((r) => r.id);
+
+const anyAccount = query((qb) => qb.selectFrom('accounts').select('id').limit(1));
+
+/** Whether the database holds any account, as every seeded one does. */
+export const hasAccounts = async (sql: Sql) => (await sql.get(anyAccount)) !== undefined;

@@ -2,7 +2,11 @@
  * Builds the records that the app reads (Client, Referral, Medicine, SbccMaterial, profiles) from the
  * database, a whole page at a time: one query per kind of object, never one per row.
  */
+import type { Kysely } from 'kysely';
 import { stmt, type DB } from '../db';
+import type { Sql } from '../sql/executor';
+import { inIds, query, textOrder } from '../sql/query';
+import type { Tables } from '../sql/tables';
 
 type Row = Record<string, unknown>;
 
@@ -70,24 +74,58 @@ export function pharmacies(db: DB, list: number[]): PharmacyEntry[] {
   return list.flatMap((id) => found.get(id) ?? []);
 }
 
+type InstituteRow = Omit<InstituteEntry, 'full_name'>;
+
+const instituteEntry = (r: InstituteRow): InstituteEntry => ({ ...r, full_name: r.institute_name });
+
+/** The entries in the order of the list, leaving out the ids not found. */
+function inListOrder<T extends { id: number }>(list: number[], rows: T[]): T[] {
+  const found = byId(rows);
+  return list.flatMap((id) => found.get(id) ?? []);
+}
+
 export function institutes(db: DB, list: number[] | 'all'): InstituteEntry[] {
   const sql = `SELECT i.id, i.institute_name, i.ownership_type_id, o.title AS ownership_type, i.contact, i.address,
                       i.lat, i.lon, i.upazila_id
                  FROM institutes i JOIN ownership_types o ON o.id = i.ownership_type_id`;
-  if (list === 'all') {
-    return (
-      stmt(db, `${sql} ORDER BY i.institute_name, i.id`).all() as Omit<
-        InstituteEntry,
-        'full_name'
-      >[]
-    ).map((r) => ({ ...r, full_name: r.institute_name }));
-  }
+  if (list === 'all')
+    return (stmt(db, `${sql} ORDER BY i.institute_name, i.id`).all() as InstituteRow[]).map(
+      instituteEntry,
+    );
   if (!list.length) return [];
   const rows = stmt(db, `${sql} WHERE i.id IN (SELECT value FROM json_each(?))`).all(
     ids(list),
-  ) as Omit<InstituteEntry, 'full_name'>[];
-  const found = byId(rows.map((r) => ({ ...r, full_name: r.institute_name })));
-  return list.flatMap((id) => found.get(id) ?? []);
+  ) as InstituteRow[];
+  return inListOrder(list, rows.map(instituteEntry));
+}
+
+const instituteColumns = (qb: Kysely<Tables>) =>
+  qb
+    .selectFrom('institutes as i')
+    .innerJoin('ownership_types as o', 'o.id', 'i.ownership_type_id')
+    .select([
+      'i.id',
+      'i.institute_name',
+      'i.ownership_type_id',
+      'o.title as ownership_type',
+      'i.contact',
+      'i.address',
+      'i.lat',
+      'i.lon',
+      'i.upazila_id',
+    ]);
+const everyInstitute = query((qb, _p, d) =>
+  instituteColumns(qb).orderBy(textOrder(d, 'i.institute_name')).orderBy('i.id'),
+);
+const listedInstitutes = query((qb, p: { ids: number[] }, d) =>
+  instituteColumns(qb).where(inIds(d, 'i.id', p.ids)),
+);
+
+/** The institutes of the list in its order, or every one by name, through the query layer. */
+export async function instituteList(sql: Sql, list: number[] | 'all'): Promise<InstituteEntry[]> {
+  if (list === 'all') return (await sql.all(everyInstitute)).map(instituteEntry);
+  if (!list.length) return [];
+  return inListOrder(list, (await sql.all(listedInstitutes, { ids: list })).map(instituteEntry));
 }
 
 // Accounts.
@@ -367,6 +405,19 @@ export const MEDICINE_SECTIONS = [
  * `children` select from a JSON list of ids, the children ordered and with the parent's id as
  * `parent`.
  */
+/** The records of the list in its order, each built from its row and its children's rows. */
+function assemble(
+  list: number[],
+  rows: Row[],
+  children: Row[],
+  build: (row: Row, children: Row[]) => Row,
+): Row[] {
+  const childrenOf = groupBy(children, (c) => c.parent as number);
+  const found = new Map<number, Row>();
+  for (const r of rows) found.set(r.id as number, build(r, childrenOf.get(r.id as number) ?? []));
+  return list.flatMap<Row>((id) => found.get(id) ?? []);
+}
+
 function withChildren(
   db: DB,
   list: number[],
@@ -374,14 +425,12 @@ function withChildren(
   build: (row: Row, children: Row[]) => Row,
 ): Row[] {
   if (!list.length) return [];
-  const rows = stmt(db, sql.rows).all(ids(list)) as Row[];
-  const childrenOf = groupBy(
+  return assemble(
+    list,
+    stmt(db, sql.rows).all(ids(list)) as Row[],
     stmt(db, sql.children).all(ids(list)) as Row[],
-    (c) => c.parent as number,
+    build,
   );
-  const found = new Map<number, Row>();
-  for (const r of rows) found.set(r.id as number, build(r, childrenOf.get(r.id as number) ?? []));
-  return list.flatMap<Row>((id) => found.get(id) ?? []);
 }
 
 export function medicines(db: DB, list: number[]) {
@@ -411,29 +460,41 @@ export function medicines(db: DB, list: number[]) {
 
 // SBCC materials.
 
-export function sbccMaterials(db: DB, list: number[]) {
-  return withChildren(
-    db,
-    list,
-    {
-      rows: `SELECT s.*, t.title AS t_title FROM sbcc_materials s JOIN sbcc_material_types t ON t.id = s.material_type_id
-                WHERE s.id IN (SELECT value FROM json_each(?))`,
-      children: `SELECT id, material_id AS parent, file, extension FROM sbcc_files
-                  WHERE material_id IN (SELECT value FROM json_each(?)) ORDER BY material_id, position`,
-    },
-    (r, files) => ({
-      id: r.id,
-      title: r.title,
-      image: r.image,
-      created_at: r.created_at,
-      material_type_id: r.material_type_id,
-      material_type: { id: r.material_type_id, title: r.t_title },
-      sbcc_files: files.map((f) => ({
-        id: f.id,
-        sbcc_material_id: f.parent,
-        file: f.file,
-        extension: f.extension,
-      })),
-    }),
-  );
+const sbccRows = query((qb, p: { ids: number[] }, d) =>
+  qb
+    .selectFrom('sbcc_materials as s')
+    .innerJoin('sbcc_material_types as t', 't.id', 's.material_type_id')
+    .selectAll('s')
+    .select('t.title as t_title')
+    .where(inIds(d, 's.id', p.ids)),
+);
+const sbccFiles = query((qb, p: { ids: number[] }, d) =>
+  qb
+    .selectFrom('sbcc_files')
+    .select(['id', 'material_id as parent', 'file', 'extension'])
+    .where(inIds(d, 'material_id', p.ids))
+    .orderBy('material_id')
+    .orderBy('position'),
+);
+
+export async function sbccMaterials(sql: Sql, list: number[]) {
+  if (!list.length) return [];
+  const [rows, files] = await Promise.all([
+    sql.all(sbccRows, { ids: list }),
+    sql.all(sbccFiles, { ids: list }),
+  ]);
+  return assemble(list, rows, files, (r, files) => ({
+    id: r.id,
+    title: r.title,
+    image: r.image,
+    created_at: r.created_at,
+    material_type_id: r.material_type_id,
+    material_type: { id: r.material_type_id, title: r.t_title },
+    sbcc_files: files.map((f) => ({
+      id: f.id,
+      sbcc_material_id: f.parent,
+      file: f.file,
+      extension: f.extension,
+    })),
+  }));
 }

@@ -21,6 +21,7 @@ import {
   verifyPassword,
 } from '../../security';
 import { checkGender, checkNewPassword, checkPhone, personName } from '../../validation';
+import type { Sql } from '../../sql/executor';
 import { typed } from '../typed';
 import { loginSchema, registerSchema } from './schemas';
 
@@ -58,7 +59,7 @@ function workplaceOf(
   return { pharmacyIds: [pharmacyId], instituteIds: [] };
 }
 
-export function accountRoutes(app: FastifyInstance, db: DB, limits: Limits): void {
+export function accountRoutes(app: FastifyInstance, db: DB, sql: Sql, limits: Limits): void {
   const api = typed(app);
   const accountByPhone = (phone: string) =>
     stmt(db, 'SELECT * FROM accounts WHERE cell_phone = ?').get(phone) as AccountRow | undefined;
@@ -95,7 +96,7 @@ export function accountRoutes(app: FastifyInstance, db: DB, limits: Limits): voi
   });
 
   api.get('/signup', { config: { open: true } }, async (_request, reply) =>
-    ok(reply, signupChoices(db)),
+    ok(reply, await signupChoices(sql)),
   );
 
   api.post(

@@ -22,6 +22,7 @@ import {
   plausibleDateText,
 } from '../../validation';
 import { pagedListSchema } from '../../schemas';
+import type { Sql } from '../../sql/executor';
 import { typed } from '../typed';
 import { clientSchema, searchSchema } from './schemas';
 
@@ -92,7 +93,7 @@ function vocabularyOf(db: DB, b: ClientBody) {
   return chosen;
 }
 
-export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): void {
+export function clientRoutes(app: FastifyInstance, db: DB, sql: Sql, pageSize: number): void {
   const api = typed(app);
 
   api.get(
@@ -118,7 +119,7 @@ export function clientRoutes(app: FastifyInstance, db: DB, pageSize: number): vo
   );
 
   api.get('/clientAdd', { config: { role: 'field' } }, async (_request, reply) =>
-    ok(reply, clientChoices(db)),
+    ok(reply, await clientChoices(sql)),
   );
 
   api.post(

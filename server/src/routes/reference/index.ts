@@ -7,10 +7,11 @@ import { medicinePage } from '../../queries/lists';
 import { sbccMaterialIds } from '../../queries/lookups';
 import { sbccMaterials } from '../../queries/records';
 import { pagedListSchema } from '../../schemas';
+import type { Sql } from '../../sql/executor';
 import { typed } from '../typed';
 import { medicineSearchSchema } from './schemas';
 
-export function referenceRoutes(app: FastifyInstance, db: DB, pageSize: number): void {
+export function referenceRoutes(app: FastifyInstance, db: DB, sql: Sql, pageSize: number): void {
   const api = typed(app);
 
   api.get('/medicineList', { schema: pagedListSchema }, async (request, reply) => {
@@ -27,9 +28,9 @@ export function referenceRoutes(app: FastifyInstance, db: DB, pageSize: number):
   api.get('/sbccList', { schema: pagedListSchema }, async (request, reply) => {
     // The app reads only the first page, so it holds every material (and later pages none).
     const page = pageNumber(request.query);
-    const ids = sbccMaterialIds(db);
+    const ids = await sbccMaterialIds(sql);
     if (ids.length === 0) throw notFound('No SBCC materials found.');
-    const items = page === 1 ? sbccMaterials(db, ids) : [];
+    const items = page === 1 ? await sbccMaterials(sql, ids) : [];
     return ok(reply, pageOf(items, ids.length, page, ids.length));
   });
 }

@@ -7,11 +7,12 @@ import { sendAnswer } from '../../queries/answers';
 import { insertRow, insertWithCode } from '../../queries/inserts';
 import { referralPage } from '../../queries/lists';
 import { institutesOffering, referralChoices, referralsOfClient } from '../../queries/lookups';
-import { institutes, referrals } from '../../queries/records';
+import { instituteList, referrals } from '../../queries/records';
 import { mayViewReferral, referralToInstitutes, visibleClient } from '../../queries/scopes';
 import { storeOnce } from '../../repeated-save';
 import { randomCode } from '../../security';
 import { pagedListSchema } from '../../schemas';
+import type { Sql } from '../../sql/executor';
 import { typed } from '../typed';
 import {
   acknowledgeSchema,
@@ -23,7 +24,7 @@ import {
 } from './schemas';
 import { checkMode, referralRow } from './store';
 
-export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): void {
+export function referralRoutes(app: FastifyInstance, db: DB, sql: Sql, pageSize: number): void {
   const api = typed(app);
   const clientOf = (request: Parameters<typeof me>[0], clientId: number) => {
     const client = visibleClient(db, me(request), clientId);
@@ -36,7 +37,7 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
     { config: { role: 'field' }, schema: clientParamsSchema },
     async (request, reply) => {
       const client = clientOf(request, pathId(request.params.clientId));
-      return ok(reply, { client, ...referralChoices(db) });
+      return ok(reply, { client, ...(await referralChoices(sql)) });
     },
   );
 
@@ -45,8 +46,8 @@ export function referralRoutes(app: FastifyInstance, db: DB, pageSize: number): 
     { config: { role: 'field' }, schema: filterSchema },
     async (request, reply) => {
       const wanted = [...new Set(request.body.services.map((s) => toId(s)!))];
-      if (!wanted.length) return ok(reply, institutes(db, 'all'));
-      return ok(reply, institutes(db, institutesOffering(db, wanted)));
+      if (!wanted.length) return ok(reply, await instituteList(sql, 'all'));
+      return ok(reply, await instituteList(sql, await institutesOffering(sql, wanted)));
     },
   );
 

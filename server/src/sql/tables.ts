@@ -1,0 +1,79 @@
+/**
+ * The tables as the query builder knows them: the columns and their values as both databases
+ * answer them (integers and 0/1 flags as numbers, dates as ISO texts, coordinates as numbers).
+ */
+interface Titled {
+  id: number;
+  title: string;
+}
+
+export interface Tables {
+  divisions: { id: number; name: string };
+  districts: { id: number; division_id: number; name: string };
+  upazilas: { id: number; district_id: number; name: string; urban: number };
+  unions: { id: number; upazila_id: number; name: string };
+  ownership_types: Titled;
+  pharmacies: {
+    id: number;
+    upazila_id: number;
+    pharmacy_name: string;
+    pharmacist_name: string | null;
+    owner_name: string | null;
+    owner_contact: string | null;
+    contact: string | null;
+    address: string | null;
+    lat: number | null;
+    lon: number | null;
+  };
+  institutes: {
+    id: number;
+    upazila_id: number;
+    ownership_type_id: number;
+    institute_name: string;
+    contact: string | null;
+    address: string | null;
+    lat: number | null;
+    lon: number | null;
+  };
+  modes: Titled;
+  referral_types: Titled;
+  service_types: Titled & { referral_type_id: number };
+  services: Titled & { service_type_id: number };
+  institute_services: { service_id: number; institute_id: number };
+  accounts: { id: number; password_hash: string };
+  education_levels: Titled;
+  professions: Titled;
+  blood_groups: Titled;
+  generic_names: Titled;
+  medicines: {
+    id: number;
+    generic_name_id: number;
+    strength: string | null;
+    indications: string | null;
+    description: string | null;
+    pharmacology: string | null;
+    dosage: string | null;
+    interaction: string | null;
+    contraindications: string | null;
+    side_effects: string | null;
+    pregnancy_lactation: string | null;
+    precautions: string | null;
+    therapeutic: string | null;
+    storage_conditions: string | null;
+  };
+  sbcc_material_types: Titled;
+  sbcc_materials: {
+    id: number;
+    title: string;
+    image: string | null;
+    material_type_id: number;
+    created_at: string;
+  };
+  sbcc_files: {
+    id: number;
+    material_id: number;
+    position: number;
+    file: string;
+    extension: string;
+  };
+}

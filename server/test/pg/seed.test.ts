@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import pg from 'pg';
+import { SERVER_ROOT } from '../../src/config';
+import type { DB } from '../../src/db';
+import { seed } from '../../src/seed';
+import { postgresSql, type Sql } from '../../src/sql/executor';
+import { migratePostgres } from '../../src/postgres/migrate';
+import { freshDatabase, migratedSqlite } from './helpers';
+
+/** SQLite's own substring index, which PostgreSQL's trigram indexes replace, and the migrations. */
+const SQLITE_ONLY = [
+  'client_grams',
+  'referral_grams',
+  'generic_name_grams',
+  'gram_positions',
+  'schema_migrations',
+];
+const NOW = new Date('2024-05-01T10:00:00Z');
+
+/** Every row of the table as text, in one order; each salted password hash stands as its kind. */
+const dump = (rows: Record<string, unknown>[]) =>
+  rows
+    .map((r) =>
+      JSON.stringify(
+        'password_hash' in r ? { ...r, password_hash: String(r.password_hash).split('$')[0] } : r,
+      ),
+    )
+    .sort();
+
+describe('the demo seed on PostgreSQL', () => {
+  let sqlite: DB;
+  let url: string;
+  let postgres: Sql & { pool: pg.Pool };
+  before(async () => {
+    sqlite = migratedSqlite();
+    url = await freshDatabase();
+    postgres = postgresSql(url);
+    await migratePostgres(postgres.pool);
+    await seed(sqlite, { demoPassword: 'seed-password-1', now: NOW });
+    await seed(postgres, { demoPassword: 'seed-password-1', now: NOW });
+  });
+  after(async () => {
+    sqlite.close();
+    await postgres.close();
+  });
+
+  it("writes every table's rows as the SQLite seed does, the kept counts and versions too", async () => {
+    const tables = (
+      sqlite
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+        .pluck()
+        .all() as string[]
+    ).filter((t) => !SQLITE_ONLY.includes(t));
+    for (const table of tables) {
+      const expected = dump(sqlite.prepare(`SELECT * FROM ${table}`).all() as never[]);
+      const actual = dump((await postgres.pool.query(`SELECT * FROM ${table}`)).rows);
+      assert.deepEqual(actual, expected, table);
+    }
+  });
+
+  it('numbers the next rows above the ids the seed wrote', async () => {
+    const cases: [string, string][] = [
+      ['divisions', "INSERT INTO divisions (name) VALUES ('Kashipur') RETURNING id"],
+      ['unions', "INSERT INTO unions (upazila_id, name) VALUES (1, 'Char Kusum') RETURNING id"],
+      ['modes', "INSERT INTO modes (title) VALUES ('Follow-up') RETURNING id"],
+    ];
+    for (const [table, insert] of cases) {
+      const highest = (await postgres.pool.query(`SELECT MAX(id) AS m FROM ${table}`)).rows[0].m;
+      const { id } = (await postgres.pool.query(insert)).rows[0];
+      assert.equal(id, highest + 1, table);
+    }
+  });
+
+  it('is what npm run seed writes for a postgres:// setting, once', async () => {
+    const target = await freshDatabase();
+    const run = () =>
+      spawnSync(
+        process.execPath,
+        ['--import', 'tsx', path.join(SERVER_ROOT, 'src', 'seed-cli.ts')],
+        {
+          encoding: 'utf8',
+          env: { ...process.env, VANDREL_DATABASE_URL: target },
+        },
+      );
+    const first = run();
+    assert.equal(first.status, 0, first.stderr);
+    assert.match(first.stdout, /^Seeded the PostgreSQL database in/);
+    const again = run();
+    assert.equal(again.status, 1);
+    assert.equal(again.stderr.trim(), 'The PostgreSQL database already holds data.');
+    const client = new pg.Client({ connectionString: target });
+    await client.connect();
+    const accounts = await client.query('SELECT COUNT(*)::int AS n FROM accounts');
+    await client.end();
+    assert.equal(accounts.rows[0].n, 6);
+  });
+});

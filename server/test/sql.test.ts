@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { migrate, openDatabase } from '../src/db';
+import { sqliteSql } from '../src/sql/executor';
+import { count, insertDivision, layerCases } from './sql-cases';
+
+function openSqlite() {
+  const db = openDatabase(':memory:');
+  migrate(db);
+  return sqliteSql(db, { owns: true });
+}
+
+describe('the query layer on SQLite', () => {
+  layerCases(async () => openSqlite());
+
+  it('runs a query at once outside a transaction', async () => {
+    const sql = openSqlite();
+    try {
+      void sql.run(insertDivision, { id: 1, name: 'Padmapur' });
+      assert.equal(sql.db.prepare('SELECT COUNT(*) FROM divisions').pluck().get(), 1);
+    } finally {
+      await sql.close();
+    }
+  });
+
+  it('holds every other query of the connection until the open transaction ends', async () => {
+    const sql = openSqlite();
+    try {
+      const events: string[] = [];
+      let step!: () => void;
+      const paused = new Promise<void>((resolve) => (step = resolve));
+      const first = sql.transaction(async (tx) => {
+        await tx.run(insertDivision, { id: 1, name: 'Padmapur' });
+        events.push('first wrote');
+        await paused;
+        events.push('first commits');
+      });
+      const reading = count(sql).then((n) => events.push(`outside read ${n}`));
+      const second = sql.transaction(async (tx) => {
+        events.push(`second read ${await count(tx)}`);
+        await tx.run(insertDivision, { id: 2, name: 'Meghnagar' });
+      });
+      const writing = sql
+        .run(insertDivision, { id: 3, name: 'Kashipur' })
+        .then(() => events.push('outside wrote'));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      events.push('waited');
+      step();
+      await Promise.all([first, reading, second, writing]);
+      // Nothing else ran while the first was open; then each in turn, seeing what it committed.
+      assert.deepEqual(events.slice(0, 3), ['first wrote', 'waited', 'first commits']);
+      assert.deepEqual(events.slice(3).sort(), [
+        'outside read 1',
+        'outside wrote',
+        'second read 1',
+      ]);
+      assert.equal(await count(sql), 3);
+    } finally {
+      await sql.close();
+    }
+  });
+});
