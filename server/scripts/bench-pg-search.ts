@@ -80,7 +80,11 @@ async function main() {
       ['every row', (t) => textCondition(FIELDS, t, 1), 'enable_bitmapscan = off'],
       ['trigrams', (t) => textCondition(FIELDS, t, 1), 'enable_bitmapscan = on'],
       ['pieces', pieces, 'enable_bitmapscan = on'],
-      ['bitmap', pieces, 'enable_seqscan = off, enable_indexscan = off, enable_indexonlyscan = off'],
+      [
+        'bitmap',
+        pieces,
+        'enable_seqscan = off, enable_indexscan = off, enable_indexonlyscan = off',
+      ],
     ];
     const rows: string[][] = [];
     for (const text of texts) {
