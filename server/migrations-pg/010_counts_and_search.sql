@@ -94,13 +94,33 @@ CREATE INDEX referrals_code_trgm ON referrals USING gin (ascii_lower(code) gin_t
 CREATE INDEX generic_names_title_trgm ON generic_names USING gin (ascii_lower(title) gin_trgm_ops);
 
 -- Texts of one and two characters: every character and every two-character piece of the fields,
--- each field apart and folded, in one array per row. A text of that length is in a field exactly
--- when it is one of the row's pieces.
+-- each field apart and folded, in one array per row (a piece may repeat). A text of that length is
+-- in a field exactly when it is one of the row's pieces. The index holds the pieces, but a plan that
+-- reads rows in the list's order and checks each one computes them again per row: the loop below
+-- costs about a tenth of a set-based query's time per row, and its COST tells the planner that a
+-- call is dear (measured by `npm run bench:pg-search`).
 CREATE FUNCTION short_pieces(VARIADIC fields text[]) RETURNS text[]
-  LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
-  RETURN ARRAY(SELECT DISTINCT substr(ascii_lower(f), n, k)
-                 FROM unnest(fields) f, generate_series(1, length(f)) n, generate_series(1, 2) k
-                WHERE n + k - 1 <= length(f));
+  LANGUAGE plpgsql IMMUTABLE STRICT PARALLEL SAFE COST 1000 AS $$
+DECLARE
+  field text;
+  folded text;
+  size integer;
+  pieces text[] := '{}';
+BEGIN
+  FOREACH field IN ARRAY fields LOOP
+    CONTINUE WHEN field IS NULL;
+    folded := ascii_lower(field);
+    size := length(folded);
+    FOR n IN 1..size LOOP
+      pieces := pieces || substr(folded, n, 1);
+      IF n < size THEN
+        pieces := pieces || substr(folded, n, 2);
+      END IF;
+    END LOOP;
+  END LOOP;
+  RETURN pieces;
+END;
+$$;
 
 CREATE INDEX clients_short_pieces ON clients
   USING gin (short_pieces(code, client_contact_no, client_name));

@@ -1,6 +1,8 @@
 /**
  * Measures the client search forms on PostgreSQL for texts of one, two, three and eight
- * characters: a read of every row, the trigram indexes, and the pieces index of short texts.
+ * characters: a read of every row, the trigram indexes, and the pieces index of short texts, as the
+ * planner chooses and with the bitmap of the index forced (the plan that never computes a row's
+ * pieces again).
  * Starts a throw-away cluster, fills it with generated clients and prints one table of
  * milliseconds (median of the rounds) for a first page and for the number of matches.
  *
@@ -72,17 +74,24 @@ async function main() {
     await db.connect();
     await migratePostgres(db);
     await fill(db);
-    const texts = ['a', 'q', 'ra', 'xz', '017', 'hiye', '0170123', 'cl00ab12', 'Sulzik'];
-    const forms: [string, (t: string) => { sql: string; params: unknown[] }, boolean][] = [
-      ['every row', (t) => textCondition(FIELDS, t, 1), false],
-      ['trigrams', (t) => textCondition(FIELDS, t, 1), true],
-      ['pieces', (t) => shortTextCondition(FIELDS, t, 1) ?? textCondition(FIELDS, t, 1), true],
+    const texts = ['a', 'q', 'ra', 'ab', 'xz', '017', 'hiye', '0170123', 'cl00ab12', 'Sulzik'];
+    const pieces = (t: string) => shortTextCondition(FIELDS, t, 1) ?? textCondition(FIELDS, t, 1);
+    const forms: [string, (t: string) => { sql: string; params: unknown[] }, string][] = [
+      ['every row', (t) => textCondition(FIELDS, t, 1), 'enable_bitmapscan = off'],
+      ['trigrams', (t) => textCondition(FIELDS, t, 1), 'enable_bitmapscan = on'],
+      ['pieces', pieces, 'enable_bitmapscan = on'],
+      [
+        'bitmap',
+        pieces,
+        'enable_seqscan = off, enable_indexscan = off, enable_indexonlyscan = off',
+      ],
     ];
     const rows: string[][] = [];
     for (const text of texts) {
       const row = [JSON.stringify(text)];
-      for (const [, form, indexed] of forms) {
-        await db.query(`SET enable_bitmapscan = ${indexed ? 'on' : 'off'}`);
+      for (const [, form, settings] of forms) {
+        await db.query('RESET ALL');
+        for (const setting of settings.split(', ')) await db.query(`SET ${setting}`);
         const c = form(text);
         const page = await median(
           db,

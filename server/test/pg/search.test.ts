@@ -92,6 +92,19 @@ describe('the substring search on PostgreSQL', () => {
     });
   }
 
+  it('draws the pieces of empty, missing and non-ASCII fields without failing', async () => {
+    const cases: [string, string[]][] = [
+      ["'Ab', ''", ['a', 'ab', 'b']],
+      ["'Ab', NULL", ['a', 'ab', 'b']],
+      ["'ÉZ'", ['z', 'É', 'Éz']],
+      ["''", []],
+    ];
+    for (const [fields, expected] of cases) {
+      const { rows } = await postgres.query(`SELECT short_pieces(${fields}) AS pieces`);
+      assert.deepEqual([...new Set(rows[0].pieces)].sort(), expected, fields);
+    }
+  });
+
   it('answers short texts from the pieces index', async () => {
     // Texts found nowhere, so that the index is the cheapest plan.
     for (const text of ['q', 'qQ']) {
