@@ -7,7 +7,7 @@ import type {
 } from 'fastify';
 import { forbidden, unauthenticated, type HttpError } from './http';
 import { isInstituteUser, isPharmacyOwner, type Account } from './queries/records';
-import { accountOfToken, sessionsVersion } from './queries/accounts';
+import { accountOfToken, sessionsVersionQuery } from './queries/accounts';
 import { tokenHash } from './security';
 import type { Sql } from './sql/executor';
 
@@ -31,25 +31,34 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
 export const KEPT_SESSIONS = 10_000;
 
 /**
+ * The account of a token's hash, kept per process: read under a version of the accounts, tokens
+ * and workplaces (see migration 012) and used only while that version holds. The version is read
+ * before the row, so a row is never kept under a version newer than itself. The kept accounts are
+ * shared by the requests of a token and frozen, so none can change them. On SQLite the queries
+ * settle at once, so a kept account costs one read of the version and one turn of the promise.
+ */
+export function keptAccounts(sql: Sql): (hash: string) => Promise<Readonly<Account> | undefined> {
+  const kept = new Map<string, { version: number; account: Readonly<Account> }>();
+  return (hash) =>
+    sql.get(sessionsVersionQuery).then((row) => {
+      const version = row!.version;
+      const hit = kept.get(hash);
+      if (hit?.version === version) return hit.account;
+      return accountOfToken(sql, hash).then((account) => {
+        if (!account) return undefined;
+        if (kept.size >= KEPT_SESSIONS) kept.clear();
+        kept.set(hash, { version, account });
+        return account;
+      });
+    });
+}
+
+/**
  * Every route not marked `open` needs the token of an active account, else 401, and an account of
  * the route's `role` when it names one, else 403: handlers read the account with `me`.
  */
 export function installAuth(app: FastifyInstance, sql: Sql): void {
-  // Accounts read under a version of the accounts, tokens and workplaces (see migration 012); the
-  // version is read before the row, so a row is never kept under a version newer than itself.
-  // The kept accounts are shared by the requests of a token and frozen, so none can change them.
-  // On SQLite every query below settles at once, so a kept account costs one read of the version.
-  const kept = new Map<string, { version: number; account: Readonly<Account> }>();
-  const accountOf = async (hash: string): Promise<Readonly<Account> | undefined> => {
-    const version = await sessionsVersion(sql);
-    const hit = kept.get(hash);
-    if (hit?.version === version) return hit.account;
-    const account = await accountOfToken(sql, hash);
-    if (!account) return undefined;
-    if (kept.size >= KEPT_SESSIONS) kept.clear();
-    kept.set(hash, { version, account });
-    return account;
-  };
+  const accountOf = keptAccounts(sql);
   app.decorateRequest('account', null);
   // Each route gets its own check, made when the route is registered, so that a request never has
   // to look up its route's settings.

@@ -49,14 +49,10 @@ const byToken = query((qb, p: { hash: string }, d) =>
     .$castTo<TokenAccountRow>(),
 );
 
-const sessionsVersionQuery = query((qb) =>
+/** The version of everything a signed-in request reads about its account (see migration 012). */
+export const sessionsVersionQuery = query((qb) =>
   qb.selectFrom('answer_versions').select('version').where('name', '=', 'sessions'),
 );
-
-/** The version of everything a signed-in request reads about its account (see migration 012). */
-export async function sessionsVersion(sql: Sql): Promise<number> {
-  return (await sql.get(sessionsVersionQuery))!.version;
-}
 
 /** The account of a token's hash, frozen so that the requests sharing it cannot change it. */
 export async function accountOfToken(
