@@ -9,7 +9,7 @@ import { forbidden, unauthenticated, type HttpError } from './http';
 import { isInstituteUser, isPharmacyOwner, type Account } from './queries/records';
 import { accountOfToken, sessionsVersionQuery } from './queries/accounts';
 import { tokenHash } from './security';
-import type { Sql } from './sql/executor';
+import { NOT_NOW, getNow, type Sql } from './sql/executor';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -30,27 +30,33 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
 /** Accounts of recent tokens kept by each process; past this many, the process starts afresh. */
 export const KEPT_SESSIONS = 10_000;
 
+type Kept = Readonly<Account> | undefined;
+
 /**
  * The account of a token's hash, kept per process: read under a version of the accounts, tokens
  * and workplaces (see migration 012) and used only while that version holds. The version is read
  * before the row, so a row is never kept under a version newer than itself. The kept accounts are
- * shared by the requests of a token and frozen, so none can change them. On SQLite the queries
- * settle at once, so a kept account costs one read of the version and one turn of the promise.
+ * shared by the requests of a token and frozen, so none can change them. On SQLite a kept account
+ * is answered at once, without a turn of a promise: one read of the version.
  */
-export function keptAccounts(sql: Sql): (hash: string) => Promise<Readonly<Account> | undefined> {
+export function keptAccounts(sql: Sql): (hash: string) => Kept | Promise<Kept> {
   const kept = new Map<string, { version: number; account: Readonly<Account> }>();
-  return (hash) =>
-    sql.get(sessionsVersionQuery).then((row) => {
-      const version = row!.version;
-      const hit = kept.get(hash);
-      if (hit?.version === version) return hit.account;
-      return accountOfToken(sql, hash).then((account) => {
-        if (!account) return undefined;
-        if (kept.size >= KEPT_SESSIONS) kept.clear();
-        kept.set(hash, { version, account });
-        return account;
-      });
+  const read = (hash: string, version: number): Promise<Kept> =>
+    accountOfToken(sql, hash).then((account) => {
+      if (!account) return undefined;
+      if (kept.size >= KEPT_SESSIONS) kept.clear();
+      kept.set(hash, { version, account });
+      return account;
     });
+  const keptUnder = (hash: string, version: number) => {
+    const hit = kept.get(hash);
+    return hit?.version === version ? hit.account : read(hash, version);
+  };
+  return (hash) => {
+    const row = getNow(sql, sessionsVersionQuery);
+    if (row !== NOT_NOW) return keptUnder(hash, row!.version);
+    return sql.get(sessionsVersionQuery).then((later) => keptUnder(hash, later!.version));
+  };
 }
 
 /**
@@ -73,13 +79,16 @@ export function installAuth(app: FastifyInstance, sql: Sql): void {
     ) => {
       const match = BEARER.exec(request.headers.authorization ?? '');
       if (!match) return done(unauthenticated());
-      accountOf(tokenHash(match[1])).then((account) => {
+      const signIn = (account: Kept) => {
         if (!account) return done(unauthenticated());
         if (account.web_access !== 1) return done(unauthenticated('This account is not active.'));
         request.account = account;
         const refusal = role ? ROLES[role](account) : null;
         return refusal ? done(refusal) : done();
-      }, done);
+      };
+      const account = accountOf(tokenHash(match[1]));
+      if (account instanceof Promise) account.then(signIn, done);
+      else signIn(account);
     };
     const before = route.onRequest;
     route.onRequest = before

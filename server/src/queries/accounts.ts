@@ -49,9 +49,13 @@ const byToken = query((qb, p: { hash: string }, d) =>
     .$castTo<TokenAccountRow>(),
 );
 
-/** The version of everything a signed-in request reads about its account (see migration 012). */
+/**
+ * The version of everything a signed-in request reads about its account (see migration 012). The
+ * name is written into the statement: every request reads it, and binding a text costs more than
+ * the read itself.
+ */
 export const sessionsVersionQuery = query((qb) =>
-  qb.selectFrom('answer_versions').select('version').where('name', '=', 'sessions'),
+  qb.selectFrom('answer_versions').select('version').where('name', '=', raw.lit('sessions')),
 );
 
 /** The account of a token's hash, frozen so that the requests sharing it cannot change it. */
