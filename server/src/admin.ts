@@ -5,58 +5,48 @@
  * npm run admin -- backup <new file>         copy the database while the service runs
  */
 import { readSettings } from './config';
-import { backupDatabase, migrate, openDatabase } from './db';
+import { backupDatabase } from './db';
+import { allAccounts, switchAccount } from './queries/accounts';
+import { sqliteOf } from './sql/executor';
+import { openFromSettings } from './sql/open';
+
+const USAGE =
+  'Usage: npm run admin -- activate <cell phone> | deactivate <cell phone> | list | backup <new file>';
 
 async function main(): Promise<number> {
   const [command, phone] = process.argv.slice(2);
-  const db = openDatabase(readSettings().dbPath);
+  const sql = await openFromSettings(readSettings());
   try {
-    migrate(db);
     if (command === 'backup' && phone) {
+      const db = sqliteOf(sql);
+      if (!db) {
+        console.error('On PostgreSQL, back up with its own tools (see docs/deploying.md).');
+        return 2;
+      }
       await backupDatabase(db, phone);
       console.log(`The database is copied to ${phone}.`);
       return 0;
     }
     if (command === 'list') {
-      const rows = db
-        .prepare('SELECT cell_phone, user_type, name, web_access FROM accounts ORDER BY id')
-        .all() as {
-        cell_phone: string;
-        user_type: string;
-        name: string;
-        web_access: number;
-      }[];
-      for (const r of rows)
+      for (const r of await allAccounts(sql))
         console.log(
           `${r.cell_phone}  ${r.web_access ? 'active  ' : 'inactive'}  ${r.user_type.padEnd(24)} ${r.name}`,
         );
       return 0;
     }
     if ((command !== 'activate' && command !== 'deactivate') || !phone) {
-      console.error(
-        'Usage: npm run admin -- activate <cell phone> | deactivate <cell phone> | list | backup <new file>',
-      );
+      console.error(USAGE);
       return 2;
     }
-    const active = command === 'activate' ? 1 : 0;
-    const changed = db.transaction(() => {
-      const result = db
-        .prepare('UPDATE accounts SET web_access = ?, updated_at = ? WHERE cell_phone = ?')
-        .run(active, new Date().toISOString(), phone);
-      if (!active)
-        db.prepare(
-          'DELETE FROM tokens WHERE account_id = (SELECT id FROM accounts WHERE cell_phone = ?)',
-        ).run(phone);
-      return result.changes;
-    })();
-    if (!changed) {
+    const active = command === 'activate';
+    if (!(await switchAccount(sql, phone, active))) {
       console.error(`No account has the cell phone number ${phone}.`);
       return 1;
     }
     console.log(`${phone} is now ${active ? 'active' : 'inactive'}.`);
     return 0;
   } finally {
-    db.close();
+    await sql.close();
   }
 }
 

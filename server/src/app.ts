@@ -51,7 +51,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (ownsDb) migrate(db);
   const sql = opts.sql ?? sqliteSql(db);
   const pageSize = opts.pageSize ?? 10;
-  const limits = new Limits(db, opts.limits);
+  const limits = new Limits(sql, opts.limits);
   if (opts.answerCacheBytes !== undefined) keepAnswers(db, opts.answerCacheBytes);
   // Ready before the first login, so that a miss on an unknown number never takes longer than a hit.
   await dummyPasswordHash();
@@ -88,13 +88,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       noStore(api);
-      installAuth(api, db);
+      installAuth(api, sql);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send(NO_SUCH_ADDRESS));
       api.get('/health', { config: { open: true } }, async (_request, reply) =>
         ok(reply, { status: 'ok' }),
       );
-      accountRoutes(api, db, sql, limits);
-      staffRoutes(api, db);
+      accountRoutes(api, sql, limits);
+      staffRoutes(api, sql);
       clientRoutes(api, db, sql, pageSize);
       referralRoutes(api, db, sql, pageSize);
       referenceRoutes(api, db, sql, pageSize);

@@ -5,10 +5,11 @@ import type {
   FastifyReply,
   FastifyRequest,
 } from 'fastify';
-import type { DB } from './db';
 import { forbidden, unauthenticated, type HttpError } from './http';
 import { isInstituteUser, isPharmacyOwner, type Account } from './queries/records';
+import { accountOfToken, sessionsVersionQuery } from './queries/accounts';
 import { tokenHash } from './security';
+import { NOT_NOW, getNow, type Sql } from './sql/executor';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -29,44 +30,41 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
 /** Accounts of recent tokens kept by each process; past this many, the process starts afresh. */
 export const KEPT_SESSIONS = 10_000;
 
+type Kept = Readonly<Account> | undefined;
+
+/**
+ * The account of a token's hash, kept per process: read under a version of the accounts, tokens
+ * and workplaces (see migration 012) and used only while that version holds. The version is read
+ * before the row, so a row is never kept under a version newer than itself. The kept accounts are
+ * shared by the requests of a token and frozen, so none can change them. On SQLite a kept account
+ * is answered at once, without a turn of a promise: one read of the version.
+ */
+export function keptAccounts(sql: Sql): (hash: string) => Kept | Promise<Kept> {
+  const kept = new Map<string, { version: number; account: Readonly<Account> }>();
+  const read = (hash: string, version: number): Promise<Kept> =>
+    accountOfToken(sql, hash).then((account) => {
+      if (!account) return undefined;
+      if (kept.size >= KEPT_SESSIONS) kept.clear();
+      kept.set(hash, { version, account });
+      return account;
+    });
+  const keptUnder = (hash: string, version: number) => {
+    const hit = kept.get(hash);
+    return hit?.version === version ? hit.account : read(hash, version);
+  };
+  return (hash) => {
+    const row = getNow(sql, sessionsVersionQuery);
+    if (row !== NOT_NOW) return keptUnder(hash, row!.version);
+    return sql.get(sessionsVersionQuery).then((later) => keptUnder(hash, later!.version));
+  };
+}
+
 /**
  * Every route not marked `open` needs the token of an active account, else 401, and an account of
  * the route's `role` when it names one, else 403: handlers read the account with `me`.
  */
-export function installAuth(app: FastifyInstance, db: DB): void {
-  // The account and its workplaces in one statement: every request reads them.
-  const byToken = db.prepare(
-    `SELECT a.id, a.name, a.cell_phone, a.user_type, a.web_access, a.gender, a.email, a.created_at,
-            (SELECT json_group_array(pharmacy_id) FROM (SELECT pharmacy_id FROM account_pharmacies
-                WHERE account_id = a.id ORDER BY pharmacy_id)) AS pharmacy_ids,
-            (SELECT json_group_array(institute_id) FROM (SELECT institute_id FROM account_institutes
-                WHERE account_id = a.id ORDER BY institute_id)) AS institute_ids
-       FROM tokens t JOIN accounts a ON a.id = t.account_id
-      WHERE t.token_hash = ?`,
-  );
-  const sessionsVersion = db
-    .prepare("SELECT version FROM answer_versions WHERE name = 'sessions'")
-    .pluck();
-  // Rows read under a version of the accounts, tokens and workplaces (see migration 012); the
-  // version is read before the row, so a row is never kept under a version newer than itself.
-  // The kept accounts are shared by the requests of a token and frozen, so none can change them.
-  const kept = new Map<string, { version: number; account: Readonly<Account> }>();
-  const accountOf = (hash: string): Readonly<Account> | undefined => {
-    const version = sessionsVersion.get() as number;
-    const hit = kept.get(hash);
-    if (hit?.version === version) return hit.account;
-    const row = byToken.get(hash) as AccountRow | undefined;
-    if (!row) return undefined;
-    const { pharmacy_ids, institute_ids, ...rest } = row;
-    const account = Object.freeze({
-      ...rest,
-      pharmacyIds: Object.freeze(JSON.parse(pharmacy_ids) as number[]),
-      instituteIds: Object.freeze(JSON.parse(institute_ids) as number[]),
-    });
-    if (kept.size >= KEPT_SESSIONS) kept.clear();
-    kept.set(hash, { version, account });
-    return account;
-  };
+export function installAuth(app: FastifyInstance, sql: Sql): void {
+  const accountOf = keptAccounts(sql);
   app.decorateRequest('account', null);
   // Each route gets its own check, made when the route is registered, so that a request never has
   // to look up its route's settings.
@@ -81,15 +79,16 @@ export function installAuth(app: FastifyInstance, db: DB): void {
     ) => {
       const match = BEARER.exec(request.headers.authorization ?? '');
       if (!match) return done(unauthenticated());
+      const signIn = (account: Kept) => {
+        if (!account) return done(unauthenticated());
+        if (account.web_access !== 1) return done(unauthenticated('This account is not active.'));
+        request.account = account;
+        const refusal = role ? ROLES[role](account) : null;
+        return refusal ? done(refusal) : done();
+      };
       const account = accountOf(tokenHash(match[1]));
-      if (!account) return done(unauthenticated());
-      if (account.web_access !== 1) return done(unauthenticated('This account is not active.'));
-      request.account = account;
-      if (role) {
-        const refusal = ROLES[role](account);
-        if (refusal) return done(refusal);
-      }
-      done();
+      if (account instanceof Promise) account.then(signIn, done);
+      else signIn(account);
     };
     const before = route.onRequest;
     route.onRequest = before
@@ -97,11 +96,6 @@ export function installAuth(app: FastifyInstance, db: DB): void {
       : signedIn;
   });
 }
-
-type AccountRow = Omit<Account, 'pharmacyIds' | 'instituteIds'> & {
-  pharmacy_ids: string;
-  institute_ids: string;
-};
 
 /** The signed-in account of a route that is not open. */
 export function me(request: FastifyRequest): Account {

@@ -3,8 +3,10 @@
  * sees the same counts. A key at its limit is refused with 429 and Retry-After until its oldest
  * counted attempt leaves the window; nothing is ever forgotten early.
  */
-import { stmt, type DB } from './db';
+import { sql as raw } from 'kysely';
 import { HttpError } from './http';
+import type { Sql } from './sql/executor';
+import { inIds, query } from './sql/query';
 
 export interface Rule {
   max: number;
@@ -38,12 +40,51 @@ export const DEFAULT_LIMITS: LimitRules = {
   },
 };
 
+/** The counted attempts of a key inside its window, newest first, at most its limit. */
+const counted = query((qb, p: { kind: string; key: string; since: number; max: number }) =>
+  qb
+    .selectFrom((sub) =>
+      sub
+        .selectFrom('attempts')
+        .select('at')
+        .where('kind', '=', p.kind)
+        .where('key', '=', p.key)
+        .where('at', '>', p.since)
+        .orderBy('at', 'desc')
+        .limit(p.max)
+        .as('recent'),
+    )
+    .select((eb) => [
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.min<number | null>('at').as('oldest'),
+    ]),
+);
+/**
+ * On PostgreSQL, two processes may count the same key at once: each waits for the other's
+ * transaction on a lock of the key, held until its own transaction ends.
+ */
+const lockKey = query(
+  (_qb, p: { name: string }) => raw`SELECT pg_advisory_xact_lock(hashtextextended(${p.name}, 0))`,
+);
+const forgetOld = query((qb, p: { before: number }) =>
+  qb.deleteFrom('attempts').where('at', '<=', p.before),
+);
+const count = query((qb, p: { kind: string; key: string; at: number }) =>
+  qb.insertInto('attempts').values({ kind: p.kind, key: p.key, at: p.at }).returning('id'),
+);
+const takeBack = query((qb, p: { ids: number[] }, d) =>
+  qb.deleteFrom('attempts').where(inIds(d, 'id', p.ids)),
+);
+const forgetKey = query((qb, p: { kind: string; key: string }) =>
+  qb.deleteFrom('attempts').where('kind', '=', p.kind).where('key', '=', p.key),
+);
+
 export class Limits {
   readonly rules: LimitRules;
   private readonly longestWindow: number;
 
   constructor(
-    private readonly db: DB,
+    private readonly sql: Sql,
     rules: Partial<LimitRules> = {},
   ) {
     this.rules = { ...DEFAULT_LIMITS, ...rules };
@@ -51,15 +92,16 @@ export class Limits {
   }
 
   /** Seconds until `key` may try again, or 0. */
-  retryAfter(kind: LimitKind, key: string, now = Date.now()): number {
+  async retryAfter(
+    kind: LimitKind,
+    key: string,
+    now = Date.now(),
+    sql = this.sql,
+  ): Promise<number> {
     const rule = this.rules[kind];
-    const row = stmt(
-      this.db,
-      `SELECT COUNT(*) AS n, MIN(at) AS oldest FROM
-         (SELECT at FROM attempts WHERE kind = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT ?)`,
-    ).get(kind, key, now - rule.windowMs, rule.max) as { n: number; oldest: number | null };
+    const row = (await sql.get(counted, { kind, key, since: now - rule.windowMs, max: rule.max }))!;
     if (row.n < rule.max || row.oldest === null) return 0;
-    return Math.max(1, Math.ceil((row.oldest + rule.windowMs - now) / 1000));
+    return Math.max(1, Math.ceil((Number(row.oldest) + rule.windowMs - now) / 1000));
   }
 
   /**
@@ -67,29 +109,32 @@ export class Limits {
    * Checked and counted in one write transaction, so that parallel attempts cannot slip past
    * the limit together. Returns the ids of the counted attempts.
    */
-  take(keys: [LimitKind, string][], now = Date.now()): number[] {
-    return this.db
-      .transaction(() => {
-        for (const [kind, key] of keys) {
-          const wait = this.retryAfter(kind, key, now);
-          if (wait > 0) throw tooMany(this.rules[kind], wait);
-        }
-        stmt(this.db, 'DELETE FROM attempts WHERE at <= ?').run(now - this.longestWindow);
-        const insert = stmt(this.db, 'INSERT INTO attempts (kind, key, at) VALUES (?, ?, ?)');
-        return keys.map(([kind, key]) => Number(insert.run(kind, key, now).lastInsertRowid));
-      })
-      .immediate();
+  take(keys: [LimitKind, string][], now = Date.now()): Promise<number[]> {
+    return this.sql.transaction(async (tx) => {
+      if (tx.dialect === 'postgres') {
+        // In one order in every process, so that no two wait for each other.
+        for (const name of keys.map(([kind, key]) => `${kind}:${key}`).sort())
+          await tx.get(lockKey, { name });
+      }
+      for (const [kind, key] of keys) {
+        const wait = await this.retryAfter(kind, key, now, tx);
+        if (wait > 0) throw tooMany(this.rules[kind], wait);
+      }
+      await tx.run(forgetOld, { before: now - this.longestWindow });
+      const ids: number[] = [];
+      for (const [kind, key] of keys) ids.push((await tx.get(count, { kind, key, at: now }))!.id);
+      return ids;
+    });
   }
 
   /** Takes back counted attempts (a login that turned out right). */
-  release(ids: number[]): void {
-    const remove = stmt(this.db, 'DELETE FROM attempts WHERE id = ?');
-    for (const id of ids) remove.run(id);
+  async release(ids: number[]): Promise<void> {
+    await this.sql.run(takeBack, { ids });
   }
 
   /** Forgets every attempt of one key. */
-  clear(kind: LimitKind, key: string): void {
-    stmt(this.db, 'DELETE FROM attempts WHERE kind = ? AND key = ?').run(kind, key);
+  async clear(kind: LimitKind, key: string): Promise<void> {
+    await this.sql.run(forgetKey, { kind, key });
   }
 }
 

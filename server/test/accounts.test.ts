@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { DEMO_ACCOUNTS, DEMO_INSTITUTE_NAME } from '../src/demo';
 import { openDatabase } from '../src/db';
 import { DEFAULT_LIMITS, Limits } from '../src/limits';
+import { sqliteSql } from '../src/sql/executor';
 import { fixture, idOf, TEST_PASSWORD, type Fixture } from './helpers';
 
 let f: Fixture;
@@ -126,35 +127,33 @@ describe('a session changed by another process', () => {
 describe('attempt limits', () => {
   const WINDOW = DEFAULT_LIMITS.loginPhone.windowMs;
 
-  it('keeps a locked number locked through a flood of failures on other numbers, and a restart', () => {
-    const limits = new Limits(f.db);
+  it('keeps a locked number locked through a flood of failures on other numbers, and a restart', async () => {
+    const limits = new Limits(sqliteSql(f.db));
     const t0 = Date.now();
-    for (let i = 0; i < 5; i++) limits.take([['loginPhone', 'locked']], t0);
-    const flood = f.db.transaction(() => {
-      for (let i = 0; i < 10_001; i++) limits.take([['loginPhone', `flood-${i}`]], t0 + 1);
+    for (let i = 0; i < 5; i++) await limits.take([['loginPhone', 'locked']], t0);
+    for (let i = 0; i < 10_001; i++) await limits.take([['loginPhone', `flood-${i}`]], t0 + 1);
+    const afterRestart = new Limits(sqliteSql(f.db));
+    assert.ok((await afterRestart.retryAfter('loginPhone', 'locked', t0 + 2)) > 0);
+    await assert.rejects(afterRestart.take([['loginPhone', 'locked']], t0 + 2), {
+      statusCode: 429,
     });
-    flood();
-    const afterRestart = new Limits(f.db);
-    assert.ok(afterRestart.retryAfter('loginPhone', 'locked', t0 + 2) > 0);
-    assert.throws(() => afterRestart.take([['loginPhone', 'locked']], t0 + 2), { statusCode: 429 });
-    assert.equal(afterRestart.retryAfter('loginPhone', 'locked', t0 + WINDOW + 1), 0);
+    assert.equal(await afterRestart.retryAfter('loginPhone', 'locked', t0 + WINDOW + 1), 0);
     f.db.prepare('DELETE FROM attempts').run();
   });
 
-  it('counts nothing when one of the keys is at its limit', () => {
-    const limits = new Limits(f.db, { loginAddress: { ...DEFAULT_LIMITS.loginAddress, max: 1 } });
-    limits.take([['loginAddress', 'net']]);
-    assert.throws(
-      () =>
-        limits.take([
-          ['loginPhone', 'fresh'],
-          ['loginAddress', 'net'],
-        ]),
-      {
-        statusCode: 429,
-      },
+  it('counts nothing when one of the keys is at its limit', async () => {
+    const limits = new Limits(sqliteSql(f.db), {
+      loginAddress: { ...DEFAULT_LIMITS.loginAddress, max: 1 },
+    });
+    await limits.take([['loginAddress', 'net']]);
+    await assert.rejects(
+      limits.take([
+        ['loginPhone', 'fresh'],
+        ['loginAddress', 'net'],
+      ]),
+      { statusCode: 429 },
     );
-    assert.equal(limits.retryAfter('loginPhone', 'fresh'), 0);
+    assert.equal(await limits.retryAfter('loginPhone', 'fresh'), 0);
     assert.equal(
       f.db.prepare("SELECT COUNT(*) FROM attempts WHERE key = 'fresh'").pluck().get(),
       0,

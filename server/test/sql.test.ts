@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { migrate, openDatabase } from '../src/db';
+import { keptAccounts } from '../src/auth';
+import type { Account } from '../src/queries/records';
 import { sqliteSql } from '../src/sql/executor';
+import { query } from '../src/sql/query';
 import { count, insertDivision, layerCases } from './sql-cases';
 
 function openSqlite() {
@@ -9,6 +12,10 @@ function openSqlite() {
   migrate(db);
   return sqliteSql(db, { owns: true });
 }
+
+const endSessions = query((qb, p: { id: number }) =>
+  qb.deleteFrom('tokens').where('account_id', '=', p.id),
+);
 
 describe('the query layer on SQLite', () => {
   layerCases(async () => openSqlite());
@@ -55,6 +62,35 @@ describe('the query layer on SQLite', () => {
         'second read 1',
       ]);
       assert.equal(await count(sql), 3);
+    } finally {
+      await sql.close();
+    }
+  });
+
+  it("answers a kept account at once, but never from a transaction's uncommitted writes", async () => {
+    const sql = openSqlite();
+    try {
+      sql.db.exec(`
+        INSERT INTO accounts (id, name, cell_phone, password_hash, user_type, web_access, created_at, updated_at)
+          VALUES (1, 'Rahima', '01700000001', '-', 'Community Health Worker', 1, '', '');
+        INSERT INTO tokens (account_id, token_hash, created_at) VALUES (1, 'hash', '');`);
+      const accountOf = keptAccounts(sql);
+      assert.equal((await accountOf('hash'))?.name, 'Rahima');
+      assert.equal((accountOf('hash') as Account | undefined)?.name, 'Rahima');
+      for (const commit of [false, true]) {
+        let step!: () => void;
+        const paused = new Promise<void>((resolve) => (step = resolve));
+        const signOut = sql.transaction(async (tx) => {
+          await tx.run(endSessions, { id: 1 });
+          await paused;
+          if (!commit) throw new Error('rolled back');
+        });
+        const during = accountOf('hash');
+        assert.ok(during instanceof Promise);
+        step();
+        await signOut.catch(() => undefined);
+        assert.equal((await during)?.name, commit ? undefined : 'Rahima');
+      }
     } finally {
       await sql.close();
     }

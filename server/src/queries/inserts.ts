@@ -14,9 +14,11 @@ export function insertRow(db: DB, table: string, row: Row): number {
   return Number(stmt(db, sql).run(...Object.values(row)).lastInsertRowid);
 }
 
-/** A clash of unique values, as SQLite reports it. */
-export const isUniqueClash = (error: unknown) =>
-  String((error as { code?: string }).code).startsWith('SQLITE_CONSTRAINT');
+/** A clash of unique values, as SQLite or PostgreSQL (unique_violation) reports it. */
+export const isUniqueClash = (error: unknown) => {
+  const code = String((error as { code?: string }).code);
+  return code.startsWith('SQLITE_CONSTRAINT') || code === '23505';
+};
 
 /**
  * Inserts a row under a fresh random code, drawing again on the rare clash of codes. Any other

@@ -63,17 +63,6 @@ export interface InstituteEntry {
   full_name: string;
 }
 
-export function pharmacies(db: DB, list: number[]): PharmacyEntry[] {
-  if (!list.length) return [];
-  const rows = stmt(
-    db,
-    `SELECT id, pharmacy_name, pharmacist_name, owner_name, owner_contact, contact, address, lat, lon, upazila_id
-         FROM pharmacies WHERE id IN (SELECT value FROM json_each(?))`,
-  ).all(ids(list)) as Omit<PharmacyEntry, 'full_name'>[];
-  const found = byId(rows.map((r) => ({ ...r, full_name: r.pharmacy_name })));
-  return list.flatMap((id) => found.get(id) ?? []);
-}
-
 type InstituteRow = Omit<InstituteEntry, 'full_name'>;
 
 const instituteEntry = (r: InstituteRow): InstituteEntry => ({ ...r, full_name: r.institute_name });
@@ -143,48 +132,11 @@ export interface Account {
   instituteIds: readonly number[];
 }
 
-export function accountLinks(
-  db: DB,
-  accountId: number,
-): { pharmacyIds: number[]; instituteIds: number[] } {
-  return {
-    pharmacyIds: stmt(
-      db,
-      'SELECT pharmacy_id FROM account_pharmacies WHERE account_id = ? ORDER BY pharmacy_id',
-    )
-      .pluck()
-      .all(accountId) as number[],
-    instituteIds: stmt(
-      db,
-      'SELECT institute_id FROM account_institutes WHERE account_id = ? ORDER BY institute_id',
-    )
-      .pluck()
-      .all(accountId) as number[],
-  };
-}
-
 export const isInstituteUser = (a: Pick<Account, 'user_type'>) => a.user_type === INSTITUTE_USER;
 export const isPharmacyOwner = (a: Pick<Account, 'user_type'>) => a.user_type === PHARMACY_OWNER;
 
 /** An account's row as stored. */
 export type AccountRow = Omit<Account, 'pharmacyIds' | 'instituteIds'> & { password_hash: string };
-
-/** The user profile of the login answer and of the staff list. */
-export function profile(db: DB, account: Omit<Account, 'pharmacyIds' | 'instituteIds'>) {
-  const links = accountLinks(db, account.id);
-  return {
-    id: account.id,
-    name: account.name,
-    cell_phone: account.cell_phone,
-    user_type: account.user_type,
-    web_access: Number(account.web_access),
-    gender: account.gender,
-    email: account.email,
-    created_at: account.created_at,
-    pharmacies: pharmacies(db, links.pharmacyIds),
-    institutes: institutes(db, links.instituteIds),
-  };
-}
 
 // Clients.
 

@@ -1,13 +1,6 @@
 /** What an account may see: its clients, its referral list, the records it may open, its staff. */
 import { stmt, type DB } from '../db';
-import {
-  PHARMACY_OWNER,
-  clients,
-  isInstituteUser,
-  isPharmacyOwner,
-  type Account,
-  type AccountRow,
-} from './records';
+import { clients, isInstituteUser, type Account } from './records';
 
 /** A condition on an aliased table with its parameters. */
 export interface Scope {
@@ -91,21 +84,4 @@ export function referralToInstitutes(db: DB, a: Account, id: number, code: strin
             AND institute_id IN (SELECT value FROM json_each(?))`,
     ).get(id, code, JSON.stringify(a.instituteIds)) !== undefined
   );
-}
-
-/**
- * The owner's staff: the other accounts of the owner's pharmacies, pharmacy owners left out.
- * An account that also works at a pharmacy of someone else is not the owner's to see or change.
- */
-export function staffOf(db: DB, owner: Account): AccountRow[] {
-  if (!isPharmacyOwner(owner) || !owner.pharmacyIds.length) return [];
-  const mine = JSON.stringify(owner.pharmacyIds);
-  return stmt(
-    db,
-    `SELECT DISTINCT a.* FROM account_pharmacies ap JOIN accounts a ON a.id = ap.account_id
-        WHERE ap.pharmacy_id IN (SELECT value FROM json_each(?)) AND a.id <> ? AND a.user_type <> ?
-          AND NOT EXISTS (SELECT 1 FROM account_pharmacies other WHERE other.account_id = a.id
-                            AND other.pharmacy_id NOT IN (SELECT value FROM json_each(?)))
-        ORDER BY a.name, a.id`,
-  ).all(mine, owner.id, PHARMACY_OWNER, mine) as AccountRow[];
 }

@@ -40,6 +40,9 @@ const settle = <T>(work: () => T): Promise<T> => {
 
 const ENDED = 'The transaction has ended; run the query outside it.';
 
+/** What `getNow` answers when the read cannot run at once. */
+export const NOT_NOW = Symbol('not now');
+
 /** What the executors of one SQLite connection share: its statements and its gate. */
 interface SqliteCore {
   db: DB;
@@ -101,6 +104,15 @@ class SqliteSql implements Sql {
     });
   }
 
+  /** The row of a read run at once, or NOT_NOW while a transaction of the connection is open. */
+  getNow<R, P extends object>(q: Query<R, P>, ...args: Args<P>): R | undefined | typeof NOT_NOW {
+    if (this.tx ? !this.tx.open : this.core.gate) return NOT_NOW;
+    const [statement, plan] = this.statement(q);
+    // Without spreading an empty list of values: a read of every request.
+    return (plan.slots.length ? statement.get(...bind(plan, args[0])) : statement.get()) as
+      R | undefined;
+  }
+
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     if (this.tx) {
       if (!this.tx.open) throw new Error(ENDED);
@@ -149,6 +161,19 @@ export function sqliteSql(db: DB, { owns = false }: { owns?: boolean } = {}): Sq
   }
   if (owns) core.owns = true;
   return new SqliteSql(core);
+}
+
+/**
+ * A read run at once, for the few reads of every request that must not wait even a turn of a
+ * promise: its row on SQLite outside a transaction of the connection, else NOT_NOW (run it with
+ * `get`).
+ */
+export function getNow<R, P extends object>(
+  sql: Sql,
+  q: Query<R, P>,
+  ...args: Args<P>
+): R | undefined | typeof NOT_NOW {
+  return sql instanceof SqliteSql ? sql.getNow(q, ...args) : NOT_NOW;
 }
 
 /** The SQLite connection behind the executor, or null on PostgreSQL. */

@@ -2,6 +2,8 @@
  * The tables as the query builder knows them: the columns and their values as both databases
  * answer them (integers and 0/1 flags as numbers, dates as ISO texts, coordinates as numbers).
  */
+import type { Generated } from 'kysely';
+
 interface Titled {
   id: number;
   title: string;
@@ -40,7 +42,23 @@ export interface Tables {
   service_types: Titled & { referral_type_id: number };
   services: Titled & { service_type_id: number };
   institute_services: { service_id: number; institute_id: number };
-  accounts: { id: number; password_hash: string };
+  accounts: {
+    id: number;
+    name: string;
+    cell_phone: string;
+    password_hash: string;
+    user_type: string;
+    web_access: number;
+    gender: string | null;
+    email: string | null;
+    created_at: string;
+    updated_at: string;
+  };
+  account_pharmacies: { account_id: number; pharmacy_id: number };
+  account_institutes: { account_id: number; institute_id: number };
+  tokens: { id: Generated<number>; account_id: number; token_hash: string; created_at: string };
+  attempts: { id: Generated<number>; kind: string; key: string; at: number };
+  answer_versions: { name: string; version: number };
   education_levels: Titled;
   professions: Titled;
   blood_groups: Titled;

@@ -1,18 +1,12 @@
 /** Signing in and self-registration. */
 import type { FastifyInstance } from 'fastify';
-import { stmt, type DB } from '../../db';
 import { HttpError, badInput, notFound, ok, toId } from '../../http';
 import type { Limits } from '../../limits';
-import { isUniqueClash, insertRow } from '../../queries/inserts';
+import { accountById, accountByPhone, pharmacyList, profile } from '../../queries/accounts';
+import { isUniqueClash, type Row } from '../../queries/inserts';
 import { signupChoices } from '../../queries/lookups';
-import {
-  INSTITUTE_USER,
-  USER_TYPES,
-  institutes,
-  pharmacies,
-  profile,
-  type AccountRow,
-} from '../../queries/records';
+import { INSTITUTE_USER, USER_TYPES, instituteList } from '../../queries/records';
+import { insertQuery } from '../../sql/insert';
 import {
   dummyPasswordHash,
   hashPassword,
@@ -42,38 +36,37 @@ export function onePharmacy(
 }
 
 /** The workplace a registration chose, as the user type has it; a choice left over from another type is ignored. */
-function workplaceOf(
-  db: DB,
+async function workplaceOf(
+  sql: Sql,
   userType: string,
   pharmacyId: number | null,
   instituteId: number | null,
-): { pharmacyIds: number[]; instituteIds: number[] } {
+): Promise<{ pharmacyIds: number[]; instituteIds: number[] }> {
   if (userType === INSTITUTE_USER) {
     if (instituteId === null) throw badInput('Choose your health institute.');
-    if (!institutes(db, [instituteId]).length)
+    if (!(await instituteList(sql, [instituteId])).length)
       throw badInput('The chosen health institute does not exist.');
     return { pharmacyIds: [], instituteIds: [instituteId] };
   }
   if (pharmacyId === null) throw badInput('Choose your pharmacy.');
-  if (!pharmacies(db, [pharmacyId]).length) throw badInput('The chosen pharmacy does not exist.');
+  if (!(await pharmacyList(sql, [pharmacyId])).length)
+    throw badInput('The chosen pharmacy does not exist.');
   return { pharmacyIds: [pharmacyId], instituteIds: [] };
 }
 
-export function accountRoutes(app: FastifyInstance, db: DB, sql: Sql, limits: Limits): void {
+export function accountRoutes(app: FastifyInstance, sql: Sql, limits: Limits): void {
   const api = typed(app);
-  const accountByPhone = (phone: string) =>
-    stmt(db, 'SELECT * FROM accounts WHERE cell_phone = ?').get(phone) as AccountRow | undefined;
   const taken = () => notFound('The cell phone has already been taken.');
 
   api.post('/login', { config: { open: true }, schema: loginSchema }, async (request, reply) => {
     const { cell_phone, password } = request.body;
     // The attempt counts as a failure before the password is compared, so that parallel guesses
     // cannot all slip in under the limit; a right password takes it back.
-    const counted = limits.take([
+    const counted = await limits.take([
       ['loginPhone', cell_phone],
       ['loginAddress', request.ip],
     ]);
-    const account = accountByPhone(cell_phone);
+    const account = await accountByPhone(sql, cell_phone);
     const valid = await verifyPassword(
       password,
       account?.password_hash ?? (await dummyPasswordHash()),
@@ -81,17 +74,18 @@ export function accountRoutes(app: FastifyInstance, db: DB, sql: Sql, limits: Li
     );
     if (!account || !valid)
       throw new HttpError(401, 'The cell phone number or the password is wrong.');
-    limits.release(counted);
-    limits.clear('loginPhone', cell_phone);
-    const user = profile(db, account);
+    await limits.release(counted);
+    await limits.clear('loginPhone', cell_phone);
+    const user = await profile(sql, account);
     // An inactive account learns that it is inactive, but gets no token.
     if (account.web_access !== 1) return ok(reply, { token: null, user });
     const token = newToken();
-    insertRow(db, 'tokens', {
+    const session = {
       account_id: account.id,
       token_hash: tokenHash(token),
       created_at: new Date().toISOString(),
-    });
+    };
+    await sql.run(insertQuery('tokens', session, false), session);
     return ok(reply, { token, token_type: 'Bearer', user });
   });
 
@@ -113,17 +107,20 @@ export function accountRoutes(app: FastifyInstance, db: DB, sql: Sql, limits: Li
       checkGender(b.gender);
       // A self-registered account works at exactly the one workplace it chose.
       const pharmacyId = onePharmacy(b.pharmacy, b.pharmacies);
-      const workplace = workplaceOf(db, b.user_type, pharmacyId, toId(b.health_institute));
+      const workplace = await workplaceOf(sql, b.user_type, pharmacyId, toId(b.health_institute));
 
-      limits.take([['register', request.ip]]);
-      if (accountByPhone(b.cell_phone)) throw taken();
+      await limits.take([['register', request.ip]]);
+      if (await accountByPhone(sql, b.cell_phone)) throw taken();
 
       const hash = await hashPassword(b.password, request.ip);
       const now = new Date().toISOString();
       let accountId: number;
       try {
-        accountId = db.transaction(() => {
-          const id = insertRow(db, 'accounts', {
+        accountId = await sql.transaction(async (tx) => {
+          const insert = (table: string, row: Row) =>
+            tx.get(insertQuery(table, row, true), row).then((r) => r!.id);
+          const links = (table: string, row: Row) => tx.run(insertQuery(table, row, false), row);
+          const id = await insert('accounts', {
             name,
             cell_phone: b.cell_phone,
             password_hash: hash,
@@ -135,17 +132,16 @@ export function accountRoutes(app: FastifyInstance, db: DB, sql: Sql, limits: Li
             updated_at: now,
           });
           for (const p of workplace.pharmacyIds)
-            insertRow(db, 'account_pharmacies', { account_id: id, pharmacy_id: p });
+            await links('account_pharmacies', { account_id: id, pharmacy_id: p });
           for (const i of workplace.instituteIds)
-            insertRow(db, 'account_institutes', { account_id: id, institute_id: i });
+            await links('account_institutes', { account_id: id, institute_id: i });
           return id;
-        })();
+        });
       } catch (error) {
         if (isUniqueClash(error)) throw taken();
         throw error;
       }
-      const row = stmt(db, 'SELECT * FROM accounts WHERE id = ?').get(accountId) as AccountRow;
-      return ok(reply, { user: profile(db, row) });
+      return ok(reply, { user: await profile(sql, (await accountById(sql, accountId))!) });
     },
   );
 }

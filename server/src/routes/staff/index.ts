@@ -1,25 +1,21 @@
 /** A pharmacy owner's staff: the list, switching an account on or off, a new password. */
 import type { FastifyInstance } from 'fastify';
 import { me } from '../../auth';
-import { stmt, type DB } from '../../db';
 import { notFound, ok, pathId } from '../../http';
-import { profile, type AccountRow } from '../../queries/records';
-import { staffOf } from '../../queries/scopes';
+import { accountById, profile, staffOf, updateStaff } from '../../queries/accounts';
+import type { Sql } from '../../sql/executor';
 import { hashPassword } from '../../security';
 import { checkNewPassword } from '../../validation';
 import { typed } from '../typed';
 import { updateSchema } from './schemas';
 
-export function staffRoutes(app: FastifyInstance, db: DB): void {
+export function staffRoutes(app: FastifyInstance, sql: Sql): void {
   const api = typed(app);
 
   api.get('/user', { config: { role: 'owner' } }, async (request, reply) => {
-    const staff = staffOf(db, me(request));
+    const staff = await staffOf(sql, me(request));
     if (!staff.length) throw notFound('No staff found.');
-    return ok(
-      reply,
-      staff.map((s) => profile(db, s)),
-    );
+    return ok(reply, await Promise.all(staff.map((s) => profile(sql, s))));
   });
 
   api.put(
@@ -27,7 +23,7 @@ export function staffRoutes(app: FastifyInstance, db: DB): void {
     { config: { role: 'owner' }, schema: updateSchema },
     async (request, reply) => {
       const id = pathId(request.params.id);
-      const member = staffOf(db, me(request)).find((s) => s.id === id);
+      const member = (await staffOf(sql, me(request))).find((s) => s.id === id);
       if (!member) throw notFound('This staff member was not found.');
       const password = request.body.password ?? '';
       const confirmation = request.body.c_password ?? '';
@@ -35,18 +31,8 @@ export function staffRoutes(app: FastifyInstance, db: DB): void {
       if (changePassword) checkNewPassword(password, confirmation);
       const webAccess = Number(request.body.web_access);
       const hash = changePassword ? await hashPassword(password, request.ip) : null;
-      db.transaction(() => {
-        stmt(db, 'UPDATE accounts SET web_access = ?, updated_at = ? WHERE id = ?').run(
-          webAccess,
-          new Date().toISOString(),
-          id,
-        );
-        if (hash) stmt(db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, id);
-        // A switched-off account or a reset password ends every session of that account at once.
-        if (webAccess === 0 || hash) stmt(db, 'DELETE FROM tokens WHERE account_id = ?').run(id);
-      })();
-      const row = stmt(db, 'SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow;
-      return ok(reply, profile(db, row));
+      await updateStaff(sql, id, webAccess, hash);
+      return ok(reply, await profile(sql, (await accountById(sql, id))!));
     },
   );
 }
