@@ -9,7 +9,7 @@ import type { FastifyReply } from 'fastify';
 import { DEFAULT_ANSWER_CACHE_MB } from '../config';
 import type { Page } from '../http';
 import type { Sql } from '../sql/executor';
-import { textQuery, type Dialect } from '../sql/query';
+import { textQuery, type Dialect, type Query } from '../sql/query';
 
 /** Larger answers are built every time rather than pushing many others out. */
 export const LARGEST_KEPT_ANSWER_BYTES = 1024 * 1024;
@@ -33,15 +33,25 @@ interface StateRow {
   reference: number;
 }
 
+// Every request of a list reads its state: its statement for each table and number of scopes is
+// found by a short key rather than by its SQL text.
+const stateQueries = new Map<string, Query<StateRow, unknown[]>>();
+
 /** The statement of a table and a number of scopes (one placeholder each, planned as lookups). */
 function stateQuery(dialect: Dialect, counts: CountsTable, scopeCount: number) {
-  return textQuery<StateRow>(
-    dialect,
-    `SELECT c.scope, c.total, c.version, c.shown, v.version AS reference
-       FROM answer_versions v LEFT JOIN ${counts} c
-         ON c.scope IN (${Array.from({ length: scopeCount }, () => '?').join(', ') || 'NULL'})
-      WHERE v.name = 'reference' ORDER BY c.scope`,
-  );
+  const key = `${dialect}|${counts}|${scopeCount}`;
+  let q = stateQueries.get(key);
+  if (!q) {
+    q = textQuery<StateRow>(
+      dialect,
+      `SELECT c.scope, c.total, c.version, c.shown, v.version AS reference
+         FROM answer_versions v LEFT JOIN ${counts} c
+           ON c.scope IN (${Array.from({ length: scopeCount }, () => '?').join(', ') || 'NULL'})
+        WHERE v.name = 'reference' ORDER BY c.scope`,
+    );
+    stateQueries.set(key, q);
+  }
+  return q;
 }
 
 /** The kept count and versions of a list's scopes, read in one statement. */
