@@ -34,13 +34,18 @@ interface StateRow {
 }
 
 // Every request of a list reads its state: its statement for each table and number of scopes is
-// found by a short key rather than by its SQL text.
-const stateQueries = new Map<string, Query<StateRow, unknown[]>>();
+// found by them rather than by its SQL text.
+const stateQueries = new Map<string, Query<StateRow, unknown[]>[]>();
 
 /** The statement of a table and a number of scopes (one placeholder each, planned as lookups). */
 function stateQuery(dialect: Dialect, counts: CountsTable, scopeCount: number) {
-  const key = `${dialect}|${counts}|${scopeCount}`;
-  let q = stateQueries.get(key);
+  const key = dialect === 'sqlite' ? counts : `${dialect}|${counts}`;
+  let byCount = stateQueries.get(key);
+  if (!byCount) {
+    byCount = [];
+    stateQueries.set(key, byCount);
+  }
+  let q = byCount[scopeCount];
   if (!q) {
     q = textQuery<StateRow>(
       dialect,
@@ -49,7 +54,7 @@ function stateQuery(dialect: Dialect, counts: CountsTable, scopeCount: number) {
            ON c.scope IN (${Array.from({ length: scopeCount }, () => '?').join(', ') || 'NULL'})
         WHERE v.name = 'reference' ORDER BY c.scope`,
     );
-    stateQueries.set(key, q);
+    byCount[scopeCount] = q;
   }
   return q;
 }
