@@ -30,6 +30,7 @@ import { parseSeedSize } from '../src/run';
 import { referrals } from '../src/queries/records';
 import { seed } from '../src/seed';
 import { seedBulk } from './bulk';
+import { sqliteSql } from '../src/sql/executor';
 import { pageOf } from '../src/http';
 import { isWorker, reportReady, startWorkers, workerCount } from '../src/workers';
 
@@ -56,7 +57,7 @@ async function serveOne(dbPath: string, port: number): Promise<number> {
     .pluck()
     .all(PAGE_SIZE) as number[];
   const prebuilt = Buffer.from(
-    JSON.stringify({ data: pageOf(referrals(db, ids), ids.length, 1, PAGE_SIZE) }),
+    JSON.stringify({ data: pageOf(await referrals(sqliteSql(db), ids), ids.length, 1, PAGE_SIZE) }),
   );
   const app = await buildApp({
     db,

@@ -52,7 +52,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const sql = opts.sql ?? sqliteSql(db);
   const pageSize = opts.pageSize ?? 10;
   const limits = new Limits(sql, opts.limits);
-  if (opts.answerCacheBytes !== undefined) keepAnswers(db, opts.answerCacheBytes);
+  if (opts.answerCacheBytes !== undefined) keepAnswers(sql, opts.answerCacheBytes);
   // Ready before the first login, so that a miss on an unknown number never takes longer than a hit.
   await dummyPasswordHash();
 
@@ -97,7 +97,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       staffRoutes(api, sql);
       clientRoutes(api, db, sql, pageSize);
       referralRoutes(api, db, sql, pageSize);
-      referenceRoutes(api, db, sql, pageSize);
+      referenceRoutes(api, sql, pageSize);
     },
     { prefix: API_PREFIX },
   );

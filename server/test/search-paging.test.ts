@@ -15,8 +15,11 @@ import { clients, medicines, referrals } from '../src/queries/records';
 import { SEARCH_PLAN, containsPattern } from '../src/queries/search';
 import { seedBulk } from '../bench/bulk';
 import { fixture, TEST_PASSWORD, type Fixture } from './helpers';
+import { sqliteSql, type Sql } from '../src/sql/executor';
 
 const PAGE_SIZE = 10;
+/** The records of the expected pages, read from the database of the test. */
+let sqlite: Sql;
 
 /** Today's queries, kept here as the reference: a LIKE over every text of the scope. */
 const reference = {
@@ -51,9 +54,13 @@ const reference = {
   },
 };
 
-function expectedPage<T>(all: number[], page: number, build: (ids: number[]) => T[]) {
+async function expectedPage<T>(
+  all: number[],
+  page: number,
+  build: (sql: Sql, ids: number[]) => Promise<T[]>,
+) {
   const slice = all.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
-  return JSON.stringify({ data: pageOf(build(slice), all.length, page, PAGE_SIZE) });
+  return JSON.stringify({ data: pageOf(await build(sqlite, slice), all.length, page, PAGE_SIZE) });
 }
 
 /** Pages worth checking of a list of `total` rows: the first ones, some past an anchor, the last, one past it. */
@@ -122,6 +129,7 @@ describe('Lists and searches answer what a full scan answers', () => {
 
   before(async () => {
     f = await fixture();
+    sqlite = sqliteSql(f.db);
     const hash = stmt(f.db, 'SELECT password_hash FROM accounts WHERE id = 1')
       .pluck()
       .get() as string;
@@ -202,14 +210,16 @@ describe('Lists and searches answer what a full scan answers', () => {
         if (!all.length) continue;
         assert.equal(
           JSON.stringify(res.body),
-          expectedPage(all, page, (ids) => clients(f.db, ids)),
+          await expectedPage(all, page, clients),
           `client page ${page}`,
         );
       }
       const texts = few
         ? FEW_TEXTS
         : textsFor(all, (id) => {
-            const c = clients(f.db, [id])[0];
+            const c = f.db
+              .prepare('SELECT code, client_name, client_contact_no FROM clients WHERE id = ?')
+              .get(id) as Record<string, unknown>;
             return [String(c.code), String(c.client_name), String(c.client_contact_no)];
           });
       for (const text of texts) {
@@ -223,7 +233,7 @@ describe('Lists and searches answer what a full scan answers', () => {
           );
           assert.equal(
             JSON.stringify(res.body),
-            expectedPage(found, page, (ids) => clients(f.db, ids)),
+            await expectedPage(found, page, clients),
             `client search ${JSON.stringify(text)} page ${page}`,
           );
         }
@@ -244,13 +254,15 @@ describe('Lists and searches answer what a full scan answers', () => {
         if (!all.length) continue;
         assert.equal(
           JSON.stringify(res.body),
-          expectedPage(all, page, (ids) => referrals(f.db, ids)),
+          await expectedPage(all, page, referrals),
           `referral page ${page} of ${s.who}`,
         );
       }
       const texts = few
         ? FEW_TEXTS
-        : textsFor(all, (id) => [String((referrals(f.db, [id])[0] as { code: unknown }).code)]);
+        : textsFor(all, (id) => [
+            String(f.db.prepare('SELECT code FROM referrals WHERE id = ?').pluck().get(id)),
+          ]);
       for (const text of texts) {
         const found = reference.referrals(f.db, s.scope, text.trim());
         for (const page of [1, 2, Math.ceil(found.length / PAGE_SIZE) + 1]) {
@@ -262,7 +274,7 @@ describe('Lists and searches answer what a full scan answers', () => {
           );
           assert.equal(
             JSON.stringify(res.body),
-            expectedPage(found, page, (ids) => referrals(f.db, ids)),
+            await expectedPage(found, page, referrals),
             `referral search ${JSON.stringify(text)} page ${page} of ${s.who}`,
           );
         }
@@ -276,7 +288,7 @@ describe('Lists and searches answer what a full scan answers', () => {
       const res = await f.call('GET', `/medicineList?page=${page}`, undefined, 'fieldUser');
       assert.equal(
         JSON.stringify(res.body),
-        expectedPage(all, page, (ids) => medicines(f.db, ids)),
+        await expectedPage(all, page, medicines),
         `medicine page ${page}`,
       );
     }
@@ -291,7 +303,7 @@ describe('Lists and searches answer what a full scan answers', () => {
         );
         assert.equal(
           JSON.stringify(res.body),
-          expectedPage(found, page, (ids) => medicines(f.db, ids)),
+          await expectedPage(found, page, medicines),
           `medicine search ${JSON.stringify(text)} page ${page}`,
         );
       }

@@ -7,9 +7,9 @@
  */
 import type { FastifyReply } from 'fastify';
 import { DEFAULT_ANSWER_CACHE_MB } from '../config';
-import type { Statement } from 'better-sqlite3';
-import { stmt, type DB } from '../db';
 import type { Page } from '../http';
+import type { Sql } from '../sql/executor';
+import { textQuery, type Dialect, type Query } from '../sql/query';
 
 /** Larger answers are built every time rather than pushing many others out. */
 export const LARGEST_KEPT_ANSWER_BYTES = 1024 * 1024;
@@ -33,35 +33,39 @@ interface StateRow {
   reference: number;
 }
 
-// Every request of a list reads its state: the statement for each table and number of scopes is
-// found by a short key rather than by its SQL text.
-const stateStatements = new WeakMap<DB, Map<string, Statement>>();
+// Every request of a list reads its state: its statement for each table and number of scopes is
+// found by them rather than by its SQL text.
+const stateQueries = new Map<string, Query<StateRow, unknown[]>[]>();
 
-function stateStatement(db: DB, counts: CountsTable, scopeCount: number): Statement {
-  let byKey = stateStatements.get(db);
-  if (!byKey) {
-    byKey = new Map();
-    stateStatements.set(db, byKey);
+/** The statement of a table and a number of scopes (one placeholder each, planned as lookups). */
+function stateQuery(dialect: Dialect, counts: CountsTable, scopeCount: number) {
+  const key = dialect === 'sqlite' ? counts : `${dialect}|${counts}`;
+  let byCount = stateQueries.get(key);
+  if (!byCount) {
+    byCount = [];
+    stateQueries.set(key, byCount);
   }
-  const key = `${counts}|${scopeCount}`;
-  let statement = byKey.get(key);
-  if (!statement) {
-    // One placeholder per scope (an account has a few), which SQLite plans as lookups of the key.
-    statement = stmt(
-      db,
+  let q = byCount[scopeCount];
+  if (!q) {
+    q = textQuery<StateRow>(
+      dialect,
       `SELECT c.scope, c.total, c.version, c.shown, v.version AS reference
          FROM answer_versions v LEFT JOIN ${counts} c
-           ON c.scope IN (${Array.from({ length: scopeCount }, () => '?').join(', ')})
+           ON c.scope IN (${Array.from({ length: scopeCount }, () => '?').join(', ') || 'NULL'})
         WHERE v.name = 'reference' ORDER BY c.scope`,
     );
-    byKey.set(key, statement);
+    byCount[scopeCount] = q;
   }
-  return statement;
+  return q;
 }
 
 /** The kept count and versions of a list's scopes, read in one statement. */
-export function listState(db: DB, counts: CountsTable, scopes: readonly number[]): ListState {
-  const rows = stateStatement(db, counts, scopes.length).all(...scopes) as StateRow[];
+export async function listState(
+  sql: Sql,
+  counts: CountsTable,
+  scopes: readonly number[],
+): Promise<ListState> {
+  const rows = await sql.all(stateQuery(sql.dialect, counts, scopes.length), scopes as unknown[]);
   let total = 0;
   let version = '';
   let shown = '';
@@ -90,13 +94,13 @@ interface Cache {
   limit: number;
 }
 
-const keptAnswers = new WeakMap<DB, Cache>();
+const keptAnswers = new WeakMap<object, Cache>();
 
-function cacheOf(db: DB): Cache {
-  let cache = keptAnswers.get(db);
+function cacheOf(owner: object): Cache {
+  let cache = keptAnswers.get(owner);
   if (!cache) {
     cache = { entries: new Map(), bytes: 0, limit: DEFAULT_ANSWER_CACHE_MB * 1024 * 1024 };
-    keptAnswers.set(db, cache);
+    keptAnswers.set(owner, cache);
   }
   return cache;
 }
@@ -105,8 +109,8 @@ function cacheOf(db: DB): Cache {
  * Keeps at most `bytes` of answers of the database in this process (0 keeps none); the least
  * recently served go first.
  */
-export function keepAnswers(db: DB, bytes: number): void {
-  keptAnswers.set(db, { entries: new Map(), bytes: 0, limit: bytes });
+export function keepAnswers(sql: Sql, bytes: number): void {
+  keptAnswers.set(sql.owner, { entries: new Map(), bytes: 0, limit: bytes });
 }
 
 /**
@@ -114,16 +118,16 @@ export function keepAnswers(db: DB, bytes: number): void {
  * stamp is still the one it was built under, else built by `build` from one snapshot of the
  * database and kept.
  */
-export function pageAnswer(
-  db: DB,
+export async function pageAnswer(
+  sql: Sql,
   list: { counts: CountsTable; scopes: readonly number[]; key: string },
-  build: (state: ListState) => Page<unknown>,
-): Answer {
-  const cache = cacheOf(db);
+  build: (tx: Sql, state: ListState) => Promise<Page<unknown>>,
+): Promise<Answer> {
+  const cache = cacheOf(sql.owner);
   const key = `${list.counts}|${list.scopes.join(',')}|${list.key}`;
   const kept = cache.entries.get(key);
   if (kept) {
-    if (kept.stamp === listState(db, list.counts, list.scopes).stamp) {
+    if (kept.stamp === (await listState(sql, list.counts, list.scopes)).stamp) {
       cache.entries.delete(key);
       cache.entries.set(key, kept);
       return kept;
@@ -131,15 +135,15 @@ export function pageAnswer(
     cache.entries.delete(key);
     cache.bytes -= kept.body.length;
   }
-  const answer = db.transaction((): Kept => {
-    const state = listState(db, list.counts, list.scopes);
-    const page = build(state);
+  const answer = await sql.snapshot(async (tx): Promise<Kept> => {
+    const state = await listState(tx, list.counts, list.scopes);
+    const page = await build(tx, state);
     return {
       stamp: state.stamp,
       total: page.total,
       body: Buffer.from(JSON.stringify({ data: page })),
     };
-  })();
+  });
   if (answer.body.length <= Math.min(LARGEST_KEPT_ANSWER_BYTES, cache.limit)) {
     cache.entries.set(key, answer);
     cache.bytes += answer.body.length;
@@ -158,8 +162,8 @@ export function sendAnswer(reply: FastifyReply, answer: Answer) {
 }
 
 /** Drops every kept answer of the database (answers are right without this; tests compare plans). */
-export function forgetAnswers(db: DB): void {
-  const cache = keptAnswers.get(db);
+export function forgetAnswers(owner: Sql | object): void {
+  const cache = keptAnswers.get('owner' in owner ? (owner as Sql).owner : owner);
   if (cache) {
     cache.entries.clear();
     cache.bytes = 0;

@@ -1,20 +1,25 @@
 /**
- * The paged lists and their searches: clients, referrals and medicines. A client or referral list
- * and its search are one definition each, answered from the kept counts and anchors, the pieces
- * index or a read of the scope.
+ * The paged lists and their searches: clients, referrals and medicines, on either database. A
+ * client or referral list and its search are one definition each, answered from the kept counts
+ * and anchors, the pieces index (SQLite) or the trigram and pieces indexes (PostgreSQL), or a read
+ * of the scope.
  */
-import { stmt, type DB } from '../db';
 import { pageOf } from '../http';
+import { searchCondition } from '../postgres/search';
+import type { Sql } from '../sql/executor';
+import type { Dialect } from '../sql/query';
 import { pageAnswer, type Answer } from './answers';
 import { scopedPage } from './paging';
 import { clients, medicines, referrals, type Account } from './records';
 import { clientScope, clientScopes, referralScope, referralScopes, type Scope } from './scopes';
 import {
-  containsPattern,
+  conditionPage,
   genericNameCandidates,
   gramSearchPage,
+  likeCondition,
   likeSearchPage,
   searchable,
+  type Condition,
 } from './search';
 
 interface ScopedListKind {
@@ -27,9 +32,9 @@ interface ScopedListKind {
   fields: string[];
   /** The sort columns, without alias, all descending; the last one `id`. */
   order: string[];
-  scope: (a: Account) => Scope;
+  scope: (a: Account, dialect: Dialect) => Scope;
   scopes: (a: Account) => readonly number[];
-  records: (db: DB, ids: number[]) => unknown[];
+  records: (sql: Sql, ids: number[]) => Promise<unknown[]>;
 }
 
 const CLIENT_LIST: ScopedListKind = {
@@ -39,7 +44,7 @@ const CLIENT_LIST: ScopedListKind = {
   alias: 'c',
   fields: ['code', 'client_contact_no', 'client_name'],
   order: ['id'],
-  scope: (a) => clientScope(a),
+  scope: (a, dialect) => clientScope(a, 'c', dialect),
   scopes: clientScopes,
   records: clients,
 };
@@ -56,30 +61,58 @@ const REFERRAL_LIST: ScopedListKind = {
   records: referrals,
 };
 
+/**
+ * PostgreSQL's indexed condition that the fields contain the text (see `postgres/search.ts`),
+ * with a `?` for each of its values.
+ */
+function postgresContains(fields: string[], text: string): Condition {
+  const found = searchCondition(fields, text, 1);
+  const parts = found.sql.split(/\$1(?!\d)/);
+  return { sql: parts.join('?'), params: parts.slice(1).map(() => found.params[0]) };
+}
+
 /** One page of the account's list of this kind, or of the rows whose fields contain `search`. */
 function scopedListPage(
-  db: DB,
+  sql: Sql,
   kind: ScopedListKind,
   a: Account,
   pageSize: number,
   page: number,
   search: string | null,
-): Answer {
-  const scope = kind.scope(a);
+): Promise<Answer> {
+  const scope = kind.scope(a, sql.dialect);
   const scopes = kind.scopes(a);
   const source = `${kind.table} WHERE ${scope.sql}`;
   const aliased = (columns: string[]) => columns.map((c) => `${kind.alias}.${c}`);
   const id = `${kind.alias}.id`;
   const key = `${pageSize}|${page}|${search ?? ''}`;
-  return pageAnswer(db, { counts: kind.counts, scopes, key }, (state) => {
+  return pageAnswer(sql, { counts: kind.counts, scopes, key }, async (tx, state) => {
     let found: { ids: number[]; total: number };
     if (search === null || search === '') {
       const list = { counts: kind.counts, source, params: scope.params, id };
-      const ids = scopedPage(db, { ...list, order: aliased(kind.order) }, state, page, pageSize);
+      const ids = await scopedPage(
+        tx,
+        { ...list, order: aliased(kind.order) },
+        state,
+        page,
+        pageSize,
+      );
       found = { ids, total: state.total };
+    } else if (tx.dialect === 'postgres') {
+      const order = aliased(kind.order)
+        .map((c) => `${c} DESC`)
+        .join(', ');
+      const list = { source, params: scope.params, id, order };
+      found = await conditionPage(
+        tx,
+        list,
+        postgresContains(aliased(kind.fields), search),
+        page,
+        pageSize,
+      );
     } else if (searchable(search)) {
-      found = gramSearchPage(
-        db,
+      found = await gramSearchPage(
+        tx,
         {
           grams: kind.grams,
           scopes,
@@ -97,86 +130,98 @@ function scopedListPage(
       );
     } else {
       const list = { source, params: scope.params, id, fields: aliased(kind.fields) };
-      found = likeSearchPage(db, { ...list, order: aliased(kind.order) }, search, page, pageSize);
+      found = await likeSearchPage(
+        tx,
+        { ...list, order: aliased(kind.order) },
+        search,
+        page,
+        pageSize,
+      );
     }
-    return pageOf(kind.records(db, found.ids), found.total, page, pageSize);
+    return pageOf(await kind.records(tx, found.ids), found.total, page, pageSize);
   });
 }
 
 export const clientPage = (
-  db: DB,
+  sql: Sql,
   a: Account,
   pageSize: number,
   page: number,
   search: string | null,
-) => scopedListPage(db, CLIENT_LIST, a, pageSize, page, search);
+) => scopedListPage(sql, CLIENT_LIST, a, pageSize, page, search);
 
 export const referralPage = (
-  db: DB,
+  sql: Sql,
   a: Account,
   pageSize: number,
   page: number,
   search: string | null,
-) => scopedListPage(db, REFERRAL_LIST, a, pageSize, page, search);
+) => scopedListPage(sql, REFERRAL_LIST, a, pageSize, page, search);
 
 const MEDICINE_FROM = 'medicines m JOIN generic_names g ON g.id = m.generic_name_id';
-/** The list's order; a missing strength sorts first, as it always has. */
-const MEDICINE_ORDER = ['g.title COLLATE NOCASE', 'ifnull(m.strength, 0)', 'm.id'];
+
+/**
+ * The list's order: by name with ASCII letters folded, a missing strength first, as it always
+ * has been; on PostgreSQL the same order in keys that are never null.
+ */
+const MEDICINE_ORDER: Record<Dialect, string[]> = {
+  sqlite: ['g.title COLLATE NOCASE', 'ifnull(m.strength, 0)', 'm.id'],
+  postgres: [
+    'ascii_lower(g.title) COLLATE "C"',
+    'm.strength IS NOT NULL',
+    `coalesce(m.strength, '') COLLATE "C"`,
+    'm.id',
+  ],
+};
+
+/** The condition that the generic name contains the text, read from the database's indexes. */
+function medicineCondition(dialect: Dialect, search: string): Condition {
+  if (dialect === 'postgres') return postgresContains(['g.title'], search);
+  const like = likeCondition(['g.title'], search);
+  if (!searchable(search)) return like;
+  // The pieces index narrows the names to a few; the LIKE confirms them.
+  const candidates = genericNameCandidates(search, 'g');
+  return {
+    sql: `${candidates.sql} AND ${like.sql}`,
+    params: [...candidates.params, ...like.params],
+  };
+}
 
 /** One page of the medicines, or of those whose generic name contains `search`. */
 export function medicinePage(
-  db: DB,
+  sql: Sql,
   pageSize: number,
   page: number,
   search: string | null,
-): Answer {
+): Promise<Answer> {
   const key = `${pageSize}|${page}|${search ?? ''}`;
-  return pageAnswer(db, { counts: 'medicine_counts', scopes: [0], key }, (state) => {
+  const order = MEDICINE_ORDER[sql.dialect];
+  return pageAnswer(sql, { counts: 'medicine_counts', scopes: [0], key }, async (tx, state) => {
+    const source = `${MEDICINE_FROM} WHERE true`;
     if (search === null) {
-      const ids = scopedPage(
-        db,
+      const ids = await scopedPage(
+        tx,
         {
           counts: 'medicine_counts',
-          source: `${MEDICINE_FROM} WHERE true`,
+          source,
           params: [],
           id: 'm.id',
-          order: MEDICINE_ORDER,
+          order,
           direction: 'ASC',
         },
         state,
         page,
         pageSize,
       );
-      return pageOf(medicines(db, ids), state.total, page, pageSize);
+      return pageOf(await medicines(tx, ids), state.total, page, pageSize);
     }
-    let where = `g.title LIKE ? ESCAPE '\\'`;
-    const params: unknown[] = [containsPattern(search)];
-    if (searchable(search)) {
-      // The pieces index narrows the names to a few; the LIKE confirms them.
-      const candidates = genericNameCandidates(search, 'g');
-      where = `${candidates.sql} AND ${where}`;
-      params.unshift(...candidates.params);
-    }
-    const rows = stmt(
-      db,
-      `SELECT m.id, COUNT(*) OVER () AS total FROM ${MEDICINE_FROM} WHERE ${where}
-        ORDER BY ${MEDICINE_ORDER.join(', ')} LIMIT ? OFFSET ?`,
-    ).all(...params, pageSize, (page - 1) * pageSize) as { id: number; total: number }[];
-    const total = rows.length
-      ? rows[0].total
-      : page === 1
-        ? 0
-        : (stmt(db, `SELECT COUNT(*) FROM ${MEDICINE_FROM} WHERE ${where}`)
-            .pluck()
-            .get(...params) as number);
-    return pageOf(
-      medicines(
-        db,
-        rows.map((r) => r.id),
-      ),
-      total,
+    const found = await conditionPage(
+      tx,
+      { source, params: [], id: 'm.id', order: order.join(', ') },
+      medicineCondition(tx.dialect, search),
       page,
       pageSize,
     );
+    return pageOf(await medicines(tx, found.ids), found.total, page, pageSize);
   });
 }

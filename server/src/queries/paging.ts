@@ -8,7 +8,8 @@
  * scopes' counts and is rebuilt as soon as another write (from any process) has changed them.
  */
 import type { CountsTable, ListState } from './answers';
-import { stmt, type DB } from '../db';
+import type { Sql } from '../sql/executor';
+import { textQuery } from '../sql/query';
 
 /** Rows between two anchors; a page steps over fewer than this many rows. */
 export const ANCHOR_EVERY = 50;
@@ -33,16 +34,16 @@ interface Anchors {
   keys: unknown[][];
 }
 
-const anchorCache = new WeakMap<DB, Map<string, Anchors>>();
+const anchorCache = new WeakMap<object, Map<string, Anchors>>();
 
 const sorted = (list: ScopedList) =>
   list.order.map((c) => `${c} ${list.direction ?? 'DESC'}`).join(', ');
 
-function anchorsOf(db: DB, list: ScopedList, version: string): unknown[][] {
-  let cache = anchorCache.get(db);
+async function anchorsOf(sql: Sql, list: ScopedList, version: string): Promise<unknown[][]> {
+  let cache = anchorCache.get(sql.owner);
   if (!cache) {
     cache = new Map();
-    anchorCache.set(db, cache);
+    anchorCache.set(sql.owner, cache);
   }
   const key = `${list.counts}|${list.source}|${JSON.stringify(list.params)}`;
   const kept = cache.get(key);
@@ -53,13 +54,15 @@ function anchorsOf(db: DB, list: ScopedList, version: string): unknown[][] {
   }
   const columns = list.order.map((c, i) => `${c} AS k${i}`).join(', ');
   const names = list.order.map((_c, i) => `k${i}`).join(', ');
-  const keys = stmt(
-    db,
-    `SELECT ${names} FROM (SELECT ${columns}, row_number() OVER (ORDER BY ${sorted(list)}) AS rn
-        FROM ${list.source}) WHERE rn % ${ANCHOR_EVERY} = 1`,
-  )
-    .raw()
-    .all(...list.params) as unknown[][];
+  const rows = await sql.all(
+    textQuery<Record<string, unknown>>(
+      sql.dialect,
+      `SELECT ${names} FROM (SELECT ${columns}, row_number() OVER (ORDER BY ${sorted(list)}) AS rn
+          FROM ${list.source}) anchored WHERE rn % ${ANCHOR_EVERY} = 1 ORDER BY rn`,
+    ),
+    list.params,
+  );
+  const keys = rows.map((row) => list.order.map((_c, i) => row[`k${i}`]));
   cache.set(key, { version, keys });
   while (cache.size > ANCHOR_LISTS_KEPT) {
     const oldest = cache.keys().next().value;
@@ -73,33 +76,37 @@ function anchorsOf(db: DB, list: ScopedList, version: string): unknown[][] {
  * The ids of one page of a scoped list, from the list's state read in the same snapshot (see
  * `pageAnswer`).
  */
-export function scopedPage(
-  db: DB,
+export async function scopedPage(
+  sql: Sql,
   list: ScopedList,
   { total, version }: ListState,
   page: number,
   pageSize: number,
-): number[] {
+): Promise<number[]> {
   const offset = (page - 1) * pageSize;
   if (total === 0 || offset >= total) return [];
   const step = Math.floor(offset / ANCHOR_EVERY);
   if (step === 0) {
-    return stmt(
-      db,
-      `SELECT ${list.id} FROM ${list.source} ORDER BY ${sorted(list)} LIMIT ? OFFSET ?`,
-    )
-      .pluck()
-      .all(...list.params, pageSize, offset) as number[];
+    return ids(
+      sql,
+      `SELECT ${list.id} AS id FROM ${list.source} ORDER BY ${sorted(list)} LIMIT ? OFFSET ?`,
+      [...list.params, pageSize, offset],
+    );
   }
-  const anchor = anchorsOf(db, list, version)[step];
+  const anchor = (await anchorsOf(sql, list, version))[step];
   if (!anchor) return [];
   const keys = list.order.length === 1 ? list.order[0] : `(${list.order.join(', ')})`;
   const values = list.order.length === 1 ? '?' : `(${list.order.map(() => '?').join(', ')})`;
   const from = `${keys} ${list.direction === 'ASC' ? '>=' : '<='} ${values}`;
-  return stmt(
-    db,
-    `SELECT ${list.id} FROM ${list.source} AND ${from} ORDER BY ${sorted(list)} LIMIT ? OFFSET ?`,
-  )
-    .pluck()
-    .all(...list.params, ...anchor, pageSize, offset - step * ANCHOR_EVERY) as number[];
+  return ids(
+    sql,
+    `SELECT ${list.id} AS id FROM ${list.source} AND ${from} ORDER BY ${sorted(list)} LIMIT ? OFFSET ?`,
+    [...list.params, ...anchor, pageSize, offset - step * ANCHOR_EVERY],
+  );
+}
+
+/** The `id` column of the rows of a query. */
+export async function ids(sql: Sql, text: string, params: unknown[]): Promise<number[]> {
+  const rows = await sql.all(textQuery<{ id: number }>(sql.dialect, text), params);
+  return rows.map((r) => r.id);
 }

@@ -5,6 +5,7 @@
 import type { Kysely } from 'kysely';
 import { stmt, type DB } from '../db';
 import type { Sql } from '../sql/executor';
+import { sql as text } from 'kysely';
 import { inIds, query, textOrder } from '../sql/query';
 import type { Tables } from '../sql/tables';
 
@@ -140,11 +141,9 @@ export type AccountRow = Omit<Account, 'pharmacyIds' | 'instituteIds'> & { passw
 
 // Clients.
 
-export function clients(db: DB, list: number[]) {
-  if (!list.length) return [];
-  const rows = stmt(
-    db,
-    `SELECT c.*,
+const clientRows = query(
+  (_qb, p: { ids: number[] }, d) =>
+    text<Row>`${text.raw(`SELECT c.*,
               bg.title AS bg_title, el.title AS el_title, pr.title AS pr_title,
               u.name AS u_name, u.urban AS u_urban,
               d.id AS d_id, d.name AS d_name,
@@ -158,8 +157,13 @@ export function clients(db: DB, list: number[]) {
          LEFT JOIN blood_groups bg ON bg.id = c.blood_group_id
          LEFT JOIN education_levels el ON el.id = c.education_level_id
          LEFT JOIN professions pr ON pr.id = c.profession_id
-        WHERE c.id IN (SELECT value FROM json_each(?))`,
-  ).all(ids(list)) as Row[];
+        `)} WHERE ${inIds(d, 'c.id', p.ids)}`,
+);
+
+/** The clients of the list in its order. */
+export async function clients(sql: Sql, list: number[]) {
+  if (!list.length) return [];
+  const rows = await sql.all(clientRows, { ids: list });
   const found = new Map<number, ReturnType<typeof clientRecord>>();
   for (const r of rows) found.set(r.id as number, clientRecord(r));
   return list.flatMap((id) => found.get(id) ?? []);
@@ -211,11 +215,9 @@ export type ClientRecord = ReturnType<typeof clientRecord>;
 
 // Referrals.
 
-export function referrals(db: DB, list: number[]) {
-  if (!list.length) return [];
-  const rows = stmt(
-    db,
-    `SELECT r.*, m.title AS mode_title,
+const referralRows = query(
+  (_qb, p: { ids: number[] }, d) =>
+    text<Row>`${text.raw(`SELECT r.*, m.title AS mode_title,
               st.title AS st_title, st.referral_type_id AS st_referral_type_id,
               rt.title AS rt_title,
               u.name AS u_name, u.user_type AS u_user_type,
@@ -235,21 +237,30 @@ export function referrals(db: DB, list: number[]) {
          LEFT JOIN pharmacies p ON p.id = r.pharmacy_id
          LEFT JOIN institutes i ON i.id = r.institute_id
          LEFT JOIN ownership_types o ON o.id = i.ownership_type_id
-        WHERE r.id IN (SELECT value FROM json_each(?))`,
-  ).all(ids(list)) as Row[];
-  const unique = (key: string) => [
-    ...new Set(rows.map((r) => r[key]).filter((v): v is number => v !== null)),
-  ];
-  const clientMap = byId(clients(db, unique('client_id')));
-  const serviceRows = stmt(
-    db,
-    `SELECT rs.referral_id, s.id, s.title, s.service_type_id, st.title AS st_title, st.referral_type_id
+        `)} WHERE ${inIds(d, 'r.id', p.ids)}`,
+);
+const referralServiceRows = query(
+  (_qb, p: { ids: number[] }, d) =>
+    text<Row>`${text.raw(`SELECT rs.referral_id, s.id, s.title, s.service_type_id, st.title AS st_title, st.referral_type_id
          FROM referral_services rs
          JOIN services s ON s.id = rs.service_id
          JOIN service_types st ON st.id = s.service_type_id
-        WHERE rs.referral_id IN (SELECT value FROM json_each(?))
+        `)} WHERE ${inIds(d, 'rs.referral_id', p.ids)}
         ORDER BY rs.referral_id, rs.position`,
-  ).all(ids(list)) as Row[];
+);
+
+/** The referrals of the list in its order, with their clients and services. */
+export async function referrals(sql: Sql, list: number[]) {
+  if (!list.length) return [];
+  const rows = await sql.all(referralRows, { ids: list });
+  const unique = (key: string) => [
+    ...new Set(rows.map((r) => r[key]).filter((v): v is number => v !== null)),
+  ];
+  const [clientList, serviceRows] = await Promise.all([
+    clients(sql, unique('client_id')),
+    sql.all(referralServiceRows, { ids: list }),
+  ]);
+  const clientMap = byId(clientList);
   const servicesOf = groupBy(serviceRows, (s) => s.referral_id as number);
 
   const found = new Map<number, Row>();
@@ -370,44 +381,36 @@ function assemble(
   return list.flatMap<Row>((id) => found.get(id) ?? []);
 }
 
-function withChildren(
-  db: DB,
-  list: number[],
-  sql: { rows: string; children: string },
-  build: (row: Row, children: Row[]) => Row,
-): Row[] {
-  if (!list.length) return [];
-  return assemble(
-    list,
-    stmt(db, sql.rows).all(ids(list)) as Row[],
-    stmt(db, sql.children).all(ids(list)) as Row[],
-    build,
-  );
-}
+const medicineRows = query(
+  (_qb, p: { ids: number[] }, d) =>
+    text<Row>`SELECT m.*, g.title AS g_title FROM medicines m JOIN generic_names g ON g.id = m.generic_name_id
+              WHERE ${inIds(d, 'm.id', p.ids)}`,
+);
+const medicineTypeRows = query(
+  (_qb, p: { ids: number[] }, d) =>
+    text<Row>`SELECT mt.medicine_id AS parent, t.id, t.title FROM medicine_medicine_types mt
+              JOIN medicine_types t ON t.id = mt.medicine_type_id
+             WHERE ${inIds(d, 'mt.medicine_id', p.ids)} ORDER BY mt.medicine_id, mt.position`,
+);
 
-export function medicines(db: DB, list: number[]) {
-  return withChildren(
-    db,
-    list,
-    {
-      rows: `SELECT m.*, g.title AS g_title FROM medicines m JOIN generic_names g ON g.id = m.generic_name_id
-                WHERE m.id IN (SELECT value FROM json_each(?))`,
-      children: `SELECT mt.medicine_id AS parent, t.id, t.title FROM medicine_medicine_types mt
-                   JOIN medicine_types t ON t.id = mt.medicine_type_id
-                  WHERE mt.medicine_id IN (SELECT value FROM json_each(?)) ORDER BY mt.medicine_id, mt.position`,
-    },
-    (r, types) => {
-      const record: Row = {
-        id: r.id,
-        generic_name_id: r.generic_name_id,
-        generic_name: { id: r.generic_name_id, title: r.g_title },
-        strength: r.strength,
-        medicine_types: types.map((t) => ({ id: t.id, title: t.title })),
-      };
-      for (const section of MEDICINE_SECTIONS) record[section] = r[section];
-      return record;
-    },
-  );
+/** The medicines of the list in its order, with their types. */
+export async function medicines(sql: Sql, list: number[]) {
+  if (!list.length) return [];
+  const [rows, types] = await Promise.all([
+    sql.all(medicineRows, { ids: list }),
+    sql.all(medicineTypeRows, { ids: list }),
+  ]);
+  return assemble(list, rows, types, (r, types) => {
+    const record: Row = {
+      id: r.id,
+      generic_name_id: r.generic_name_id,
+      generic_name: { id: r.generic_name_id, title: r.g_title },
+      strength: r.strength,
+      medicine_types: types.map((t) => ({ id: t.id, title: t.title })),
+    };
+    for (const section of MEDICINE_SECTIONS) record[section] = r[section];
+    return record;
+  });
 }
 
 // SBCC materials.

@@ -1,5 +1,7 @@
 /** What an account may see: its clients, its referral list, the records it may open, its staff. */
 import { stmt, type DB } from '../db';
+import { sqliteSql } from '../sql/executor';
+import type { Dialect } from '../sql/query';
 import { clients, isInstituteUser, type Account } from './records';
 
 /** A condition on an aliased table with its parameters. */
@@ -8,28 +10,32 @@ export interface Scope {
   params: unknown[];
 }
 
-/** `column = ?` for one id, else membership of the JSON list of ids. */
-function oneOf(column: string, ids: readonly number[]): Scope {
+/**
+ * `column = ?` for one id, else membership of the list of ids: a JSON text on SQLite, an array
+ * on PostgreSQL.
+ */
+function oneOf(column: string, ids: readonly number[], dialect: Dialect = 'sqlite'): Scope {
   if (ids.length === 1) return { sql: `${column} = ?`, params: [ids[0]] };
+  if (dialect === 'postgres') return { sql: `${column} = ANY(?::integer[])`, params: [ids] };
   return { sql: `${column} IN (SELECT value FROM json_each(?))`, params: [JSON.stringify(ids)] };
 }
 
 /** Which clients an account sees: those of its pharmacies; without a pharmacy, those it registered. */
-export function clientScope(a: Account, alias = 'c'): Scope {
-  if (a.pharmacyIds.length) return oneOf(`${alias}.pharmacy_id`, a.pharmacyIds);
+export function clientScope(a: Account, alias = 'c', dialect: Dialect = 'sqlite'): Scope {
+  if (a.pharmacyIds.length) return oneOf(`${alias}.pharmacy_id`, a.pharmacyIds, dialect);
   return { sql: `${alias}.created_by = ?`, params: [a.id] };
 }
 
 /** The scopes of the kept client counts that make up the account's clients. */
 export const clientScopes = (a: Account) => (a.pharmacyIds.length ? a.pharmacyIds : [-a.id]);
 
-export function visibleClient(db: DB, a: Account, clientId: number) {
+export async function visibleClient(db: DB, a: Account, clientId: number) {
   const scope = clientScope(a);
   const row = stmt(db, `SELECT c.id FROM clients c WHERE c.id = ? AND ${scope.sql}`).get(
     clientId,
     ...scope.params,
   );
-  return row ? clients(db, [clientId])[0] : undefined;
+  return row ? (await clients(sqliteSql(db), [clientId]))[0] : undefined;
 }
 
 /** Whether a client with this number is among those the account sees. */
@@ -44,10 +50,10 @@ export function phoneTaken(db: DB, a: Account, phone: string): boolean {
 }
 
 /** Which referrals an account's list holds: its own records, or for an institute user the referrals to its institutes. */
-export function referralScope(a: Account): Scope {
+export function referralScope(a: Account, dialect: Dialect = 'sqlite'): Scope {
   // Only referrals (modes 2 and 3) have an institute: the schema's CHECK holds counselling to none,
   // so the institute index alone answers the list, its count and its code search.
-  if (isInstituteUser(a)) return oneOf('r.institute_id', a.instituteIds);
+  if (isInstituteUser(a)) return oneOf('r.institute_id', a.instituteIds, dialect);
   return { sql: 'r.user_id = ?', params: [a.id] };
 }
 

@@ -4,7 +4,8 @@
  * that reading them all costs less. Either way it finds exactly what `field LIKE '%text%'` finds:
  * LIKE folds ASCII letters only, and so do the pieces.
  */
-import { stmt, type DB } from '../db';
+import type { Sql } from '../sql/executor';
+import { textQuery } from '../sql/query';
 
 /** The character after the last one of every indexed text, so that each character starts a piece. */
 const END = '\u001f';
@@ -43,28 +44,59 @@ export interface LikeSearch {
   order: string[];
 }
 
+/** A condition with a `?` for each of its values, in their order. */
+export interface Condition {
+  sql: string;
+  params: unknown[];
+}
+
+/** `field LIKE '%text%'` for each field, or-ed. */
+export function likeCondition(fields: string[], text: string): Condition {
+  return {
+    sql: `(${fields.map((f) => `${f} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
+    params: fields.map(() => containsPattern(text)),
+  };
+}
+
+/** The ids of one page of the rows of a source that hold the condition, and their number. */
+export async function conditionPage(
+  sql: Sql,
+  q: { source: string; params: unknown[]; id: string; order: string },
+  condition: Condition,
+  page: number,
+  pageSize: number,
+): Promise<{ ids: number[]; total: number }> {
+  const params = [...q.params, ...condition.params];
+  const rows = await sql.all(
+    textQuery<{ id: number; total: number }>(
+      sql.dialect,
+      `SELECT ${q.id} AS id, COUNT(*) OVER () AS total FROM ${q.source} AND ${condition.sql}
+        ORDER BY ${q.order} LIMIT ? OFFSET ?`,
+    ),
+    [...params, pageSize, (page - 1) * pageSize],
+  );
+  if (rows.length) return { ids: rows.map((r) => r.id), total: rows[0].total };
+  if (page === 1) return { ids: [], total: 0 };
+  const counted = await sql.get(
+    textQuery<{ total: number }>(
+      sql.dialect,
+      `SELECT COUNT(*) AS total FROM ${q.source} AND ${condition.sql}`,
+    ),
+    params,
+  );
+  return { ids: [], total: counted?.total ?? 0 };
+}
+
 /** The ids of one page of the scope's rows whose fields contain the text, reading every row. */
 export function likeSearchPage(
-  db: DB,
+  sql: Sql,
   q: LikeSearch,
   text: string,
   page: number,
   pageSize: number,
-): { ids: number[]; total: number } {
-  const like = `(${q.fields.map((f) => `${f} LIKE ? ESCAPE '\\'`).join(' OR ')})`;
-  const params = [...q.params, ...q.fields.map(() => containsPattern(text))];
+): Promise<{ ids: number[]; total: number }> {
   const order = q.order.map((c) => `${c} DESC`).join(', ');
-  const rows = stmt(
-    db,
-    `SELECT ${q.id} AS id, COUNT(*) OVER () AS total FROM ${q.source} AND ${like}
-      ORDER BY ${order} LIMIT ? OFFSET ?`,
-  ).all(...params, pageSize, (page - 1) * pageSize) as { id: number; total: number }[];
-  if (rows.length) return { ids: rows.map((r) => r.id), total: rows[0].total };
-  if (page === 1) return { ids: [], total: 0 };
-  const total = stmt(db, `SELECT COUNT(*) FROM ${q.source} AND ${like}`)
-    .pluck()
-    .get(...params) as number;
-  return { ids: [], total };
+  return conditionPage(sql, { ...q, order }, likeCondition(q.fields, text), page, pageSize);
 }
 
 export interface GramSearch {
@@ -85,16 +117,16 @@ export interface GramSearch {
 }
 
 /** The ids of one page of matches and the number of all matches. */
-export function gramSearchPage(
-  db: DB,
+export async function gramSearchPage(
+  sql: Sql,
   q: GramSearch,
   text: string,
   page: number,
   pageSize: number,
-): { ids: number[]; total: number } {
+): Promise<{ ids: number[]; total: number }> {
   const scan = () =>
     likeSearchPage(
-      db,
+      sql,
       { ...q, id: q.tableId, order: q.order.map((c) => `${q.tableId.split('.')[0]}.${c}`) },
       text,
       page,
@@ -111,25 +143,32 @@ export function gramSearchPage(
   if (chars.length === 1) {
     // Every character starts a piece: the matches are the rows with a piece beginning with it.
     const columns = q.order.map((c) => `g.${c}`).join(', ');
-    rows = stmt(
-      db,
-      `SELECT id, COUNT(*) OVER () AS total FROM (
-         SELECT DISTINCT ${columns} FROM ${q.grams} g WHERE ${scope} AND g.gram > ? AND g.gram <= ?
-       ) g ORDER BY ${order} LIMIT ? OFFSET ?`,
-    ).all(scopeParam, chars[0], chars[0] + LAST_CHARACTER, pageSize, offset) as typeof rows;
+    rows = await sql.all(
+      textQuery<{ id: number; total: number }>(
+        sql.dialect,
+        `SELECT id, COUNT(*) OVER () AS total FROM (
+           SELECT DISTINCT ${columns} FROM ${q.grams} g WHERE ${scope} AND g.gram > ? AND g.gram <= ?
+         ) g ORDER BY ${order} LIMIT ? OFFSET ?`,
+      ),
+      [scopeParam, chars[0], chars[0] + LAST_CHARACTER, pageSize, offset],
+    );
   } else if (chars.length === 2) {
-    if (pieceCount(db, q, scope, scopeParam, chars.join('')) * SEARCH_PLAN.pieceCost >= q.kept)
-      return scan();
-    rows = stmt(
-      db,
-      `SELECT g.id, COUNT(*) OVER () AS total FROM ${q.grams} g WHERE ${scope} AND g.gram = ?
-        ORDER BY ${order} LIMIT ? OFFSET ?`,
-    ).all(scopeParam, chars.join(''), pageSize, offset) as typeof rows;
+    const count = await pieceCount(sql, q, scope, scopeParam, chars.join(''));
+    if (count * SEARCH_PLAN.pieceCost >= q.kept) return scan();
+    rows = await sql.all(
+      textQuery<{ id: number; total: number }>(
+        sql.dialect,
+        `SELECT g.id, COUNT(*) OVER () AS total FROM ${q.grams} g WHERE ${scope} AND g.gram = ?
+          ORDER BY ${order} LIMIT ? OFFSET ?`,
+      ),
+      [scopeParam, chars.join(''), pageSize, offset],
+    );
   } else {
     // Walk the rarest piece, keep the rows that hold every other one, and confirm the text itself.
-    const sized = gramsOf(text)
-      .map((gram) => ({ gram, n: pieceCount(db, q, scope, scopeParam, gram) }))
-      .sort((a, b) => a.n - b.n);
+    const sized: { gram: string; n: number }[] = [];
+    for (const gram of gramsOf(text))
+      sized.push({ gram, n: await pieceCount(sql, q, scope, scopeParam, gram) });
+    sized.sort((a, b) => a.n - b.n);
     if (sized[0].n * SEARCH_PLAN.pieceCost >= q.kept) return scan();
     const grams = sized.map((g) => g.gram);
     const others = grams
@@ -143,27 +182,38 @@ export function gramSearchPage(
       .join(' ');
     const pattern = containsPattern(text);
     const like = q.fields.map((f) => `${f} LIKE ? ESCAPE '\\'`).join(' OR ');
-    rows = stmt(
-      db,
-      `SELECT g.id, COUNT(*) OVER () AS total FROM ${q.grams} g CROSS JOIN ${q.table} ON ${q.tableId} = g.id
-        WHERE ${scope} AND g.gram = ? ${others} AND (${like})
-        ORDER BY ${order} LIMIT ? OFFSET ?`,
-    ).all(scopeParam, ...grams, ...q.fields.map(() => pattern), pageSize, offset) as typeof rows;
+    rows = await sql.all(
+      textQuery<{ id: number; total: number }>(
+        sql.dialect,
+        `SELECT g.id, COUNT(*) OVER () AS total FROM ${q.grams} g CROSS JOIN ${q.table} ON ${q.tableId} = g.id
+          WHERE ${scope} AND g.gram = ? ${others} AND (${like})
+          ORDER BY ${order} LIMIT ? OFFSET ?`,
+      ),
+      [scopeParam, ...grams, ...q.fields.map(() => pattern), pageSize, offset],
+    );
   }
   if (rows.length) return { ids: rows.map((r) => r.id), total: rows[0].total };
   if (page === 1) return { ids: [], total: 0 };
   // Past the last page: the number of matches is still the answer's.
-  return { ids: [], total: gramSearchPage(db, q, text, 1, 1).total };
+  return { ids: [], total: (await gramSearchPage(sql, q, text, 1, 1)).total };
 }
 
 /** How many rows of the scopes hold the piece, counted up to RAREST_COUNT_CAP. */
-function pieceCount(db: DB, q: GramSearch, scope: string, scopeParam: unknown, gram: string) {
-  return stmt(
-    db,
-    `SELECT COUNT(*) FROM (SELECT 1 FROM ${q.grams} g WHERE ${scope} AND g.gram = ? LIMIT ${RAREST_COUNT_CAP})`,
-  )
-    .pluck()
-    .get(scopeParam, gram) as number;
+async function pieceCount(
+  sql: Sql,
+  q: GramSearch,
+  scope: string,
+  scopeParam: unknown,
+  gram: string,
+): Promise<number> {
+  const row = await sql.get(
+    textQuery<{ n: number }>(
+      sql.dialect,
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${q.grams} g WHERE ${scope} AND g.gram = ? LIMIT ${RAREST_COUNT_CAP})`,
+    ),
+    [scopeParam, gram],
+  );
+  return row?.n ?? 0;
 }
 
 /**

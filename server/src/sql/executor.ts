@@ -23,6 +23,14 @@ export interface Sql {
    * the queries; a transaction begun on `tx` joins this one.
    */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` on one snapshot of the database, reading only: on SQLite a deferred transaction
+   * that no other query of the process enters until it ends, on PostgreSQL a REPEATABLE READ READ
+   * ONLY transaction on one pooled connection. Inside a transaction it joins that one.
+   */
+  snapshot<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  /** What stays the same for every executor of one database: the key of what a process keeps of it. */
+  readonly owner: object;
   /** Closes the connection or the pool. */
   close(): Promise<void>;
 }
@@ -63,6 +71,10 @@ class SqliteSql implements Sql {
 
   /** The connection, for the parts of the service that still query it directly. */
   get db(): DB {
+    return this.core.db;
+  }
+
+  get owner(): object {
     return this.core.db;
   }
 
@@ -113,7 +125,16 @@ class SqliteSql implements Sql {
       R | undefined;
   }
 
-  async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    // The write lock at once, so that a busy database fails here and not halfway through.
+    return this.gated('BEGIN IMMEDIATE', work);
+  }
+
+  snapshot<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    return this.gated('BEGIN DEFERRED', work);
+  }
+
+  private async gated<T>(begin: string, work: (tx: Sql) => Promise<T>): Promise<T> {
     if (this.tx) {
       if (!this.tx.open) throw new Error(ENDED);
       return work(this);
@@ -124,8 +145,7 @@ class SqliteSql implements Sql {
     core.gate = new Promise((resolve) => (release = resolve));
     const tx = { open: true };
     try {
-      // The write lock at once, so that a busy database fails here and not halfway through.
-      core.db.exec('BEGIN IMMEDIATE');
+      core.db.exec(begin);
       try {
         const result = await work(new SqliteSql(core, tx));
         core.db.exec('COMMIT');
@@ -201,6 +221,10 @@ class PostgresSql implements Sql {
     private readonly tx: { open: boolean } | null = null,
   ) {}
 
+  get owner(): object {
+    return this.pool;
+  }
+
   private async query(q: Planned, params: object | undefined) {
     if (this.tx && !this.tx.open) throw new Error(ENDED);
     const plan = q.plan('postgres');
@@ -224,7 +248,15 @@ class PostgresSql implements Sql {
     return (await this.query(q, args[0])).rowCount ?? 0;
   }
 
-  async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    return this.pooled('BEGIN', work);
+  }
+
+  snapshot<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    return this.pooled('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', work);
+  }
+
+  private async pooled<T>(begin: string, work: (tx: Sql) => Promise<T>): Promise<T> {
     if (this.tx) {
       if (!this.tx.open) throw new Error(ENDED);
       return work(this);
@@ -233,7 +265,7 @@ class PostgresSql implements Sql {
     const tx = { open: true };
     let broken = false;
     try {
-      await client.query('BEGIN');
+      await client.query(begin);
       try {
         const result = await work(new PostgresSql(this.pool, client, tx));
         await client.query('COMMIT');

@@ -144,3 +144,25 @@ export function inIds(
 export function textOrder(dialect: Dialect, column: string): Expression<string> {
   return dialect === 'postgres' ? sql<string>`${sql.ref(column)} COLLATE "C"` : sql.ref(column);
 }
+
+const textQueries: Record<Dialect, Map<string, Query<unknown, unknown[]>>> = {
+  sqlite: new Map(),
+  postgres: new Map(),
+};
+
+/**
+ * A query whose shape is chosen at run time (the number of scopes or of a text's pieces, the
+ * search plan): SQL text of one dialect with a `?` for each value, bound from a list in their
+ * order. Each text is compiled once and kept.
+ */
+export function textQuery<R>(dialect: Dialect, text: string): Query<R, unknown[]> {
+  const kept = textQueries[dialect];
+  let q = kept.get(text);
+  if (!q) {
+    const parts = text.split('?');
+    const strings = Object.assign([...parts], { raw: [...parts] }) as TemplateStringsArray;
+    q = query((_qb, p: unknown[]) => sql(strings, ...parts.slice(1).map((_part, i) => p[i])));
+    kept.set(text, q);
+  }
+  return q as Query<R, unknown[]>;
+}

@@ -22,7 +22,7 @@ import {
   plausibleDateText,
 } from '../../validation';
 import { pagedListSchema } from '../../schemas';
-import type { Sql } from '../../sql/executor';
+import { sqliteSql, type Sql } from '../../sql/executor';
 import { typed } from '../typed';
 import { clientSchema, searchSchema } from './schemas';
 
@@ -100,7 +100,7 @@ export function clientRoutes(app: FastifyInstance, db: DB, sql: Sql, pageSize: n
     '/client',
     { config: { role: 'field' }, schema: pagedListSchema },
     async (request, reply) => {
-      const answer = clientPage(db, me(request), pageSize, pageNumber(request.query), null);
+      const answer = await clientPage(sql, me(request), pageSize, pageNumber(request.query), null);
       if (answer.total === 0) throw notFound('No clients found.');
       return sendAnswer(reply, answer);
     },
@@ -113,7 +113,7 @@ export function clientRoutes(app: FastifyInstance, db: DB, sql: Sql, pageSize: n
       const search = request.body.client_search.trim();
       return sendAnswer(
         reply,
-        clientPage(db, me(request), pageSize, pageNumber(request.query), search),
+        await clientPage(sql, me(request), pageSize, pageNumber(request.query), search),
       );
     },
   );
@@ -172,7 +172,7 @@ export function clientRoutes(app: FastifyInstance, db: DB, sql: Sql, pageSize: n
         (code) => insertRow(db, 'clients', { code, ...row }),
         taken,
       );
-      return ok(reply, clients(db, [id])[0]);
+      return ok(reply, (await clients(sqliteSql(db), [id]))[0]);
     },
   );
 }

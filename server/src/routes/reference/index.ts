@@ -1,6 +1,5 @@
 /** What every account may read: the medicines and the SBCC materials. */
 import type { FastifyInstance } from 'fastify';
-import type { DB } from '../../db';
 import { notFound, ok, pageNumber, pageOf } from '../../http';
 import { sendAnswer } from '../../queries/answers';
 import { medicinePage } from '../../queries/lists';
@@ -11,18 +10,18 @@ import type { Sql } from '../../sql/executor';
 import { typed } from '../typed';
 import { medicineSearchSchema } from './schemas';
 
-export function referenceRoutes(app: FastifyInstance, db: DB, sql: Sql, pageSize: number): void {
+export function referenceRoutes(app: FastifyInstance, sql: Sql, pageSize: number): void {
   const api = typed(app);
 
   api.get('/medicineList', { schema: pagedListSchema }, async (request, reply) => {
-    const answer = medicinePage(db, pageSize, pageNumber(request.query), null);
+    const answer = await medicinePage(sql, pageSize, pageNumber(request.query), null);
     if (answer.total === 0) throw notFound('No medicines found.');
     return sendAnswer(reply, answer);
   });
 
   api.post('/medicineSearch', { schema: medicineSearchSchema }, async (request, reply) => {
     const search = request.body.medicine_search.trim();
-    return sendAnswer(reply, medicinePage(db, pageSize, pageNumber(request.query), search));
+    return sendAnswer(reply, await medicinePage(sql, pageSize, pageNumber(request.query), search));
   });
 
   api.get('/sbccList', { schema: pagedListSchema }, async (request, reply) => {

@@ -12,7 +12,7 @@ import { mayViewReferral, referralToInstitutes, visibleClient } from '../../quer
 import { storeOnce } from '../../repeated-save';
 import { randomCode } from '../../security';
 import { pagedListSchema } from '../../schemas';
-import type { Sql } from '../../sql/executor';
+import { sqliteSql, type Sql } from '../../sql/executor';
 import { typed } from '../typed';
 import {
   acknowledgeSchema,
@@ -26,8 +26,10 @@ import { checkMode, referralRow } from './store';
 
 export function referralRoutes(app: FastifyInstance, db: DB, sql: Sql, pageSize: number): void {
   const api = typed(app);
-  const clientOf = (request: Parameters<typeof me>[0], clientId: number) => {
-    const client = visibleClient(db, me(request), clientId);
+  // The records that these routes write or open are still read from the SQLite database.
+  const local = sqliteSql(db);
+  const clientOf = async (request: Parameters<typeof me>[0], clientId: number) => {
+    const client = await visibleClient(db, me(request), clientId);
     if (!client) throw notFound('This client was not found.');
     return client;
   };
@@ -36,7 +38,7 @@ export function referralRoutes(app: FastifyInstance, db: DB, sql: Sql, pageSize:
     '/referralAdd/:clientId',
     { config: { role: 'field' }, schema: clientParamsSchema },
     async (request, reply) => {
-      const client = clientOf(request, pathId(request.params.clientId));
+      const client = await clientOf(request, pathId(request.params.clientId));
       return ok(reply, { client, ...(await referralChoices(sql)) });
     },
   );
@@ -58,7 +60,7 @@ export function referralRoutes(app: FastifyInstance, db: DB, sql: Sql, pageSize:
       const a = me(request);
       const b = request.body;
       checkMode(b);
-      const client = clientOf(request, toId(b.client_id)!);
+      const client = await clientOf(request, toId(b.client_id)!);
       const { row, serviceIds } = referralRow(db, a, client, b);
       // The same body again from this account is the record stored the first time.
       const id = storeOnce(db, a.id, b, () => {
@@ -76,7 +78,7 @@ export function referralRoutes(app: FastifyInstance, db: DB, sql: Sql, pageSize:
         );
         return newId;
       });
-      return ok(reply, referrals(db, [id])[0]);
+      return ok(reply, (await referrals(local, [id]))[0]);
     },
   );
 
@@ -84,14 +86,14 @@ export function referralRoutes(app: FastifyInstance, db: DB, sql: Sql, pageSize:
     '/client-referral-counsel/:clientId',
     { config: { role: 'field' }, schema: clientParamsSchema },
     async (request, reply) => {
-      const client = clientOf(request, pathId(request.params.clientId));
-      const records = referrals(db, referralsOfClient(db, client.id));
+      const client = await clientOf(request, pathId(request.params.clientId));
+      const records = await referrals(local, referralsOfClient(db, client.id));
       return ok(reply, { client_details: { ...client, referrals: records } });
     },
   );
 
   api.get('/referralList', { schema: pagedListSchema }, async (request, reply) => {
-    const answer = referralPage(db, me(request), pageSize, pageNumber(request.query), null);
+    const answer = await referralPage(sql, me(request), pageSize, pageNumber(request.query), null);
     if (answer.total === 0) throw notFound('No referrals found.');
     return sendAnswer(reply, answer);
   });
@@ -100,14 +102,14 @@ export function referralRoutes(app: FastifyInstance, db: DB, sql: Sql, pageSize:
     const search = request.body.referral_search.trim();
     return sendAnswer(
       reply,
-      referralPage(db, me(request), pageSize, pageNumber(request.query), search),
+      await referralPage(sql, me(request), pageSize, pageNumber(request.query), search),
     );
   });
 
   api.get('/referralDetails/:id', { schema: idParams }, async (request, reply) => {
     const id = pathId(request.params.id);
     if (!mayViewReferral(db, me(request), id)) throw notFound('This record was not found.');
-    return ok(reply, referrals(db, [id])[0]);
+    return ok(reply, (await referrals(local, [id]))[0]);
   });
 
   api.post(
@@ -123,7 +125,7 @@ export function referralRoutes(app: FastifyInstance, db: DB, sql: Sql, pageSize:
         db,
         'UPDATE referrals SET acknowledge_by = ?, acknowledge_date = ? WHERE id = ? AND acknowledge_by IS NULL',
       ).run(a.id, new Date().toISOString(), id);
-      return ok(reply, referrals(db, [id])[0]);
+      return ok(reply, (await referrals(local, [id]))[0]);
     },
   );
 }
