@@ -14,6 +14,8 @@ import { freshDatabase, migratedSqlite } from './helpers';
 
 const PASSWORD = 'write-password-1';
 const NOW = new Date('2024-05-01T10:00:00Z');
+/** How often the deadlock test looks at the server's locks. */
+const POLL_MS = 20;
 
 type Who = 'fieldUser' | 'instituteUser';
 
@@ -332,5 +334,45 @@ describe('the writing routes on PostgreSQL', () => {
       insertWithCode(pgSql, 'clients', row, () => 'CL-FRESH003', taken),
       /taken/,
     );
+  });
+
+  it('answers 503 with Retry-After when PostgreSQL picks the save to end a deadlock', async () => {
+    // Another writer holds a row that the save's clean-up deletes, then waits for the lock the
+    // save holds on its body: PostgreSQL ends the save, which waited first.
+    await pgSql.pool.query(
+      "INSERT INTO recent_referral_saves (digest, referral_id, at) VALUES ('stale', 1, 0)",
+    );
+    const other = await pgSql.pool.connect();
+    try {
+      await other.query('BEGIN');
+      await other.query("SELECT 1 FROM recent_referral_saves WHERE digest = 'stale' FOR UPDATE");
+      const save = postgres.app.inject({
+        method: 'POST',
+        url: '/api/v2/referralStore',
+        payload: { ...refer, referral_date: '2024-04-08T04:30:00.000Z' },
+        headers: { authorization: `Bearer ${postgres.tokens.fieldUser}` },
+      });
+      let held: { key: string } | undefined;
+      while (!held) {
+        await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+        const waiting = await pgSql.pool.query('SELECT 1 FROM pg_locks WHERE NOT granted');
+        if (!waiting.rowCount) continue;
+        held = (
+          await pgSql.pool.query<{ key: string }>(
+            `SELECT ((classid::bigint << 32) | objid::bigint)::text AS key FROM pg_locks
+              WHERE locktype = 'advisory' AND granted`,
+          )
+        ).rows[0];
+      }
+      const [answer] = await Promise.all([
+        save,
+        other.query('SELECT pg_advisory_xact_lock($1::bigint)', [held.key]),
+      ]);
+      assert.equal(answer.statusCode, 503, answer.body);
+      assert.equal(answer.headers['retry-after'], '1');
+      await other.query('ROLLBACK');
+    } finally {
+      other.release();
+    }
   });
 });
