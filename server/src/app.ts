@@ -95,8 +95,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       );
       accountRoutes(api, sql, limits);
       staffRoutes(api, sql);
-      clientRoutes(api, db, sql, pageSize);
-      referralRoutes(api, db, sql, pageSize);
+      clientRoutes(api, sql, pageSize);
+      referralRoutes(api, sql, pageSize);
       referenceRoutes(api, sql, pageSize);
     },
     { prefix: API_PREFIX },

@@ -76,6 +76,15 @@ export function validationMessage(errors: AjvError[]): string {
 /** Seconds a client is asked to wait when the database was busy with another writer. */
 export const BUSY_RETRY_AFTER_S = 1;
 
+/** PostgreSQL's codes of a serialization failure and of a deadlock. */
+const POSTGRES_CONFLICTS = new Set(['40001', '40P01']);
+
+/** Whether the database refused the work for another writer's sake. */
+export function isBusy(error: unknown): boolean {
+  const code = String((error as { code?: unknown }).code);
+  return /^SQLITE_(BUSY|LOCKED)/.test(code) || POSTGRES_CONFLICTS.has(code);
+}
+
 /** Every failure answers `{ message }`; bad input is 422, never a 5xx. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
@@ -85,8 +94,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error.validation) {
       return reply.code(422).send({ message: validationMessage(error.validation as AjvError[]) });
     }
-    if (/^SQLITE_(BUSY|LOCKED)/.test(String((error as { code?: unknown }).code))) {
-      // Another writer holds the database: nothing was stored, and a retry soon will do.
+    if (isBusy(error)) {
+      // Another writer holds the database, or PostgreSQL gave the transaction up to another one:
+      // nothing was stored, and a retry soon will do.
       return reply
         .code(503)
         .header('retry-after', String(BUSY_RETRY_AFTER_S))

@@ -3,7 +3,9 @@
  * short window is the same record. It answers the record stored the first time and stores nothing.
  */
 import crypto from 'node:crypto';
-import { stmt, type DB } from './db';
+import { sql as text } from 'kysely';
+import type { Sql } from './sql/executor';
+import { query } from './sql/query';
 
 /** How long a stored body is recognised when it comes again. */
 export const REPEATED_SAVE_WINDOW_MS = 10 * 60 * 1000;
@@ -20,35 +22,60 @@ function canonical(value: unknown): string {
   return JSON.stringify(value);
 }
 
+const recent = query((qb, p: { digest: string; since: number }) =>
+  qb
+    .selectFrom('recent_referral_saves')
+    .select('referral_id')
+    .where('digest', '=', p.digest)
+    .where('at', '>', p.since),
+);
+const forget = query((qb, p: { since: number }) =>
+  qb.deleteFrom('recent_referral_saves').where('at', '<=', p.since),
+);
+const remember = query((qb, p: { digest: string; id: number; at: number }) =>
+  qb
+    .insertInto('recent_referral_saves')
+    .values({ digest: p.digest, referral_id: p.id, at: p.at })
+    .onConflict((oc) =>
+      oc.column('digest').doUpdateSet((eb) => ({
+        referral_id: eb.ref('excluded.referral_id'),
+        at: eb.ref('excluded.at'),
+      })),
+    ),
+);
+/**
+ * Holds the digest until the transaction ends, so that a second process given the same body waits
+ * and then finds the first one's record. SQLite's write transaction holds the whole database.
+ */
+const holdDigest = query(
+  (_qb, p: { digest: string }) =>
+    text`SELECT pg_advisory_xact_lock(hashtextextended(${p.digest}, 0))`,
+);
+
 /**
  * The id of the referral stored for this account and body within the window, or of the one that
- * `store` stores now. Looked up and stored in one write transaction, so that two processes given
- * the same body at once store it once.
+ * `store` stores now in the same transaction. Looked up and stored in one write transaction, so
+ * that two processes given the same body at once store it once.
  */
-export function storeOnce(db: DB, accountId: number, body: unknown, store: () => number): number {
+export function storeOnce(
+  sql: Sql,
+  accountId: number,
+  body: unknown,
+  store: (tx: Sql) => Promise<number>,
+): Promise<number> {
   const digest = crypto
     .createHash('sha256')
     .update(`${accountId}\n${canonical(body)}`)
     .digest('hex');
-  return db
-    .transaction(() => {
-      const now = Date.now();
-      const earlier = stmt(
-        db,
-        'SELECT referral_id FROM recent_referral_saves WHERE digest = ? AND at > ?',
-      )
-        .pluck()
-        .get(digest, now - REPEATED_SAVE_WINDOW_MS) as number | undefined;
-      if (earlier !== undefined) return earlier;
-      stmt(db, 'DELETE FROM recent_referral_saves WHERE at <= ?').run(
-        now - REPEATED_SAVE_WINDOW_MS,
-      );
-      const id = store();
-      stmt(
-        db,
-        'INSERT OR REPLACE INTO recent_referral_saves (digest, referral_id, at) VALUES (?, ?, ?)',
-      ).run(digest, id, now);
-      return id;
-    })
-    .immediate();
+  return sql.transaction(async (tx) => {
+    if (tx.dialect === 'postgres') await tx.run(holdDigest, { digest });
+    const now = Date.now();
+    const since = now - REPEATED_SAVE_WINDOW_MS;
+    const earlier = await tx.get(recent, { digest, since });
+    if (earlier) return earlier.referral_id;
+    await tx.run(forget, { since });
+    const id = await store(tx);
+    await tx.run(remember, { digest, id, at: now });
+    return id;
+  });
 }

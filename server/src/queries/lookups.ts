@@ -1,7 +1,6 @@
 /** The vocabulary and places that forms choose from, and the lookups that check a choice. */
-import { stmt, type DB } from '../db';
 import type { Sql } from '../sql/executor';
-import { inIds, query, textOrder } from '../sql/query';
+import { inIds, query, textOrder, type Query } from '../sql/query';
 import { USER_TYPES } from './records';
 
 /** Referral type 1 stands for counselling: its service types are the counsel types. */
@@ -117,45 +116,64 @@ export async function referralChoices(sql: Sql) {
 export type VocabularyTable =
   'education_levels' | 'professions' | 'blood_groups' | 'referral_types';
 
+const existing = Object.fromEntries(
+  (['education_levels', 'professions', 'blood_groups', 'referral_types'] as const).map((table) => [
+    table,
+    query((qb, p: { id: number }) => qb.selectFrom(table).select('id').where('id', '=', p.id)),
+  ]),
+) as Record<VocabularyTable, Query<{ id: number }, { id: number }>>;
+
 /** Whether the row exists; no choice (null) always does. */
-export const exists = (db: DB, table: VocabularyTable, id: number | null) =>
-  id === null || stmt(db, `SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined;
+export const exists = async (sql: Sql, table: VocabularyTable, id: number | null) =>
+  id === null || (await sql.get(existing[table], { id })) !== undefined;
+
+const placeOfUpazila = query((qb, p: { id: number }) =>
+  qb
+    .selectFrom('upazilas as u')
+    .innerJoin('districts as d', 'd.id', 'u.district_id')
+    .select(['u.id', 'u.urban', 'u.district_id', 'd.division_id'])
+    .where('u.id', '=', p.id),
+);
 
 /** An upazila with the district and division it lies in. */
-export const upazilaPlace = (db: DB, id: number) =>
-  stmt(
-    db,
-    `SELECT u.id, u.urban, u.district_id, d.division_id FROM upazilas u JOIN districts d ON d.id = u.district_id
-        WHERE u.id = ?`,
-  ).get(id) as { id: number; urban: number; district_id: number; division_id: number } | undefined;
+export const upazilaPlace = (sql: Sql, id: number) => sql.get(placeOfUpazila, { id });
 
-export const unionUpazila = (db: DB, id: number) =>
-  (
-    stmt(db, 'SELECT upazila_id FROM unions WHERE id = ?').get(id) as
-      { upazila_id: number } | undefined
-  )?.upazila_id;
+const upazilaOfUnion = query((qb, p: { id: number }) =>
+  qb.selectFrom('unions').select('upazila_id').where('id', '=', p.id),
+);
 
-export const serviceType = (db: DB, id: number) =>
-  stmt(db, 'SELECT id, referral_type_id FROM service_types WHERE id = ?').get(id) as
-    { id: number; referral_type_id: number } | undefined;
+export const unionUpazila = async (sql: Sql, id: number) =>
+  (await sql.get(upazilaOfUnion, { id }))?.upazila_id;
+
+const serviceTypeRow = query((qb, p: { id: number }) =>
+  qb.selectFrom('service_types').select(['id', 'referral_type_id']).where('id', '=', p.id),
+);
+
+export const serviceType = (sql: Sql, id: number) => sql.get(serviceTypeRow, { id });
+
+const ofType = query((qb, p: { type: number; ids: number[] }, d) =>
+  qb
+    .selectFrom('services')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('service_type_id', '=', p.type)
+    .where(inIds(d, 'id', p.ids)),
+);
 
 /** How many of the services are of the service type. */
-export const servicesOfType = (db: DB, serviceTypeId: number, serviceIds: number[]) =>
-  stmt(
-    db,
-    'SELECT COUNT(*) FROM services WHERE service_type_id = ? AND id IN (SELECT value FROM json_each(?))',
-  )
-    .pluck()
-    .get(serviceTypeId, JSON.stringify(serviceIds)) as number;
+export const servicesOfType = async (sql: Sql, serviceTypeId: number, serviceIds: number[]) =>
+  (await sql.get(ofType, { type: serviceTypeId, ids: serviceIds }))!.n;
+
+const offered = query((qb, p: { institute: number; ids: number[] }, d) =>
+  qb
+    .selectFrom('institute_services')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('institute_id', '=', p.institute)
+    .where(inIds(d, 'service_id', p.ids)),
+);
 
 /** How many of the services the institute offers. */
-export const servicesOffered = (db: DB, instituteId: number, serviceIds: number[]) =>
-  stmt(
-    db,
-    'SELECT COUNT(*) FROM institute_services WHERE institute_id = ? AND service_id IN (SELECT value FROM json_each(?))',
-  )
-    .pluck()
-    .get(instituteId, JSON.stringify(serviceIds)) as number;
+export const servicesOffered = async (sql: Sql, instituteId: number, serviceIds: number[]) =>
+  (await sql.get(offered, { institute: instituteId, ids: serviceIds }))!.n;
 
 const offering = query((qb, p: { ids: number[]; count: number }, d) =>
   qb
@@ -173,11 +191,18 @@ const offering = query((qb, p: { ids: number[]; count: number }, d) =>
 export const institutesOffering = async (sql: Sql, serviceIds: number[]) =>
   (await sql.all(offering, { ids: serviceIds, count: serviceIds.length })).map((r) => r.id);
 
+const ofClient = query((qb, p: { client: number }) =>
+  qb
+    .selectFrom('referrals')
+    .select('id')
+    .where('client_id', '=', p.client)
+    .orderBy('referral_date', 'desc')
+    .orderBy('id', 'desc'),
+);
+
 /** A client's records, the latest first. */
-export const referralsOfClient = (db: DB, clientId: number) =>
-  stmt(db, 'SELECT id FROM referrals WHERE client_id = ? ORDER BY referral_date DESC, id DESC')
-    .pluck()
-    .all(clientId) as number[];
+export const referralsOfClient = async (sql: Sql, clientId: number) =>
+  (await sql.all(ofClient, { client: clientId })).map((r) => r.id);
 
 const sbccIds = query((qb) =>
   qb.selectFrom('sbcc_materials').select('id').orderBy('created_at', 'desc').orderBy('id', 'desc'),

@@ -1,7 +1,6 @@
 /** What an account may see: its clients, its referral list, the records it may open, its staff. */
-import { stmt, type DB } from '../db';
-import { sqliteSql } from '../sql/executor';
-import type { Dialect } from '../sql/query';
+import type { Sql } from '../sql/executor';
+import { textQuery, type Dialect } from '../sql/query';
 import { clients, isInstituteUser, type Account } from './records';
 
 /** A condition on an aliased table with its parameters. */
@@ -29,24 +28,22 @@ export function clientScope(a: Account, alias = 'c', dialect: Dialect = 'sqlite'
 /** The scopes of the kept client counts that make up the account's clients. */
 export const clientScopes = (a: Account) => (a.pharmacyIds.length ? a.pharmacyIds : [-a.id]);
 
-export async function visibleClient(db: DB, a: Account, clientId: number) {
-  const scope = clientScope(a);
-  const row = stmt(db, `SELECT c.id FROM clients c WHERE c.id = ? AND ${scope.sql}`).get(
-    clientId,
-    ...scope.params,
-  );
-  return row ? (await clients(sqliteSql(db), [clientId]))[0] : undefined;
+/** The client, when the account sees it. */
+export async function visibleClient(sql: Sql, a: Account, clientId: number) {
+  const scope = clientScope(a, 'c', sql.dialect);
+  const q = textQuery(sql.dialect, `SELECT c.id FROM clients c WHERE c.id = ? AND ${scope.sql}`);
+  const row = await sql.get(q, [clientId, ...scope.params]);
+  return row ? (await clients(sql, [clientId]))[0] : undefined;
 }
 
 /** Whether a client with this number is among those the account sees. */
-export function phoneTaken(db: DB, a: Account, phone: string): boolean {
-  const scope = clientScope(a);
-  return (
-    stmt(db, `SELECT 1 FROM clients c WHERE c.client_contact_no = ? AND ${scope.sql}`).get(
-      phone,
-      ...scope.params,
-    ) !== undefined
+export async function phoneTaken(sql: Sql, a: Account, phone: string): Promise<boolean> {
+  const scope = clientScope(a, 'c', sql.dialect);
+  const q = textQuery(
+    sql.dialect,
+    `SELECT 1 AS taken FROM clients c WHERE c.client_contact_no = ? AND ${scope.sql}`,
   );
+  return (await sql.get(q, [phone, ...scope.params])) !== undefined;
 }
 
 /** Which referrals an account's list holds: its own records, or for an institute user the referrals to its institutes. */
@@ -61,33 +58,35 @@ export function referralScope(a: Account, dialect: Dialect = 'sqlite'): Scope {
 export const referralScopes = (a: Account) => (isInstituteUser(a) ? a.instituteIds : [-a.id]);
 
 /** An institute user sees the referrals to its institutes; a field user its own records and those of its clients. */
-export function mayViewReferral(db: DB, a: Account, referralId: number): boolean {
+export async function mayViewReferral(sql: Sql, a: Account, referralId: number): Promise<boolean> {
   if (isInstituteUser(a)) {
-    return (
-      stmt(
-        db,
-        `SELECT 1 FROM referrals r WHERE r.id = ? AND r.mode_id IN (2, 3)
-              AND r.institute_id IN (SELECT value FROM json_each(?))`,
-      ).get(referralId, JSON.stringify(a.instituteIds)) !== undefined
+    const to = oneOf('r.institute_id', a.instituteIds, sql.dialect);
+    const q = textQuery(
+      sql.dialect,
+      `SELECT 1 AS seen FROM referrals r WHERE r.id = ? AND r.mode_id IN (2, 3) AND ${to.sql}`,
     );
+    return (await sql.get(q, [referralId, ...to.params])) !== undefined;
   }
-  const scope = clientScope(a);
-  return (
-    stmt(
-      db,
-      `SELECT 1 FROM referrals r JOIN clients c ON c.id = r.client_id
-          WHERE r.id = ? AND (r.user_id = ? OR ${scope.sql})`,
-    ).get(referralId, a.id, ...scope.params) !== undefined
+  const scope = clientScope(a, 'c', sql.dialect);
+  const q = textQuery(
+    sql.dialect,
+    `SELECT 1 AS seen FROM referrals r JOIN clients c ON c.id = r.client_id
+        WHERE r.id = ? AND (r.user_id = ? OR ${scope.sql})`,
   );
+  return (await sql.get(q, [referralId, a.id, ...scope.params])) !== undefined;
 }
 
 /** Whether the referral with this id and code goes to one of the institute user's institutes. */
-export function referralToInstitutes(db: DB, a: Account, id: number, code: string): boolean {
-  return (
-    stmt(
-      db,
-      `SELECT id FROM referrals WHERE id = ? AND code = ? AND mode_id IN (2, 3)
-            AND institute_id IN (SELECT value FROM json_each(?))`,
-    ).get(id, code, JSON.stringify(a.instituteIds)) !== undefined
+export async function referralToInstitutes(
+  sql: Sql,
+  a: Account,
+  id: number,
+  code: string,
+): Promise<boolean> {
+  const to = oneOf('institute_id', a.instituteIds, sql.dialect);
+  const q = textQuery(
+    sql.dialect,
+    `SELECT id FROM referrals WHERE id = ? AND code = ? AND mode_id IN (2, 3) AND ${to.sql}`,
   );
+  return (await sql.get(q, [id, code, ...to.params])) !== undefined;
 }

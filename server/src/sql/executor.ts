@@ -57,6 +57,10 @@ interface SqliteCore {
   statements: Map<Plan, Database.Statement>;
   /** Settles when the open transaction ends; null while none is open. */
   gate: Promise<void> | null;
+  /** Whether a transaction waits on the gate itself; the ones behind it wait in `waiting`. */
+  headWaiting: boolean;
+  /** The transactions behind the one waiting on the gate, in their order. */
+  waiting: (() => void)[];
   owns: boolean;
 }
 
@@ -140,9 +144,21 @@ class SqliteSql implements Sql {
       return work(this);
     }
     const core = this.core;
-    while (core.gate) await core.gate;
+    // One transaction waits on the gate, in turn with the queries; the others wait behind it and
+    // are woken one at a time, so that many writes at once do not all wake at every release.
+    let head = false;
+    while (core.gate) {
+      if (core.headWaiting) {
+        await new Promise<void>((resume) => core.waiting.push(resume));
+        continue;
+      }
+      core.headWaiting = head = true;
+      await core.gate;
+      core.headWaiting = false;
+    }
     let release!: () => void;
     core.gate = new Promise((resolve) => (release = resolve));
+    if (head) core.waiting.shift()?.();
     const tx = { open: true };
     try {
       core.db.exec(begin);
@@ -176,7 +192,7 @@ const cores = new WeakMap<DB, SqliteCore>();
 export function sqliteSql(db: DB, { owns = false }: { owns?: boolean } = {}): Sql & { db: DB } {
   let core = cores.get(db);
   if (!core) {
-    core = { db, statements: new Map(), gate: null, owns };
+    core = { db, statements: new Map(), gate: null, headWaiting: false, waiting: [], owns };
     cores.set(db, core);
   }
   if (owns) core.owns = true;

@@ -94,4 +94,24 @@ export interface Tables {
     file: string;
     extension: string;
   };
+  /** The columns of the records that the service looks up by; the rest are written as rows. */
+  clients: {
+    id: number;
+    code: string;
+    client_contact_no: string;
+    pharmacy_id: number | null;
+    created_by: number;
+  };
+  referrals: {
+    id: number;
+    code: string;
+    client_id: number;
+    mode_id: number;
+    referral_date: string;
+    institute_id: number | null;
+    user_id: number;
+    acknowledge_by: number | null;
+    acknowledge_date: string | null;
+  };
+  recent_referral_saves: { digest: string; referral_id: number; at: number };
 }

@@ -2,10 +2,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import { me } from '../../auth';
-import type { DB } from '../../db';
 import { badInput, notFound, ok, pageNumber, toId } from '../../http';
 import { sendAnswer } from '../../queries/answers';
-import { insertRow, insertWithCode } from '../../queries/inserts';
+import { insertWithCode } from '../../queries/inserts';
 import { clientPage } from '../../queries/lists';
 import { clientChoices, exists, unionUpazila, upazilaPlace } from '../../queries/lookups';
 import { clients } from '../../queries/records';
@@ -22,7 +21,7 @@ import {
   plausibleDateText,
 } from '../../validation';
 import { pagedListSchema } from '../../schemas';
-import { sqliteSql, type Sql } from '../../sql/executor';
+import type { Sql } from '../../sql/executor';
 import { typed } from '../typed';
 import { clientSchema, searchSchema } from './schemas';
 
@@ -51,10 +50,10 @@ function birthAndAge(b: ClientBody): { dateOfBirth: string | null; age: number |
 }
 
 /** The upazila (or pourashava) and union, checked against the area type, district and division. */
-function placeOf(db: DB, b: ClientBody) {
+async function placeOf(sql: Sql, b: ClientBody) {
   const urban = Number(b.urban);
   const upazilaId = toId(b.upazila_id)!;
-  const place = upazilaPlace(db, upazilaId);
+  const place = await upazilaPlace(sql, upazilaId);
   const placeWord = urban ? 'pourashava/municipality' : 'upazila';
   if (!place) throw badInput(`The chosen ${placeWord} does not exist.`);
   if (place.urban !== urban)
@@ -69,7 +68,7 @@ function placeOf(db: DB, b: ClientBody) {
   }
   const unionId = urban ? null : toId(b.union_id);
   if (unionId !== null) {
-    const upazilaOfUnion = unionUpazila(db, unionId);
+    const upazilaOfUnion = await unionUpazila(sql, unionId);
     if (upazilaOfUnion === undefined) throw badInput('The chosen union does not exist.');
     if (upazilaOfUnion !== upazilaId)
       throw badInput('The chosen union is not in the chosen upazila.');
@@ -78,22 +77,22 @@ function placeOf(db: DB, b: ClientBody) {
 }
 
 /** The chosen education, profession and blood group, each of which must exist. */
-function vocabularyOf(db: DB, b: ClientBody) {
+async function vocabularyOf(sql: Sql, b: ClientBody) {
   const chosen = {
     education_level_id: toId(b.education_level_id),
     profession_id: toId(b.profession_id),
     blood_group_id: toId(b.blood_group),
   };
-  if (!exists(db, 'education_levels', chosen.education_level_id))
+  if (!(await exists(sql, 'education_levels', chosen.education_level_id)))
     throw badInput('The chosen education does not exist.');
-  if (!exists(db, 'professions', chosen.profession_id))
+  if (!(await exists(sql, 'professions', chosen.profession_id)))
     throw badInput('The chosen profession does not exist.');
-  if (!exists(db, 'blood_groups', chosen.blood_group_id))
+  if (!(await exists(sql, 'blood_groups', chosen.blood_group_id)))
     throw badInput('The chosen blood group does not exist.');
   return chosen;
 }
 
-export function clientRoutes(app: FastifyInstance, db: DB, sql: Sql, pageSize: number): void {
+export function clientRoutes(app: FastifyInstance, sql: Sql, pageSize: number): void {
   const api = typed(app);
 
   api.get(
@@ -141,8 +140,8 @@ export function clientRoutes(app: FastifyInstance, db: DB, sql: Sql, pageSize: n
         checkPhone(guardianPhone, 'The guardian mobile number must be 11 digits.');
       const { dateOfBirth, age } = birthAndAge(b);
       checkGender(b.gender);
-      const vocabulary = vocabularyOf(db, b);
-      const place = placeOf(db, b);
+      const vocabulary = await vocabularyOf(sql, b);
+      const place = await placeOf(sql, b);
       const row = {
         client_name: name,
         client_contact_no: phone,
@@ -166,13 +165,9 @@ export function clientRoutes(app: FastifyInstance, db: DB, sql: Sql, pageSize: n
       // A number is taken only among the clients this account sees, so that the answer never
       // tells who is a client of another pharmacy.
       const taken = () => notFound('The phone number has already been taken.');
-      if (phoneTaken(db, a, phone)) throw taken();
-      const id = insertWithCode(
-        () => randomCode('CL'),
-        (code) => insertRow(db, 'clients', { code, ...row }),
-        taken,
-      );
-      return ok(reply, (await clients(sqliteSql(db), [id]))[0]);
+      if (await phoneTaken(sql, a, phone)) throw taken();
+      const id = await insertWithCode(sql, 'clients', row, () => randomCode('CL'), taken);
+      return ok(reply, (await clients(sql, [id]))[0]);
     },
   );
 }

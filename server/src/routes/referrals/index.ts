@@ -1,10 +1,9 @@
 /** Counselling and referral records: the form's choices, storing, the lists, the details, acknowledging. */
 import type { FastifyInstance } from 'fastify';
 import { me } from '../../auth';
-import { stmt, type DB } from '../../db';
 import { badInput, notFound, ok, pageNumber, pathId, toId } from '../../http';
 import { sendAnswer } from '../../queries/answers';
-import { insertRow, insertWithCode } from '../../queries/inserts';
+import { insertWithCode } from '../../queries/inserts';
 import { referralPage } from '../../queries/lists';
 import { institutesOffering, referralChoices, referralsOfClient } from '../../queries/lookups';
 import { instituteList, referrals } from '../../queries/records';
@@ -12,7 +11,9 @@ import { mayViewReferral, referralToInstitutes, visibleClient } from '../../quer
 import { storeOnce } from '../../repeated-save';
 import { randomCode } from '../../security';
 import { pagedListSchema } from '../../schemas';
-import { sqliteSql, type Sql } from '../../sql/executor';
+import type { Sql } from '../../sql/executor';
+import { query } from '../../sql/query';
+import { insertQuery } from '../../sql/insert';
 import { typed } from '../typed';
 import {
   acknowledgeSchema,
@@ -24,12 +25,18 @@ import {
 } from './schemas';
 import { checkMode, referralRow } from './store';
 
-export function referralRoutes(app: FastifyInstance, db: DB, sql: Sql, pageSize: number): void {
+const acknowledge = query((qb, p: { by: number; at: string; id: number }) =>
+  qb
+    .updateTable('referrals')
+    .set({ acknowledge_by: p.by, acknowledge_date: p.at })
+    .where('id', '=', p.id)
+    .where('acknowledge_by', 'is', null),
+);
+
+export function referralRoutes(app: FastifyInstance, sql: Sql, pageSize: number): void {
   const api = typed(app);
-  // The records that these routes write or open are still read from the SQLite database.
-  const local = sqliteSql(db);
   const clientOf = async (request: Parameters<typeof me>[0], clientId: number) => {
-    const client = await visibleClient(db, me(request), clientId);
+    const client = await visibleClient(sql, me(request), clientId);
     if (!client) throw notFound('This client was not found.');
     return client;
   };
@@ -61,24 +68,23 @@ export function referralRoutes(app: FastifyInstance, db: DB, sql: Sql, pageSize:
       const b = request.body;
       checkMode(b);
       const client = await clientOf(request, toId(b.client_id)!);
-      const { row, serviceIds } = referralRow(db, a, client, b);
+      const { row, serviceIds } = await referralRow(sql, a, client, b);
       // The same body again from this account is the record stored the first time.
-      const id = storeOnce(db, a.id, b, () => {
-        const newId = insertWithCode(
+      const id = await storeOnce(sql, a.id, b, async (tx) => {
+        const newId = await insertWithCode(
+          tx,
+          'referrals',
+          row,
           () => randomCode('RF'),
-          (code) => insertRow(db, 'referrals', { code, ...row }),
           () => badInput('The record could not be saved.'),
         );
-        serviceIds.forEach((serviceId, i) =>
-          insertRow(db, 'referral_services', {
-            referral_id: newId,
-            position: i + 1,
-            service_id: serviceId,
-          }),
-        );
+        for (const [i, serviceId] of serviceIds.entries()) {
+          const service = { referral_id: newId, position: i + 1, service_id: serviceId };
+          await tx.run(insertQuery('referral_services', service, false), service);
+        }
         return newId;
       });
-      return ok(reply, (await referrals(local, [id]))[0]);
+      return ok(reply, (await referrals(sql, [id]))[0]);
     },
   );
 
@@ -87,7 +93,7 @@ export function referralRoutes(app: FastifyInstance, db: DB, sql: Sql, pageSize:
     { config: { role: 'field' }, schema: clientParamsSchema },
     async (request, reply) => {
       const client = await clientOf(request, pathId(request.params.clientId));
-      const records = await referrals(local, referralsOfClient(db, client.id));
+      const records = await referrals(sql, await referralsOfClient(sql, client.id));
       return ok(reply, { client_details: { ...client, referrals: records } });
     },
   );
@@ -108,8 +114,9 @@ export function referralRoutes(app: FastifyInstance, db: DB, sql: Sql, pageSize:
 
   api.get('/referralDetails/:id', { schema: idParams }, async (request, reply) => {
     const id = pathId(request.params.id);
-    if (!mayViewReferral(db, me(request), id)) throw notFound('This record was not found.');
-    return ok(reply, (await referrals(local, [id]))[0]);
+    if (!(await mayViewReferral(sql, me(request), id)))
+      throw notFound('This record was not found.');
+    return ok(reply, (await referrals(sql, [id]))[0]);
   });
 
   api.post(
@@ -118,14 +125,11 @@ export function referralRoutes(app: FastifyInstance, db: DB, sql: Sql, pageSize:
     async (request, reply) => {
       const a = me(request);
       const id = toId(request.body.referral_id)!;
-      if (!referralToInstitutes(db, a, id, request.body.code))
+      if (!(await referralToInstitutes(sql, a, id, request.body.code)))
         throw notFound('This referral was not found.');
       // The first acknowledgement stands; a second one changes nothing.
-      stmt(
-        db,
-        'UPDATE referrals SET acknowledge_by = ?, acknowledge_date = ? WHERE id = ? AND acknowledge_by IS NULL',
-      ).run(a.id, new Date().toISOString(), id);
-      return ok(reply, (await referrals(local, [id]))[0]);
+      await sql.run(acknowledge, { by: a.id, at: new Date().toISOString(), id });
+      return ok(reply, (await referrals(sql, [id]))[0]);
     },
   );
 }

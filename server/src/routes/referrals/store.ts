@@ -1,6 +1,5 @@
 /** Reading a counselling or referral body into the record to store, every choice checked. */
 import type { FromSchema } from 'json-schema-to-ts';
-import type { DB } from '../../db';
 import { badInput, toId } from '../../http';
 import {
   COUNSELLING_TYPE,
@@ -9,7 +8,8 @@ import {
   servicesOfType,
   servicesOffered,
 } from '../../queries/lookups';
-import { institutes, type Account, type ClientRecord } from '../../queries/records';
+import { instituteList, type Account, type ClientRecord } from '../../queries/records';
+import type { Sql } from '../../sql/executor';
 import { plausibleDateText } from '../../validation';
 import { VITALS, type storeSchema } from './schemas';
 
@@ -54,15 +54,20 @@ function vitalsOf(b: StoreBody): Record<Vital, string | null> {
 }
 
 /** The referral type and the referral centre of a referral, checked against its cause and services. */
-function referralTarget(db: DB, b: StoreBody, causeType: number | undefined, serviceIds: number[]) {
+async function referralTarget(
+  sql: Sql,
+  b: StoreBody,
+  causeType: number | undefined,
+  serviceIds: number[],
+) {
   const referTypeId = toId(b.refer_type)!;
-  if (referTypeId === COUNSELLING_TYPE || !exists(db, 'referral_types', referTypeId))
+  if (referTypeId === COUNSELLING_TYPE || !(await exists(sql, 'referral_types', referTypeId)))
     throw badInput('Choose a type of referral from the list.');
   if (causeType !== referTypeId)
     throw badInput('Choose a cause of referral of the chosen type of referral.');
   if (!serviceIds.length) throw badInput('Choose at least one major complication.');
   const instituteId = toId(b.refer_to)!;
-  const institute = institutes(db, [instituteId])[0];
+  const institute = (await instituteList(sql, [instituteId]))[0];
   if (!institute) throw badInput('The chosen referral center does not exist.');
   if (institute.ownership_type !== b.ownership_type)
     throw badInput('The chosen referral center is not of the chosen type of referral centre.');
@@ -70,7 +75,7 @@ function referralTarget(db: DB, b: StoreBody, causeType: number | undefined, ser
 }
 
 /** The row of the record to store, without its code. */
-export function referralRow(db: DB, a: Account, client: ClientRecord, b: StoreBody) {
+export async function referralRow(sql: Sql, a: Account, client: ClientRecord, b: StoreBody) {
   const mode = toId(b.mode)!;
   const date = plausibleDateText(
     b.referral_date,
@@ -83,7 +88,7 @@ export function referralRow(db: DB, a: Account, client: ClientRecord, b: StoreBo
   const serviceIds = [
     ...new Set((counsel ? b.counsel_service! : b.services!).map((s) => toId(s)!)),
   ];
-  const causeType = serviceType(db, serviceTypeId)?.referral_type_id;
+  const causeType = (await serviceType(sql, serviceTypeId))?.referral_type_id;
   let target: { referTypeId: number | null; instituteId: number | null } = {
     referTypeId: null,
     instituteId: null,
@@ -92,13 +97,13 @@ export function referralRow(db: DB, a: Account, client: ClientRecord, b: StoreBo
     if (causeType !== COUNSELLING_TYPE) throw badInput('Choose a counsel type from the list.');
     if (!serviceIds.length) throw badInput('Choose at least one service.');
   } else {
-    target = referralTarget(db, b, causeType, serviceIds);
+    target = await referralTarget(sql, b, causeType, serviceIds);
   }
-  if (servicesOfType(db, serviceTypeId, serviceIds) !== serviceIds.length)
+  if ((await servicesOfType(sql, serviceTypeId, serviceIds)) !== serviceIds.length)
     throw badInput('Every chosen service must belong to the chosen type.');
   if (
     target.instituteId !== null &&
-    servicesOffered(db, target.instituteId, serviceIds) !== serviceIds.length
+    (await servicesOffered(sql, target.instituteId, serviceIds)) !== serviceIds.length
   )
     throw badInput('The chosen referral center does not offer every chosen service.');
 
