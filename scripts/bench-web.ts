@@ -271,8 +271,8 @@ async function main(): Promise<void> {
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vandrel-bench-'));
   const settings = readSettings({ ...process.env, VANDREL_DB: path.join(dataDir, 'bench.db') });
-  const { db } = await prepareDatabase(settings);
-  const app = await buildApp({ db, storageDir: settings.storageDir, webDir: APP_DIST });
+  const { sql } = await prepareDatabase(settings);
+  const app = await buildApp({ sql, storageDir: settings.storageDir, webDir: APP_DIST });
   const bare = Fastify({ logger: false });
   await serveWebBuild(bare, bareDist, settings.storageDir);
 
@@ -387,7 +387,7 @@ async function main(): Promise<void> {
   } finally {
     await app.close();
     await bare.close();
-    db.close();
+    await sql.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -22,7 +22,7 @@ export const API_PREFIX = '/api/v2';
 
 export interface AppOptions {
   /** An open database (the caller closes it), or the path of one to open, migrate and close with the app. */
-  db: DB | string;
+  db?: DB | string;
   /**
    * The query layer the routes that have moved to it use (the caller closes it); the SQLite
    * database's own by default. The other routes use the SQLite database.
@@ -48,8 +48,9 @@ export interface AppOptions {
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const ownsDb = typeof opts.db === 'string';
   const db = typeof opts.db === 'string' ? openDatabase(opts.db) : opts.db;
-  if (ownsDb) migrate(db);
-  const sql = opts.sql ?? sqliteSql(db);
+  if (db && ownsDb) migrate(db);
+  if (!opts.sql && !db) throw new Error('buildApp needs a database: db or sql.');
+  const sql = opts.sql ?? sqliteSql(db!);
   const pageSize = opts.pageSize ?? 10;
   const limits = new Limits(sql, opts.limits);
   if (opts.answerCacheBytes !== undefined) keepAnswers(sql, opts.answerCacheBytes);
@@ -71,7 +72,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   });
   capConnections(app.server, opts.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS);
-  if (ownsDb) app.addHook('onClose', async () => db.close());
+  if (db && ownsDb) app.addHook('onClose', async () => db.close());
   installErrorHandling(app);
   takeTurns(app);
 

@@ -82,10 +82,6 @@ export async function backupDatabase(db: DB, target: string): Promise<void> {
   await db.backup(target);
 }
 
-export function isEmpty(db: DB): boolean {
-  return (db.prepare('SELECT COUNT(*) FROM accounts').pluck().get() as number) === 0;
-}
-
 const statements = new WeakMap<DB, Map<string, Database.Statement>>();
 
 /** A prepared statement for this SQL text, compiled once per database. */

@@ -7,10 +7,13 @@ export const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const { db, seeded } = await prepareDatabase(settings);
-  if (seeded) console.log(`Seeded the demo data into ${settings.dbPath}`);
+  const { sql, seeded } = await prepareDatabase(settings);
+  if (seeded)
+    console.log(
+      `Seeded the demo data into ${settings.databaseUrl ? 'the PostgreSQL database' : settings.dbPath}`,
+    );
   const app = await buildApp({
-    db,
+    sql,
     storageDir: settings.storageDir,
     webDir: null,
     pageSize: settings.pageSize,
@@ -23,8 +26,8 @@ async function main(): Promise<void> {
   console.log(
     `vandrel API on http://${settings.host}:${settings.port}/api/v2 (open to ${DEV_ORIGINS.join(' and ')})`,
   );
-  await printSignIns(db);
-  closeOnSignals(app, db);
+  await printSignIns(sql);
+  closeOnSignals(app, sql);
 }
 
 main().catch((error: Error) => {

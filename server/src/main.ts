@@ -6,24 +6,24 @@
 import { spawnSync } from 'node:child_process';
 import { buildApp } from './app';
 import { REPO_ROOT, readSettings, type Settings } from './config';
-import { openDatabase, type DB } from './db';
+import type { Sql } from './sql/executor';
+import { openFromSettings } from './sql/open';
 import { closeOnSignals, prepareDatabase, printSignIns } from './run';
 import { hasWebBuild } from './web';
 import { isWorker, reportReady, startWorkers, workerCount } from './workers';
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  if (settings.databaseUrl)
-    throw new Error(
-      'PostgreSQL is not yet served: unset VANDREL_DATABASE_URL to serve the SQLite database of VANDREL_DB.',
-    );
   if (isWorker()) {
     await serve(settings);
     return;
   }
   const workers = workerCount();
-  const { db, seeded } = await prepareDatabase(settings);
-  if (seeded) console.log(`Seeded the demo data into ${settings.dbPath}`);
+  const { sql, seeded } = await prepareDatabase(settings);
+  if (seeded)
+    console.log(
+      `Seeded the demo data into ${settings.databaseUrl ? 'the PostgreSQL database' : settings.dbPath}`,
+    );
 
   if (settings.webDir && !hasWebBuild(settings.webDir) && settings.webDirIsDefault) {
     console.log('Building the web app (npm run build:web)...');
@@ -39,22 +39,22 @@ async function main(): Promise<void> {
     console.error(`No web build in ${settings.webDir}; serving the API and the storage only.`);
 
   if (workers === 1) {
-    const port = await serve(settings, db);
+    const port = await serve(settings, sql);
     announce(settings.host, port, hasWebBuild(settings.webDir), 1);
-    await printSignIns(db);
+    await printSignIns(sql);
     return;
   }
   const ready = await startWorkers(workers);
   announce(settings.host, ready[0].port, hasWebBuild(settings.webDir), workers);
-  await printSignIns(db);
-  db.close();
+  await printSignIns(sql);
+  await sql.close();
 }
 
 /** Serves the prepared database on the set port; in a worker, opens the database itself. */
-async function serve(settings: Settings, prepared?: DB): Promise<number> {
-  const db = prepared ?? openDatabase(settings.dbPath);
+async function serve(settings: Settings, prepared?: Sql): Promise<number> {
+  const sql = prepared ?? (await openFromSettings(settings));
   const app = await buildApp({
-    db,
+    sql,
     storageDir: settings.storageDir,
     webDir: hasWebBuild(settings.webDir) ? settings.webDir : null,
     pageSize: settings.pageSize,
@@ -65,7 +65,7 @@ async function serve(settings: Settings, prepared?: DB): Promise<number> {
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  closeOnSignals(app, db);
+  closeOnSignals(app, sql);
   if (isWorker()) reportReady(port);
   return port;
 }

@@ -1,17 +1,22 @@
 /** What the run commands share: preparing the database, printing the sign-ins, stopping cleanly. */
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_DEMO_PASSWORD, DEMO_PASSWORD_SETTING, type Settings } from './config';
-import { isEmpty, migrate, openDatabase, type DB } from './db';
 import { DEMO_ACCOUNTS } from './demo';
 import { seed } from './seed';
 import { verifyPassword } from './security';
+import type { Sql } from './sql/executor';
+import { openFromSettings } from './sql/open';
+import { textQuery } from './sql/query';
 
-export async function prepareDatabase(settings: Settings): Promise<{ db: DB; seeded: boolean }> {
-  const db = openDatabase(settings.dbPath);
-  migrate(db);
-  if (!isEmpty(db)) return { db, seeded: false };
-  await seed(db, { demoPassword: settings.demoPassword });
-  return { db, seeded: true };
+export async function prepareDatabase(settings: Settings): Promise<{ sql: Sql; seeded: boolean }> {
+  const sql = await openFromSettings(settings);
+  const accounts = await sql.get(
+    textQuery<{ n: number }>(sql.dialect, 'SELECT COUNT(*) AS n FROM accounts'),
+    [],
+  );
+  if (Number(accounts?.n ?? 0) > 0) return { sql, seeded: false };
+  await seed(sql, { demoPassword: settings.demoPassword });
+  return { sql, seeded: true };
 }
 
 /** Reads a size such as "100000,1000000" (clients, referrals). */
@@ -25,38 +30,38 @@ export function parseSeedSize(
   return { clients: Number(m[1]), referrals: Number(m[2]) };
 }
 
-export async function printSignIns(db: DB): Promise<void> {
-  const stored = db
-    .prepare('SELECT password_hash FROM accounts WHERE cell_phone = ?')
-    .pluck()
-    .get(DEMO_ACCOUNTS.fieldUser.cell_phone) as string | undefined;
+export async function printSignIns(sql: Sql): Promise<void> {
+  const account = textQuery<{ id: number; web_access: number; password_hash: string }>(
+    sql.dialect,
+    'SELECT id, web_access, password_hash FROM accounts WHERE cell_phone = ?',
+  );
+  const stored = await sql.get(account, [DEMO_ACCOUNTS.fieldUser.cell_phone]);
   if (!stored) return;
   // The password is printed only while the demo accounts still use the documented default.
-  const isDefault = await verifyPassword(DEFAULT_DEMO_PASSWORD, stored);
+  const isDefault = await verifyPassword(DEFAULT_DEMO_PASSWORD, stored.password_hash);
   console.log(
     `Demo sign-ins, all with the password ${isDefault ? `"${DEFAULT_DEMO_PASSWORD}"` : `set in ${DEMO_PASSWORD_SETTING} when the database was seeded`}:`,
   );
   // The workplaces as the database links them, which is what a sign-in will show.
-  const workplaces = db.prepare(
-    `SELECT p.pharmacy_name FROM account_pharmacies ap JOIN pharmacies p ON p.id = ap.pharmacy_id
+  const workplaces = textQuery<{ name: string }>(
+    sql.dialect,
+    `SELECT p.pharmacy_name AS name FROM account_pharmacies ap JOIN pharmacies p ON p.id = ap.pharmacy_id
         WHERE ap.account_id = ?
      UNION ALL
-     SELECT i.institute_name FROM account_institutes ai JOIN institutes i ON i.id = ai.institute_id
+     SELECT i.institute_name AS name FROM account_institutes ai JOIN institutes i ON i.id = ai.institute_id
         WHERE ai.account_id = ?`,
   );
   for (const a of Object.values(DEMO_ACCOUNTS)) {
-    const row = db
-      .prepare('SELECT id, web_access FROM accounts WHERE cell_phone = ?')
-      .get(a.cell_phone) as { id: number; web_access: number } | undefined;
+    const row = await sql.get(account, [a.cell_phone]);
     if (!row) continue;
-    const where = (workplaces.pluck().all(row.id, row.id) as string[]).join(', ');
+    const where = (await sql.all(workplaces, [row.id, row.id])).map((w) => w.name).join(', ');
     console.log(
       `  ${a.cell_phone}  ${a.user_type.padEnd(24)} ${a.name}${where ? `, ${where}` : ''}${row.web_access ? '' : '  (inactive)'}`,
     );
   }
 }
 
-export function closeOnSignals(app: FastifyInstance, db: DB): void {
+export function closeOnSignals(app: FastifyInstance, sql: Sql): void {
   let closing = false;
   const stop = () => {
     if (closing) return;
@@ -65,8 +70,7 @@ export function closeOnSignals(app: FastifyInstance, db: DB): void {
       .close()
       .catch((error: Error) => console.error(`Could not stop cleanly: ${error.message}`))
       .finally(() => {
-        db.close();
-        process.exit(0);
+        void sql.close().finally(() => process.exit(0));
       });
   };
   process.on('SIGINT', stop);

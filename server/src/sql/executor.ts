@@ -310,5 +310,9 @@ export function postgresSql(
   url: string,
   poolSize: number = DEFAULT_POOL_SIZE,
 ): Sql & { pool: pg.Pool } {
-  return new PostgresSql(new pg.Pool({ connectionString: url, max: poolSize, types: TYPES }));
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: TYPES });
+  // An idle connection that the server drops (a restart, a failover) is only noted: the pool opens
+  // a new one for the next query, and a query that fails meanwhile answers as a busy database.
+  pool.on('error', (error) => console.error(`A database connection was lost: ${error.message}`));
+  return new PostgresSql(pool);
 }

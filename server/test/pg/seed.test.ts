@@ -3,7 +3,8 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
-import { SERVER_ROOT } from '../../src/config';
+import { SERVER_ROOT, readSettings } from '../../src/config';
+import { prepareDatabase } from '../../src/run';
 import type { DB } from '../../src/db';
 import { seed } from '../../src/seed';
 import { postgresSql, type Sql } from '../../src/sql/executor';
@@ -96,5 +97,16 @@ describe('the demo seed on PostgreSQL', () => {
     const accounts = await client.query('SELECT COUNT(*)::int AS n FROM accounts');
     await client.end();
     assert.equal(accounts.rows[0].n, 6);
+  });
+
+  it('is what the service prepares at start on a postgres:// setting: migrated, seeded once', async () => {
+    const settings = readSettings({ ...process.env, VANDREL_DATABASE_URL: await freshDatabase() });
+    const first = await prepareDatabase(settings);
+    assert.equal(first.seeded, true);
+    assert.equal(first.sql.dialect, 'postgres');
+    await first.sql.close();
+    const again = await prepareDatabase(settings);
+    assert.equal(again.seeded, false);
+    await again.sql.close();
   });
 });
