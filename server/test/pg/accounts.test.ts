@@ -5,11 +5,10 @@ import { buildApp } from '../../src/app';
 import type { DB } from '../../src/db';
 import { DEMO_ACCOUNTS, type DemoAccountKey } from '../../src/demo';
 import { DEFAULT_LIMITS } from '../../src/limits';
-import { migratePostgres } from '../../src/postgres/migrate';
 import { seed } from '../../src/seed';
-import { postgresSql, sqliteSql, type Sql } from '../../src/sql/executor';
+import { sqliteSql, type Sql } from '../../src/sql/executor';
 import { STORAGE_DIR } from '../helpers';
-import { freshDatabase, migratedSqlite } from './helpers';
+import { migratedSqlite, twoSides } from './helpers';
 
 const PASSWORD = 'accounts-password-1';
 const NOW = new Date('2024-05-01T10:00:00Z');
@@ -157,21 +156,14 @@ async function side(sql?: Sql): Promise<Side> {
 describe('the accounts routes on PostgreSQL', () => {
   let sqlite: Side;
   let postgres: Side;
-  let pgSql: Sql & { pool: import('pg').Pool };
+  let close: () => Promise<void>;
   before(async () => {
-    pgSql = postgresSql(await freshDatabase());
-    await migratePostgres(pgSql.pool);
-    await seed(pgSql, { demoPassword: PASSWORD, now: NOW });
-    sqlite = await side();
-    postgres = await side(pgSql);
+    ({ sqlite, postgres, close } = await twoSides(side, {
+      demoPassword: PASSWORD,
+      now: NOW,
+    }));
   });
-  after(async () => {
-    for (const s of [sqlite, postgres]) {
-      await s.app.close();
-      s.db.close();
-    }
-    await pgSql.close();
-  });
+  after(() => close());
 
   it('signs in, registers, switches staff and limits attempts byte for byte as on SQLite', async () => {
     const startedAt = new Date().toISOString();

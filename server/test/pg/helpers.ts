@@ -2,7 +2,10 @@ import crypto from 'node:crypto';
 import pg from 'pg';
 import { withDatabase } from '../../src/postgres/cluster';
 import { migrate, openDatabase, type DB } from '../../src/db';
+import type { FastifyInstance } from 'fastify';
 import { migratePostgres } from '../../src/postgres/migrate';
+import { seed, type SeedOptions } from '../../src/seed';
+import { postgresSql, type Sql } from '../../src/sql/executor';
 
 /** The server the PostgreSQL tests run on, set by `npm run test:server:pg`. */
 export function serverUrl(): string {
@@ -79,4 +82,32 @@ export function clientInsert(
             gender, urban, upazila_id, pharmacy_id, created_by, created_at)
           VALUES (${id}, ${text(fields.code)}, ${text(fields.name)}, ${text(fields.phone)},
             '2024-01-01', 'Female', 0, 1, ${pharmacy ?? 'NULL'}, ${createdBy}, '2024-01-01');`;
+}
+
+/**
+ * A PostgreSQL database seeded as `seedOptions` says, and two services made by `side`: one on a
+ * SQLite database alone (`side()` seeds it) and one reading PostgreSQL (`side(sql)`); `close`
+ * stops both and drops the connections.
+ */
+export async function twoSides<S extends { app: FastifyInstance; db: DB }>(
+  side: (sql?: Sql) => Promise<S>,
+  seedOptions: SeedOptions,
+) {
+  const pgSql = postgresSql(await freshDatabase());
+  await migratePostgres(pgSql.pool);
+  await seed(pgSql, seedOptions);
+  const sqlite = await side();
+  const postgres = await side(pgSql);
+  return {
+    pgSql,
+    sqlite,
+    postgres,
+    async close() {
+      for (const s of [sqlite, postgres]) {
+        await s.app.close();
+        s.db.close();
+      }
+      await pgSql.close();
+    },
+  };
 }

@@ -4,11 +4,10 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../src/app';
 import type { DB } from '../../src/db';
 import { DEMO_ACCOUNTS } from '../../src/demo';
-import { migratePostgres } from '../../src/postgres/migrate';
 import { seed } from '../../src/seed';
-import { postgresSql, type Sql } from '../../src/sql/executor';
+import type { Sql } from '../../src/sql/executor';
 import { STORAGE_DIR } from '../helpers';
-import { freshDatabase, migratedSqlite } from './helpers';
+import { migratedSqlite, twoSides } from './helpers';
 
 const PASSWORD = 'lookup-password-1';
 const NOW = new Date('2024-05-01T10:00:00Z');
@@ -50,20 +49,14 @@ describe('the lookup routes on PostgreSQL', () => {
   let sqlite: Side;
   let postgres: Side;
   let pgSql: Sql & { pool: import('pg').Pool };
+  let close: () => Promise<void>;
   before(async () => {
-    pgSql = postgresSql(await freshDatabase());
-    await migratePostgres(pgSql.pool);
-    await seed(pgSql, { demoPassword: PASSWORD, now: NOW });
-    sqlite = await side();
-    postgres = await side(pgSql);
+    ({ sqlite, postgres, pgSql, close } = await twoSides(side, {
+      demoPassword: PASSWORD,
+      now: NOW,
+    }));
   });
-  after(async () => {
-    for (const s of [sqlite, postgres]) {
-      await s.app.close();
-      s.db.close();
-    }
-    await pgSql.close();
-  });
+  after(() => close());
 
   it('answers every lookup byte for byte as on SQLite', async () => {
     for (const r of REQUESTS) {
