@@ -37,32 +37,11 @@ function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
 
 const ids = (list: number[]) => JSON.stringify(list);
 
-export interface PharmacyEntry {
-  id: number;
-  pharmacy_name: string;
-  pharmacist_name: string | null;
-  owner_name: string | null;
-  owner_contact: string | null;
-  contact: string | null;
-  address: string | null;
-  lat: number | null;
-  lon: number | null;
-  upazila_id: number;
-  full_name: string;
-}
+/** A pharmacy as the app reads it: its row and its name again as `full_name`. */
+export type PharmacyEntry = Tables['pharmacies'] & { full_name: string };
 
-export interface InstituteEntry {
-  id: number;
-  institute_name: string;
-  ownership_type_id: number;
-  ownership_type: string;
-  contact: string | null;
-  address: string | null;
-  lat: number | null;
-  lon: number | null;
-  upazila_id: number;
-  full_name: string;
-}
+/** An institute as the app reads it: its row, the title of its ownership and `full_name`. */
+export type InstituteEntry = Tables['institutes'] & { ownership_type: string; full_name: string };
 
 type InstituteRow = Omit<InstituteEntry, 'full_name'>;
 
