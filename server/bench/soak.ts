@@ -285,6 +285,10 @@ async function load(
     latencies: [],
     acknowledged: new Map(),
   };
+  const failed = (kind: string) => {
+    result.errors++;
+    result.kinds.set(kind, (result.kinds.get(kind) ?? 0) + 1);
+  };
   const loop = async (i: number) => {
     const agent = new http.Agent({
       keepAlive: true,
@@ -304,19 +308,12 @@ async function load(
               token: tok[i % 4 === 3 ? 'instituteUser' : writer],
             });
         result.latencies.push(res.ms);
-        if (res.status >= 500 || (w && res.status !== 200)) {
-          result.errors++;
-          const kind = `${w ? 'write' : 'read'} ${res.status}`;
-          result.kinds.set(kind, (result.kinds.get(kind) ?? 0) + 1);
-        }
+        if (res.status >= 500 || (w && res.status !== 200))
+          failed(`${w ? 'write' : 'read'} ${res.status}`);
         if (w && res.status === 200) result.acknowledged.set(w.key, JSON.parse(res.body).data.id);
       } catch (error) {
         if ((error as Error).message === 'timeout') result.timeouts++;
-        else {
-          result.errors++;
-          const kind = (error as Error).message;
-          result.kinds.set(kind, (result.kinds.get(kind) ?? 0) + 1);
-        }
+        else failed((error as Error).message);
         // The service was killed: this loop ends.
         if (Date.now() < until) await new Promise((r) => setTimeout(r, 50));
       }

@@ -33,17 +33,19 @@ interface StateRow {
   reference: number;
 }
 
-// Every request of a list reads its state: its statement for each table and number of scopes is
-// found by them rather than by its SQL text.
-const stateQueries = new Map<string, Query<StateRow, unknown[]>[]>();
+// Every request of a list reads its state: its statement for each database, table and number of
+// scopes is found by them rather than by its SQL text.
+const stateQueries: Record<Dialect, Map<CountsTable, Query<StateRow, unknown[]>[]>> = {
+  sqlite: new Map(),
+  postgres: new Map(),
+};
 
 /** The statement of a table and a number of scopes (one placeholder each, planned as lookups). */
 function stateQuery(dialect: Dialect, counts: CountsTable, scopeCount: number) {
-  const key = dialect === 'sqlite' ? counts : `${dialect}|${counts}`;
-  let byCount = stateQueries.get(key);
+  let byCount = stateQueries[dialect].get(counts);
   if (!byCount) {
     byCount = [];
-    stateQueries.set(key, byCount);
+    stateQueries[dialect].set(counts, byCount);
   }
   let q = byCount[scopeCount];
   if (!q) {
