@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -6,10 +7,16 @@ import { join, resolve } from 'node:path';
 import { after, before } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { createDatabase, dropDatabase } from '../server/src/postgres/cluster';
 import { launchBrowser } from './browser';
 
 const ROOT = resolve(__dirname, '..');
 export const SCREENSHOTS = join(ROOT, 'e2e', 'screenshots');
+
+/** How long a stack's service may take to migrate, seed and listen. */
+const SERVICE_START_MS = 60_000;
+/** How often the service is asked whether it listens yet. */
+const SERVICE_POLL_MS = 200;
 
 /** The demo password of a service started here (the service's documented default). */
 export const DEMO_PASSWORD = process.env.VANDREL_DEMO_PASSWORD ?? 'vandrel-demo';
@@ -33,18 +40,42 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
+/** The PostgreSQL server the stacks run on, or null for SQLite. */
+function postgresServer(): string | null {
+  const url = process.env.VANDREL_DATABASE_URL;
+  return url && /^postgres(ql)?:\/\//.test(url) ? url : null;
+}
+
+/** A stack's own empty database: a new one on the PostgreSQL server, else a file in `dir`. */
+async function freshDatabase(
+  dir: string,
+): Promise<{ env: NodeJS.ProcessEnv; drop(): Promise<void> }> {
+  const server = postgresServer();
+  if (!server)
+    return {
+      env: { VANDREL_DB: join(dir, 'e2e.db'), VANDREL_DATABASE_URL: '' },
+      drop: async () => {},
+    };
+  const name = `vandrel_e2e_${randomBytes(6).toString('hex')}`;
+  const url = await createDatabase(server, name);
+  return { env: { VANDREL_DATABASE_URL: url }, drop: () => dropDatabase(server, name) };
+}
+
 /**
  * Starts the reference service with a fresh demo database on a free loopback port, serving the web
- * build from dist/, and a headless Chromium. Each test file gets its own.
+ * build from dist/, and a headless Chromium. Each test file gets its own. The database is a SQLite
+ * file, or a new database on the PostgreSQL server of VANDREL_DATABASE_URL when that is set; the
+ * service migrates and seeds it as `npm start` does.
  */
 export async function startStack(): Promise<Stack> {
   const dir = mkdtempSync(join(tmpdir(), 'vandrel-e2e-'));
+  const database = await freshDatabase(dir);
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
-      VANDREL_DB: join(dir, 'e2e.db'),
+      ...database.env,
       VANDREL_PORT: String(port),
       VANDREL_HOST: '127.0.0.1',
       VANDREL_DEMO_PASSWORD: DEMO_PASSWORD,
@@ -53,30 +84,46 @@ export async function startStack(): Promise<Stack> {
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
+  const exited = new Promise((r) => child.once('exit', r));
+  const stopService = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+  };
   const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error('The service stopped while starting.');
-    try {
-      const res = await fetch(url + '/');
-      if (res.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('The service did not start within 60 s.');
-    await new Promise((r) => setTimeout(r, 200));
+  let browser: Browser;
+  try {
+    await waitForService(child, url);
+    browser = await launchBrowser();
+  } catch (error) {
+    await stopService();
+    throw error;
   }
-  const browser = await launchBrowser();
   return {
     url,
     browser,
     async stop() {
       await browser.close();
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
-      rmSync(dir, { recursive: true, force: true });
+      await stopService();
     },
   };
+}
+
+async function waitForService(child: ChildProcess, url: string): Promise<void> {
+  const deadline = Date.now() + SERVICE_START_MS;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('The service stopped while starting.');
+    try {
+      const res = await fetch(url + '/');
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline)
+      throw new Error(`The service did not start within ${SERVICE_START_MS / 1000} s.`);
+    await new Promise((r) => setTimeout(r, SERVICE_POLL_MS));
+  }
 }
 
 /** A fresh browser profile showing the app; requests that leave this machine are refused. */

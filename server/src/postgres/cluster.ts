@@ -56,6 +56,31 @@ export function withDatabase(url: string, name: string): string {
   return u.toString();
 }
 
+/** Runs one statement on the server's `postgres` database (or whichever `url` names). */
+async function onServer(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** Creates an empty database (UTF-8) on the server of `url` and answers its URL. */
+export async function createDatabase(url: string, name: string): Promise<string> {
+  await onServer(
+    url,
+    `CREATE DATABASE ${pg.escapeIdentifier(name)} TEMPLATE template0 ENCODING 'UTF8'`,
+  );
+  return withDatabase(url, name);
+}
+
+/** Drops a database of the server of `url`, ending any session still connected to it. */
+export async function dropDatabase(url: string, name: string): Promise<void> {
+  await onServer(url, `DROP DATABASE IF EXISTS ${pg.escapeIdentifier(name)} WITH (FORCE)`);
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
@@ -144,18 +169,7 @@ export async function startCluster(): Promise<Cluster> {
     const cluster: Cluster = {
       url,
       port,
-      async createDatabase(name: string) {
-        const client = new pg.Client({ connectionString: url });
-        await client.connect();
-        try {
-          await client.query(
-            `CREATE DATABASE ${pg.escapeIdentifier(name)} TEMPLATE template0 ENCODING 'UTF8'`,
-          );
-        } finally {
-          await client.end();
-        }
-        return withDatabase(url, name);
-      },
+      createDatabase: (name: string) => createDatabase(url, name),
       stop() {
         if (stopped) return;
         stopped = true;
