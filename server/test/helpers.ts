@@ -5,7 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app';
 import { migrate, openDatabase, type DB } from '../src/db';
 import { DEMO_ACCOUNTS, type DemoAccountKey } from '../src/demo';
+import { migratePostgres } from '../src/postgres/migrate';
 import { seed } from '../src/seed';
+import { postgresSql, sqliteSql, type Sql } from '../src/sql/executor';
+import { textQuery } from '../src/sql/query';
+import { dropDatabase, freshDatabase } from './pg/helpers';
 
 export const TEST_PASSWORD = 'test-password-1';
 export const STORAGE_DIR = path.resolve(__dirname, '..', 'storage');
@@ -18,11 +22,38 @@ export interface Answer {
   headers: Record<string, unknown>;
 }
 
+/**
+ * Whether the tests run on PostgreSQL: when VANDREL_DATABASE_URL names a server
+ * (`npm run test:server:pg`), each fixture is a new database there; otherwise a SQLite file.
+ */
+export const ON_POSTGRES = /^postgres(ql)?:\/\//.test(process.env.VANDREL_DATABASE_URL ?? '');
+
+/** The options of a test whose subject is SQLite itself: skipped on PostgreSQL, saying why. */
+export const sqliteOnly = (reason: string) => ({ skip: ON_POSTGRES ? reason : false });
+
 export interface Fixture {
   app: FastifyInstance;
-  db: DB;
-  dbPath: string;
+  /** The query layer the app runs on. */
+  sql: Sql;
+  /** The SQLite connection and its file; there are none on PostgreSQL (reading them throws). */
+  readonly db: DB;
+  readonly dbPath: string;
+  /** A folder of the test's own, deleted with the fixture. */
   dir: string;
+  /**
+   * The rows of a statement of the test's own, on either database: `?` for each parameter, in
+   * the SQL both understand. A write answers no rows.
+   */
+  rows<R = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<R[]>;
+  /** The first column of the first row of a read, or undefined for none. */
+  value(text: string, ...params: unknown[]): Promise<unknown>;
+  /** Runs a write of the test's own and answers how many rows it changed. */
+  run(text: string, ...params: unknown[]): Promise<number>;
+  /**
+   * Runs a write as another service process makes it: on SQLite through another connection to
+   * the file; on PostgreSQL, where the app holds no connection of its own, as `run` does.
+   */
+  runElsewhere(text: string, ...params: unknown[]): Promise<number>;
   /** A request as the app sends it, with the bearer token of `as` when given. */
   call(
     method: 'GET' | 'POST' | 'PUT',
@@ -34,14 +65,88 @@ export interface Fixture {
   close(): Promise<void>;
 }
 
-/** A fresh database file with the demo data, and the app on it. */
-export async function fixture(options: Partial<AppOptions> = {}): Promise<Fixture> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vandrel-test-'));
+let template: Promise<string> | null = null;
+
+/**
+ * The name of this process's PostgreSQL database with the demo data, migrated and seeded once:
+ * each fixture is a copy of it, made by the server much faster than seeding again.
+ */
+function seededTemplate(): Promise<string> {
+  template ??= (async () => {
+    const url = await freshDatabase();
+    const sql = postgresSql(url, 1);
+    try {
+      await migratePostgres(sql.pool);
+      await seed(sql, { demoPassword: TEST_PASSWORD });
+    } finally {
+      // A template is copied only while nobody is connected to it.
+      await sql.close();
+    }
+    return decodeURIComponent(new URL(url).pathname.slice(1));
+  })();
+  return template;
+}
+
+interface Store {
+  sql: Sql;
+  db: DB | null;
+  dbPath: string | null;
+  runElsewhere(text: string, params: unknown[]): Promise<number>;
+  close(): Promise<void>;
+}
+
+async function sqliteStore(dir: string): Promise<Store> {
   const dbPath = path.join(dir, 'test.db');
   const db = openDatabase(dbPath);
   migrate(db);
   await seed(db, { demoPassword: TEST_PASSWORD });
-  const app = await buildApp({ db, storageDir: STORAGE_DIR, pageSize: 10, ...options });
+  return {
+    sql: sqliteSql(db),
+    db,
+    dbPath,
+    async runElsewhere(text, params) {
+      const other = openDatabase(dbPath);
+      try {
+        return other.prepare(text).run(...params).changes;
+      } finally {
+        other.close();
+      }
+    },
+    async close() {
+      db.close();
+    },
+  };
+}
+
+async function postgresStore(): Promise<Store> {
+  const url = await freshDatabase(await seededTemplate());
+  const sql = postgresSql(url);
+  return {
+    sql,
+    db: null,
+    dbPath: null,
+    runElsewhere: (text, params) => sql.run(textQuery(sql.dialect, text), params),
+    async close() {
+      await sql.close();
+      await dropDatabase(url);
+    },
+  };
+}
+
+const NO_SQLITE = 'This fixture runs on PostgreSQL: it has no SQLite database.';
+
+/** A fresh database with the demo data, and the app on it. */
+export async function fixture(options: Partial<AppOptions> = {}): Promise<Fixture> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vandrel-test-'));
+  const store = ON_POSTGRES ? await postgresStore() : await sqliteStore(dir);
+  const { sql } = store;
+  const app = await buildApp({
+    ...(store.db ? { db: store.db } : {}),
+    sql,
+    storageDir: STORAGE_DIR,
+    pageSize: 10,
+    ...options,
+  });
   const tokens = new Map<string, string>();
 
   async function tokenOf(who: DemoAccountKey): Promise<string> {
@@ -89,29 +194,46 @@ export async function fixture(options: Partial<AppOptions> = {}): Promise<Fixtur
     return { status: res.statusCode, body: parsed, headers: res.headers };
   }
 
+  const rows = <R>(text: string, ...params: unknown[]) =>
+    sql.all(textQuery<R>(sql.dialect, text), params);
+
   return {
     app,
-    db,
-    dbPath,
+    sql,
+    get db() {
+      if (!store.db) throw new Error(NO_SQLITE);
+      return store.db;
+    },
+    get dbPath() {
+      if (!store.dbPath) throw new Error(NO_SQLITE);
+      return store.dbPath;
+    },
     dir,
+    rows,
+    async value(text, ...params) {
+      const [row] = await rows<Record<string, unknown>>(text, ...params);
+      return row && Object.values(row)[0];
+    },
+    run: (text, ...params) => sql.run(textQuery(sql.dialect, text), params),
+    runElsewhere: (text, ...params) => store.runElsewhere(text, params),
     call,
     tokenOf,
     async close() {
       await app.close();
-      db.close();
+      await store.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
 /** The id of the demo record with this field value. */
-export function idOf(
-  db: DB,
+export async function idOf(
+  f: Pick<Fixture, 'value'>,
   table: 'clients' | 'referrals' | 'accounts' | 'institutes',
   column: string,
   value: unknown,
-): number {
-  const id = db.prepare(`SELECT id FROM ${table} WHERE ${column} = ?`).pluck().get(value) as
+): Promise<number> {
+  const id = (await f.value(`SELECT id FROM ${table} WHERE ${column} = ?`, value)) as
     number | undefined;
   if (id === undefined) throw new Error(`no ${table} row with ${column} = ${String(value)}`);
   return id;

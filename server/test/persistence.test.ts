@@ -4,13 +4,25 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { buildApp } from '../src/app';
 import { backupDatabase, openDatabase, type DB } from '../src/db';
-import { clientBody, fixture, STORAGE_DIR, TEST_PASSWORD, type Fixture } from './helpers';
+import {
+  clientBody,
+  fixture,
+  sqliteOnly,
+  STORAGE_DIR,
+  TEST_PASSWORD,
+  type Fixture,
+} from './helpers';
+
+const ON_FILE = sqliteOnly("the database file on disk is SQLite's");
+const FILE_BACKUP = sqliteOnly(
+  "SQLite's online backup API copies its file; PostgreSQL is backed up with its own tools",
+);
 
 let f: Fixture | undefined;
 // The test closes the app and the database itself; only the fixture's folder is left to remove.
 after(() => f && fs.rmSync(f.dir, { recursive: true, force: true }));
 
-describe('data on the database file', () => {
+describe('data on the database file', ON_FILE, () => {
   it('survives a restart of the service on the same file, sessions included', async () => {
     f = await fixture();
     const token = await f.tokenOf('fieldUser');
@@ -65,7 +77,7 @@ describe('data on the database file', () => {
   });
 });
 
-describe('an online backup', () => {
+describe('an online backup', FILE_BACKUP, () => {
   it('copies the database while the service writes, and never overwrites a file', async () => {
     const g = await fixture();
     try {

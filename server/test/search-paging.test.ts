@@ -14,9 +14,13 @@ import { ANCHOR_EVERY } from '../src/queries/paging';
 import { clients, medicines, referrals } from '../src/queries/records';
 import { SEARCH_PLAN, containsPattern } from '../src/queries/search';
 import { seedBulk } from '../bench/bulk';
-import { fixture, TEST_PASSWORD, type Fixture } from './helpers';
+import { fixture, sqliteOnly, TEST_PASSWORD, type Fixture } from './helpers';
 import { sqliteSql, type Sql } from '../src/sql/executor';
 
+const SQLITE_ONLY = sqliteOnly(
+  "its data set is written by the SQLite bulk seed and its full scans are SQLite's; " +
+    "pg/lists.test.ts holds PostgreSQL's lists and searches to SQLite's",
+);
 const PAGE_SIZE = 10;
 /** The records of the expected pages, read from the database of the test. */
 let sqlite: Sql;
@@ -122,7 +126,7 @@ const ODD_NAMES = [
   'Tabita \u001f Rahman',
 ];
 
-describe('Lists and searches answer what a full scan answers', () => {
+describe('Lists and searches answer what a full scan answers', SQLITE_ONLY, () => {
   let f: Fixture;
   let noPharmacyToken: string;
   let noPharmacyId: number;
