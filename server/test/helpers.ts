@@ -7,7 +7,8 @@ import { migrate, openDatabase, type DB } from '../src/db';
 import { DEMO_ACCOUNTS, type DemoAccountKey } from '../src/demo';
 import { migratePostgres } from '../src/postgres/migrate';
 import { seed } from '../src/seed';
-import { postgresSql, sqliteSql, type Sql } from '../src/sql/executor';
+import { postgresSql, sqliteOf, sqliteSql, type Sql } from '../src/sql/executor';
+import { openFromSettings } from '../src/sql/open';
 import { textQuery } from '../src/sql/query';
 import { dropDatabase, freshDatabase } from './pg/helpers';
 
@@ -32,9 +33,9 @@ export const ON_POSTGRES = /^postgres(ql)?:\/\//.test(process.env.VANDREL_DATABA
 export const sqliteOnly = (reason: string) => ({ skip: ON_POSTGRES ? reason : false });
 
 export interface Fixture {
-  app: FastifyInstance;
+  readonly app: FastifyInstance;
   /** The query layer the app runs on. */
-  sql: Sql;
+  readonly sql: Sql;
   /** The SQLite connection and its file; there are none on PostgreSQL (reading them throws). */
   readonly db: DB;
   readonly dbPath: string;
@@ -62,6 +63,11 @@ export interface Fixture {
     as?: DemoAccountKey | string,
   ): Promise<Answer>;
   tokenOf(who: DemoAccountKey): Promise<string>;
+  /**
+   * Stops the app and starts it again on the same database through a new connection, as a
+   * restarted service process does; what it kept in memory is gone.
+   */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -82,16 +88,21 @@ function seededTemplate(): Promise<string> {
       // A template is copied only while nobody is connected to it.
       await sql.close();
     }
+    // Dropped when the test process has nothing else to do, so that no server keeps it.
+    process.once('beforeExit', () => void dropDatabase(url));
     return decodeURIComponent(new URL(url).pathname.slice(1));
   })();
   return template;
 }
 
+/** The database of a fixture and the connection the app uses. */
 interface Store {
   sql: Sql;
   db: DB | null;
   dbPath: string | null;
   runElsewhere(text: string, params: unknown[]): Promise<number>;
+  /** Closes the connection and opens the database again, as a service process starting does. */
+  reopen(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -100,10 +111,15 @@ async function sqliteStore(dir: string): Promise<Store> {
   const db = openDatabase(dbPath);
   migrate(db);
   await seed(db, { demoPassword: TEST_PASSWORD });
-  return {
+  const store: Store = {
     sql: sqliteSql(db),
     db,
     dbPath,
+    async reopen() {
+      store.db?.close();
+      store.sql = await openFromSettings({ dbPath, databaseUrl: null });
+      store.db = sqliteOf(store.sql);
+    },
     async runElsewhere(text, params) {
       const other = openDatabase(dbPath);
       try {
@@ -113,24 +129,29 @@ async function sqliteStore(dir: string): Promise<Store> {
       }
     },
     async close() {
-      db.close();
+      store.db?.close();
     },
   };
+  return store;
 }
 
 async function postgresStore(): Promise<Store> {
   const url = await freshDatabase(await seededTemplate());
-  const sql = postgresSql(url);
-  return {
-    sql,
+  const store: Store = {
+    sql: postgresSql(url),
     db: null,
     dbPath: null,
-    runElsewhere: (text, params) => sql.run(textQuery(sql.dialect, text), params),
+    async reopen() {
+      await store.sql.close();
+      store.sql = await openFromSettings({ dbPath: '', databaseUrl: url });
+    },
+    runElsewhere: (text, params) => store.sql.run(textQuery('postgres', text), params),
     async close() {
-      await sql.close();
+      await store.sql.close();
       await dropDatabase(url);
     },
   };
+  return store;
 }
 
 const NO_SQLITE = 'This fixture runs on PostgreSQL: it has no SQLite database.';
@@ -139,14 +160,15 @@ const NO_SQLITE = 'This fixture runs on PostgreSQL: it has no SQLite database.';
 export async function fixture(options: Partial<AppOptions> = {}): Promise<Fixture> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vandrel-test-'));
   const store = ON_POSTGRES ? await postgresStore() : await sqliteStore(dir);
-  const { sql } = store;
-  const app = await buildApp({
-    ...(store.db ? { db: store.db } : {}),
-    sql,
-    storageDir: STORAGE_DIR,
-    pageSize: 10,
-    ...options,
-  });
+  const build = () =>
+    buildApp({
+      ...(store.db ? { db: store.db } : {}),
+      sql: store.sql,
+      storageDir: STORAGE_DIR,
+      pageSize: 10,
+      ...options,
+    });
+  let app = await build();
   const tokens = new Map<string, string>();
 
   async function tokenOf(who: DemoAccountKey): Promise<string> {
@@ -195,11 +217,15 @@ export async function fixture(options: Partial<AppOptions> = {}): Promise<Fixtur
   }
 
   const rows = <R>(text: string, ...params: unknown[]) =>
-    sql.all(textQuery<R>(sql.dialect, text), params);
+    store.sql.all(textQuery<R>(store.sql.dialect, text), params);
 
   return {
-    app,
-    sql,
+    get app() {
+      return app;
+    },
+    get sql() {
+      return store.sql;
+    },
     get db() {
       if (!store.db) throw new Error(NO_SQLITE);
       return store.db;
@@ -214,10 +240,15 @@ export async function fixture(options: Partial<AppOptions> = {}): Promise<Fixtur
       const [row] = await rows<Record<string, unknown>>(text, ...params);
       return row && Object.values(row)[0];
     },
-    run: (text, ...params) => sql.run(textQuery(sql.dialect, text), params),
+    run: (text, ...params) => store.sql.run(textQuery(store.sql.dialect, text), params),
     runElsewhere: (text, ...params) => store.runElsewhere(text, params),
     call,
     tokenOf,
+    async restart() {
+      await app.close();
+      await store.reopen();
+      app = await build();
+    },
     async close() {
       await app.close();
       await store.close();
