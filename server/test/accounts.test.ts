@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_ACCOUNTS, DEMO_INSTITUTE_NAME } from '../src/demo';
-import { openDatabase } from '../src/db';
 import { DEFAULT_LIMITS, Limits } from '../src/limits';
-import { sqliteSql } from '../src/sql/executor';
 import { fixture, idOf, TEST_PASSWORD, type Fixture } from './helpers';
 
 let f: Fixture;
@@ -112,12 +110,7 @@ describe('a session changed by another process', () => {
       const token = signIn.body.data.token as string;
       const before = await g.call('GET', c.list, undefined, token);
       assert.equal(before.status, 200);
-      const other = openDatabase(g.dbPath);
-      try {
-        other.prepare(c.change).run(c.who);
-      } finally {
-        other.close();
-      }
+      await g.runElsewhere(c.change, c.who);
       const later = await g.call('GET', c.list, undefined, token);
       assert.deepEqual({ status: later.status, message: later.body.message }, c.expect);
     });
@@ -128,21 +121,21 @@ describe('attempt limits', () => {
   const WINDOW = DEFAULT_LIMITS.loginPhone.windowMs;
 
   it('keeps a locked number locked through a flood of failures on other numbers, and a restart', async () => {
-    const limits = new Limits(sqliteSql(f.db));
+    const limits = new Limits(f.sql);
     const t0 = Date.now();
     for (let i = 0; i < 5; i++) await limits.take([['loginPhone', 'locked']], t0);
     for (let i = 0; i < 10_001; i++) await limits.take([['loginPhone', `flood-${i}`]], t0 + 1);
-    const afterRestart = new Limits(sqliteSql(f.db));
+    const afterRestart = new Limits(f.sql);
     assert.ok((await afterRestart.retryAfter('loginPhone', 'locked', t0 + 2)) > 0);
     await assert.rejects(afterRestart.take([['loginPhone', 'locked']], t0 + 2), {
       statusCode: 429,
     });
     assert.equal(await afterRestart.retryAfter('loginPhone', 'locked', t0 + WINDOW + 1), 0);
-    f.db.prepare('DELETE FROM attempts').run();
+    await f.run('DELETE FROM attempts');
   });
 
   it('counts nothing when one of the keys is at its limit', async () => {
-    const limits = new Limits(sqliteSql(f.db), {
+    const limits = new Limits(f.sql, {
       loginAddress: { ...DEFAULT_LIMITS.loginAddress, max: 1 },
     });
     await limits.take([['loginAddress', 'net']]);
@@ -154,11 +147,8 @@ describe('attempt limits', () => {
       { statusCode: 429 },
     );
     assert.equal(await limits.retryAfter('loginPhone', 'fresh'), 0);
-    assert.equal(
-      f.db.prepare("SELECT COUNT(*) FROM attempts WHERE key = 'fresh'").pluck().get(),
-      0,
-    );
-    f.db.prepare('DELETE FROM attempts').run();
+    assert.equal(await f.value("SELECT COUNT(*) FROM attempts WHERE key = 'fresh'"), 0);
+    await f.run('DELETE FROM attempts');
   });
 
   it('limits one password tried over many numbers from one address', async () => {
@@ -302,7 +292,7 @@ describe('staff administration', () => {
   });
 
   it('switches a staff account on, so that it can sign in', async () => {
-    const id = idOf(f.db, 'accounts', 'cell_phone', DEMO_ACCOUNTS.inactiveStaff.cell_phone);
+    const id = await idOf(f, 'accounts', 'cell_phone', DEMO_ACCOUNTS.inactiveStaff.cell_phone);
     const res = await f.call(
       'PUT',
       `/user/update/${id}`,
@@ -316,7 +306,7 @@ describe('staff administration', () => {
   });
 
   it('sets a new password and ends the sessions of that account', async () => {
-    const id = idOf(f.db, 'accounts', 'cell_phone', DEMO_ACCOUNTS.inactiveStaff.cell_phone);
+    const id = await idOf(f, 'accounts', 'cell_phone', DEMO_ACCOUNTS.inactiveStaff.cell_phone);
     const token = (await login(DEMO_ACCOUNTS.inactiveStaff.cell_phone)).body.data.token;
     assert.equal((await f.call('GET', '/medicineList?page=1', undefined, token)).status, 200);
     const res = await f.call(
@@ -334,7 +324,7 @@ describe('staff administration', () => {
   });
 
   it("stops a switched-off account's token at once", async () => {
-    const id = idOf(f.db, 'accounts', 'cell_phone', DEMO_ACCOUNTS.staff.cell_phone);
+    const id = await idOf(f, 'accounts', 'cell_phone', DEMO_ACCOUNTS.staff.cell_phone);
     const token = await f.tokenOf('staff');
     assert.equal((await f.call('GET', '/client?page=1', undefined, token)).status, 200);
     const res = await f.call(
@@ -358,7 +348,7 @@ describe('staff administration', () => {
     ['a web_access of 2', { web_access: '2', password: '', c_password: '' }],
   ] as const) {
     it(`refuses ${what} with 422`, async () => {
-      const id = idOf(f.db, 'accounts', 'cell_phone', DEMO_ACCOUNTS.staff.cell_phone);
+      const id = await idOf(f, 'accounts', 'cell_phone', DEMO_ACCOUNTS.staff.cell_phone);
       assert.equal((await f.call('PUT', `/user/update/${id}`, body, 'pharmacyOwner')).status, 422);
     });
   }
@@ -369,7 +359,7 @@ describe('staff administration', () => {
     ['an institute user', DEMO_ACCOUNTS.instituteUser.cell_phone],
   ] as const) {
     it(`answers 404 for ${what}, who is no staff of the owner`, async () => {
-      const id = idOf(f.db, 'accounts', 'cell_phone', phone);
+      const id = await idOf(f, 'accounts', 'cell_phone', phone);
       const res = await f.call(
         'PUT',
         `/user/update/${id}`,

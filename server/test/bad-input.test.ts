@@ -483,7 +483,7 @@ describe('bad input gets a 4xx with a plain message, never a 5xx', () => {
       assert.equal(res.status, expected, JSON.stringify(res.body).slice(0, 300));
       if (expected >= 400) {
         assert.equal(typeof res.body.message, 'string');
-        assert.ok(!/stack|sqlite|at \w+ \(/i.test(res.body.message), res.body.message);
+        assert.ok(!/stack|sqlite|postgres|at \w+ \(/i.test(res.body.message), res.body.message);
       }
     });
   }
@@ -499,9 +499,9 @@ describe('bad input gets a 4xx with a plain message, never a 5xx', () => {
   });
 
   it('leaves the data intact after all of it', async () => {
-    assert.equal(f.db.prepare('SELECT COUNT(*) FROM clients').pluck().get(), 16);
+    assert.equal(await f.value('SELECT COUNT(*) FROM clients'), 16);
     assert.equal(
-      f.db.prepare("SELECT COUNT(*) FROM accounts WHERE cell_phone = '01555000011'").pluck().get(),
+      await f.value("SELECT COUNT(*) FROM accounts WHERE cell_phone = '01555000011'"),
       0,
     );
   });

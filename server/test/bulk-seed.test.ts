@@ -6,7 +6,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { seedBulk } from '../bench/bulk';
 import type { DB } from '../src/db';
-import { fixture, TEST_PASSWORD, type Fixture } from './helpers';
+import { fixture, sqliteOnly, TEST_PASSWORD, type Fixture } from './helpers';
+
+const SQLITE_ONLY = sqliteOnly("the bulk seed and the triggers it switches are SQLite's");
 
 const triggers = (db: DB) =>
   db.prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'trigger' ORDER BY name`).all();
@@ -47,7 +49,7 @@ const KEPT: [string, string, string][] = [
   ],
 ];
 
-describe('The bench data set', () => {
+describe('The bench data set', SQLITE_ONLY, () => {
   let f: Fixture;
   let triggersBefore: unknown[];
 

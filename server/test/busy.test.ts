@@ -1,21 +1,24 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { openDatabase, type DB } from '../src/db';
-import { clientBody, fixture, type Fixture } from './helpers';
+import { clientBody, fixture, sqliteOnly, type Fixture } from './helpers';
+
+const ONE_WRITER = sqliteOnly("one writer at a time holding the whole file is SQLite's lock");
 
 let f: Fixture;
 let outside: DB;
-before(async () => {
-  f = await fixture();
-  await f.tokenOf('fieldUser');
-  outside = openDatabase(f.dbPath);
-});
-after(async () => {
-  outside.close();
-  await f.close();
-});
 
-describe('another writer holding the database', () => {
+describe('another writer holding the database', ONE_WRITER, () => {
+  before(async () => {
+    f = await fixture();
+    await f.tokenOf('fieldUser');
+    outside = openDatabase(f.dbPath);
+  });
+  after(async () => {
+    outside.close();
+    await f.close();
+  });
+
   it('answers a write 503 with Retry-After at once, and reads as usual', async () => {
     outside.exec('BEGIN IMMEDIATE');
     try {

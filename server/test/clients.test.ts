@@ -196,7 +196,7 @@ describe('client registration', () => {
     const elsewhere = await send('pharmacyOwner');
     assert.equal(elsewhere.status, 200, 'held only at another pharmacy');
     assert.equal((await send('pharmacyOwner')).status, 404, 'now held at this pharmacy too');
-    f.db.prepare('DELETE FROM clients WHERE id = ?').run(elsewhere.body.data.id);
+    await f.run('DELETE FROM clients WHERE id = ?', elsewhere.body.data.id);
   });
 
   for (const [what, over, message] of [

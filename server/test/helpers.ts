@@ -5,7 +5,12 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app';
 import { migrate, openDatabase, type DB } from '../src/db';
 import { DEMO_ACCOUNTS, type DemoAccountKey } from '../src/demo';
+import { migratePostgres } from '../src/postgres/migrate';
 import { seed } from '../src/seed';
+import { postgresSql, sqliteOf, sqliteSql, type Sql } from '../src/sql/executor';
+import { openFromSettings } from '../src/sql/open';
+import { textQuery } from '../src/sql/query';
+import { dropDatabase, freshDatabase } from './pg/helpers';
 
 export const TEST_PASSWORD = 'test-password-1';
 export const STORAGE_DIR = path.resolve(__dirname, '..', 'storage');
@@ -18,11 +23,38 @@ export interface Answer {
   headers: Record<string, unknown>;
 }
 
+/**
+ * Whether the tests run on PostgreSQL: when VANDREL_DATABASE_URL names a server
+ * (`npm run test:server:pg`), each fixture is a new database there; otherwise a SQLite file.
+ */
+export const ON_POSTGRES = /^postgres(ql)?:\/\//.test(process.env.VANDREL_DATABASE_URL ?? '');
+
+/** The options of a test whose subject is SQLite itself: skipped on PostgreSQL, saying why. */
+export const sqliteOnly = (reason: string) => ({ skip: ON_POSTGRES ? reason : false });
+
 export interface Fixture {
-  app: FastifyInstance;
-  db: DB;
-  dbPath: string;
+  readonly app: FastifyInstance;
+  /** The query layer the app runs on. */
+  readonly sql: Sql;
+  /** The SQLite connection and its file; there are none on PostgreSQL (reading them throws). */
+  readonly db: DB;
+  readonly dbPath: string;
+  /** A folder of the test's own, deleted with the fixture. */
   dir: string;
+  /**
+   * The rows of a statement of the test's own, on either database: `?` for each parameter, in
+   * the SQL both understand. A write answers no rows.
+   */
+  rows<R = Record<string, unknown>>(text: string, ...params: unknown[]): Promise<R[]>;
+  /** The first column of the first row of a read, or undefined for none. */
+  value(text: string, ...params: unknown[]): Promise<unknown>;
+  /** Runs a write of the test's own and answers how many rows it changed. */
+  run(text: string, ...params: unknown[]): Promise<number>;
+  /**
+   * Runs a write as another service process makes it: on SQLite through another connection to
+   * the file; on PostgreSQL, where the app holds no connection of its own, as `run` does.
+   */
+  runElsewhere(text: string, ...params: unknown[]): Promise<number>;
   /** A request as the app sends it, with the bearer token of `as` when given. */
   call(
     method: 'GET' | 'POST' | 'PUT',
@@ -31,17 +63,112 @@ export interface Fixture {
     as?: DemoAccountKey | string,
   ): Promise<Answer>;
   tokenOf(who: DemoAccountKey): Promise<string>;
+  /**
+   * Stops the app and starts it again on the same database through a new connection, as a
+   * restarted service process does; what it kept in memory is gone.
+   */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
-/** A fresh database file with the demo data, and the app on it. */
-export async function fixture(options: Partial<AppOptions> = {}): Promise<Fixture> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vandrel-test-'));
+let template: Promise<string> | null = null;
+
+/**
+ * The name of this process's PostgreSQL database with the demo data, migrated and seeded once:
+ * each fixture is a copy of it, made by the server much faster than seeding again.
+ */
+function seededTemplate(): Promise<string> {
+  template ??= (async () => {
+    const url = await freshDatabase();
+    const sql = postgresSql(url, 1);
+    try {
+      await migratePostgres(sql.pool);
+      await seed(sql, { demoPassword: TEST_PASSWORD });
+    } finally {
+      // A template is copied only while nobody is connected to it.
+      await sql.close();
+    }
+    // Dropped when the test process has nothing else to do, so that no server keeps it.
+    process.once('beforeExit', () => void dropDatabase(url));
+    return decodeURIComponent(new URL(url).pathname.slice(1));
+  })();
+  return template;
+}
+
+/** The database of a fixture and the connection the app uses. */
+interface Store {
+  sql: Sql;
+  db: DB | null;
+  dbPath: string | null;
+  runElsewhere(text: string, params: unknown[]): Promise<number>;
+  /** Closes the connection and opens the database again, as a service process starting does. */
+  reopen(): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function sqliteStore(dir: string): Promise<Store> {
   const dbPath = path.join(dir, 'test.db');
   const db = openDatabase(dbPath);
   migrate(db);
   await seed(db, { demoPassword: TEST_PASSWORD });
-  const app = await buildApp({ db, storageDir: STORAGE_DIR, pageSize: 10, ...options });
+  const store: Store = {
+    sql: sqliteSql(db),
+    db,
+    dbPath,
+    async reopen() {
+      store.db?.close();
+      store.sql = await openFromSettings({ dbPath, databaseUrl: null });
+      store.db = sqliteOf(store.sql);
+    },
+    async runElsewhere(text, params) {
+      const other = openDatabase(dbPath);
+      try {
+        return other.prepare(text).run(...params).changes;
+      } finally {
+        other.close();
+      }
+    },
+    async close() {
+      store.db?.close();
+    },
+  };
+  return store;
+}
+
+async function postgresStore(): Promise<Store> {
+  const url = await freshDatabase(await seededTemplate());
+  const store: Store = {
+    sql: postgresSql(url),
+    db: null,
+    dbPath: null,
+    async reopen() {
+      await store.sql.close();
+      store.sql = await openFromSettings({ dbPath: '', databaseUrl: url });
+    },
+    runElsewhere: (text, params) => store.sql.run(textQuery('postgres', text), params),
+    async close() {
+      await store.sql.close();
+      await dropDatabase(url);
+    },
+  };
+  return store;
+}
+
+const NO_SQLITE = 'This fixture runs on PostgreSQL: it has no SQLite database.';
+
+/** A fresh database with the demo data, and the app on it. */
+export async function fixture(options: Partial<AppOptions> = {}): Promise<Fixture> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vandrel-test-'));
+  const store = ON_POSTGRES ? await postgresStore() : await sqliteStore(dir);
+  const build = () =>
+    buildApp({
+      ...(store.db ? { db: store.db } : {}),
+      sql: store.sql,
+      storageDir: STORAGE_DIR,
+      pageSize: 10,
+      ...options,
+    });
+  let app = await build();
   const tokens = new Map<string, string>();
 
   async function tokenOf(who: DemoAccountKey): Promise<string> {
@@ -89,29 +216,55 @@ export async function fixture(options: Partial<AppOptions> = {}): Promise<Fixtur
     return { status: res.statusCode, body: parsed, headers: res.headers };
   }
 
+  const rows = <R>(text: string, ...params: unknown[]) =>
+    store.sql.all(textQuery<R>(store.sql.dialect, text), params);
+
   return {
-    app,
-    db,
-    dbPath,
+    get app() {
+      return app;
+    },
+    get sql() {
+      return store.sql;
+    },
+    get db() {
+      if (!store.db) throw new Error(NO_SQLITE);
+      return store.db;
+    },
+    get dbPath() {
+      if (!store.dbPath) throw new Error(NO_SQLITE);
+      return store.dbPath;
+    },
     dir,
+    rows,
+    async value(text, ...params) {
+      const [row] = await rows<Record<string, unknown>>(text, ...params);
+      return row && Object.values(row)[0];
+    },
+    run: (text, ...params) => store.sql.run(textQuery(store.sql.dialect, text), params),
+    runElsewhere: (text, ...params) => store.runElsewhere(text, params),
     call,
     tokenOf,
+    async restart() {
+      await app.close();
+      await store.reopen();
+      app = await build();
+    },
     async close() {
       await app.close();
-      db.close();
+      await store.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
 /** The id of the demo record with this field value. */
-export function idOf(
-  db: DB,
+export async function idOf(
+  f: Pick<Fixture, 'value'>,
   table: 'clients' | 'referrals' | 'accounts' | 'institutes',
   column: string,
   value: unknown,
-): number {
-  const id = db.prepare(`SELECT id FROM ${table} WHERE ${column} = ?`).pluck().get(value) as
+): Promise<number> {
+  const id = (await f.value(`SELECT id FROM ${table} WHERE ${column} = ?`, value)) as
     number | undefined;
   if (id === undefined) throw new Error(`no ${table} row with ${column} = ${String(value)}`);
   return id;

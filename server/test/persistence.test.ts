@@ -1,17 +1,18 @@
-import fs from 'node:fs';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import { buildApp } from '../src/app';
 import { backupDatabase, openDatabase, type DB } from '../src/db';
-import { clientBody, fixture, STORAGE_DIR, TEST_PASSWORD, type Fixture } from './helpers';
+import { clientBody, fixture, sqliteOnly, TEST_PASSWORD, type Fixture } from './helpers';
 
-let f: Fixture | undefined;
-// The test closes the app and the database itself; only the fixture's folder is left to remove.
-after(() => f && fs.rmSync(f.dir, { recursive: true, force: true }));
+const FILE_BACKUP = sqliteOnly(
+  "SQLite's online backup API copies its file; PostgreSQL is backed up with its own tools",
+);
 
-describe('data on the database file', () => {
-  it('survives a restart of the service on the same file, sessions included', async () => {
+let f: Fixture;
+after(() => f?.close());
+
+describe('data in the database', () => {
+  it('survives a restart of the service on the same database, sessions included', async () => {
     f = await fixture();
     const token = await f.tokenOf('fieldUser');
     const saved = await f.call(
@@ -33,39 +34,29 @@ describe('data on the database file', () => {
       gender: 'Male',
     });
     assert.equal(registered.status, 200);
-    await f.app.close();
-    f.db.close();
-
-    // A new process would open the file by its path; buildApp does the same here.
-    const app = await buildApp({ db: f.dbPath, storageDir: STORAGE_DIR });
-    try {
-      const res = await app.inject({
-        method: 'POST',
-        url: '/api/v2/clientSearch?page=1',
-        headers: { authorization: `Bearer ${token}` },
-        payload: { client_search: '01744000777' },
-      });
-      assert.equal(res.statusCode, 200);
-      assert.deepEqual(res.json().data.data[0], saved.body.data);
-      const login = await app.inject({
-        method: 'POST',
-        url: '/api/v2/login',
-        payload: { cell_phone: '01555000777', password: 'long-enough' },
-      });
-      assert.equal(login.json().data.user.web_access, 0);
-      const demo = await app.inject({
-        method: 'POST',
-        url: '/api/v2/login',
-        payload: { cell_phone: '01700000001', password: TEST_PASSWORD },
-      });
-      assert.ok(demo.json().data.token);
-    } finally {
-      await app.close();
-    }
+    await f.restart();
+    const found = await f.call(
+      'POST',
+      '/clientSearch?page=1',
+      { client_search: '01744000777' },
+      token,
+    );
+    assert.equal(found.status, 200);
+    assert.deepEqual(found.body.data.data[0], saved.body.data);
+    const login = await f.call('POST', '/login', {
+      cell_phone: '01555000777',
+      password: 'long-enough',
+    });
+    assert.equal(login.body.data.user.web_access, 0);
+    const demo = await f.call('POST', '/login', {
+      cell_phone: '01700000001',
+      password: TEST_PASSWORD,
+    });
+    assert.ok(demo.body.data.token);
   });
 });
 
-describe('an online backup', () => {
+describe('an online backup', FILE_BACKUP, () => {
   it('copies the database while the service writes, and never overwrites a file', async () => {
     const g = await fixture();
     try {

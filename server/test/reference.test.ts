@@ -89,11 +89,12 @@ describe('SBCC materials', () => {
   it('answers every material on page 1, however many there are', async () => {
     const g = await fixture({ pageSize: 10 });
     try {
-      const add = g.db.prepare(
-        'INSERT INTO sbcc_materials (title, image, material_type_id, created_at) VALUES (?, NULL, 1, ?)',
-      );
       for (let i = 0; i < 12; i += 1)
-        add.run(`Extra ${i}`, `2020-01-${String(i + 1).padStart(2, '0')}`);
+        await g.run(
+          'INSERT INTO sbcc_materials (title, image, material_type_id, created_at) VALUES (?, NULL, 1, ?)',
+          `Extra ${i}`,
+          `2020-01-${String(i + 1).padStart(2, '0')}`,
+        );
       const first = await g.call('GET', '/sbccList?page=1', undefined, 'fieldUser');
       assert.equal(first.body.data.data.length, 16);
       assert.equal(first.body.data.last_page, 1);

@@ -201,21 +201,21 @@ describe('storing counselling and referrals', () => {
   });
 
   it('stores a body sent again within the window once and answers alike; a changed body is a new record', async () => {
-    const count = () => f.db.prepare('SELECT COUNT(*) FROM referrals').pluck().get() as number;
-    const before = count();
+    const count = async () => (await f.value('SELECT COUNT(*) FROM referrals')) as number;
+    const before = await count();
     const body = referBody({ referral_date: '2024-04-01T08:00:00.000Z' });
     const first = await f.call('POST', '/referralStore', body, 'fieldUser');
     const again = await f.call('POST', '/referralStore', body, 'fieldUser');
     assert.deepEqual([first.status, again.status], [200, 200]);
     assert.deepEqual(again.body, first.body);
-    assert.equal(count(), before + 1);
+    assert.equal(await count(), before + 1);
 
     const changed = await f.call('POST', '/referralStore', { ...body, weight: '61' }, 'fieldUser');
     assert.equal(changed.status, 200);
     assert.notEqual(changed.body.data.id, first.body.data.id);
-    assert.equal(count(), before + 2);
+    assert.equal(await count(), before + 2);
 
-    f.db.prepare('UPDATE recent_referral_saves SET at = at - ?').run(REPEATED_SAVE_WINDOW_MS);
+    await f.run('UPDATE recent_referral_saves SET at = at - ?', REPEATED_SAVE_WINDOW_MS);
     const later = await f.call('POST', '/referralStore', body, 'fieldUser');
     assert.notEqual(later.body.data.id, first.body.data.id, 'past the window it is a new record');
   });
@@ -334,8 +334,8 @@ describe('history, lists and details', () => {
   });
 
   it('answers 404 for a list with nothing in it', async () => {
-    const id = idOf(f.db, 'institutes', 'institute_name', 'Shastho Sheba Clinic');
-    f.db.prepare('UPDATE account_institutes SET institute_id = ? WHERE account_id = 6').run(id);
+    const id = await idOf(f, 'institutes', 'institute_name', 'Shastho Sheba Clinic');
+    await f.run('UPDATE account_institutes SET institute_id = ? WHERE account_id = 6', id);
     try {
       assert.equal(
         (await f.call('GET', '/referralList?page=1', undefined, 'otherInstituteUser')).status,
@@ -353,7 +353,7 @@ describe('history, lists and details', () => {
         200,
       );
     } finally {
-      f.db.prepare('UPDATE account_institutes SET institute_id = 2 WHERE account_id = 6').run();
+      await f.run('UPDATE account_institutes SET institute_id = 2 WHERE account_id = 6');
     }
   });
 
@@ -411,7 +411,7 @@ describe('acknowledgement', () => {
     it(`refuses ${what} with ${status}`, async () => {
       assert.equal((await ack(id, code, who)).status, status);
       assert.equal(
-        f.db.prepare('SELECT acknowledge_by FROM referrals WHERE id = ?').pluck().get(id) ?? null,
+        (await f.value('SELECT acknowledge_by FROM referrals WHERE id = ?', id)) ?? null,
         null,
       );
     });

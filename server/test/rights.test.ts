@@ -59,11 +59,11 @@ describe('rights: role x endpoint', () => {
 
   it('refuses the token of an account switched off after it signed in', async () => {
     const token = await f.tokenOf('staff');
-    f.db.prepare('UPDATE accounts SET web_access = 0 WHERE id = ?').run(staffId);
+    await f.run('UPDATE accounts SET web_access = 0 WHERE id = ?', staffId);
     try {
       assert.equal((await f.call('GET', '/medicineList?page=1', undefined, token)).status, 401);
     } finally {
-      f.db.prepare('UPDATE accounts SET web_access = 1 WHERE id = ?').run(staffId);
+      await f.run('UPDATE accounts SET web_access = 1 WHERE id = ?', staffId);
     }
   });
 
@@ -114,12 +114,12 @@ describe('rights: a self-registered account cannot reach another pharmacy', () =
     const made = await register('01555000302', 2, [2]);
     assert.equal(made.status, 200);
     const id = made.body.data.user.id as number;
-    f.db.prepare('INSERT INTO account_pharmacies VALUES (?, 1)').run(id);
+    await f.run('INSERT INTO account_pharmacies VALUES (?, 1)', id);
     const listed = await f.call('GET', '/user', undefined, 'pharmacyOwner');
     assert.ok(!listed.body.data.some((s: { id: number }) => s.id === id));
     const activated = await f.call('PUT', `/user/update/${id}`, { web_access: 1 }, 'pharmacyOwner');
     assert.equal(activated.status, 404);
-    assert.equal(f.db.prepare('SELECT web_access FROM accounts WHERE id = ?').pluck().get(id), 0);
+    assert.equal(await f.value('SELECT web_access FROM accounts WHERE id = ?', id), 0);
   });
 });
 

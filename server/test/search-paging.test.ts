@@ -8,51 +8,110 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { forgetAnswers } from '../src/queries/answers';
-import { openDatabase, stmt, type DB } from '../src/db';
 import { pageOf } from '../src/http';
 import { ANCHOR_EVERY } from '../src/queries/paging';
 import { clients, medicines, referrals } from '../src/queries/records';
 import { SEARCH_PLAN, containsPattern } from '../src/queries/search';
 import { seedBulk } from '../bench/bulk';
-import { fixture, TEST_PASSWORD, type Fixture } from './helpers';
-import { sqliteSql, type Sql } from '../src/sql/executor';
+import { fixture, ON_POSTGRES, TEST_PASSWORD, type Fixture } from './helpers';
+import type { Sql } from '../src/sql/executor';
 
 const PAGE_SIZE = 10;
-/** The records of the expected pages, read from the database of the test. */
-let sqlite: Sql;
+/** The query layer of the test's database, which the records of the expected pages are read by. */
+let layer: Sql;
+
+/**
+ * SQLite's LIKE, which folds ASCII letters only: on PostgreSQL the same comparison made with the
+ * schema's `ascii_lower`.
+ */
+const like = (column: string) =>
+  ON_POSTGRES
+    ? `ascii_lower(${column}) LIKE ascii_lower(?) ESCAPE '\\'`
+    : `${column} LIKE ? ESCAPE '\\'`;
+/** SQLite's order of the medicine list: the name with ASCII letters folded, a missing strength first. */
+const MEDICINE_ORDER = ON_POSTGRES
+  ? 'ascii_lower(g.title) COLLATE "C", m.strength COLLATE "C" NULLS FIRST, m.id'
+  : 'g.title COLLATE NOCASE, m.strength, m.id';
 
 /** Today's queries, kept here as the reference: a LIKE over every text of the scope. */
 const reference = {
-  clients(db: DB, scope: { sql: string; params: unknown[] }, search: string | null) {
-    const like =
+  async clients(f: Fixture, scope: { sql: string; params: unknown[] }, search: string | null) {
+    const where =
       search === null
         ? ''
-        : ` AND (c.code LIKE ? ESCAPE '\\' OR c.client_contact_no LIKE ? ESCAPE '\\' OR c.client_name LIKE ? ESCAPE '\\')`;
+        : ` AND (${like('c.code')} OR ${like('c.client_contact_no')} OR ${like('c.client_name')})`;
     const pattern = search === null ? [] : Array(3).fill(containsPattern(search));
-    return db
-      .prepare(`SELECT c.id FROM clients c WHERE ${scope.sql}${like} ORDER BY c.id DESC`)
-      .pluck()
-      .all(...scope.params, ...pattern) as number[];
+    return ids(
+      await f.rows(
+        `SELECT c.id FROM clients c WHERE ${scope.sql}${where} ORDER BY c.id DESC`,
+        ...scope.params,
+        ...pattern,
+      ),
+    );
   },
-  referrals(db: DB, scope: { sql: string; params: unknown[] }, search: string | null) {
-    const like = search === null ? '' : ` AND r.code LIKE ? ESCAPE '\\'`;
-    return db
-      .prepare(
-        `SELECT r.id FROM referrals r WHERE ${scope.sql}${like} ORDER BY r.referral_date DESC, r.id DESC`,
-      )
-      .pluck()
-      .all(...scope.params, ...(search === null ? [] : [containsPattern(search)])) as number[];
+  async referrals(f: Fixture, scope: { sql: string; params: unknown[] }, search: string | null) {
+    const where = search === null ? '' : ` AND ${like('r.code')}`;
+    return ids(
+      await f.rows(
+        `SELECT r.id FROM referrals r WHERE ${scope.sql}${where}
+          ORDER BY r.referral_date DESC, r.id DESC`,
+        ...scope.params,
+        ...(search === null ? [] : [containsPattern(search)]),
+      ),
+    );
   },
-  medicines(db: DB, search: string | null) {
-    return db
-      .prepare(
+  async medicines(f: Fixture, search: string | null) {
+    return ids(
+      await f.rows(
         `SELECT m.id FROM medicines m JOIN generic_names g ON g.id = m.generic_name_id
-          WHERE g.title LIKE ? ESCAPE '\\' ORDER BY g.title COLLATE NOCASE, m.strength, m.id`,
-      )
-      .pluck()
-      .all(search === null ? '%' : containsPattern(search)) as number[];
+          WHERE ${like('g.title')} ORDER BY ${MEDICINE_ORDER}`,
+        search === null ? '%' : containsPattern(search),
+      ),
+    );
   },
 };
+
+const ids = (rows: Record<string, unknown>[]) => rows.map((r) => r.id as number);
+
+/**
+ * Clients and records enough for several anchors in the scopes of the demo field user, the
+ * pharmacy owner and both institutes, for PostgreSQL, where the bench data set's bulk seed
+ * (SQLite's) does not write: names of a few common pieces, dates that tie in pairs.
+ */
+async function generateOnPostgres(f: Fixture) {
+  await f.run(
+    `INSERT INTO clients (code, client_name, client_contact_no, date_of_registration, age, gender, urban,
+       upazila_id, pharmacy_id, created_by, created_at)
+     SELECT 'CL-G' || lpad(i::text, 6, '0'),
+            (ARRAY['Begum', 'Ayesha', 'Nana', 'Abab'])[1 + i % 4] || ' Generated ' || i,
+            '0181' || lpad(i::text, 7, '0'), '2024-01-01T00:00:00.000Z', 30, 'Female', 0, 1,
+            CASE WHEN i % 3 = 0 THEN 2 ELSE 1 END, CASE WHEN i % 3 = 0 THEN 2 ELSE 1 END,
+            '2024-01-01T00:00:00.000Z'
+       FROM generate_series(1, 450) AS i`,
+  );
+  await f.run(
+    `INSERT INTO referrals (code, client_id, mode_id, referral_date, service_type_id, refer_type_id,
+       institute_id, user_id, pharmacy_id, created_at)
+     SELECT 'RF-G' || lpad(i::text, 6, '0'), c.id, CASE WHEN i % 5 = 0 THEN 1 ELSE 2 END,
+            to_char(timestamp '2024-01-01' + (i / 2) * interval '41 minutes',
+                    'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
+            (SELECT MIN(id) FROM service_types
+              WHERE referral_type_id = CASE WHEN i % 5 = 0 THEN 1 ELSE 2 END),
+            CASE WHEN i % 5 = 0 THEN NULL ELSE 2 END,
+            CASE WHEN i % 5 = 0 THEN NULL ELSE 1 + i % 2 END,
+            CASE WHEN i % 7 = 0 THEN 2 ELSE 1 END, 1, '2024-01-01T00:00:00.000Z'
+       FROM generate_series(1, 700) AS i
+       JOIN LATERAL (SELECT id FROM clients WHERE pharmacy_id = 1 ORDER BY id
+                      OFFSET i % 200 LIMIT 1) AS c ON true`,
+  );
+  await f.run(
+    `INSERT INTO referral_services (referral_id, position, service_id)
+     SELECT r.id, 1, s.id FROM referrals r
+       JOIN LATERAL (SELECT MIN(id) AS id FROM services WHERE service_type_id = r.service_type_id) AS s
+         ON s.id IS NOT NULL
+      WHERE r.code LIKE 'RF-G%'`,
+  );
+}
 
 async function expectedPage<T>(
   all: number[],
@@ -60,7 +119,7 @@ async function expectedPage<T>(
   build: (sql: Sql, ids: number[]) => Promise<T[]>,
 ) {
   const slice = all.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
-  return JSON.stringify({ data: pageOf(await build(sqlite, slice), all.length, page, PAGE_SIZE) });
+  return JSON.stringify({ data: pageOf(await build(layer, slice), all.length, page, PAGE_SIZE) });
 }
 
 /** Pages worth checking of a list of `total` rows: the first ones, some past an anchor, the last, one past it. */
@@ -129,36 +188,33 @@ describe('Lists and searches answer what a full scan answers', () => {
 
   before(async () => {
     f = await fixture();
-    sqlite = sqliteSql(f.db);
-    const hash = stmt(f.db, 'SELECT password_hash FROM accounts WHERE id = 1')
-      .pluck()
-      .get() as string;
-    await seedBulk(f.db, { clients: 2400, referrals: 16000 }, hash);
+    layer = f.sql;
+    const hash = (await f.value('SELECT password_hash FROM accounts WHERE id = 1')) as string;
+    if (ON_POSTGRES) await generateOnPostgres(f);
+    else await seedBulk(f.db, { clients: 2400, referrals: 16000 }, hash);
     const now = new Date().toISOString();
-    noPharmacyId = Number(
-      f.db
-        .prepare(
-          `INSERT INTO accounts (name, cell_phone, password_hash, user_type, web_access, created_at, updated_at)
-           VALUES ('Loose Worker', '01799999999', ?, 'Community Health Worker', 1, ?, ?)`,
-        )
-        .run(hash, now, now).lastInsertRowid,
-    );
-    const addClient = f.db.prepare(
-      `INSERT INTO clients (code, client_name, client_contact_no, date_of_registration, age, gender, urban, upazila_id,
-         pharmacy_id, created_by, created_at) VALUES (?, ?, ?, ?, 30, 'Female', 0, 1, ?, ?, ?)`,
-    );
-    ODD_NAMES.forEach((name, i) => {
-      addClient.run(`cl-ab${i}%`, name, `0198765432${i}`, now, 1, 1, now);
-      addClient.run(`CL-Üx_${i}`, name, `0198765433${i}`, now, null, noPharmacyId, now);
-    });
-    const addGeneric = f.db.prepare('INSERT INTO generic_names (title) VALUES (?)');
-    const addMedicine = f.db.prepare(
-      'INSERT INTO medicines (generic_name_id, strength) VALUES (?, ?)',
-    );
+    noPharmacyId = (await f.value(
+      `INSERT INTO accounts (name, cell_phone, password_hash, user_type, web_access, created_at, updated_at)
+       VALUES ('Loose Worker', '01799999999', ?, 'Community Health Worker', 1, ?, ?) RETURNING id`,
+      hash,
+      now,
+      now,
+    )) as number;
+    const addClient = (...values: unknown[]) =>
+      f.run(
+        `INSERT INTO clients (code, client_name, client_contact_no, date_of_registration, age, gender, urban,
+           upazila_id, pharmacy_id, created_by, created_at) VALUES (?, ?, ?, ?, 30, 'Female', 0, 1, ?, ?, ?)`,
+        ...values,
+      );
+    for (const [i, name] of ODD_NAMES.entries()) {
+      await addClient(`cl-ab${i}%`, name, `0198765432${i}`, now, 1, 1, now);
+      await addClient(`CL-Üx_${i}`, name, `0198765433${i}`, now, null, noPharmacyId, now);
+    }
     for (const name of ODD_NAMES) {
-      const id = Number(addGeneric.run(name).lastInsertRowid);
-      addMedicine.run(id, '10 mg');
-      addMedicine.run(id, null);
+      const id = await f.value('INSERT INTO generic_names (title) VALUES (?) RETURNING id', name);
+      const addMedicine = 'INSERT INTO medicines (generic_name_id, strength) VALUES (?, ?)';
+      await f.run(addMedicine, id, '10 mg');
+      await f.run(addMedicine, id, null);
     }
     const login = await f.call('POST', '/login', {
       cell_phone: '01799999999',
@@ -188,10 +244,10 @@ describe('Lists and searches answer what a full scan answers', () => {
   ];
 
   /** Texts of the table, and pieces of real codes, names and phones of the scope. */
-  function textsFor(ids: number[], pick: (id: number) => string[]): string[] {
+  async function textsFor(ids: number[], pick: (id: number) => Promise<string[]>) {
     const extra: string[] = [];
     for (let i = 0; i < 6 && ids.length; i++) {
-      const fields = pick(ids[(i * 7919) % ids.length]);
+      const fields = await pick(ids[(i * 7919) % ids.length]);
       const field = fields[i % fields.length];
       const at = i % Math.max(1, field.length - 3);
       extra.push(field.slice(at, at + 1 + (i % 5)));
@@ -204,7 +260,7 @@ describe('Lists and searches answer what a full scan answers', () => {
 
   async function checkClients(few = false) {
     for (const u of users()) {
-      const all = reference.clients(f.db, u.clientScope, null);
+      const all = await reference.clients(f, u.clientScope, null);
       for (const page of pagesOf(all.length)) {
         const res = await f.call('GET', `/client?page=${page}`, undefined, u.who);
         if (!all.length) continue;
@@ -216,14 +272,15 @@ describe('Lists and searches answer what a full scan answers', () => {
       }
       const texts = few
         ? FEW_TEXTS
-        : textsFor(all, (id) => {
-            const c = f.db
-              .prepare('SELECT code, client_name, client_contact_no FROM clients WHERE id = ?')
-              .get(id) as Record<string, unknown>;
+        : await textsFor(all, async (id) => {
+            const [c] = await f.rows(
+              'SELECT code, client_name, client_contact_no FROM clients WHERE id = ?',
+              id,
+            );
             return [String(c.code), String(c.client_name), String(c.client_contact_no)];
           });
       for (const text of texts) {
-        const found = reference.clients(f.db, u.clientScope, text.trim());
+        const found = await reference.clients(f, u.clientScope, text.trim());
         for (const page of [1, 2, Math.ceil(found.length / PAGE_SIZE) + 1]) {
           const res = await f.call(
             'POST',
@@ -248,7 +305,7 @@ describe('Lists and searches answer what a full scan answers', () => {
       { who: 'otherInstituteUser', scope: { sql: 'r.institute_id = ?', params: [2] } },
     ];
     for (const s of scopes) {
-      const all = reference.referrals(f.db, s.scope, null);
+      const all = await reference.referrals(f, s.scope, null);
       for (const page of pagesOf(all.length)) {
         const res = await f.call('GET', `/referralList?page=${page}`, undefined, s.who);
         if (!all.length) continue;
@@ -260,11 +317,11 @@ describe('Lists and searches answer what a full scan answers', () => {
       }
       const texts = few
         ? FEW_TEXTS
-        : textsFor(all, (id) => [
-            String(f.db.prepare('SELECT code FROM referrals WHERE id = ?').pluck().get(id)),
+        : await textsFor(all, async (id) => [
+            String(await f.value('SELECT code FROM referrals WHERE id = ?', id)),
           ]);
       for (const text of texts) {
-        const found = reference.referrals(f.db, s.scope, text.trim());
+        const found = await reference.referrals(f, s.scope, text.trim());
         for (const page of [1, 2, Math.ceil(found.length / PAGE_SIZE) + 1]) {
           const res = await f.call(
             'POST',
@@ -283,7 +340,7 @@ describe('Lists and searches answer what a full scan answers', () => {
   }
 
   async function checkMedicines(texts = [...TEXTS, 'para', 'cin', 'ol']) {
-    const all = reference.medicines(f.db, null);
+    const all = await reference.medicines(f, null);
     for (const page of pagesOf(all.length)) {
       const res = await f.call('GET', `/medicineList?page=${page}`, undefined, 'fieldUser');
       assert.equal(
@@ -293,7 +350,7 @@ describe('Lists and searches answer what a full scan answers', () => {
       );
     }
     for (const text of texts) {
-      const found = reference.medicines(f.db, text.trim());
+      const found = await reference.medicines(f, text.trim());
       for (const page of [1, 2]) {
         const res = await f.call(
           'POST',
@@ -310,26 +367,22 @@ describe('Lists and searches answer what a full scan answers', () => {
     }
   }
 
-  function checkCounts() {
+  async function checkCounts() {
     const kept = (table: string) =>
-      f.db.prepare(`SELECT scope, total FROM ${table} WHERE total > 0 ORDER BY scope`).all();
+      f.rows(`SELECT scope, total FROM ${table} WHERE total > 0 ORDER BY scope`);
     assert.deepEqual(
-      kept('client_counts'),
-      f.db
-        .prepare(
-          `SELECT s AS scope, COUNT(*) AS total FROM (SELECT pharmacy_id AS s FROM clients WHERE pharmacy_id IS NOT NULL
-             UNION ALL SELECT -created_by FROM clients) GROUP BY s ORDER BY s`,
-        )
-        .all(),
+      await kept('client_counts'),
+      await f.rows(
+        `SELECT s AS scope, COUNT(*) AS total FROM (SELECT pharmacy_id AS s FROM clients WHERE pharmacy_id IS NOT NULL
+           UNION ALL SELECT -created_by FROM clients) AS scoped GROUP BY s ORDER BY s`,
+      ),
     );
     assert.deepEqual(
-      kept('referral_counts'),
-      f.db
-        .prepare(
-          `SELECT s AS scope, COUNT(*) AS total FROM (SELECT institute_id AS s FROM referrals WHERE institute_id IS NOT NULL
-             UNION ALL SELECT -user_id FROM referrals) GROUP BY s ORDER BY s`,
-        )
-        .all(),
+      await kept('referral_counts'),
+      await f.rows(
+        `SELECT s AS scope, COUNT(*) AS total FROM (SELECT institute_id AS s FROM referrals WHERE institute_id IS NOT NULL
+           UNION ALL SELECT -user_id FROM referrals) AS scoped GROUP BY s ORDER BY s`,
+      ),
     );
   }
 
@@ -345,9 +398,9 @@ describe('Lists and searches answer what a full scan answers', () => {
       const kept = { ...SEARCH_PLAN };
       Object.assign(SEARCH_PLAN, plan);
       // Answers kept under another plan would hide this one's faults.
-      forgetAnswers(f.db);
+      forgetAnswers(f.sql);
       try {
-        checkCounts();
+        await checkCounts();
         await checkClients();
         await checkReferrals();
         await checkMedicines();
@@ -357,7 +410,7 @@ describe('Lists and searches answer what a full scan answers', () => {
     });
   }
 
-  const referralBody = (db: DB) => ({
+  const referralBody = async () => ({
     client_id: 1,
     referral_date: new Date().toISOString(),
     mode: 2,
@@ -369,80 +422,78 @@ describe('Lists and searches answer what a full scan answers', () => {
     blood_glucose: null,
     ownership_type: 'Government',
     refer_type: 2,
-    service_type: stmt(db, 'SELECT id FROM service_types WHERE referral_type_id = 2 LIMIT 1')
-      .pluck()
-      .get(),
+    service_type: await f.value(
+      'SELECT id FROM service_types WHERE referral_type_id = 2 ORDER BY id LIMIT 1',
+    ),
     services: [
-      stmt(
-        db,
-        `SELECT s.id FROM services s JOIN service_types t ON t.id = s.service_type_id WHERE t.referral_type_id = 2 LIMIT 1`,
-      )
-        .pluck()
-        .get(),
+      await f.value(
+        `SELECT s.id FROM services s JOIN service_types t ON t.id = s.service_type_id
+          WHERE t.referral_type_id = 2 ORDER BY t.id, s.id LIMIT 1`,
+      ),
     ],
     refer_to: 1,
   });
 
   /**
-   * Writes that change what some page shows, each made through another connection to the file,
-   * as another worker process makes them, or through the service itself.
+   * Writes that change what some page shows, each made as another service process makes them,
+   * or through the service itself.
    */
-  const WRITES: [string, (other: DB) => Promise<void> | void][] = [
+  const WRITES: [string, () => Promise<unknown>][] = [
     [
       'clients renamed',
-      (o) => {
-        o.prepare(
+      async () => {
+        await f.runElsewhere(
           `UPDATE clients SET client_name = 'Renamed Ababa' WHERE id IN (SELECT id FROM clients WHERE pharmacy_id = 1 LIMIT 5)`,
-        ).run();
+        );
       },
     ],
     [
       'a client given another blood group',
-      (o) => {
-        o.prepare(
+      async () => {
+        await f.runElsewhere(
           `UPDATE clients SET blood_group_id = 1 + blood_group_id % 8 WHERE id = (SELECT client_id FROM referrals WHERE institute_id = 1 ORDER BY referral_date DESC LIMIT 1)`,
-        ).run();
+        );
       },
     ],
     [
       'a client moved to another pharmacy',
-      (o) => {
-        o.prepare(
+      async () => {
+        await f.runElsewhere(
           `UPDATE clients SET code = 'CL-MOVEDQQ', pharmacy_id = 2 WHERE id = (SELECT MAX(id) FROM clients WHERE pharmacy_id = 1)`,
-        ).run();
+        );
       },
     ],
     [
       'a client passed to another registrar',
-      (o) => {
-        o.prepare(
+      async () => {
+        await f.runElsewhere(
           `UPDATE clients SET client_contact_no = '01555555555', created_by = 2 WHERE id = (SELECT MIN(id) FROM clients WHERE created_by = ?)`,
-        ).run(noPharmacyId);
+          noPharmacyId,
+        );
       },
     ],
     [
       'referrals re-dated',
-      (o) => {
-        o.prepare(
+      async () => {
+        await f.runElsewhere(
           `UPDATE referrals SET referral_date = '2001-01-01T00:00:00.000Z' WHERE id IN (SELECT id FROM referrals WHERE institute_id = 1 ORDER BY referral_date DESC LIMIT 3)`,
-        ).run();
+        );
       },
     ],
     [
       'a referral sent to another institute',
-      (o) => {
-        o.prepare(
+      async () => {
+        await f.runElsewhere(
           `UPDATE referrals SET code = 'RF-QQQQQQQQ', institute_id = 2 WHERE id = (SELECT id FROM referrals WHERE institute_id = 1 ORDER BY referral_date DESC LIMIT 1 OFFSET 120)`,
-        ).run();
+        );
       },
     ],
     [
       'a referral acknowledged',
       async () => {
-        const r = stmt(
-          f.db,
+        const [r] = await f.rows<{ id: number; code: string }>(
           'SELECT id, code FROM referrals WHERE institute_id = 1 AND acknowledge_by IS NULL ORDER BY referral_date DESC LIMIT 1',
-        ).get() as { id: number; code: string };
+        );
         const res = await f.call(
           'POST',
           '/referralAcknowledge',
@@ -454,108 +505,109 @@ describe('Lists and searches answer what a full scan answers', () => {
     ],
     [
       "a referral's services changed",
-      (o) => {
-        o.prepare(
+      async () => {
+        await f.runElsewhere(
           `UPDATE referral_services SET service_id = (SELECT MAX(id) FROM services) WHERE referral_id = (SELECT id FROM referrals WHERE user_id = 1 ORDER BY referral_date DESC LIMIT 1 OFFSET 2)`,
-        ).run();
+        );
       },
     ],
     [
       'referrals deleted',
-      (o) => {
-        o.prepare(
+      async () => {
+        await f.runElsewhere(
           `DELETE FROM referral_services WHERE referral_id IN (SELECT id FROM referrals WHERE institute_id = 1 ORDER BY referral_date DESC LIMIT 7 OFFSET 200)`,
-        ).run();
-        o.prepare(
+        );
+        await f.runElsewhere(
           `DELETE FROM referrals WHERE id IN (SELECT id FROM referrals WHERE institute_id = 1 ORDER BY referral_date DESC LIMIT 7 OFFSET 200)`,
-        ).run();
+        );
       },
     ],
     [
       'clients deleted',
-      (o) => {
-        o.prepare(
+      async () => {
+        await f.runElsewhere(
           `DELETE FROM clients WHERE id IN (SELECT c.id FROM clients c WHERE c.pharmacy_id = 1 AND NOT EXISTS (SELECT 1 FROM referrals r WHERE r.client_id = c.id) LIMIT 4)`,
-        ).run();
+        );
       },
     ],
     [
       'a new referral stored',
-      async (o) => {
-        const stored = await f.call('POST', '/referralStore', referralBody(o), 'fieldUser');
+      async () => {
+        const stored = await f.call('POST', '/referralStore', await referralBody(), 'fieldUser');
         assert.equal(stored.status, 200, JSON.stringify(stored.body));
       },
     ],
     [
       'an institute renamed',
-      (o) => {
-        o.prepare(`UPDATE institutes SET institute_name = 'Renamed Hospital' WHERE id = 1`).run();
+      async () => {
+        await f.runElsewhere(
+          `UPDATE institutes SET institute_name = 'Renamed Hospital' WHERE id = 1`,
+        );
       },
     ],
     [
       'an account renamed',
-      (o) => {
-        o.prepare(`UPDATE accounts SET name = 'Renamed Worker' WHERE id = 1`).run();
+      async () => {
+        await f.runElsewhere(`UPDATE accounts SET name = 'Renamed Worker' WHERE id = 1`);
       },
     ],
     [
       'a pharmacy renamed',
-      (o) => {
-        o.prepare(`UPDATE pharmacies SET pharmacy_name = 'Renamed Pharmacy' WHERE id = 1`).run();
+      async () => {
+        await f.runElsewhere(
+          `UPDATE pharmacies SET pharmacy_name = 'Renamed Pharmacy' WHERE id = 1`,
+        );
       },
     ],
     [
       'a union renamed',
-      (o) => {
-        o.prepare(
+      async () => {
+        await f.runElsewhere(
           `UPDATE unions SET name = 'Renamed Union' WHERE id IN (SELECT union_id FROM clients WHERE pharmacy_id = 1 AND union_id IS NOT NULL LIMIT 1)`,
-        ).run();
+        );
       },
     ],
     [
       'a generic name renamed',
-      (o) => {
-        o.prepare(
+      async () => {
+        await f.runElsewhere(
           `UPDATE generic_names SET title = 'Ababa Renamed' WHERE title = 'Abab Ababa'`,
-        ).run();
+        );
       },
     ],
     [
       "a medicine's strength changed",
-      (o) => {
-        o.prepare(
+      async () => {
+        await f.runElsewhere(
           `UPDATE medicines SET strength = '1 mg' WHERE id = (SELECT MAX(id) FROM medicines)`,
-        ).run();
+        );
       },
     ],
     [
       'a medicine type renamed',
-      (o) => {
-        o.prepare(`UPDATE medicine_types SET title = title || ' (renamed)' WHERE id = 1`).run();
+      async () => {
+        await f.runElsewhere(
+          `UPDATE medicine_types SET title = title || ' (renamed)' WHERE id = 1`,
+        );
       },
     ],
   ];
 
   it('after each kind of write that changes what a page shows', async () => {
-    const other = openDatabase(f.dbPath);
-    try {
-      // Every answer read once, so that it is kept, and then changed under it.
-      await checkClients(true);
-      await checkReferrals(true);
-      await checkMedicines(FEW_TEXTS);
-      for (const [what, write] of WRITES) {
-        await write(other);
-        await checkClients(true).catch(rethrowAfter(what));
-        await checkReferrals(true).catch(rethrowAfter(what));
-        await checkMedicines(FEW_TEXTS).catch(rethrowAfter(what));
-      }
-      checkCounts();
-      await checkClients();
-      await checkReferrals();
-      await checkMedicines();
-    } finally {
-      other.close();
+    // Every answer read once, so that it is kept, and then changed under it.
+    await checkClients(true);
+    await checkReferrals(true);
+    await checkMedicines(FEW_TEXTS);
+    for (const [what, write] of WRITES) {
+      await write();
+      await checkClients(true).catch(rethrowAfter(what));
+      await checkReferrals(true).catch(rethrowAfter(what));
+      await checkMedicines(FEW_TEXTS).catch(rethrowAfter(what));
     }
+    await checkCounts();
+    await checkClients();
+    await checkReferrals();
+    await checkMedicines();
   });
 });
 

@@ -5,7 +5,12 @@ import { keptAccounts } from '../src/auth';
 import type { Account } from '../src/queries/records';
 import { sqliteSql } from '../src/sql/executor';
 import { query } from '../src/sql/query';
+import { sqliteOnly } from './helpers';
 import { count, insertDivision, layerCases } from './sql-cases';
+
+const SQLITE_ONLY = sqliteOnly(
+  'its subject is the SQLite executor; pg/sql.test.ts holds the same cases on PostgreSQL',
+);
 
 function openSqlite() {
   const db = openDatabase(':memory:');
@@ -17,7 +22,7 @@ const endSessions = query((qb, p: { id: number }) =>
   qb.deleteFrom('tokens').where('account_id', '=', p.id),
 );
 
-describe('the query layer on SQLite', () => {
+describe('the query layer on SQLite', SQLITE_ONLY, () => {
   layerCases(async () => openSqlite());
 
   it('runs a query at once outside a transaction', async () => {

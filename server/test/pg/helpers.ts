@@ -15,17 +15,34 @@ export function serverUrl(): string {
   return url;
 }
 
-/** A new empty database on the test server, and its URL. */
-export async function freshDatabase(): Promise<string> {
+/**
+ * A new database on the test server, and its URL: empty, or a copy of the `template` database
+ * (which nobody may be connected to meanwhile).
+ */
+export async function freshDatabase(template = 'template0'): Promise<string> {
   const name = `vandrel_test_${crypto.randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: serverUrl() });
   await admin.connect();
   try {
-    await admin.query(`CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8'`);
+    await admin.query(
+      `CREATE DATABASE ${name} TEMPLATE ${pg.escapeIdentifier(template)} ENCODING 'UTF8'`,
+    );
   } finally {
     await admin.end();
   }
   return withDatabase(serverUrl(), name);
+}
+
+/** Drops a database of the test server, ending the connections still open to it. */
+export async function dropDatabase(url: string): Promise<void> {
+  const name = decodeURIComponent(new URL(url).pathname.slice(1));
+  const admin = new pg.Client({ connectionString: serverUrl() });
+  await admin.connect();
+  try {
+    await admin.query(`DROP DATABASE IF EXISTS ${pg.escapeIdentifier(name)} WITH (FORCE)`);
+  } finally {
+    await admin.end();
+  }
 }
 
 /** A connection to a new database with every migration applied. */

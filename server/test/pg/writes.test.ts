@@ -15,6 +15,8 @@ const PASSWORD = 'write-password-1';
 const NOW = new Date('2024-05-01T10:00:00Z');
 /** How often the deadlock test looks at the server's locks. */
 const POLL_MS = 20;
+/** The locks held or awaited by connections to the test's own database, among the server's. */
+const HERE = 'pid IN (SELECT pid FROM pg_stat_activity WHERE datname = current_database())';
 
 type Who = 'fieldUser' | 'instituteUser';
 
@@ -348,12 +350,15 @@ describe('the writing routes on PostgreSQL', () => {
       let held: { key: string } | undefined;
       while (!held) {
         await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-        const waiting = await pgSql.pool.query('SELECT 1 FROM pg_locks WHERE NOT granted');
+        // Only this database's: other tests' databases share the server.
+        const waiting = await pgSql.pool.query(
+          `SELECT 1 FROM pg_locks WHERE NOT granted AND ${HERE}`,
+        );
         if (!waiting.rowCount) continue;
         held = (
           await pgSql.pool.query<{ key: string }>(
             `SELECT ((classid::bigint << 32) | objid::bigint)::text AS key FROM pg_locks
-              WHERE locktype = 'advisory' AND granted`,
+              WHERE locktype = 'advisory' AND granted AND ${HERE}`,
           )
         ).rows[0];
       }
