@@ -76,8 +76,8 @@ export function validationMessage(errors: AjvError[]): string {
 /** Seconds a client is asked to wait when the database was busy with another writer. */
 export const BUSY_RETRY_AFTER_S = 1;
 
-/** PostgreSQL's codes of a serialization failure and of a deadlock. */
-const POSTGRES_CONFLICTS = new Set(['40001', '40P01']);
+/** PostgreSQL's codes of a serialization failure, a deadlock and a lock waited for too long. */
+const POSTGRES_CONFLICTS = new Set(['40001', '40P01', '55P03']);
 
 /** Whether the database refused the work for another writer's sake. */
 export function isBusy(error: unknown): boolean {

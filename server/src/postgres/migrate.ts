@@ -36,6 +36,9 @@ export async function migratePostgres(
   const client = db instanceof pg.Pool ? await db.connect() : db;
   const applied: string[] = [];
   try {
+    // Another process may be migrating: wait for it however long it takes, then restore the
+    // connection's own limit before it goes back to the pool.
+    await client.query('SET lock_timeout = 0');
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK_KEY]);
     try {
       await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -71,6 +74,7 @@ export async function migratePostgres(
       await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK_KEY]);
     }
   } finally {
+    await client.query('RESET lock_timeout');
     if (db instanceof pg.Pool) (client as pg.PoolClient).release();
   }
   return applied;

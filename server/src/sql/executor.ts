@@ -305,12 +305,24 @@ class PostgresSql implements Sql {
 /** Connections to PostgreSQL that one process keeps at most, unless set otherwise. */
 export const DEFAULT_POOL_SIZE = 10;
 
+/**
+ * How long a statement waits for a lock another connection holds before it gives up and the
+ * request answers busy: longer than PostgreSQL's one-second deadlock check, so that a deadlock is
+ * found and ended as one first.
+ */
+export const POSTGRES_LOCK_WAIT_MS = 2000;
+
 /** The executor of a new pool of connections to the database of the `postgres://` URL. */
 export function postgresSql(
   url: string,
   poolSize: number = DEFAULT_POOL_SIZE,
 ): Sql & { pool: pg.Pool } {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: TYPES });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: TYPES,
+    lock_timeout: POSTGRES_LOCK_WAIT_MS,
+  });
   // An idle connection that the server drops (a restart, a failover) is only noted: the pool opens
   // a new one for the next query, and a query that fails meanwhile answers as a busy database.
   pool.on('error', (error) => console.error(`A database connection was lost: ${error.message}`));

@@ -373,4 +373,23 @@ describe('the writing routes on PostgreSQL', () => {
       other.release();
     }
   });
+
+  it('answers 503 with Retry-After when a lock held elsewhere outlasts the wait', async () => {
+    const other = await pgSql.pool.connect();
+    try {
+      await other.query('BEGIN');
+      await other.query('LOCK TABLE referrals IN EXCLUSIVE MODE');
+      const answer = await postgres.app.inject({
+        method: 'POST',
+        url: '/api/v2/referralStore',
+        payload: { ...refer, referral_date: '2024-04-09T04:30:00.000Z' },
+        headers: { authorization: `Bearer ${postgres.tokens.fieldUser}` },
+      });
+      assert.equal(answer.statusCode, 503, answer.body);
+      assert.equal(answer.headers['retry-after'], '1');
+      await other.query('ROLLBACK');
+    } finally {
+      other.release();
+    }
+  });
 });
