@@ -75,9 +75,11 @@ function freePort(): Promise<number> {
 export interface ClusterOptions {
   /** A folder to keep the cluster in across runs, instead of a temporary one. */
   keepIn?: string;
+  /** Server settings (`shared_buffers`, say) beside the defaults, names and values from code. */
+  settings?: Record<string, string>;
 }
 
-export async function startCluster(options: ClusterOptions = {}): Promise<Cluster> {
+export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> {
   const bin = postgresBinaries();
   if (!bin) throw new Error('PostgreSQL is not installed (no initdb found).');
   const asRoot = process.getuid?.() === 0;
@@ -119,9 +121,9 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     return password;
   };
 
-  const kept = options.keepIn !== undefined;
+  const kept = opts.keepIn !== undefined;
   const dir = kept
-    ? path.resolve(options.keepIn!)
+    ? path.resolve(opts.keepIn!)
     : fs.mkdtempSync(path.join(os.tmpdir(), 'vandrel-pg-'));
   const data = path.join(dir, 'data');
   // A kept cluster's folder stays; a throw-away one goes with everything in it.
@@ -158,6 +160,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
         '-c fsync=off',
         '-c synchronous_commit=off',
         '-c full_page_writes=off',
+        ...Object.entries(opts.settings ?? {}).map(([name, value]) => `-c ${name}=${value}`),
       ].join(' ');
       try {
         run('pg_ctl', [
