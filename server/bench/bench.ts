@@ -35,7 +35,7 @@ import autocannon from 'autocannon';
 import { buildApp } from '../src/app';
 import { readSettings, SERVER_ROOT } from '../src/config';
 import pg from 'pg';
-import { migrate, openDatabase } from '../src/db';
+import { migrate, openDatabase, type DB } from '../src/db';
 import { DEMO_ACCOUNTS } from '../src/demo';
 import { startCluster, withDatabase } from '../src/postgres/cluster';
 import { migratePostgres, PG_MIGRATIONS_DIR } from '../src/postgres/migrate';
@@ -73,7 +73,7 @@ function options(name: string): string[] {
 const option = (name: string): string | undefined => options(name)[0];
 
 /** The query layer of the database the child serves: a SQLite file, or PostgreSQL's of the environment. */
-function openTarget(target: string): { sql: Sql; db?: ReturnType<typeof openDatabase> } {
+function openTarget(target: string): { sql: Sql; db?: DB } {
   if (target !== POSTGRES) {
     const db = openDatabase(target);
     return { sql: sqliteSql(db), db };
