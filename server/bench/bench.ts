@@ -1,19 +1,29 @@
 /**
  * npm run bench:server [-- --size CLIENTS,REFERRALS] [-- --duration SECONDS] [-- --rounds N]
  *   [-- --warmup SECONDS] [-- --only one|all] [-- --routes TEXT] [-- --db FILE]
+ *   [-- --db postgres [-- --pg-dir FOLDER]]
  *
  * Seeds a large database in a temporary folder (kept there for the next run while the schema and
  * the seed stay the same), starts the service twice on loopback ports, as one process and as
  * VANDREL_WORKERS worker processes, and measures with autocannon at 50 connections (sent from five
  * threads, after an unmeasured warm-up of each route of `--warmup` seconds) a constant JSON
  * route, a prebuilt page as large as a referral list page (the ceiling for that answer size, served
- * by the bench only) and the heavy list and search routes. The two services are measured in turns,
- * route by route, so that a busy machine weighs on both alike. Prints the median over the rounds of
+ * by the bench only) and the heavy list and search routes. The services are measured in turns,
+ * route by route, so that a busy machine weighs on all alike. Prints the median over the rounds of
  * requests per second and p99 latency, the ratios to the constant route and to the ceiling, and the
  * memory (RSS) of each service. `--only one` measures only the single process, `--only all` only
  * the workers; `--routes TEXT` only the routes whose name holds TEXT (the constant route and the
- * ceiling are always measured, as the ratios need them); `--db FILE` measures a database seeded
- * before, after applying the migrations it lacks.
+ * ceiling are always measured, as the ratios need them); `--db FILE` measures a SQLite database
+ * seeded before, after applying the migrations it lacks.
+ *
+ * `--db postgres` measures the service on PostgreSQL with two and with four worker processes, each
+ * beside the service on SQLite with as many, in the same turns, and gives each PostgreSQL figure as
+ * a ratio to SQLite's too. The database is VANDREL_DATABASE_URL's when it is set (migrated, and
+ * loaded with the data set when it holds no accounts yet); otherwise the bench starts a throw-away
+ * PostgreSQL cluster and loads the data set into it. Loading 100,000 clients and 1,000,000
+ * referrals takes a few minutes: `--pg-dir FOLDER` keeps the cluster in that folder, and a later
+ * run with the same folder, size, schema and seed uses the data loaded before, as the SQLite file
+ * is kept. VANDREL_DATABASE_POOL sets the connections of each PostgreSQL process.
  */
 import { fork } from 'node:child_process';
 import cluster from 'node:cluster';
@@ -24,13 +34,18 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { buildApp } from '../src/app';
 import { readSettings, SERVER_ROOT } from '../src/config';
-import { migrate, openDatabase } from '../src/db';
+import pg from 'pg';
+import { migrate, openDatabase, type DB } from '../src/db';
 import { DEMO_ACCOUNTS } from '../src/demo';
+import { startCluster, withDatabase } from '../src/postgres/cluster';
+import { migratePostgres, PG_MIGRATIONS_DIR } from '../src/postgres/migrate';
 import { parseSeedSize } from '../src/run';
+import { hasAccounts } from '../src/queries/lookups';
 import { referrals } from '../src/queries/records';
 import { seed } from '../src/seed';
-import { seedBulk } from './bulk';
-import { sqliteSql } from '../src/sql/executor';
+import { seedBulk, type SeedSize } from './bulk';
+import { postgresSql, sqliteSql, type Sql } from '../src/sql/executor';
+import { textQuery } from '../src/sql/query';
 import { pageOf } from '../src/http';
 import { isWorker, reportReady, startWorkers, workerCount } from '../src/workers';
 
@@ -40,27 +55,51 @@ const CONNECTIONS = 50;
 const LOAD_THREADS = 5;
 const REQUEST_FILE = path.join(__dirname, 'request.cjs');
 const CEILING_PATH = '/api/v2/bench/prebuilt-page';
+/** What `--db` names for PostgreSQL, and the worker processes it is measured with. */
+const POSTGRES = 'postgres';
+const POSTGRES_WORKERS = [2, 4];
+/**
+ * Settings of the bench's own PostgreSQL cluster: a cache near the size of the data set, as a
+ * server of its own would be given, and room for every service's pool.
+ */
+const BENCH_CLUSTER_SETTINGS = { shared_buffers: '2GB', max_connections: '300' };
+const BENCH_DATABASE_PREFIX = 'vandrel_bench_';
 
-function option(name: string): string | undefined {
+/** Every value given for the option, in order. */
+function options(name: string): string[] {
   const args = process.argv.slice(2);
-  const at = args.indexOf(name);
-  return at >= 0 ? args[at + 1] : undefined;
+  return args.flatMap((a, i) => (a === name && i + 1 < args.length ? [args[i + 1]] : []));
+}
+const option = (name: string): string | undefined => options(name)[0];
+
+/** The query layer of the database the child serves: a SQLite file, or PostgreSQL's of the environment. */
+function openTarget(target: string): { sql: Sql; db?: DB } {
+  if (target !== POSTGRES) {
+    const db = openDatabase(target);
+    return { sql: sqliteSql(db), db };
+  }
+  const settings = readSettings();
+  if (!settings.databaseUrl) throw new Error('The PostgreSQL service needs VANDREL_DATABASE_URL.');
+  return { sql: postgresSql(settings.databaseUrl, settings.poolSize) };
 }
 
 /** A service of the bench: the app with one more route that sends a prebuilt referral page. */
-async function serveOne(dbPath: string, port: number): Promise<number> {
-  const db = openDatabase(dbPath);
-  const ids = db
-    .prepare(
-      'SELECT id FROM referrals WHERE institute_id = 1 ORDER BY referral_date DESC, id DESC LIMIT ?',
+async function serveOne(target: string, port: number): Promise<number> {
+  const { sql, db } = openTarget(target);
+  const ids = (
+    await sql.all(
+      textQuery<{ id: number }>(
+        sql.dialect,
+        'SELECT id FROM referrals WHERE institute_id = 1 ORDER BY referral_date DESC, id DESC LIMIT ?',
+      ),
+      [PAGE_SIZE],
     )
-    .pluck()
-    .all(PAGE_SIZE) as number[];
+  ).map((r) => r.id);
   const prebuilt = Buffer.from(
-    JSON.stringify({ data: pageOf(await referrals(sqliteSql(db), ids), ids.length, 1, PAGE_SIZE) }),
+    JSON.stringify({ data: pageOf(await referrals(sql, ids), ids.length, 1, PAGE_SIZE) }),
   );
   const app = await buildApp({
-    db,
+    ...(db ? { db } : { sql }),
     storageDir: path.join(SERVER_ROOT, 'storage'),
     pageSize: PAGE_SIZE,
     answerCacheBytes: readSettings().answerCacheMb * 1024 * 1024,
@@ -74,13 +113,13 @@ async function serveOne(dbPath: string, port: number): Promise<number> {
 }
 
 /** The child: serve the database given on the command line with the given number of processes. */
-async function serve(dbPath: string, workers: number): Promise<void> {
+async function serve(target: string, workers: number): Promise<void> {
   if (isWorker()) {
-    reportReady(await serveOne(dbPath, 0));
+    reportReady(await serveOne(target, 0));
     return;
   }
   if (workers === 1) {
-    const port = await serveOne(dbPath, 0);
+    const port = await serveOne(target, 0);
     process.send?.({ port, pids: [process.pid] });
     process.on('disconnect', () => process.exit(0));
     return;
@@ -108,18 +147,23 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-/** A database of the size, seeded once and kept while the migrations and the seed are unchanged. */
-async function benchDatabase(size: { clients: number; referrals: number }, demoPassword: string) {
+/** What names a loaded data set: its size, password, migrations and the code that writes it. */
+function dataSetKey(size: SeedSize, demoPassword: string, migrations: string): string {
   const hash = crypto.createHash('sha256');
   hash.update(JSON.stringify(size));
   hash.update(demoPassword);
-  const migrations = path.join(SERVER_ROOT, 'migrations');
   for (const f of fs.readdirSync(migrations).sort())
     hash.update(fs.readFileSync(path.join(migrations, f)));
   for (const file of ['src/seed.ts', 'src/demo-data.ts', 'bench/bulk.ts'])
     hash.update(fs.readFileSync(path.join(SERVER_ROOT, file)));
+  return hash.digest('hex').slice(0, 16);
+}
+
+/** A database of the size, seeded once and kept while the migrations and the seed are unchanged. */
+async function benchDatabase(size: SeedSize, demoPassword: string) {
+  const key = dataSetKey(size, demoPassword, path.join(SERVER_ROOT, 'migrations'));
   const dir = path.join(os.tmpdir(), 'vandrel-bench');
-  const dbPath = path.join(dir, `bench-${hash.digest('hex').slice(0, 16)}.db`);
+  const dbPath = path.join(dir, `bench-${key}.db`);
   if (fs.existsSync(dbPath)) {
     console.log(`Using the database seeded before: ${dbPath}`);
     return dbPath;
@@ -146,15 +190,98 @@ async function benchDatabase(size: { clients: number; referrals: number }, demoP
   return dbPath;
 }
 
-async function startService(dbPath: string, workers: number) {
-  const child = fork(__filename, ['--serve', dbPath, String(workers)], {
+/** Loads the data set into a migrated PostgreSQL database that holds no accounts yet. */
+async function loadPostgres(url: string, size: SeedSize, demoPassword: string): Promise<void> {
+  const sql = postgresSql(url);
+  try {
+    await migratePostgres(sql.pool);
+    if (await hasAccounts(sql)) return;
+    console.log(
+      `Loading ${size.clients} clients and ${size.referrals} referrals into PostgreSQL ...`,
+    );
+    const started = Date.now();
+    await seed(sql, { demoPassword });
+    await seedBulk(sql, size, demoPassword);
+    console.log(`Loaded in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  } finally {
+    await sql.close();
+  }
+}
+
+/**
+ * The PostgreSQL database of the bench: VANDREL_DATABASE_URL's, or one on a cluster of the bench's
+ * own, named by its data set, so that a kept cluster keeps it for the next run.
+ */
+async function postgresDatabase(size: SeedSize, demoPassword: string, keepIn?: string) {
+  const given = readSettings().databaseUrl;
+  if (given) {
+    await loadPostgres(given, size, demoPassword);
+    return { url: given, stop: () => undefined };
+  }
+  const cluster = await startCluster({ keepIn, settings: BENCH_CLUSTER_SETTINGS });
+  try {
+    const name = `${BENCH_DATABASE_PREFIX}${dataSetKey(size, demoPassword, PG_MIGRATIONS_DIR)}`;
+    const admin = new pg.Client({ connectionString: cluster.url });
+    await admin.connect();
+    try {
+      const names = (
+        await admin.query<{ datname: string }>(
+          `SELECT datname FROM pg_database WHERE starts_with(datname, $1)`,
+          [BENCH_DATABASE_PREFIX],
+        )
+      ).rows.map((r) => r.datname);
+      if (names.includes(name)) {
+        console.log(`Using the PostgreSQL data set loaded before in ${keepIn}.`);
+      } else {
+        // Another size or schema: what was loaded for it goes, and the new set is loaded beside.
+        for (const old of names)
+          await admin.query(`DROP DATABASE ${pg.escapeIdentifier(old)} WITH (FORCE)`);
+        const loading = `${name}_loading`;
+        await loadPostgres(await cluster.createDatabase(loading), size, demoPassword);
+        await admin.query(
+          `ALTER DATABASE ${pg.escapeIdentifier(loading)} RENAME TO ${pg.escapeIdentifier(name)}`,
+        );
+      }
+    } finally {
+      await admin.end();
+    }
+    return { url: withDatabase(cluster.url, name), stop: () => cluster.stop() };
+  } catch (error) {
+    cluster.stop();
+    throw error;
+  }
+}
+
+/** The field user's clients and the demo institute's referrals, which the paged routes walk. */
+async function listSizes(sql: Sql) {
+  const count = async (text: string) =>
+    Number((await sql.get(textQuery<{ n: number }>(sql.dialect, text), []))!.n);
+  return {
+    fieldClients: await count('SELECT COUNT(*) AS n FROM clients WHERE pharmacy_id = 1'),
+    instituteReferrals: await count(
+      'SELECT COUNT(*) AS n FROM referrals WHERE institute_id = 1 AND mode_id IN (2, 3)',
+    ),
+  };
+}
+
+interface ServiceSpec {
+  /** A SQLite file, or POSTGRES for the database of `url`. */
+  target: string;
+  url?: string;
+  workers: number;
+}
+
+async function startService({ target, url, workers }: ServiceSpec) {
+  const child = fork(__filename, ['--serve', target, String(workers)], {
     execArgv: process.execArgv,
+    // The database's address, with its password, goes by the environment, never on a command line.
+    env: url ? { ...process.env, VANDREL_DATABASE_URL: url } : process.env,
   });
   const { port, pids } = await new Promise<{ port: number; pids: number[] }>((resolve, reject) => {
     child.once('message', (m: { port: number; pids: number[] }) => resolve(m));
     child.once('exit', (code) => reject(new Error(`The service stopped (${code}).`)));
   });
-  return { child, port, pids, workers };
+  return { child, port, pids, workers, postgres: target === POSTGRES };
 }
 
 /** A route as the load threads read it (see request.cjs): a page from 1 to `pages` is added to `path`. */
@@ -163,9 +290,11 @@ interface Target {
   method: 'GET' | 'POST';
   path: string;
   pages?: number;
-  token?: string;
+  /** Whose token the requests carry. */
+  role?: Role;
   bodies?: string[];
 }
+type Role = 'field' | 'institute';
 
 async function main(): Promise<void> {
   const size = parseSeedSize(option('--size') ?? process.env.VANDREL_SEED_SIZE) ?? {
@@ -176,32 +305,42 @@ async function main(): Promise<void> {
   const rounds = Number(option('--rounds') ?? 3);
   const warmup = Number(option('--warmup') ?? 2);
   const settings = readSettings();
-  const given = option('--db');
+  const dbs = options('--db');
+  const onPostgres = dbs.includes(POSTGRES);
+  const given = dbs.find((d) => d !== POSTGRES);
+  const only = option('--only');
+  if (only !== undefined && (onPostgres || (only !== 'one' && only !== 'all')))
+    throw new Error(
+      onPostgres
+        ? `--only is for SQLite alone: --db postgres measures ${POSTGRES_WORKERS.join(' and ')} processes on both.`
+        : '--only takes one or all.',
+    );
   const dbPath = given ?? (await benchDatabase(size, settings.demoPassword));
-  const db = openDatabase(dbPath);
-  if (given) migrate(db);
-  const counts = {
-    fieldClients: db
-      .prepare('SELECT COUNT(*) FROM clients WHERE pharmacy_id = 1')
-      .pluck()
-      .get() as number,
-    instituteReferrals: db
-      .prepare('SELECT COUNT(*) FROM referrals WHERE institute_id = 1 AND mode_id IN (2, 3)')
-      .pluck()
-      .get() as number,
-  };
-  db.close();
+  const sqlite = openDatabase(dbPath);
+  if (given) migrate(sqlite);
+  const counts = await listSizes(sqliteSql(sqlite));
+  sqlite.close();
   console.log(
     `The field user's pharmacy holds ${counts.fieldClients} clients; the demo institute receives ${counts.instituteReferrals} referrals.`,
   );
+  const postgres = onPostgres
+    ? await postgresDatabase(size, settings.demoPassword, option('--pg-dir'))
+    : null;
 
-  const only = option('--only');
-  if (only !== undefined && only !== 'one' && only !== 'all')
-    throw new Error('--only takes one or all.');
-  const processes = only === 'one' ? [1] : only === 'all' ? [workerCount()] : [1, workerCount()];
-  const services = [];
-  for (const workers of processes) services.push(await startService(dbPath, workers));
+  const specs: ServiceSpec[] = [];
+  if (postgres) {
+    for (const workers of POSTGRES_WORKERS)
+      specs.push({ target: dbPath, workers }, { target: POSTGRES, url: postgres.url, workers });
+  } else {
+    const processes = only === 'one' ? [1] : only === 'all' ? [workerCount()] : [1, workerCount()];
+    for (const workers of processes) specs.push({ target: dbPath, workers });
+  }
+  const services: (Awaited<ReturnType<typeof startService>> & {
+    tokens: Record<Role, string>;
+  })[] = [];
   try {
+    for (const spec of specs)
+      services.push({ ...(await startService(spec)), tokens: { field: '', institute: '' } });
     const login = async (port: number, phone: string) => {
       const res = await fetch(`http://127.0.0.1:${port}/api/v2/login`, {
         method: 'POST',
@@ -212,8 +351,19 @@ async function main(): Promise<void> {
       if (!token) throw new Error(`Could not sign in ${phone}.`);
       return token;
     };
-    const fieldToken = await login(services[0].port, DEMO_ACCOUNTS.fieldUser.cell_phone);
-    const instituteToken = await login(services[0].port, DEMO_ACCOUNTS.instituteUser.cell_phone);
+    // Each database keeps its own sessions.
+    for (const s of services) {
+      s.tokens.field = await login(s.port, DEMO_ACCOUNTS.fieldUser.cell_phone);
+      s.tokens.institute = await login(s.port, DEMO_ACCOUNTS.instituteUser.cell_phone);
+    }
+    if (postgres) {
+      const pgSql = postgresSql(postgres.url);
+      const pgCounts = await listSizes(pgSql).finally(() => pgSql.close());
+      if (JSON.stringify(pgCounts) !== JSON.stringify(counts))
+        throw new Error(
+          `PostgreSQL holds another data set than the SQLite file (${pgCounts.fieldClients} clients, ${pgCounts.instituteReferrals} referrals): measure one size on both.`,
+        );
+    }
     const clientPages = Math.ceil(counts.fieldClients / PAGE_SIZE);
     const referralPages = Math.ceil(counts.instituteReferrals / PAGE_SIZE);
     const fragments = ['ayes', 'begum', '0150', 'sult', 'KH', 'CL-A', 'rina', '77'];
@@ -228,13 +378,13 @@ async function main(): Promise<void> {
         method: 'GET',
         path: '/api/v2/client?page=',
         pages: clientPages,
-        token: fieldToken,
+        role: 'field',
       },
       {
         name: 'POST /clientSearch',
         method: 'POST',
         path: '/api/v2/clientSearch?page=1',
-        token: fieldToken,
+        role: 'field',
         bodies: fragments.map((client_search) => JSON.stringify({ client_search })),
       },
       {
@@ -242,13 +392,13 @@ async function main(): Promise<void> {
         method: 'GET',
         path: '/api/v2/referralList?page=',
         pages: referralPages,
-        token: instituteToken,
+        role: 'institute',
       },
       {
         name: 'POST /referralSearch institute',
         method: 'POST',
         path: '/api/v2/referralSearch?page=1',
-        token: instituteToken,
+        role: 'institute',
         bodies: codeFragments.map((referral_search) => JSON.stringify({ referral_search })),
       },
     ];
@@ -256,12 +406,15 @@ async function main(): Promise<void> {
       (t, i) => i < 2 || routeFilter === undefined || t.name.includes(routeFilter),
     );
 
-    const measure = async (port: number, t: Target, seconds = duration) => {
+    const measure = async (s: (typeof services)[number], t: Target, seconds = duration) => {
       // The load comes from several threads, so that one thread's limit never caps what a service
       // of several processes can answer; the threads read the route from the environment.
-      process.env.VANDREL_BENCH_TARGET = JSON.stringify(t);
+      process.env.VANDREL_BENCH_TARGET = JSON.stringify({
+        ...t,
+        token: t.role ? s.tokens[t.role] : undefined,
+      });
       const result = await autocannon({
-        url: `http://127.0.0.1:${port}/api/v2`,
+        url: `http://127.0.0.1:${s.port}/api/v2`,
         connections: CONNECTIONS,
         workers: LOAD_THREADS,
         duration: seconds,
@@ -281,11 +434,11 @@ async function main(): Promise<void> {
     const rss = services.map(() => 0);
     // Each route is first served unmeasured for a moment, as on a service that has been running:
     // the code is compiled and the kept answers of the route's pages begin to fill.
-    for (const t of targets) for (const s of services) await measure(s.port, t, warmup);
+    for (const t of targets) for (const s of services) await measure(s, t, warmup);
     for (let round = 0; round < rounds; round++) {
       for (const [ti, t] of targets.entries()) {
         for (const [si, s] of services.entries()) {
-          const r = await measure(s.port, t);
+          const r = await measure(s, t);
           const f = figures[si][ti];
           f.rps.push(r.rps);
           f.p99.push(r.p99);
@@ -304,28 +457,37 @@ async function main(): Promise<void> {
       }));
       const constant = rows[0].rps;
       const ceiling = rows[1].rps;
+      // The last column: on PostgreSQL the ratio to SQLite with as many processes, else to one process.
+      const base = onPostgres
+        ? s.postgres
+          ? services.findIndex((o) => !o.postgres && o.workers === s.workers)
+          : -1
+        : services[0].workers === 1
+          ? 0
+          : -1;
       console.log('');
       console.log(
-        `${s.workers === 1 ? 'One process' : `${s.workers} worker processes`} (peak RSS ${rss[si].toFixed(0)} MB${s.workers === 1 ? '' : ', all processes'}):`,
+        `${s.postgres ? 'PostgreSQL' : 'SQLite'}, ${s.workers === 1 ? 'one process' : `${s.workers} worker processes`} (peak RSS ${rss[si].toFixed(0)} MB${s.workers === 1 ? '' : ', all processes'}${s.postgres ? `, pool of ${settings.poolSize} each` : ''}):`,
       );
       console.log(
-        `${'route'.padEnd(46)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(8)} ${'×const'.padStart(7)} ${'×ceil'.padStart(7)} ${'×1 proc'.padStart(8)} ${'failed'.padStart(7)}`,
+        `${'route'.padEnd(46)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(8)} ${'×const'.padStart(7)} ${'×ceil'.padStart(7)} ${(onPostgres ? '×SQLite' : '×1 proc').padStart(8)} ${'failed'.padStart(7)}`,
       );
       for (const [ti, r] of rows.entries()) {
-        const single = services[0].workers === 1 ? median(figures[0][ti].rps) : NaN;
+        const versus = base >= 0 ? median(figures[base][ti].rps) : NaN;
         console.log(
-          `${r.name.padEnd(46)} ${r.rps.toFixed(0).padStart(9)} ${r.p99.toFixed(1).padStart(8)} ${(r.rps / constant).toFixed(3).padStart(7)} ${(r.rps / ceiling).toFixed(3).padStart(7)} ${(Number.isNaN(single) ? '-' : (r.rps / single).toFixed(2)).padStart(8)} ${String(r.failed).padStart(7)}`,
+          `${r.name.padEnd(46)} ${r.rps.toFixed(0).padStart(9)} ${r.p99.toFixed(1).padStart(8)} ${(r.rps / constant).toFixed(3).padStart(7)} ${(r.rps / ceiling).toFixed(3).padStart(7)} ${(Number.isNaN(versus) ? '-' : (r.rps / versus).toFixed(2)).padStart(8)} ${String(r.failed).padStart(7)}`,
         );
       }
     }
     console.log(
-      `(medians of ${rounds} rounds of ${duration} s per route and service after a ${warmup} s warm-up, the two services in turns; ${CONNECTIONS} connections from ${LOAD_THREADS} threads, page size ${PAGE_SIZE}, ${os.cpus().length} cores, shared with whatever else runs)`,
+      `(medians of ${rounds} rounds of ${duration} s per route and service after a ${warmup} s warm-up, the ${services.length} services in turns; ${CONNECTIONS} connections from ${LOAD_THREADS} threads, page size ${PAGE_SIZE}, ${os.cpus().length} cores, shared with whatever else runs)`,
     );
   } finally {
     for (const s of services) {
       s.child.disconnect();
       await new Promise((resolve) => s.child.once('exit', resolve));
     }
+    postgres?.stop();
   }
 }
 

@@ -2,17 +2,23 @@
  * The large data set of the benchmarks, on top of the demo data: extra pharmacies of about 1000
  * clients each (each with one field user), 20 extra institutes, and referrals spread over them. The
  * demo field user's pharmacy gets one pharmacy's share of clients; the demo institute one
- * institute's share of referrals.
+ * institute's share of referrals. The rows are made once (`bulkRows`) and written by a loader for
+ * each database, so that SQLite and PostgreSQL get the same rows.
  *
- * Rows go in with the triggers of the lists' counts and pieces off; the counts and pieces of the
- * new rows are then written in bulk, in index order, and the triggers put back, all in the one
- * transaction, so that a failed seed leaves the triggers as they were.
+ * Both loaders write the clients, referrals and their services with those tables' triggers (the
+ * lists' counts, pieces and versions) off, fill in what the triggers would have written in bulk
+ * afterwards, and put the triggers back, all in one transaction, so that a failed load leaves the
+ * triggers as they were. The other tables' few rows go in with their triggers on.
  */
+import pg from 'pg';
 import type { DB } from '../src/db';
 import { demoCode } from '../src/demo';
 import { FIRST_NAMES, LAST_NAMES } from '../src/demo-data';
-import { insertRow } from '../src/queries/inserts';
+import { followIdentities } from '../src/postgres/identities';
+import { insertRow, type Row } from '../src/queries/inserts';
 import { hashPassword } from '../src/security';
+import { bind, textQuery } from '../src/sql/query';
+import { sqliteOf, sqliteSql, type Sql } from '../src/sql/executor';
 
 export interface SeedSize {
   clients: number;
@@ -24,21 +30,52 @@ const EXTRA_INSTITUTES = 20;
 const CLIENTS_PER_PHARMACY = 1000;
 /** Pages of the database cache while the bulk rows go in (negative: KiB), about 512 MB. */
 const BULK_CACHE_KIB = 512 * 1024;
-/** The tables whose triggers keep the lists' counts, pieces and versions. */
+/** Memory of PostgreSQL's index builds after the load. */
+const BULK_INDEX_MEMORY = '1GB';
+/** Rows of one table sent to PostgreSQL in one statement. */
+const BULK_BATCH_ROWS = 10_000;
+/**
+ * The tables whose triggers keep the lists' counts, pieces and versions. `bulkRows` makes their
+ * rows after every row of the other tables.
+ */
 const COUNTED_TABLES = ['clients', 'referrals', 'referral_services'];
 
-/** Counts and pieces of the rows from `firstClient` and `firstReferral` on, as the triggers keep them. */
-const REFILL = [
+/** Where the new rows start, and the vocabulary they draw from. */
+interface Start {
+  pharmacy: number;
+  institute: number;
+  account: number;
+  client: number;
+  referral: number;
+  services: { id: number; service_type_id: number }[];
+  types: { id: number; referral_type_id: number }[];
+}
+
+/**
+ * The kept counts of the rows from the first new client and referral on, as the triggers keep
+ * them; one text for both databases, with the first id as its two values.
+ */
+const COUNT_REFILL = [
   `INSERT INTO client_counts (scope, total, version)
-     SELECT s, COUNT(*), 1 FROM (SELECT pharmacy_id AS s FROM clients WHERE pharmacy_id IS NOT NULL AND id >= $client
-                                 UNION ALL SELECT -created_by FROM clients WHERE id >= $client)
+     SELECT s, COUNT(*), 1 FROM (SELECT pharmacy_id AS s FROM clients WHERE pharmacy_id IS NOT NULL AND id >= ?
+                                 UNION ALL SELECT -created_by FROM clients WHERE id >= ?) scopes
       GROUP BY s
-   ON CONFLICT (scope) DO UPDATE SET total = total + excluded.total, version = version + 1`,
+   ON CONFLICT (scope) DO UPDATE
+      SET total = client_counts.total + excluded.total, version = client_counts.version + 1`,
   `INSERT INTO referral_counts (scope, total, version)
-     SELECT s, COUNT(*), 1 FROM (SELECT institute_id AS s FROM referrals WHERE institute_id IS NOT NULL AND id >= $referral
-                                 UNION ALL SELECT -user_id FROM referrals WHERE id >= $referral)
+     SELECT s, COUNT(*), 1 FROM (SELECT institute_id AS s FROM referrals WHERE institute_id IS NOT NULL AND id >= ?
+                                 UNION ALL SELECT -user_id FROM referrals WHERE id >= ?) scopes
       GROUP BY s
-   ON CONFLICT (scope) DO UPDATE SET total = total + excluded.total, version = version + 1`,
+   ON CONFLICT (scope) DO UPDATE
+      SET total = referral_counts.total + excluded.total, version = referral_counts.version + 1`,
+];
+const refillValues = (sql: string, start: Start) =>
+  sql.startsWith('INSERT INTO client_')
+    ? [start.client, start.client]
+    : [start.referral, start.referral];
+
+/** SQLite's pieces of the new rows' searched texts, in index order (PostgreSQL indexes the texts). */
+const SQLITE_PIECE_REFILL = [
   `INSERT OR IGNORE INTO client_grams (scope, gram, id)
      SELECT s.s, substr(f.t, p.n, 2) AS gram, f.id
        FROM (SELECT id, lower(code) || char(31) AS t FROM clients WHERE id >= $client
@@ -58,24 +95,6 @@ const REFILL = [
       ORDER BY 1, 2, 3, 4`,
 ];
 
-/** Runs `write` with the count and piece triggers off, then fills in what they would have written. */
-function withoutCountTriggers(
-  db: DB,
-  first: { client: number; referral: number },
-  write: () => void,
-) {
-  const triggers = db
-    .prepare(
-      `SELECT name, sql FROM sqlite_master WHERE type = 'trigger'
-          AND tbl_name IN (SELECT value FROM json_each(?)) ORDER BY name`,
-    )
-    .all(JSON.stringify(COUNTED_TABLES)) as { name: string; sql: string }[];
-  for (const t of triggers) db.exec(`DROP TRIGGER "${t.name.replace(/"/g, '""')}"`);
-  write();
-  for (const sql of REFILL) db.prepare(sql).run(first);
-  for (const t of triggers) db.exec(t.sql);
-}
-
 /** A small deterministic random source, so that two runs build the same data. */
 function randomSource(seed = 12345) {
   let state = seed;
@@ -85,52 +104,68 @@ function randomSource(seed = 12345) {
   };
 }
 
-export async function seedBulk(
-  db: DB,
+/** The first free id of each table the rows go into, and the services and their types. */
+async function startOf(sql: Sql): Promise<Start> {
+  const next = async (table: string) =>
+    Number(
+      (await sql.get(
+        textQuery<{ n: number }>(sql.dialect, `SELECT COALESCE(MAX(id), 0) AS n FROM ${table}`),
+        [],
+      ))!.n,
+    ) + 1;
+  return {
+    pharmacy: await next('pharmacies'),
+    institute: await next('institutes'),
+    account: await next('accounts'),
+    client: await next('clients'),
+    referral: await next('referrals'),
+    services: await sql.all(
+      textQuery<{ id: number; service_type_id: number }>(
+        sql.dialect,
+        'SELECT id, service_type_id FROM services ORDER BY id',
+      ),
+      [],
+    ),
+    types: await sql.all(
+      textQuery<{ id: number; referral_type_id: number }>(
+        sql.dialect,
+        'SELECT id, referral_type_id FROM service_types ORDER BY id',
+      ),
+      [],
+    ),
+  };
+}
+
+/**
+ * The rows of the data set as [table, row], each after the rows it refers to, the counted tables'
+ * rows after all others.
+ */
+function* bulkRows(
   size: SeedSize,
-  password: string,
-  now = new Date(),
-): Promise<void> {
-  const extraPharmacies = Math.max(1, Math.ceil(size.clients / CLIENTS_PER_PHARMACY) - 1);
-  const passwordHashes = await Promise.all(
-    Array.from({ length: extraPharmacies }, () => hashPassword(password)),
-  );
-  const next = (table: string) =>
-    (db.prepare(`SELECT COALESCE(MAX(id), 0) FROM ${table}`).pluck().get() as number) + 1;
-  const firstPharmacy = next('pharmacies');
-  const firstInstitute = next('institutes');
-  const firstAccount = next('accounts');
-  const firstClient = next('clients');
-  const firstReferral = next('referrals');
+  start: Start,
+  passwordHashes: string[],
+  now: Date,
+): Generator<[string, Row]> {
   const nowIso = now.toISOString();
   const rand = randomSource();
   const servicesOfType = new Map<number, number[]>();
-  for (const row of db.prepare('SELECT id, service_type_id FROM services').all() as {
-    id: number;
-    service_type_id: number;
-  }[]) {
+  for (const row of start.services) {
     servicesOfType.set(row.service_type_id, [
       ...(servicesOfType.get(row.service_type_id) ?? []),
       row.id,
     ]);
   }
-  const typeRows = db.prepare('SELECT id, referral_type_id FROM service_types').all() as {
-    id: number;
-    referral_type_id: number;
-  }[];
-  const counselTypes = typeRows.filter((t) => t.referral_type_id === 1);
-  const referTypes = typeRows.filter((t) => t.referral_type_id !== 1);
-  const cacheSize = db.pragma('cache_size', { simple: true }) as number;
-  // A larger cache set by the caller stays.
-  if (cacheSize > -BULK_CACHE_KIB) db.pragma(`cache_size = -${BULK_CACHE_KIB}`);
+  const counselTypes = start.types.filter((t) => t.referral_type_id === 1);
+  const referTypes = start.types.filter((t) => t.referral_type_id !== 1);
 
-  const write = () => {
-    // Slot 0 is the demo field user's pharmacy; the others are new pharmacies with one field user each.
-    const slots: { pharmacy: number; user: number }[] = [{ pharmacy: 1, user: 1 }];
-    for (let i = 0; i < extraPharmacies; i++) {
-      const p = firstPharmacy + i;
-      const u = firstAccount + i;
-      insertRow(db, 'pharmacies', {
+  // Slot 0 is the demo field user's pharmacy; the others are new pharmacies with one field user each.
+  const slots: { pharmacy: number; user: number }[] = [{ pharmacy: 1, user: 1 }];
+  for (const [i, hash] of passwordHashes.entries()) {
+    const p = start.pharmacy + i;
+    const u = start.account + i;
+    yield [
+      'pharmacies',
+      {
         id: p,
         pharmacy_name: `Bulk Pharmacy ${i + 1}`,
         upazila_id: 1 + (i % 8),
@@ -141,26 +176,32 @@ export async function seedBulk(
         address: 'Bulk Road',
         lat: 23.9,
         lon: 90.4,
-      });
-      insertRow(db, 'accounts', {
+      },
+    ];
+    yield [
+      'accounts',
+      {
         id: u,
         name: `Bulk Worker ${i + 1}`,
         cell_phone: `016${String(i + 1).padStart(8, '0')}`,
-        password_hash: passwordHashes[i],
+        password_hash: hash,
         user_type: 'Community Health Worker',
         web_access: 1,
         gender: 'Female',
         created_at: nowIso,
         updated_at: nowIso,
-      });
-      insertRow(db, 'account_pharmacies', { account_id: u, pharmacy_id: p });
-      slots.push({ pharmacy: p, user: u });
-    }
-    const allServices = [...servicesOfType.values()].flat();
-    const institutesForReferral = [1];
-    for (let i = 0; i < EXTRA_INSTITUTES; i++) {
-      const id = firstInstitute + i;
-      insertRow(db, 'institutes', {
+      },
+    ];
+    yield ['account_pharmacies', { account_id: u, pharmacy_id: p }];
+    slots.push({ pharmacy: p, user: u });
+  }
+  const allServices = [...servicesOfType.values()].flat();
+  const institutesForReferral = [1];
+  for (let i = 0; i < EXTRA_INSTITUTES; i++) {
+    const id = start.institute + i;
+    yield [
+      'institutes',
+      {
         id,
         institute_name: `Bulk Hospital ${i + 1}`,
         upazila_id: 1 + (i % 8),
@@ -169,19 +210,21 @@ export async function seedBulk(
         address: 'Bulk Hospital Road',
         lat: 24.0,
         lon: 90.5,
-      });
-      for (const s of allServices)
-        insertRow(db, 'institute_services', { institute_id: id, service_id: s });
-      institutesForReferral.push(id);
-    }
+      },
+    ];
+    for (const s of allServices) yield ['institute_services', { institute_id: id, service_id: s }];
+    institutesForReferral.push(id);
+  }
 
-    const clientSlot: number[] = [];
-    for (let i = 0; i < size.clients; i++) {
-      const id = firstClient + i;
-      const slot = i % slots.length;
-      clientSlot.push(slot);
-      const date = new Date(now.getTime() - rand(1000) * DAY).toISOString();
-      insertRow(db, 'clients', {
+  const clientSlot: number[] = [];
+  for (let i = 0; i < size.clients; i++) {
+    const id = start.client + i;
+    const slot = i % slots.length;
+    clientSlot.push(slot);
+    const date = new Date(now.getTime() - rand(1000) * DAY).toISOString();
+    yield [
+      'clients',
+      {
         id,
         code: demoCode('CL', id),
         client_name: `${FIRST_NAMES[rand(FIRST_NAMES.length)]} ${LAST_NAMES[rand(LAST_NAMES.length)]}`,
@@ -196,22 +239,25 @@ export async function seedBulk(
         pharmacy_id: slots[slot].pharmacy,
         created_by: slots[slot].user,
         created_at: date,
-      });
-    }
+      },
+    ];
+  }
 
-    for (let i = 0; i < size.referrals && size.clients > 0; i++) {
-      const id = firstReferral + i;
-      const c = rand(size.clients);
-      const slot = slots[clientSlot[c]];
-      const mode = 1 + rand(3);
-      const type =
-        mode === 1 ? counselTypes[rand(counselTypes.length)] : referTypes[rand(referTypes.length)];
-      const services = servicesOfType.get(type.id)!;
-      const date = new Date(now.getTime() - rand(1000 * 24) * 3600 * 1000).toISOString();
-      insertRow(db, 'referrals', {
+  for (let i = 0; i < size.referrals && size.clients > 0; i++) {
+    const id = start.referral + i;
+    const c = rand(size.clients);
+    const slot = slots[clientSlot[c]];
+    const mode = 1 + rand(3);
+    const type =
+      mode === 1 ? counselTypes[rand(counselTypes.length)] : referTypes[rand(referTypes.length)];
+    const services = servicesOfType.get(type.id)!;
+    const date = new Date(now.getTime() - rand(1000 * 24) * 3600 * 1000).toISOString();
+    yield [
+      'referrals',
+      {
         id,
         code: demoCode('RF', id),
-        client_id: firstClient + c,
+        client_id: start.client + c,
         mode_id: mode,
         referral_date: date,
         weight: '60',
@@ -226,27 +272,164 @@ export async function seedBulk(
         user_id: slot.user,
         pharmacy_id: slot.pharmacy,
         created_at: date,
-      });
-      const first = rand(services.length);
-      insertRow(db, 'referral_services', {
-        referral_id: id,
-        position: 1,
-        service_id: services[first],
-      });
-      if (i % 2 === 0) {
-        insertRow(db, 'referral_services', {
-          referral_id: id,
-          position: 2,
-          service_id: services[(first + 1) % services.length],
-        });
-      }
+      },
+    ];
+    const first = rand(services.length);
+    yield ['referral_services', { referral_id: id, position: 1, service_id: services[first] }];
+    if (i % 2 === 0) {
+      yield [
+        'referral_services',
+        { referral_id: id, position: 2, service_id: services[(first + 1) % services.length] },
+      ];
     }
-  };
+  }
+}
+
+/** SQLite: the counted tables' triggers are dropped and made again from their stored text. */
+function loadSqlite(db: DB, start: Start, rows: Iterable<[string, Row]>): void {
+  const cacheSize = db.pragma('cache_size', { simple: true }) as number;
+  // A larger cache set by the caller stays.
+  if (cacheSize > -BULK_CACHE_KIB) db.pragma(`cache_size = -${BULK_CACHE_KIB}`);
   try {
-    db.transaction(() =>
-      withoutCountTriggers(db, { client: firstClient, referral: firstReferral }, write),
-    )();
+    db.transaction(() => {
+      const triggers = db
+        .prepare(
+          `SELECT name, sql FROM sqlite_master WHERE type = 'trigger'
+              AND tbl_name IN (SELECT value FROM json_each(?)) ORDER BY name`,
+        )
+        .all(JSON.stringify(COUNTED_TABLES)) as { name: string; sql: string }[];
+      for (const t of triggers) db.exec(`DROP TRIGGER "${t.name.replace(/"/g, '""')}"`);
+      for (const [table, row] of rows) insertRow(db, table, row);
+      for (const sql of COUNT_REFILL) db.prepare(sql).run(...refillValues(sql, start));
+      for (const sql of SQLITE_PIECE_REFILL)
+        db.prepare(sql).run({ client: start.client, referral: start.referral });
+      for (const t of triggers) db.exec(t.sql);
+    })();
   } finally {
     db.pragma(`cache_size = ${cacheSize}`);
   }
+}
+
+/** Runs a query of the layer on one PostgreSQL connection. */
+const runOn = (client: pg.PoolClient, text: string, values: unknown[] = []) => {
+  const plan = textQuery('postgres', text).plan('postgres');
+  return client.query(plan.sql, bind(plan, values));
+};
+
+/**
+ * PostgreSQL: the rows go in by batches of arrays (one statement per batch and table); the
+ * counted tables' search and list indexes are dropped first and built again after the load, which
+ * is far quicker than keeping them row by row. Their triggers are off through
+ * `session_replication_role` for a superuser (the foreign keys' checks too: the rows are made to
+ * fit), else by disabling them on each table.
+ */
+async function loadPostgres(pool: pg.Pool, start: Start, rows: Iterable<[string, Row]>) {
+  const client = await pool.connect();
+  const id = (name: string) => pg.escapeIdentifier(name);
+  try {
+    await client.query('BEGIN');
+    await client.query(`SET LOCAL maintenance_work_mem = '${BULK_INDEX_MEMORY}'`);
+    const superuser = (
+      await client.query<{ rolsuper: boolean }>(
+        'SELECT rolsuper FROM pg_roles WHERE rolname = current_user',
+      )
+    ).rows[0]?.rolsuper;
+    const triggers = async (off: boolean) => {
+      if (superuser)
+        await client.query(`SET LOCAL session_replication_role = ${off ? 'replica' : 'origin'}`);
+      else
+        for (const t of COUNTED_TABLES)
+          await client.query(`ALTER TABLE ${id(t)} ${off ? 'DISABLE' : 'ENABLE'} TRIGGER USER`);
+    };
+    // Indexes other than those of keys and unique constraints, which the load needs or checks.
+    const indexes = (
+      await client.query<{ name: string; definition: string }>(
+        `SELECT indexname AS name, indexdef AS definition FROM pg_indexes
+          WHERE schemaname = current_schema() AND tablename = ANY($1)
+            AND indexname NOT IN (SELECT conname FROM pg_constraint) ORDER BY indexname`,
+        [COUNTED_TABLES],
+      )
+    ).rows;
+    for (const index of indexes) await client.query(`DROP INDEX ${id(index.name)}`);
+
+    const columnTypes = new Map<string, Map<string, string>>();
+    const typesOf = async (table: string) => {
+      let types = columnTypes.get(table);
+      if (!types) {
+        const found = await client.query<{ name: string; type: string }>(
+          `SELECT attname AS name, format_type(atttypid, atttypmod) AS type FROM pg_attribute
+            WHERE attrelid = $1::regclass AND attnum > 0 AND NOT attisdropped`,
+          [table],
+        );
+        types = new Map(found.rows.map((r) => [r.name, r.type]));
+        columnTypes.set(table, types);
+      }
+      return types;
+    };
+    // Batches in the order their tables first came, so that a row is written after those it names.
+    const batches = new Map<string, Row[]>();
+    const flush = async () => {
+      for (const [table, batch] of batches) {
+        if (!batch.length) continue;
+        const types = await typesOf(table);
+        const columns = Object.keys(batch[0]);
+        const arrays = columns.map((c) => batch.map((row) => row[c] ?? null));
+        await client.query(
+          `INSERT INTO ${id(table)} (${columns.map(id).join(', ')})
+             SELECT * FROM unnest(${columns.map((c, i) => `$${i + 1}::${types.get(c)}[]`).join(', ')})`,
+          arrays,
+        );
+        batch.length = 0;
+      }
+    };
+    let counting = true;
+    for (const [table, row] of rows) {
+      if (counting && COUNTED_TABLES.includes(table)) {
+        // The other tables' rows go in with their triggers on, as on SQLite.
+        await flush();
+        await triggers(true);
+        counting = false;
+      }
+      let batch = batches.get(table);
+      if (!batch) batches.set(table, (batch = []));
+      batch.push(row);
+      if (batch.length >= BULK_BATCH_ROWS) await flush();
+    }
+    await flush();
+    if (!counting) await triggers(false);
+    for (const sql of COUNT_REFILL) await runOn(client, sql, refillValues(sql, start));
+    await client.query(followIdentities.plan('postgres').sql);
+    for (const index of indexes) await client.query(index.definition);
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+  await pool.query('ANALYZE');
+}
+
+/**
+ * Adds the data set of `size` to a database that holds the demo data: a SQLite connection, or
+ * the query layer of either database.
+ */
+export async function seedBulk(
+  target: DB | Sql,
+  size: SeedSize,
+  password: string,
+  now = new Date(),
+): Promise<void> {
+  const sql = 'dialect' in target ? target : sqliteSql(target);
+  const extraPharmacies = Math.max(1, Math.ceil(size.clients / CLIENTS_PER_PHARMACY) - 1);
+  const passwordHashes = await Promise.all(
+    Array.from({ length: extraPharmacies }, () => hashPassword(password)),
+  );
+  const start = await startOf(sql);
+  const rows = bulkRows(size, start, passwordHashes, now);
+  const db = sqliteOf(sql);
+  if (db) return loadSqlite(db, start, rows);
+  const pool = (sql as Sql & { pool?: pg.Pool }).pool;
+  if (!pool) throw new Error('The bulk data set is loaded through a pool of connections.');
+  await loadPostgres(pool, start, rows);
 }

@@ -1,14 +1,17 @@
 /**
  * npm run soak [-- --duration SECONDS] [-- --workers N] [-- --only mixed|kill|flood]
+ *   [-- --db postgres]
  *
- * Reliability of the reference service, on a temporary database, over loopback only. Prints one
- * table:
+ * Reliability of the reference service, on a temporary database, over loopback only: a SQLite
+ * file, or with `--db postgres` a database on a throw-away PostgreSQL cluster (or the empty
+ * database of VANDREL_DATABASE_URL). Prints one table:
  *  - mixed load: 200 connections of reads and writes from several accounts; requests, errors,
  *    time-outs, p99, every acknowledged write found in the database, none stored twice; and the
  *    wait of a fresh connection while the 200 saturate the service; once served from one process
  *    and once from the worker processes that `npm start` runs (VANDREL_WORKERS, or --workers);
- *  - three kill -9 rounds in the middle of a burst of writes: acknowledged writes missing after the
- *    restart, and the database's integrity_check;
+ *  - three kill -9 rounds of the service in the middle of a burst of writes: acknowledged writes
+ *    missing after the restart, writes stored twice, kept list counts that differ from the rows,
+ *    and on SQLite the file's integrity_check;
  *  - a flood of 20,000 connections trickling a login body (1 byte every 10 s) while fresh
  *    connections ask for /health.
  * Every phase is bounded in time and stops by itself.
@@ -22,10 +25,15 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { buildApp } from '../src/app';
-import { SERVER_ROOT } from '../src/config';
+import { readSettings, SERVER_ROOT } from '../src/config';
 import { migrate, openDatabase } from '../src/db';
 import { DEMO_ACCOUNTS } from '../src/demo';
+import { startCluster } from '../src/postgres/cluster';
+import { migratePostgres } from '../src/postgres/migrate';
+import { hasAccounts } from '../src/queries/lookups';
 import { seed } from '../src/seed';
+import { postgresSql, sqliteSql, type Sql } from '../src/sql/executor';
+import { textQuery } from '../src/sql/query';
 import { reportReady, startWorkers, workerCount } from '../src/workers';
 
 const HOST = '127.0.0.1';
@@ -51,19 +59,31 @@ const option = (name: string) => {
   const at = args.indexOf(name);
   return at >= 0 ? args[at + 1] : undefined;
 };
+/** What `--db` names for PostgreSQL; the served database is then VANDREL_DATABASE_URL's. */
+const POSTGRES = 'postgres';
 /** Whether a phase runs: all of them, or the one named with --only. */
 const runs = (phase: 'mixed' | 'kill' | 'flood') => (option('--only') ?? phase) === phase;
 
 // ---------------------------------------------------------------- child roles
 
-async function serve(dbPath: string): Promise<void> {
+/** The query layer of PostgreSQL's database of the environment, with the pool of the settings. */
+function postgresOfSettings(): Sql {
+  const settings = readSettings();
+  if (!settings.databaseUrl) throw new Error('The PostgreSQL service needs VANDREL_DATABASE_URL.');
+  return postgresSql(settings.databaseUrl, settings.poolSize);
+}
+
+async function serve(target: string): Promise<void> {
   const workers = Number(option('--workers') ?? 1);
   if (workers > 1 && cluster.isPrimary) {
     const ready = await startWorkers(workers);
     process.send?.({ port: ready[0].port });
     return;
   }
-  const app = await buildApp({ db: dbPath, storageDir: path.join(SERVER_ROOT, 'storage') });
+  const app = await buildApp({
+    ...(target === POSTGRES ? { sql: postgresOfSettings() } : { db: target }),
+    storageDir: path.join(SERVER_ROOT, 'storage'),
+  });
   await app.listen({ host: HOST, port: Number(option('--port') ?? 0) });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -116,11 +136,23 @@ interface Server {
   port: number;
 }
 
-function startServer(dbPath: string, workers = 1): Promise<Server> {
-  const child = fork(__filename, ['--serve', dbPath, '--port', '0', '--workers', String(workers)], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
+/** The database the soak runs on: a SQLite file, or POSTGRES with its URL. */
+interface Target {
+  name: string;
+  url?: string;
+}
+
+function startServer(target: Target, workers = 1): Promise<Server> {
+  const child = fork(
+    __filename,
+    ['--serve', target.name, '--port', '0', '--workers', String(workers)],
+    {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+      // The database's address, with its password, goes by the environment, never on a command line.
+      env: target.url ? { ...process.env, VANDREL_DATABASE_URL: target.url } : process.env,
+    },
+  );
   return new Promise((resolve, reject) => {
     child.once('message', (m: { port: number }) => resolve({ child, port: m.port }));
     child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
@@ -324,30 +356,90 @@ async function load(
   return result;
 }
 
-/** Acknowledged writes missing from the database, and rows of this run stored more than once. */
-function audit(dbPath: string, acknowledged: Map<string, number>) {
-  const db = new Database(dbPath, { readonly: true });
-  let missing = 0;
-  for (const [key, id] of acknowledged) {
-    const table = key.startsWith('client:') ? 'clients' : 'referrals';
-    if (!db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id)) missing++;
+/** Kept list counts of one table's scopes that differ from its rows (a scope of no rows counts 0). */
+const countsOff = (counts: string, scopes: string) =>
+  `SELECT COUNT(*) AS n
+     FROM (SELECT s, COUNT(*) AS total FROM (${scopes}) x GROUP BY s) w
+     FULL JOIN ${counts} k ON k.scope = w.s
+    WHERE COALESCE(k.total, 0) <> COALESCE(w.total, 0)`;
+const AUDIT = {
+  duplicateClients: `SELECT COUNT(*) - COUNT(DISTINCT client_contact_no) AS n FROM clients
+                      WHERE client_name LIKE 'Soak %'`,
+  duplicateReferrals: `SELECT COALESCE(SUM(n - 1), 0) AS n
+                         FROM (SELECT COUNT(*) AS n FROM referrals
+                                GROUP BY user_id, client_id, referral_date, weight HAVING COUNT(*) > 1) twice`,
+  countsOff: [
+    countsOff(
+      'client_counts',
+      'SELECT pharmacy_id AS s FROM clients WHERE pharmacy_id IS NOT NULL UNION ALL SELECT -created_by FROM clients',
+    ),
+    countsOff(
+      'referral_counts',
+      'SELECT institute_id AS s FROM referrals WHERE institute_id IS NOT NULL UNION ALL SELECT -user_id FROM referrals',
+    ),
+  ],
+};
+
+/**
+ * Acknowledged writes missing from the database, rows of this run stored more than once, kept
+ * counts that differ from the rows, and on SQLite the file's integrity check.
+ */
+async function audit(target: Target, acknowledged: Map<string, number>) {
+  const file = target.url ? null : new Database(target.name, { readonly: true });
+  const sql = file ? sqliteSql(file) : postgresSql(target.url!);
+  const n = async (text: string, values: unknown[] = []) =>
+    Number((await sql.get(textQuery<{ n: number }>(sql.dialect, text), values))!.n);
+  try {
+    let missing = 0;
+    for (const [key, id] of acknowledged) {
+      const table = key.startsWith('client:') ? 'clients' : 'referrals';
+      if (!(await n(`SELECT COUNT(*) AS n FROM ${table} WHERE id = ?`, [id]))) missing++;
+    }
+    const duplicates = (await n(AUDIT.duplicateClients)) + (await n(AUDIT.duplicateReferrals));
+    let off = 0;
+    for (const text of AUDIT.countsOff) off += await n(text);
+    const integrity = file ? (file.pragma('integrity_check', { simple: true }) as string) : null;
+    return { missing, duplicates, countsOff: off, integrity };
+  } finally {
+    await sql.close();
+    file?.close();
   }
-  const duplicateClients = db
-    .prepare(
-      `SELECT COUNT(*) - COUNT(DISTINCT client_contact_no) FROM clients WHERE client_name LIKE 'Soak %'`,
-    )
-    .pluck()
-    .get() as number;
-  const duplicateReferrals = db
-    .prepare(
-      `SELECT COALESCE(SUM(n - 1), 0) FROM (SELECT COUNT(*) AS n FROM referrals
-          GROUP BY user_id, client_id, referral_date, weight HAVING n > 1)`,
-    )
-    .pluck()
-    .get() as number;
-  const integrity = db.pragma('integrity_check', { simple: true }) as string;
-  db.close();
-  return { missing, duplicates: duplicateClients + duplicateReferrals, integrity };
+}
+
+/** A new database of the demo data for the soak, and how to let go of it afterwards. */
+async function soakDatabase(onPostgres: boolean): Promise<{ target: Target; drop: () => void }> {
+  if (!onPostgres) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vandrel-soak-'));
+    const dbPath = path.join(dir, 'soak.db');
+    const db = openDatabase(dbPath);
+    migrate(db);
+    await seed(db, { demoPassword: PASSWORD });
+    db.close();
+    return {
+      target: { name: dbPath },
+      drop: () => fs.rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+  const given = readSettings().databaseUrl;
+  const cluster = given ? null : await startCluster();
+  try {
+    const url = given ?? (await cluster!.createDatabase('vandrel_soak'));
+    const sql = postgresSql(url);
+    try {
+      await migratePostgres(sql.pool);
+      if (await hasAccounts(sql))
+        throw new Error(
+          'The soak writes many rows: give it an empty database in VANDREL_DATABASE_URL, or leave it unset for a throw-away cluster.',
+        );
+      await seed(sql, { demoPassword: PASSWORD });
+    } finally {
+      await sql.close();
+    }
+    return { target: { name: POSTGRES, url }, drop: () => cluster?.stop() };
+  } catch (error) {
+    cluster?.stop();
+    throw error;
+  }
 }
 
 function openFileLimit(): number {
@@ -362,12 +454,11 @@ function openFileLimit(): number {
 
 async function main(): Promise<void> {
   const duration = Number(option('--duration') ?? 60);
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vandrel-soak-'));
-  const dbPath = path.join(dir, 'soak.db');
-  const db = openDatabase(dbPath);
-  migrate(db);
-  await seed(db, { demoPassword: PASSWORD });
-  db.close();
+  const db = option('--db');
+  if (db !== undefined && db !== POSTGRES)
+    throw new Error('--db takes postgres; without it the soak runs on a temporary SQLite file.');
+  const { target, drop } = await soakDatabase(db === POSTGRES);
+  console.log(`On ${target.url ? 'PostgreSQL' : 'SQLite'}.`);
   const rows: [string, string, string, string][] = [];
   const row = (phase: string, figure: string, value: string | number, goal = '') =>
     rows.push([phase, figure, String(value), goal]);
@@ -379,7 +470,7 @@ async function main(): Promise<void> {
     for (const processes of !runs('mixed') ? [] : workers > 1 ? [1, workers] : [1]) {
       const served = processes === 1 ? 'one process' : `${processes} workers`;
       console.log(`Mixed load: ${CONNECTIONS} connections for ${duration} s, ${served} ...`);
-      server = await startServer(dbPath, processes);
+      server = await startServer(target, processes);
       const tok = await tokens(server.port);
       const until = Date.now() + duration * 1000;
       const loaded = load(server.port, tok, CONNECTIONS, until, 0.3);
@@ -390,7 +481,7 @@ async function main(): Promise<void> {
       await stopServer(server);
       // Workers notice their primary is gone on their own; give them a moment to let go.
       await new Promise((r) => setTimeout(r, 500));
-      const mixedAudit = audit(dbPath, mixed.acknowledged);
+      const mixedAudit = await audit(target, mixed.acknowledged);
       const phase = `${CONNECTIONS} connections, ${duration} s, ${served}`;
       row(phase, 'requests', mixed.requests);
       row(phase, 'errors (5xx, refused writes, resets)', mixed.errors, '0');
@@ -406,6 +497,7 @@ async function main(): Promise<void> {
       row(phase, 'acknowledged writes', mixed.acknowledged.size);
       row(phase, 'acknowledged writes missing', mixedAudit.missing, '0');
       row(phase, 'writes stored twice', mixedAudit.duplicates, '0');
+      row(phase, 'kept list counts off', mixedAudit.countsOff, '0');
       row(phase, 'fresh connection p99 (ms)', p99(fresh).toFixed(0), '<= 1000');
     }
 
@@ -415,21 +507,28 @@ async function main(): Promise<void> {
       let lost = 0;
       let integrity = 'ok';
       let acknowledged = 0;
+      let duplicates = 0;
+      let countsOff = 0;
       for (let round = 0; round < KILL_ROUNDS; round++) {
-        server = await startServer(dbPath);
+        server = await startServer(target);
         const roundTokens = await tokens(server.port);
         const burst = load(server.port, roundTokens, 50, Date.now() + KILL_BURST_MS * 2, 1);
         await new Promise((r) => setTimeout(r, KILL_BURST_MS));
         await stopServer(server);
         const result = await burst;
         acknowledged += result.acknowledged.size;
-        const a = audit(dbPath, result.acknowledged);
+        const a = await audit(target, result.acknowledged);
         lost += a.missing;
-        if (a.integrity !== 'ok') integrity = a.integrity;
+        duplicates = a.duplicates;
+        countsOff = a.countsOff;
+        if (a.integrity !== null && a.integrity !== 'ok') integrity = a.integrity;
       }
-      row(`${KILL_ROUNDS} x kill -9 mid-burst`, 'acknowledged writes', acknowledged);
-      row(`${KILL_ROUNDS} x kill -9 mid-burst`, 'acknowledged writes missing', lost, '0');
-      row(`${KILL_ROUNDS} x kill -9 mid-burst`, 'integrity_check', integrity, 'ok');
+      const phase = `${KILL_ROUNDS} x kill -9 mid-burst`;
+      row(phase, 'acknowledged writes', acknowledged);
+      row(phase, 'acknowledged writes missing', lost, '0');
+      row(phase, 'writes stored twice', duplicates, '0');
+      row(phase, 'kept list counts off', countsOff, '0');
+      if (!target.url) row(phase, 'integrity_check', integrity, 'ok');
     }
 
     // 3. The slow-body flood.
@@ -446,7 +545,7 @@ async function main(): Promise<void> {
         );
       }
       console.log(`Slow-body flood: ${floodTotal} connections for ${FLOOD_SECONDS} s ...`);
-      server = await startServer(dbPath);
+      server = await startServer(target);
       const children = FLOOD_ADDRESSES.map((from) =>
         fork(
           __filename,
@@ -487,7 +586,7 @@ async function main(): Promise<void> {
       row(floodPhase, 'fresh connection p99 (ms)', p99(floodWaits).toFixed(0), '<= 1000');
     }
   } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+    drop();
   }
 
   const widths = [0, 1, 2, 3].map((i) =>

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, MAX_CONNECTIONS } from './connections';
+import { DEFAULT_POOL_SIZE } from './sql/executor';
 
 /**
  * Megabytes of built page answers each process keeps unless set otherwise (VANDREL_ANSWER_CACHE_MB):
@@ -18,6 +19,8 @@ export interface Settings {
   dbPath: string;
   /** The `postgres://` URL of a PostgreSQL database to use instead of the SQLite file, or null. */
   databaseUrl: string | null;
+  /** Connections to PostgreSQL that each service process keeps at most. */
+  poolSize: number;
   host: string;
   port: number;
   pageSize: number;
@@ -70,6 +73,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     dbPath: pathSetting(env, 'VANDREL_DB', path.join(SERVER_ROOT, 'data', 'vandrel.db')),
     databaseUrl: databaseUrlSetting(env),
+    poolSize: intSetting(env, 'VANDREL_DATABASE_POOL', DEFAULT_POOL_SIZE, 1, 1000),
     host: env.VANDREL_HOST || '127.0.0.1',
     port: intSetting(env, 'VANDREL_PORT', 8642, 0, 65535),
     pageSize: intSetting(env, 'VANDREL_PAGE_SIZE', 10, 1, 500),

@@ -2,8 +2,8 @@
  * npm run seed [-- --fresh] [-- --size CLIENTS,REFERRALS]
  * Writes the demo data into the database when it is empty: the PostgreSQL database of
  * VANDREL_DATABASE_URL when set, else the SQLite file of VANDREL_DB. --fresh deletes the SQLite
- * file first; a size (or VANDREL_SEED_SIZE) adds bulk clients and referrals for benchmarks, on
- * SQLite.
+ * file first; a size (or VANDREL_SEED_SIZE) adds bulk clients and referrals for benchmarks, the
+ * same rows on either database.
  */
 import fs from 'node:fs';
 import { readSettings } from './config';
@@ -20,9 +20,9 @@ async function main(): Promise<void> {
   const sizeAt = args.indexOf('--size');
   const size = parseSeedSize(sizeAt >= 0 ? args[sizeAt + 1] : process.env.VANDREL_SEED_SIZE);
   const where = settings.databaseUrl ? 'the PostgreSQL database' : settings.dbPath;
-  if (settings.databaseUrl && (size || args.includes('--fresh')))
+  if (settings.databaseUrl && args.includes('--fresh'))
     throw new Error(
-      'On PostgreSQL the seed writes the demo data only, into an empty database: leave out --fresh and --size.',
+      'On PostgreSQL the seed writes into an empty database only: leave out --fresh.',
     );
   if (args.includes('--fresh')) {
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(settings.dbPath + suffix, { force: true });
@@ -40,7 +40,7 @@ async function main(): Promise<void> {
     const db = sqliteOf(sql);
     if (size && db) db.pragma('synchronous = OFF');
     await seed(sql, { demoPassword: settings.demoPassword });
-    if (size && db) await seedBulk(db, size, settings.demoPassword);
+    if (size) await seedBulk(sql, size, settings.demoPassword);
     const bulk = size
       ? ` with ${size.clients} bulk clients and ${size.referrals} bulk referrals`
       : '';

@@ -3,6 +3,11 @@
  * listening on a free loopback port only, with a random password, and deleted when stopped. It
  * runs the installed PostgreSQL binaries; as root, through `runuser` as the `postgres` user, since
  * PostgreSQL refuses to run as root.
+ *
+ * A cluster may instead be kept in a folder of the caller's (`keepIn`), so that data that takes
+ * long to load serves the next run too: made there on the first start, started again from there
+ * later, and only stopped, not deleted. Its password is kept beside it, readable by its owner only.
+ * It runs without durability as the throw-away one does, so it is for measurements only.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -92,7 +97,14 @@ function freePort(): Promise<number> {
   });
 }
 
-export async function startCluster(): Promise<Cluster> {
+export interface ClusterOptions {
+  /** A folder to keep the cluster in across runs, instead of a temporary one. */
+  keepIn?: string;
+  /** Server settings (`shared_buffers`, say) beside the defaults, names and values from code. */
+  settings?: Record<string, string>;
+}
+
+export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> {
   const bin = postgresBinaries();
   if (!bin) throw new Error('PostgreSQL is not installed (no initdb found).');
   const asRoot = process.getuid?.() === 0;
@@ -104,35 +116,68 @@ export async function startCluster(): Promise<Cluster> {
       throw new Error(`${tool} failed: ${(result.stderr || result.stdout || '').trim()}`);
   };
 
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vandrel-pg-'));
-  const data = path.join(dir, 'data');
-  const password = crypto.randomBytes(18).toString('base64url');
-  const pwfile = path.join(dir, 'pw');
-  fs.writeFileSync(pwfile, password, { mode: 0o600 });
-  if (asRoot) {
+  const owned = (file: string) => {
+    if (!asRoot) return;
     const uid = Number(execFileSync('id', ['-u', PG_USER], { encoding: 'utf8' }));
     const gid = Number(execFileSync('id', ['-g', PG_USER], { encoding: 'utf8' }));
-    fs.chownSync(dir, uid, gid);
-    fs.chownSync(pwfile, uid, gid);
-  }
-  const remove = () => fs.rmSync(dir, { recursive: true, force: true });
+    fs.chownSync(file, uid, gid);
+  };
+  /** A new cluster in `data` with a random password; answers the password. */
+  const initialise = (dir: string, data: string) => {
+    const password = crypto.randomBytes(18).toString('base64url');
+    const pwfile = path.join(dir, 'pw');
+    fs.writeFileSync(pwfile, password, { mode: 0o600 });
+    try {
+      owned(pwfile);
+      run('initdb', [
+        '-D',
+        data,
+        '-U',
+        PG_USER,
+        `--pwfile=${pwfile}`,
+        '--auth=scram-sha-256',
+        '--encoding=UTF8',
+        '--locale=C.UTF-8',
+        '--no-sync',
+      ]);
+    } finally {
+      fs.rmSync(pwfile, { force: true });
+    }
+    return password;
+  };
+
+  const kept = opts.keepIn !== undefined;
+  const dir = kept
+    ? path.resolve(opts.keepIn!)
+    : fs.mkdtempSync(path.join(os.tmpdir(), 'vandrel-pg-'));
+  const data = path.join(dir, 'data');
+  // A kept cluster's folder stays; a throw-away one goes with everything in it.
+  const remove = () => {
+    if (!kept) fs.rmSync(dir, { recursive: true, force: true });
+  };
+  let password: string;
   try {
-    run('initdb', [
-      '-D',
-      data,
-      '-U',
-      PG_USER,
-      `--pwfile=${pwfile}`,
-      '--auth=scram-sha-256',
-      '--encoding=UTF8',
-      '--locale=C.UTF-8',
-      '--no-sync',
-    ]);
-    fs.rmSync(pwfile);
+    fs.mkdirSync(dir, { recursive: true });
+    owned(dir);
+    const passwordFile = path.join(dir, 'password');
+    if (!kept) password = initialise(dir, data);
+    else if (fs.existsSync(path.join(data, 'PG_VERSION')) && fs.existsSync(passwordFile))
+      password = fs.readFileSync(passwordFile, 'utf8').trim();
+    else {
+      // What a first start left half made is made again.
+      fs.rmSync(data, { recursive: true, force: true });
+      password = initialise(dir, data);
+      fs.writeFileSync(passwordFile, password, { mode: 0o600 });
+    }
+  } catch (error) {
+    remove();
+    throw error;
+  }
+  try {
     let port = 0;
     for (let attempt = 1; ; attempt++) {
       port = await freePort();
-      // Durability is of no use to a cluster deleted after the run.
+      // Durability is of no use to a cluster of measurements and tests.
       const options = [
         `-p ${port}`,
         "-c listen_addresses='127.0.0.1'",
@@ -140,6 +185,7 @@ export async function startCluster(): Promise<Cluster> {
         '-c fsync=off',
         '-c synchronous_commit=off',
         '-c full_page_writes=off',
+        ...Object.entries(opts.settings ?? {}).map(([name, value]) => `-c ${name}=${value}`),
       ].join(' ');
       try {
         run('pg_ctl', [
@@ -175,11 +221,12 @@ export async function startCluster(): Promise<Cluster> {
         stopped = true;
         for (const signal of SIGNALS) process.off(signal, onSignal);
         try {
+          // A kept cluster shuts down cleanly, so that it starts again without recovery.
           run('pg_ctl', [
             '-D',
             data,
             '-m',
-            'immediate',
+            kept ? 'fast' : 'immediate',
             '-w',
             '-t',
             String(PG_CTL_WAIT_SECONDS),

@@ -6,10 +6,10 @@ import { postgresSql, sqliteSql, type Sql } from './executor';
 
 /** Opens the database and applies the migrations it lacks. */
 export async function openFromSettings(
-  settings: Pick<Settings, 'dbPath' | 'databaseUrl'>,
+  settings: Pick<Settings, 'dbPath' | 'databaseUrl'> & Partial<Pick<Settings, 'poolSize'>>,
 ): Promise<Sql> {
   if (settings.databaseUrl) {
-    const sql = postgresSql(settings.databaseUrl);
+    const sql = postgresSql(settings.databaseUrl, settings.poolSize);
     try {
       await migratePostgres(sql.pool);
     } catch (error) {

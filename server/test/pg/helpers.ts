@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import pg from 'pg';
 import { withDatabase } from '../../src/postgres/cluster';
@@ -127,4 +128,38 @@ export async function twoSides<S extends { app: FastifyInstance; db: DB }>(
       await pgSql.close();
     },
   };
+}
+
+/** SQLite's own substring index, which PostgreSQL's trigram indexes replace, and the migrations. */
+export const SQLITE_ONLY_TABLES = [
+  'client_grams',
+  'referral_grams',
+  'generic_name_grams',
+  'gram_positions',
+  'schema_migrations',
+];
+
+/** Every row of the rows as text, in one order; each salted password hash stands as its kind. */
+export const dumpRows = (rows: Record<string, unknown>[]) =>
+  rows
+    .map((r) =>
+      JSON.stringify(
+        'password_hash' in r ? { ...r, password_hash: String(r.password_hash).split('$')[0] } : r,
+      ),
+    )
+    .sort();
+
+/** Asserts that every table both databases share holds the same rows on both. */
+export async function assertSameTables(sqlite: DB, postgres: pg.Pool | pg.Client): Promise<void> {
+  const tables = (
+    sqlite
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+      .pluck()
+      .all() as string[]
+  ).filter((t) => !SQLITE_ONLY_TABLES.includes(t));
+  for (const table of tables) {
+    const expected = dumpRows(sqlite.prepare(`SELECT * FROM ${table}`).all() as never[]);
+    const actual = dumpRows((await postgres.query(`SELECT * FROM ${table}`)).rows);
+    assert.deepEqual(actual, expected, table);
+  }
 }

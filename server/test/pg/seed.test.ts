@@ -9,27 +9,9 @@ import type { DB } from '../../src/db';
 import { seed } from '../../src/seed';
 import { postgresSql, type Sql } from '../../src/sql/executor';
 import { migratePostgres } from '../../src/postgres/migrate';
-import { freshDatabase, migratedSqlite } from './helpers';
+import { assertSameTables, freshDatabase, migratedSqlite } from './helpers';
 
-/** SQLite's own substring index, which PostgreSQL's trigram indexes replace, and the migrations. */
-const SQLITE_ONLY = [
-  'client_grams',
-  'referral_grams',
-  'generic_name_grams',
-  'gram_positions',
-  'schema_migrations',
-];
 const NOW = new Date('2024-05-01T10:00:00Z');
-
-/** Every row of the table as text, in one order; each salted password hash stands as its kind. */
-const dump = (rows: Record<string, unknown>[]) =>
-  rows
-    .map((r) =>
-      JSON.stringify(
-        'password_hash' in r ? { ...r, password_hash: String(r.password_hash).split('$')[0] } : r,
-      ),
-    )
-    .sort();
 
 describe('the demo seed on PostgreSQL', () => {
   let sqlite: DB;
@@ -49,17 +31,7 @@ describe('the demo seed on PostgreSQL', () => {
   });
 
   it("writes every table's rows as the SQLite seed does, the kept counts and versions too", async () => {
-    const tables = (
-      sqlite
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-        .pluck()
-        .all() as string[]
-    ).filter((t) => !SQLITE_ONLY.includes(t));
-    for (const table of tables) {
-      const expected = dump(sqlite.prepare(`SELECT * FROM ${table}`).all() as never[]);
-      const actual = dump((await postgres.pool.query(`SELECT * FROM ${table}`)).rows);
-      assert.deepEqual(actual, expected, table);
-    }
+    await assertSameTables(sqlite, postgres.pool);
   });
 
   it('numbers the next rows above the ids the seed wrote', async () => {

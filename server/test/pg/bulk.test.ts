@@ -1,0 +1,122 @@
+/**
+ * The bench data set on PostgreSQL: loaded with the counted tables' triggers and search indexes
+ * off, it must hold the rows, kept counts and versions that SQLite's loader writes, and leave the
+ * triggers, indexes and identities working as before.
+ */
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+import pg from 'pg';
+import { seedBulk } from '../../bench/bulk';
+import type { DB } from '../../src/db';
+import { migratePostgres } from '../../src/postgres/migrate';
+import { seed } from '../../src/seed';
+import { postgresSql, type Sql } from '../../src/sql/executor';
+import { assertSameTables, freshDatabase, migratedSqlite, serverUrl } from './helpers';
+
+const NOW = new Date('2024-05-01T10:00:00Z');
+const PASSWORD = 'bulk-password-1';
+const SIZE = { clients: 1500, referrals: 4000 };
+
+/** A new database owned by a new role that is no superuser, and its URL as that role. */
+async function ownedDatabase(): Promise<string> {
+  const name = `vandrel_owner_${crypto.randomBytes(6).toString('hex')}`;
+  const password = crypto.randomBytes(12).toString('hex');
+  const admin = new pg.Client({ connectionString: serverUrl() });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE ROLE ${name} LOGIN PASSWORD '${password}'`);
+    await admin.query(`CREATE DATABASE ${name} OWNER ${name} TEMPLATE template0 ENCODING 'UTF8'`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(serverUrl());
+  url.username = name;
+  url.password = password;
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** The triggers and indexes of the tables, as PostgreSQL lists them. */
+const SCHEMA_STATE = `
+  SELECT 'trigger' AS kind, tgrelid::regclass::text || '.' || tgname AS name, tgenabled::text AS state
+    FROM pg_trigger WHERE NOT tgisinternal
+  UNION ALL
+  SELECT 'index', indexname, indexdef FROM pg_indexes WHERE schemaname = current_schema()
+  ORDER BY 1, 2`;
+
+/** Each kept count against the same count worked out from the rows. */
+const KEPT_COUNTS: [string, string, string][] = [
+  [
+    'client counts',
+    'SELECT scope, total FROM client_counts WHERE total > 0 ORDER BY scope',
+    `SELECT s AS scope, COUNT(*) AS total FROM (SELECT pharmacy_id AS s FROM clients WHERE pharmacy_id IS NOT NULL
+                                               UNION ALL SELECT -created_by FROM clients) x GROUP BY s ORDER BY s`,
+  ],
+  [
+    'referral counts',
+    'SELECT scope, total FROM referral_counts WHERE total > 0 ORDER BY scope',
+    `SELECT s AS scope, COUNT(*) AS total FROM (SELECT institute_id AS s FROM referrals WHERE institute_id IS NOT NULL
+                                               UNION ALL SELECT -user_id FROM referrals) x GROUP BY s ORDER BY s`,
+  ],
+];
+
+describe('the bench data set on PostgreSQL', () => {
+  let sqlite: DB;
+  before(async () => {
+    sqlite = migratedSqlite();
+    await seed(sqlite, { demoPassword: PASSWORD, now: NOW });
+    await seedBulk(sqlite, SIZE, PASSWORD, NOW);
+  });
+  after(() => sqlite.close());
+
+  for (const [who, database] of [
+    ['a superuser', freshDatabase],
+    ["the database's owner, no superuser", ownedDatabase],
+  ] as const) {
+    describe(`loaded by ${who}`, () => {
+      let postgres: Sql & { pool: pg.Pool };
+      let schemaBefore: unknown[];
+      before(async () => {
+        postgres = postgresSql(await database());
+        await migratePostgres(postgres.pool);
+        await seed(postgres, { demoPassword: PASSWORD, now: NOW });
+        schemaBefore = (await postgres.pool.query(SCHEMA_STATE)).rows;
+        await seedBulk(postgres, SIZE, PASSWORD, NOW);
+      });
+      after(() => postgres.close());
+
+      it("holds every table's rows as SQLite's loader writes them, the kept counts and versions too", async () => {
+        await assertSameTables(sqlite, postgres.pool);
+      });
+
+      it('leaves every trigger and index as it was', async () => {
+        assert.deepEqual((await postgres.pool.query(SCHEMA_STATE)).rows, schemaBefore);
+      });
+
+      for (const [name, kept, worked] of KEPT_COUNTS) {
+        it(`keeps the ${name} of the rows`, async () => {
+          const rows = async (text: string) => (await postgres.pool.query(text)).rows;
+          assert.deepEqual(await rows(kept), await rows(worked));
+        });
+      }
+
+      it('numbers and counts a client written after it, as the triggers do again', async () => {
+        const one = async (text: string) => (await postgres.pool.query(text)).rows[0];
+        const { total } = await one('SELECT total FROM client_counts WHERE scope = 1');
+        const { highest } = await one('SELECT MAX(id) AS highest FROM clients');
+        const { id } = await one(
+          `INSERT INTO clients (code, client_name, client_contact_no, date_of_registration, gender,
+                                urban, upazila_id, pharmacy_id, created_by, created_at)
+           VALUES ('CL-AFTER', 'Lipi Das', '01744000001', '2024-03-05', 'Female', 0, 1, 1, 1,
+                   '2024-03-05') RETURNING id`,
+        );
+        assert.equal(id, highest + 1);
+        assert.equal(
+          (await one('SELECT total FROM client_counts WHERE scope = 1')).total,
+          total + 1,
+        );
+      });
+    });
+  }
+});
