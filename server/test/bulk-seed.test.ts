@@ -8,7 +8,9 @@ import { seedBulk } from '../bench/bulk';
 import type { DB } from '../src/db';
 import { fixture, sqliteOnly, TEST_PASSWORD, type Fixture } from './helpers';
 
-const SQLITE_ONLY = sqliteOnly("the bulk seed and the triggers it switches are SQLite's");
+const SQLITE_ONLY = sqliteOnly(
+  "SQLite's loader, its triggers and its piece tables; PostgreSQL's has its own test",
+);
 
 const triggers = (db: DB) =>
   db.prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'trigger' ORDER BY name`).all();

@@ -73,46 +73,6 @@ const reference = {
 
 const ids = (rows: Record<string, unknown>[]) => rows.map((r) => r.id as number);
 
-/**
- * Clients and records enough for several anchors in the scopes of the demo field user, the
- * pharmacy owner and both institutes, for PostgreSQL, where the bench data set's bulk seed
- * (SQLite's) does not write: names of a few common pieces, dates that tie in pairs.
- */
-async function generateOnPostgres(f: Fixture) {
-  await f.run(
-    `INSERT INTO clients (code, client_name, client_contact_no, date_of_registration, age, gender, urban,
-       upazila_id, pharmacy_id, created_by, created_at)
-     SELECT 'CL-G' || lpad(i::text, 6, '0'),
-            (ARRAY['Begum', 'Ayesha', 'Nana', 'Abab'])[1 + i % 4] || ' Generated ' || i,
-            '0181' || lpad(i::text, 7, '0'), '2024-01-01T00:00:00.000Z', 30, 'Female', 0, 1,
-            CASE WHEN i % 3 = 0 THEN 2 ELSE 1 END, CASE WHEN i % 3 = 0 THEN 2 ELSE 1 END,
-            '2024-01-01T00:00:00.000Z'
-       FROM generate_series(1, 450) AS i`,
-  );
-  await f.run(
-    `INSERT INTO referrals (code, client_id, mode_id, referral_date, service_type_id, refer_type_id,
-       institute_id, user_id, pharmacy_id, created_at)
-     SELECT 'RF-G' || lpad(i::text, 6, '0'), c.id, CASE WHEN i % 5 = 0 THEN 1 ELSE 2 END,
-            to_char(timestamp '2024-01-01' + (i / 2) * interval '41 minutes',
-                    'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
-            (SELECT MIN(id) FROM service_types
-              WHERE referral_type_id = CASE WHEN i % 5 = 0 THEN 1 ELSE 2 END),
-            CASE WHEN i % 5 = 0 THEN NULL ELSE 2 END,
-            CASE WHEN i % 5 = 0 THEN NULL ELSE 1 + i % 2 END,
-            CASE WHEN i % 7 = 0 THEN 2 ELSE 1 END, 1, '2024-01-01T00:00:00.000Z'
-       FROM generate_series(1, 700) AS i
-       JOIN LATERAL (SELECT id FROM clients WHERE pharmacy_id = 1 ORDER BY id
-                      OFFSET i % 200 LIMIT 1) AS c ON true`,
-  );
-  await f.run(
-    `INSERT INTO referral_services (referral_id, position, service_id)
-     SELECT r.id, 1, s.id FROM referrals r
-       JOIN LATERAL (SELECT MIN(id) AS id FROM services WHERE service_type_id = r.service_type_id) AS s
-         ON s.id IS NOT NULL
-      WHERE r.code LIKE 'RF-G%'`,
-  );
-}
-
 async function expectedPage<T>(
   all: number[],
   page: number,
@@ -190,8 +150,7 @@ describe('Lists and searches answer what a full scan answers', () => {
     f = await fixture();
     layer = f.sql;
     const hash = (await f.value('SELECT password_hash FROM accounts WHERE id = 1')) as string;
-    if (ON_POSTGRES) await generateOnPostgres(f);
-    else await seedBulk(f.db, { clients: 2400, referrals: 16000 }, hash);
+    await seedBulk(f.sql, { clients: 2400, referrals: 16000 }, hash);
     const now = new Date().toISOString();
     noPharmacyId = (await f.value(
       `INSERT INTO accounts (name, cell_phone, password_hash, user_type, web_access, created_at, updated_at)
