@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type pg from 'pg';
+import pg from 'pg';
 import type { DB } from '../../src/db';
+import { migratePostgres } from '../../src/postgres/migrate';
 import { containsPattern } from '../../src/queries/search';
-import { searchCondition } from '../../src/postgres/search';
-import { BASE, both, clientInsert, migratedClient, migratedSqlite } from './helpers';
+import { SEARCH_PLAN, searchCondition, searchPage } from '../../src/postgres/search';
+import { postgresSql, type Sql } from '../../src/sql/executor';
+import { textQuery } from '../../src/sql/query';
+import { BASE, both, clientInsert, freshDatabase, migratedSqlite } from './helpers';
 
 /** Letters of both cases, non-ASCII ones among them, and LIKE's own characters. */
 const ALPHABET = Array.from('aAbBzZ09%_\\éÉßẞıİ ǅ-ñÑ🙂');
@@ -47,9 +50,14 @@ const TEXTS = [
 describe('the substring search on PostgreSQL', () => {
   let sqlite: DB;
   let postgres: pg.Client;
+  let pgSql: Sql;
   before(async () => {
     sqlite = migratedSqlite();
-    postgres = await migratedClient();
+    const url = await freshDatabase();
+    postgres = new pg.Client({ connectionString: url });
+    await postgres.connect();
+    await migratePostgres(postgres);
+    pgSql = postgresSql(url);
     await both(sqlite, postgres, BASE);
     await both(
       sqlite,
@@ -66,6 +74,7 @@ describe('the substring search on PostgreSQL', () => {
   after(async () => {
     sqlite.close();
     await postgres.end();
+    await pgSql.close();
   });
 
   const cases: [string, string, string[]][] = [
@@ -123,6 +132,85 @@ describe('the substring search on PostgreSQL', () => {
         text.length > 2 ? /on clients_\w+_trgm/ : /on clients_short_pieces/,
         text,
       );
+    }
+  });
+
+  /** Each way of answering a page of a scope's matches, forced by the plan's costs. */
+  const PLANS = [
+    ['by cost', { scanRowsAtMost: 0 }],
+    ['walking the whole scope', { scanRowsAtMost: Infinity }],
+    ['from the bitmap of few matches', { scanRowsAtMost: 0, fewMatches: 1e9 }],
+    ['counted and paged from the bitmap', { scanRowsAtMost: 0, fewMatches: 0, bitmapMatch: 0 }],
+    ['counted and paged by walking', { scanRowsAtMost: 0, fewMatches: 0, bitmapMatch: 1e9 }],
+  ] as const;
+  const PAGE_SIZE = 7;
+
+  for (const [name, plan] of PLANS) {
+    it(`pages the scope's matches as SQLite does, ${name}`, async () => {
+      const kept = { ...SEARCH_PLAN };
+      Object.assign(SEARCH_PLAN, plan);
+      try {
+        const fields = ['c.code', 'c.client_contact_no', 'c.client_name'];
+        const like = fields.map((f) => `${f} LIKE ? ESCAPE '\\'`).join(' OR ');
+        const list = {
+          source: 'clients c WHERE c.pharmacy_id = ?',
+          params: [1],
+          id: 'c.id',
+          order: ['c.id'],
+          fields,
+          kept: CLIENTS.filter((c) => c.id % 3).length,
+        };
+        for (const text of TEXTS) {
+          const expected = sqlite
+            .prepare(
+              `SELECT c.id FROM clients c WHERE c.pharmacy_id = 1 AND (${like}) ORDER BY c.id DESC`,
+            )
+            .pluck()
+            .all(...fields.map(() => containsPattern(text))) as number[];
+          const last = Math.ceil(expected.length / PAGE_SIZE);
+          for (const page of new Set([1, 2, Math.max(1, last), last + 1])) {
+            const found = await pgSql.snapshot((tx) => searchPage(tx, list, text, page, PAGE_SIZE));
+            const ids = expected.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+            assert.deepEqual(
+              found,
+              { ids, total: expected.length },
+              `${JSON.stringify(text)} page ${page}`,
+            );
+          }
+        }
+      } finally {
+        Object.assign(SEARCH_PLAN, kept);
+      }
+    });
+  }
+
+  it("puts the planner's settings back for the rest of the transaction", async () => {
+    const settings = `SELECT current_setting('enable_seqscan') AS seqscan,
+      current_setting('enable_bitmapscan') AS bitmapscan, current_setting('jit') AS jit`;
+    const kept = { ...SEARCH_PLAN };
+    Object.assign(SEARCH_PLAN, { scanRowsAtMost: 0, fewMatches: 1e9 });
+    try {
+      const seen = await pgSql.snapshot(async (tx) => {
+        const before = await tx.get(textQuery(tx.dialect, settings), []);
+        await searchPage(
+          tx,
+          {
+            source: 'clients c WHERE c.pharmacy_id = ?',
+            params: [1],
+            id: 'c.id',
+            order: ['c.id'],
+            fields: ['c.client_name'],
+            kept: 200,
+          },
+          'a',
+          1,
+          10,
+        );
+        return [before, await tx.get(textQuery(tx.dialect, settings), [])];
+      });
+      assert.deepEqual(seen[1], seen[0]);
+    } finally {
+      Object.assign(SEARCH_PLAN, kept);
     }
   });
 });
