@@ -74,23 +74,22 @@ export function rowCondition(fields: string[], text: string): Condition {
 }
 
 /**
- * The search plan. The first `sample` rows of the list tell how the matches are spread; when few
- * are expected, they are counted from the index's bitmap up to `fewMatches`, and so few are
- * sorted and paged from it. More are counted to the end from the bitmap or by checking each row of
- * the scope, whichever costs less, and their page is read by walking the list from the top when
- * the rows walked cost less than the bitmap's matches. A scope of at most `scanRowsAtMost` rows is
- * always walked. The costs are relative, per row, as measured by `npm run bench:pg-search`: a row
- * walked costs `walkField` for each field, `walkFieldFolded` when the field's folded copy is
- * built; a match of the pieces index's bitmap `bitmapMatch`, of the trigrams' as much again as a
- * row walked with folded fields, which confirms it.
+ * The search plan. When the planner expects few matches, they are counted from the index's bitmap
+ * up to `fewMatches`, and so few are sorted and paged from it. More are counted to the end from
+ * the bitmap or by checking each row of the scope, whichever costs less, and their page is read by
+ * walking the list from the top when the rows walked cost less than the bitmap's matches. A scope
+ * of at most `scanRowsAtMost` rows is always walked. The costs are relative, per row, as measured
+ * by `npm run bench:pg-search`: a row walked costs `walkField` for each field, `walkFieldFolded`
+ * when the field's folded copy is built; a match of the pieces index's bitmap `bitmapMatch`, of
+ * the trigrams' `trigramMatch` for each field, which confirms it.
  */
 export const SEARCH_PLAN = {
   scanRowsAtMost: 1500,
-  sample: 1000,
   fewMatches: 5000,
   walkField: 1,
   walkFieldFolded: 9,
   bitmapMatch: 4,
+  trigramMatch: 40,
 };
 
 /** The planner's settings that make it read an index's bitmap, or walk the list's order. */
@@ -149,6 +148,12 @@ export async function searchPage(
   return found;
 }
 
+interface Plan {
+  /** The planner's settings that make it read the rows this way. */
+  settings: Settings;
+  condition: Condition;
+}
+
 async function plannedPage(
   sql: Sql,
   list: SearchList,
@@ -159,76 +164,63 @@ async function plannedPage(
 ): Promise<{ ids: number[]; total: number }> {
   const offset = (page - 1) * pageSize;
   const order = list.order.map((c) => `${c} DESC`).join(', ');
-  const row = rowCondition(list.fields, text);
-  const index = indexedCondition(list.fields, text);
-  const withPlan = async <T>(settings: Settings, work: () => Promise<T>) => {
-    await setPlanner(sql, { ...kept, jit: 'off', ...settings });
-    return work();
+  const walk: Plan = { settings: WALK, condition: rowCondition(list.fields, text) };
+  const bitmap: Plan = { settings: BITMAP, condition: indexedCondition(list.fields, text) };
+  /** The number of matches, once counted; no page lies past it. */
+  let total = 0;
+  const planned = async (plan: Plan, query: string, params: unknown[]) => {
+    await setPlanner(sql, { ...kept, jit: 'off', ...plan.settings });
+    return sql.all(textQuery<{ n: number }>(sql.dialect, query), params);
   };
-  const pageOf = (condition: Condition) =>
-    sql
-      .all(
-        textQuery<{ id: number }>(
-          sql.dialect,
-          `SELECT ${list.id} AS id FROM ${list.source} AND ${condition.sql}
-            ORDER BY ${order} LIMIT ? OFFSET ?`,
-        ),
-        [...list.params, ...condition.params, pageSize, offset],
-      )
-      .then((rows) => rows.map((r) => r.id));
-  const countOf = async (condition: Condition, cap?: number) => {
-    const matches = `SELECT 1 FROM ${list.source} AND ${condition.sql}`;
-    const counted = await sql.get(
-      textQuery<{ n: number }>(
-        sql.dialect,
-        `SELECT COUNT(*) AS n FROM (${cap === undefined ? matches : `${matches} LIMIT ${cap}`}) m`,
-      ),
-      [...list.params, ...condition.params],
+  const pageBy = async (plan: Plan) => {
+    if (offset >= total) return [];
+    const rows = await planned(
+      plan,
+      `SELECT ${list.id} AS n FROM ${list.source} AND ${plan.condition.sql}
+        ORDER BY ${order} LIMIT ? OFFSET ?`,
+      [...list.params, ...plan.condition.params, pageSize, offset],
     );
-    return counted?.n ?? 0;
+    return rows.map((r) => r.n);
+  };
+  /** The number of matches, or of `cap` matches at most. */
+  const countBy = async (plan: Plan, cap?: number) => {
+    const matches = `SELECT 1 FROM ${list.source} AND ${plan.condition.sql}`;
+    const rows = await planned(
+      plan,
+      `SELECT COUNT(*) AS n FROM (${matches}${cap === undefined ? '' : ' LIMIT ?'}) m`,
+      [...list.params, ...plan.condition.params, ...(cap === undefined ? [] : [cap])],
+    );
+    return rows[0].n;
   };
 
   if (list.kept <= SEARCH_PLAN.scanRowsAtMost) {
-    return withPlan(WALK, async () => {
-      const total = await countOf(row);
-      return { ids: offset < total ? await pageOf(row) : [], total };
-    });
+    total = await countBy(walk);
+    return { ids: await pageBy(walk), total };
   }
-  const fieldCost = row.sql.includes('strpos(')
-    ? SEARCH_PLAN.walkField
-    : SEARCH_PLAN.walkFieldFolded;
-  const walkRow = fieldCost * list.fields.length;
+  const walkRow =
+    list.fields.length *
+    (walk.condition.sql.includes('strpos(') ? SEARCH_PLAN.walkField : SEARCH_PLAN.walkFieldFolded);
   const bitmapMatch =
     SEARCH_PLAN.bitmapMatch +
-    (isShort(foldCase(text)) ? 0 : SEARCH_PLAN.walkFieldFolded * list.fields.length);
+    (isShort(foldCase(text)) ? 0 : SEARCH_PLAN.trigramMatch * list.fields.length);
 
-  const sampled = await withPlan(WALK, () =>
-    sql.get(
-      textQuery<{ n: number }>(
-        sql.dialect,
-        `SELECT COUNT(*) AS n FROM (SELECT ${row.sql} AS hit FROM ${list.source}
-          ORDER BY ${order} LIMIT ?) s WHERE hit`,
-      ),
-      [...row.params, ...list.params, SEARCH_PLAN.sample],
+  // The planner's estimate of the matches, from the database's statistics of the indexed texts.
+  const estimate = await sql.get(
+    textQuery<{ 'QUERY PLAN': [{ Plan: { 'Plan Rows': number } }] }>(
+      sql.dialect,
+      `EXPLAIN (FORMAT JSON) SELECT 1 FROM ${list.source} AND ${bitmap.condition.sql}`,
     ),
+    [...list.params, ...bitmap.condition.params],
   );
-  const expected = ((sampled?.n ?? 0) * list.kept) / SEARCH_PLAN.sample;
+  const expected = estimate?.['QUERY PLAN'][0].Plan['Plan Rows'] ?? 0;
   if (expected < SEARCH_PLAN.fewMatches) {
-    const few = await withPlan(BITMAP, () => countOf(index, SEARCH_PLAN.fewMatches));
-    if (few < SEARCH_PLAN.fewMatches) {
-      return { ids: offset < few ? await pageOf(index) : [], total: few };
-    }
+    total = await countBy(bitmap, SEARCH_PLAN.fewMatches);
+    if (total < SEARCH_PLAN.fewMatches) return { ids: await pageBy(bitmap), total };
   }
-  const total =
-    Math.max(expected, SEARCH_PLAN.fewMatches) * bitmapMatch < list.kept * walkRow
-      ? await withPlan(BITMAP, () => countOf(index))
-      : await withPlan(WALK, () => countOf(row));
-  if (offset >= total) return { ids: [], total };
+  total = await countBy(
+    Math.max(expected, SEARCH_PLAN.fewMatches) * bitmapMatch < list.kept * walkRow ? bitmap : walk,
+  );
   // The rows walked from the top of the list to reach the page, as the matches are spread.
-  const walked = ((offset + pageSize) * list.kept) / total;
-  const ids =
-    walked * walkRow <= total * bitmapMatch
-      ? await withPlan(WALK, () => pageOf(row))
-      : await withPlan(BITMAP, () => pageOf(index));
-  return { ids, total };
+  const walked = ((offset + pageSize) * list.kept) / Math.max(total, 1);
+  return { ids: await pageBy(walked * walkRow <= total * bitmapMatch ? walk : bitmap), total };
 }
