@@ -92,11 +92,14 @@ export const SEARCH_PLAN = {
   trigramMatch: 40,
 };
 
-/** The planner's settings that make it read an index's bitmap, or walk the list's order. */
+/**
+ * The planner's settings that make it read an index's bitmap, or walk the list's order (a read of
+ * every row and a sort would check each row, however deep the page).
+ */
 const BITMAP = { enable_seqscan: 'off', enable_indexscan: 'off', enable_indexonlyscan: 'off' };
-const WALK = { enable_bitmapscan: 'off' };
+const WALK = { enable_bitmapscan: 'off', enable_seqscan: 'off', enable_sort: 'off' };
 /** Every setting the plans change, with JIT compilation, which costs more than these queries. */
-const SETTINGS = ['jit', ...Object.keys(BITMAP), ...Object.keys(WALK)];
+const SETTINGS = [...new Set(['jit', ...Object.keys(BITMAP), ...Object.keys(WALK)])];
 
 type Settings = Record<string, string>;
 
@@ -168,9 +171,9 @@ async function plannedPage(
   const bitmap: Plan = { settings: BITMAP, condition: indexedCondition(list.fields, text) };
   /** The number of matches, once counted; no page lies past it. */
   let total = 0;
-  const planned = async (plan: Plan, query: string, params: unknown[]) => {
+  const planned = async <R = { n: number }>(plan: Plan, query: string, params: unknown[]) => {
     await setPlanner(sql, { ...kept, jit: 'off', ...plan.settings });
-    return sql.all(textQuery<{ n: number }>(sql.dialect, query), params);
+    return sql.all(textQuery<R>(sql.dialect, query), params);
   };
   const pageBy = async (plan: Plan) => {
     if (offset >= total) return [];
@@ -181,6 +184,18 @@ async function plannedPage(
       [...list.params, ...plan.condition.params, pageSize, offset],
     );
     return rows.map((r) => r.n);
+  };
+  /** The page and the number of matches read together, when one plan reads both. */
+  const pageAndCountBy = async (plan: Plan) => {
+    const rows = await planned<{ n: number; total: number }>(
+      plan,
+      `SELECT ${list.id} AS n, COUNT(*) OVER () AS total FROM ${list.source}
+        AND ${plan.condition.sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+      [...list.params, ...plan.condition.params, pageSize, offset],
+    );
+    // Past the last page no row tells the number.
+    total = rows.length ? rows[0].total : await countBy(plan);
+    return { ids: rows.map((r) => r.n), total };
   };
   /** The number of matches, or of `cap` matches at most. */
   const countBy = async (plan: Plan, cap?: number) => {
@@ -217,10 +232,12 @@ async function plannedPage(
     total = await countBy(bitmap, SEARCH_PLAN.fewMatches);
     if (total < SEARCH_PLAN.fewMatches) return { ids: await pageBy(bitmap), total };
   }
-  total = await countBy(
-    Math.max(expected, SEARCH_PLAN.fewMatches) * bitmapMatch < list.kept * walkRow ? bitmap : walk,
-  );
+  const counting =
+    Math.max(expected, SEARCH_PLAN.fewMatches) * bitmapMatch < list.kept * walkRow ? bitmap : walk;
   // The rows walked from the top of the list to reach the page, as the matches are spread.
-  const walked = ((offset + pageSize) * list.kept) / Math.max(total, 1);
-  return { ids: await pageBy(walked * walkRow <= total * bitmapMatch ? walk : bitmap), total };
+  const walked = ((offset + pageSize) * list.kept) / Math.max(expected, 1);
+  const paging = walked * walkRow <= expected * bitmapMatch ? walk : bitmap;
+  if (paging === counting) return pageAndCountBy(paging);
+  total = await countBy(counting);
+  return { ids: await pageBy(paging), total };
 }

@@ -144,6 +144,19 @@ describe('the substring search on PostgreSQL', () => {
     ['counted and paged by walking', { scanRowsAtMost: 0, fewMatches: 0, bitmapMatch: 1e9 }],
   ] as const;
   const PAGE_SIZE = 7;
+  const SETTINGS_NOW = textQuery(
+    'postgres',
+    `SELECT ${[
+      'enable_seqscan',
+      'enable_bitmapscan',
+      'enable_indexscan',
+      'enable_indexonlyscan',
+      'enable_sort',
+      'jit',
+    ]
+      .map((name) => `current_setting('${name}') AS ${name}`)
+      .join(', ')}`,
+  );
 
   for (const [name, plan] of PLANS) {
     it(`pages the scope's matches as SQLite does, ${name}`, async () => {
@@ -169,13 +182,16 @@ describe('the substring search on PostgreSQL', () => {
             .all(...fields.map(() => containsPattern(text))) as number[];
           const last = Math.ceil(expected.length / PAGE_SIZE);
           for (const page of new Set([1, 2, Math.max(1, last), last + 1])) {
-            const found = await pgSql.snapshot((tx) => searchPage(tx, list, text, page, PAGE_SIZE));
+            // The planner's settings the search changes are back for the rest of the transaction.
+            const [before, found, after] = await pgSql.snapshot(async (tx) => [
+              await tx.get(SETTINGS_NOW, []),
+              await searchPage(tx, list, text, page, PAGE_SIZE),
+              await tx.get(SETTINGS_NOW, []),
+            ]);
             const ids = expected.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
-            assert.deepEqual(
-              found,
-              { ids, total: expected.length },
-              `${JSON.stringify(text)} page ${page}`,
-            );
+            const name = `${JSON.stringify(text)} page ${page}`;
+            assert.deepEqual(found, { ids, total: expected.length }, name);
+            assert.deepEqual(after, before, name);
           }
         }
       } finally {
@@ -183,34 +199,4 @@ describe('the substring search on PostgreSQL', () => {
       }
     });
   }
-
-  it("puts the planner's settings back for the rest of the transaction", async () => {
-    const settings = `SELECT current_setting('enable_seqscan') AS seqscan,
-      current_setting('enable_bitmapscan') AS bitmapscan, current_setting('jit') AS jit`;
-    const kept = { ...SEARCH_PLAN };
-    Object.assign(SEARCH_PLAN, { scanRowsAtMost: 0, fewMatches: 1e9 });
-    try {
-      const seen = await pgSql.snapshot(async (tx) => {
-        const before = await tx.get(textQuery(tx.dialect, settings), []);
-        await searchPage(
-          tx,
-          {
-            source: 'clients c WHERE c.pharmacy_id = ?',
-            params: [1],
-            id: 'c.id',
-            order: ['c.id'],
-            fields: ['c.client_name'],
-            kept: 200,
-          },
-          'a',
-          1,
-          10,
-        );
-        return [before, await tx.get(textQuery(tx.dialect, settings), [])];
-      });
-      assert.deepEqual(seen[1], seen[0]);
-    } finally {
-      Object.assign(SEARCH_PLAN, kept);
-    }
-  });
 });
