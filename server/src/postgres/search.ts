@@ -229,8 +229,19 @@ async function plannedPage(
   );
   const expected = estimate?.['QUERY PLAN'][0].Plan['Plan Rows'] ?? 0;
   if (expected < SEARCH_PLAN.fewMatches) {
-    total = await countBy(bitmap, SEARCH_PLAN.fewMatches);
-    if (total < SEARCH_PLAN.fewMatches) return { ids: await pageBy(bitmap), total };
+    // At most `fewMatches` of the matches, with their number: when there are fewer, they are all
+    // of them, and the page is sorted from them in the same pass.
+    const keys = list.order.map((c, i) => `${c} AS k${i}`).join(', ');
+    const sorted = list.order.map((_c, i) => `k${i} DESC`).join(', ');
+    const rows = await planned<{ n: number; total: number }>(
+      bitmap,
+      `SELECT n, total FROM (SELECT m.*, COUNT(*) OVER () AS total FROM (
+         SELECT ${list.id} AS n, ${keys} FROM ${list.source} AND ${bitmap.condition.sql} LIMIT ?
+       ) m) w ORDER BY ${sorted} LIMIT ? OFFSET ?`,
+      [...list.params, ...bitmap.condition.params, SEARCH_PLAN.fewMatches, pageSize, offset],
+    );
+    total = rows.length ? rows[0].total : await countBy(bitmap, SEARCH_PLAN.fewMatches);
+    if (total < SEARCH_PLAN.fewMatches) return { ids: rows.map((r) => r.n), total };
   }
   const counting =
     Math.max(expected, SEARCH_PLAN.fewMatches) * bitmapMatch < list.kept * walkRow ? bitmap : walk;
