@@ -152,6 +152,8 @@ export async function searchPage(
 }
 
 interface Plan {
+  /** Marks the plan's statements apart from the other plan's, even when they read alike. */
+  name: 'walk' | 'bitmap';
   /** The planner's settings that make it read the rows this way. */
   settings: Settings;
   condition: Condition;
@@ -167,13 +169,19 @@ async function plannedPage(
 ): Promise<{ ids: number[]; total: number }> {
   const offset = (page - 1) * pageSize;
   const order = list.order.map((c) => `${c} DESC`).join(', ');
-  const walk: Plan = { settings: WALK, condition: rowCondition(list.fields, text) };
-  const bitmap: Plan = { settings: BITMAP, condition: indexedCondition(list.fields, text) };
+  const walk: Plan = { name: 'walk', settings: WALK, condition: rowCondition(list.fields, text) };
+  const bitmap: Plan = {
+    name: 'bitmap',
+    settings: BITMAP,
+    condition: indexedCondition(list.fields, text),
+  };
   /** The number of matches, once counted; no page lies past it. */
   let total = 0;
   const planned = async <R = { n: number }>(plan: Plan, query: string, params: unknown[]) => {
     await setPlanner(sql, { ...kept, jit: 'off', ...plan.settings });
-    return sql.all(textQuery<R>(sql.dialect, query), params);
+    // PostgreSQL may keep a statement's plan on each connection and run it again whatever the
+    // settings are then: each plan's statements are its own, so a kept one is of that plan.
+    return sql.all(textQuery<R>(sql.dialect, `/* ${plan.name} */ ${query}`), params);
   };
   const pageBy = async (plan: Plan) => {
     if (offset >= total) return [];
