@@ -193,18 +193,6 @@ async function plannedPage(
     );
     return rows.map((r) => r.n);
   };
-  /** The page and the number of matches read together, when one plan reads both. */
-  const pageAndCountBy = async (plan: Plan) => {
-    const rows = await planned<{ n: number; total: number }>(
-      plan,
-      `SELECT ${list.id} AS n, COUNT(*) OVER () AS total FROM ${list.source}
-        AND ${plan.condition.sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
-      [...list.params, ...plan.condition.params, pageSize, offset],
-    );
-    // Past the last page no row tells the number.
-    total = rows.length ? rows[0].total : await countBy(plan);
-    return { ids: rows.map((r) => r.n), total };
-  };
   /** The number of matches, or of `cap` matches at most. */
   const countBy = async (plan: Plan, cap?: number) => {
     const matches = `SELECT 1 FROM ${list.source} AND ${plan.condition.sql}`;
@@ -253,10 +241,8 @@ async function plannedPage(
   }
   const counting =
     Math.max(expected, SEARCH_PLAN.fewMatches) * bitmapMatch < list.kept * walkRow ? bitmap : walk;
-  // The rows walked from the top of the list to reach the page, as the matches are spread.
-  const walked = ((offset + pageSize) * list.kept) / Math.max(expected, 1);
-  const paging = walked * walkRow <= expected * bitmapMatch ? walk : bitmap;
-  if (paging === counting) return pageAndCountBy(paging);
   total = await countBy(counting);
-  return { ids: await pageBy(paging), total };
+  // The rows walked from the top of the list to reach the page, as the matches are spread.
+  const walked = ((offset + pageSize) * list.kept) / Math.max(total, 1);
+  return { ids: await pageBy(walked * walkRow <= total * bitmapMatch ? walk : bitmap), total };
 }
