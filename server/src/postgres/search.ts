@@ -59,17 +59,19 @@ export function indexedCondition(fields: string[], text: string): Condition {
  * finds without building a folded copy of each field; any other text is searched in the folded
  * fields.
  */
-export function rowCondition(fields: string[], text: string): Condition {
+export function rowCondition(fields: string[], text: string): Condition & { folds: boolean } {
   const folded = foldCase(text);
   if (!/[a-z]/.test(folded)) {
     return {
       sql: `(${fields.map((f) => `strpos(${f}, ?) > 0`).join(' OR ')})`,
       params: fields.map(() => folded),
+      folds: false,
     };
   }
   return {
     sql: `(${fields.map((f) => `ascii_lower(${f}) LIKE ? ESCAPE '\\'`).join(' OR ')})`,
     params: fields.map(() => containsPattern(folded)),
+    folds: true,
   };
 }
 
@@ -169,7 +171,8 @@ async function plannedPage(
 ): Promise<{ ids: number[]; total: number }> {
   const offset = (page - 1) * pageSize;
   const order = list.order.map((c) => `${c} DESC`).join(', ');
-  const walk: Plan = { name: 'walk', settings: WALK, condition: rowCondition(list.fields, text) };
+  const row = rowCondition(list.fields, text);
+  const walk: Plan = { name: 'walk', settings: WALK, condition: row };
   const bitmap: Plan = {
     name: 'bitmap',
     settings: BITMAP,
@@ -209,8 +212,7 @@ async function plannedPage(
     return { ids: await pageBy(walk), total };
   }
   const walkRow =
-    list.fields.length *
-    (walk.condition.sql.includes('strpos(') ? SEARCH_PLAN.walkField : SEARCH_PLAN.walkFieldFolded);
+    list.fields.length * (row.folds ? SEARCH_PLAN.walkFieldFolded : SEARCH_PLAN.walkField);
   const bitmapMatch =
     SEARCH_PLAN.bitmapMatch +
     (isShort(foldCase(text)) ? 0 : SEARCH_PLAN.trigramMatch * list.fields.length);
