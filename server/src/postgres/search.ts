@@ -83,7 +83,7 @@ export function rowCondition(fields: string[], text: string): Condition & { fold
  * of at most `scanRowsAtMost` rows is always walked. The costs are relative, per row, as measured
  * by `npm run bench:pg-search`: a row walked costs `walkField` for each field, `walkFieldFolded`
  * when the field's folded copy is built; a match of the pieces index's bitmap `bitmapMatch`, of
- * the trigrams' `trigramMatch` for each field, which confirms it.
+ * the trigrams' as much again as a row walked with folded fields, which confirms it.
  */
 export const SEARCH_PLAN = {
   scanRowsAtMost: 1500,
@@ -91,7 +91,6 @@ export const SEARCH_PLAN = {
   walkField: 1,
   walkFieldFolded: 9,
   bitmapMatch: 4,
-  trigramMatch: 40,
 };
 
 /**
@@ -215,7 +214,7 @@ async function plannedPage(
     list.fields.length * (row.folds ? SEARCH_PLAN.walkFieldFolded : SEARCH_PLAN.walkField);
   const bitmapMatch =
     SEARCH_PLAN.bitmapMatch +
-    (isShort(foldCase(text)) ? 0 : SEARCH_PLAN.trigramMatch * list.fields.length);
+    (isShort(foldCase(text)) ? 0 : SEARCH_PLAN.walkFieldFolded * list.fields.length);
 
   // The planner's estimate of the matches, from the database's statistics of the indexed texts.
   const estimate = await sql.get(
