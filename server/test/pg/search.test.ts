@@ -199,4 +199,49 @@ describe('the substring search on PostgreSQL', () => {
       }
     });
   }
+
+  /** How many times each plan's statements have run on the transaction's connection. */
+  const PLAN_RUNS = textQuery<{ plan: string; runs: number }>(
+    'postgres',
+    `SELECT substr(statement, 4, strpos(statement, ' */') - 4) AS plan,
+            SUM(generic_plans + custom_plans)::integer AS runs
+       FROM pg_prepared_statements WHERE statement LIKE '/* %' GROUP BY 1`,
+  );
+
+  const CHOICES: [string, string, string[]][] = [
+    ['an absent text from the bitmap', 'qQ', ['bitmap']],
+    ['a text of every code by walking the list', '#', ['walk']],
+  ];
+  for (const [name, text, plans] of CHOICES) {
+    it(`chooses the plan by the matches: ${name}`, async () => {
+      const kept = { ...SEARCH_PLAN };
+      Object.assign(SEARCH_PLAN, { scanRowsAtMost: 0, fewMatches: 20 });
+      try {
+        const ran = await pgSql.snapshot(async (tx) => {
+          const runs = async () =>
+            new Map((await tx.all(PLAN_RUNS, [])).map((r) => [r.plan, r.runs]));
+          const before = await runs();
+          await searchPage(
+            tx,
+            {
+              source: 'clients c WHERE c.pharmacy_id = ?',
+              params: [1],
+              id: 'c.id',
+              order: ['c.id'],
+              fields: ['c.code', 'c.client_contact_no', 'c.client_name'],
+              kept: CLIENTS.filter((c) => c.id % 3).length,
+            },
+            text,
+            1,
+            PAGE_SIZE,
+          );
+          const after = await runs();
+          return [...after].filter(([plan, n]) => n > (before.get(plan) ?? 0)).map(([p]) => p);
+        });
+        assert.deepEqual(ran.sort(), plans);
+      } finally {
+        Object.assign(SEARCH_PLAN, kept);
+      }
+    });
+  }
 });
