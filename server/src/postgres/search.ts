@@ -242,8 +242,22 @@ async function plannedPage(
   }
   const counting =
     Math.max(expected, SEARCH_PLAN.fewMatches) * bitmapMatch < list.kept * walkRow ? bitmap : walk;
+  // The rows walked from the top of the list to reach the page, as `matches` are spread.
+  const paging = (matches: number) =>
+    ((offset + pageSize) * list.kept * walkRow) / Math.max(matches, 1) <= matches * bitmapMatch
+      ? walk
+      : bitmap;
+  if (counting === bitmap && paging(expected) === bitmap) {
+    // One pass of the bitmap counts the matches and sorts their page.
+    const rows = await planned<{ n: number; total: number }>(
+      bitmap,
+      `SELECT ${list.id} AS n, COUNT(*) OVER () AS total FROM ${list.source}
+        AND ${bitmap.condition.sql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+      [...list.params, ...bitmap.condition.params, pageSize, offset],
+    );
+    total = rows.length ? rows[0].total : await countBy(bitmap);
+    return { ids: rows.map((r) => r.n), total };
+  }
   total = await countBy(counting);
-  // The rows walked from the top of the list to reach the page, as the matches are spread.
-  const walked = ((offset + pageSize) * list.kept) / Math.max(total, 1);
-  return { ids: await pageBy(walked * walkRow <= total * bitmapMatch ? walk : bitmap), total };
+  return { ids: await pageBy(paging(total)), total };
 }
