@@ -212,9 +212,9 @@ async function plannedPage(
   }
   const walkRow =
     list.fields.length * (row.folds ? SEARCH_PLAN.walkFieldFolded : SEARCH_PLAN.walkField);
+  const confirmed = !isShort(foldCase(text));
   const bitmapMatch =
-    SEARCH_PLAN.bitmapMatch +
-    (isShort(foldCase(text)) ? 0 : SEARCH_PLAN.walkFieldFolded * list.fields.length);
+    SEARCH_PLAN.bitmapMatch + (confirmed ? SEARCH_PLAN.walkFieldFolded * list.fields.length : 0);
 
   // The planner's estimate of the matches, from the database's statistics of the indexed texts.
   const estimate = await sql.get(
@@ -247,8 +247,10 @@ async function plannedPage(
     ((offset + pageSize) * list.kept * walkRow) / Math.max(matches, 1) <= matches * bitmapMatch
       ? walk
       : bitmap;
-  if (counting === bitmap && paging(expected) === bitmap) {
-    // One pass of the bitmap counts the matches and sorts their page.
+  if (confirmed && counting === bitmap && paging(expected) === bitmap) {
+    // One pass of the trigrams' bitmap counts the matches and sorts their page, confirming each
+    // match once (the pieces need no confirming: a count and a page apart cost less than sorting
+    // every match).
     const rows = await planned<{ n: number; total: number }>(
       bitmap,
       `SELECT ${list.id} AS n, COUNT(*) OVER () AS total FROM ${list.source}
