@@ -1,10 +1,11 @@
 /**
- * Measures the client search forms on PostgreSQL for texts of one, two, three and eight
- * characters: a read of every row, the trigram indexes, and the pieces index of short texts, as the
- * planner chooses and with the bitmap of the index forced (the plan that never computes a row's
- * pieces again).
+ * Measures the client search on PostgreSQL for texts of one, two, three and more characters,
+ * common, rare and absent: the answer of the search as the service reads it (the page's ids and
+ * the number of matches, with the plan it chooses) for the first page and a middle one, against
+ * the one query that the plain form would run (the page and a window count over the indexed
+ * condition, planned by the database alone).
  * Starts a throw-away cluster, fills it with generated clients and prints one table of
- * milliseconds (median of the rounds) for a first page and for the number of matches.
+ * milliseconds (median of the rounds).
  *
  *   npm run bench:pg-search -- --clients 200000 --rounds 5
  */
@@ -12,7 +13,8 @@ import { parseArgs } from 'node:util';
 import pg from 'pg';
 import { startCluster } from '../src/postgres/cluster';
 import { migratePostgres } from '../src/postgres/migrate';
-import { shortTextCondition, textCondition } from '../src/postgres/search';
+import { indexedCondition, searchPage, type SearchList } from '../src/postgres/search';
+import { postgresSql } from '../src/sql/executor';
 
 const { values } = parseArgs({
   options: {
@@ -22,6 +24,7 @@ const { values } = parseArgs({
 });
 const CLIENTS = Number(values.clients);
 const ROUNDS = Number(values.rounds);
+const PAGE_SIZE = 10;
 const FIELDS = ['c.code', 'c.client_contact_no', 'c.client_name'];
 
 async function fill(db: pg.Client) {
@@ -53,75 +56,103 @@ async function fill(db: pg.Client) {
   await db.query(
     `INSERT INTO client_counts (scope, total, version) SELECT 1, COUNT(*), 1 FROM clients`,
   );
-  await db.query('ANALYZE');
+  await db.query('VACUUM ANALYZE');
 }
 
-async function median(db: pg.Client, sql: string, params: unknown[]): Promise<number> {
+/** The median of the rounds' milliseconds, and what the last round answered. */
+async function median<T>(work: () => Promise<T>): Promise<{ ms: number; answer: T }> {
   const times: number[] = [];
+  let answer: T | undefined;
   for (let i = 0; i < ROUNDS; i++) {
     const start = process.hrtime.bigint();
-    await db.query(sql, params);
+    answer = await work();
     times.push(Number(process.hrtime.bigint() - start) / 1e6);
   }
   times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return { ms: times[Math.floor(times.length / 2)], answer: answer as T };
+}
+
+/** The plain form: one query for the page and the window count, as the database plans it. */
+async function plainPage(db: pg.Client, text: string, page: number) {
+  const c = indexedCondition(FIELDS, text);
+  const { rows } = await db.query(
+    `SELECT c.id, COUNT(*) OVER () AS total FROM clients c WHERE c.pharmacy_id = $1 AND
+       ${c.sql.replace(/\?/g, '$2')} ORDER BY c.id DESC LIMIT $3 OFFSET $4`,
+    [1, c.params[0], PAGE_SIZE, (page - 1) * PAGE_SIZE],
+  );
+  return rows.length;
 }
 
 async function main() {
   const cluster = await startCluster();
   try {
-    const db = new pg.Client({ connectionString: await cluster.createDatabase('bench') });
+    const url = await cluster.createDatabase('bench');
+    const db = new pg.Client({ connectionString: url });
     await db.connect();
     await migratePostgres(db);
     await fill(db);
-    const texts = ['a', 'q', 'ra', 'ab', 'xz', '017', 'hiye', '0170123', 'cl00ab12', 'Sulzik'];
-    const pieces = (t: string) => shortTextCondition(FIELDS, t, 1) ?? textCondition(FIELDS, t, 1);
-    const forms: [string, (t: string) => { sql: string; params: unknown[] }, string][] = [
-      ['every row', (t) => textCondition(FIELDS, t, 1), 'enable_bitmapscan = off'],
-      ['trigrams', (t) => textCondition(FIELDS, t, 1), 'enable_bitmapscan = on'],
-      ['pieces', pieces, 'enable_bitmapscan = on'],
-      [
-        'bitmap',
-        pieces,
-        'enable_seqscan = off, enable_indexscan = off, enable_indexonlyscan = off',
-      ],
+    const sql = postgresSql(url);
+    const list: SearchList = {
+      source: 'clients c WHERE c.pharmacy_id = ?',
+      params: [1],
+      id: 'c.id',
+      order: ['c.id'],
+      fields: FIELDS,
+      kept: CLIENTS,
+    };
+    const cases: [string, string][] = [
+      ['1, common', 'a'],
+      ['1, many', 'q'],
+      ['1, absent', 'w'],
+      ['2, common', 'ra'],
+      ['2, some', 'ab'],
+      ['2, absent', 'xz'],
+      ['3, all', '017'],
+      ['3, some', 'cl0'],
+      ['4, rare', 'hiye'],
+      ['5, common', 'Begum'],
+      ['6, rare', 'Sulzik'],
+      ['7, rare', '0170123'],
+      ['8, absent', 'cl00ab12'],
     ];
     const rows: string[][] = [];
-    for (const text of texts) {
-      const row = [JSON.stringify(text)];
-      for (const [, form, settings] of forms) {
-        await db.query('RESET ALL');
-        for (const setting of settings.split(', ')) await db.query(`SET ${setting}`);
-        const c = form(text);
-        const page = await median(
-          db,
-          `SELECT c.id FROM clients c WHERE c.pharmacy_id = 1 AND ${c.sql} ORDER BY c.id DESC LIMIT 10`,
-          c.params,
-        );
-        const count = await median(
-          db,
-          `SELECT COUNT(*) FROM clients c WHERE c.pharmacy_id = 1 AND ${c.sql}`,
-          c.params,
-        );
-        row.push(page.toFixed(1), count.toFixed(1));
-      }
-      const c = textCondition(FIELDS, text, 1);
-      const found = await db.query(
-        `SELECT COUNT(*)::integer AS n FROM clients c WHERE ${c.sql}`,
-        c.params,
-      );
-      row.push(String(found.rows[0].n));
-      rows.push(row);
+    for (const [kind, text] of cases) {
+      const search = (page: number) =>
+        sql.snapshot((tx) => searchPage(tx, list, text, page, PAGE_SIZE));
+      const first = await median(() => search(1));
+      const total = first.answer.total;
+      const middle = Math.max(1, Math.ceil(total / PAGE_SIZE / 2));
+      const mid = await median(() => search(middle));
+      const plainFirst = await median(() => plainPage(db, text, 1));
+      const plainMiddle = await median(() => plainPage(db, text, middle));
+      rows.push([
+        kind,
+        JSON.stringify(text),
+        String(total),
+        String(middle),
+        plainFirst.ms.toFixed(1),
+        plainMiddle.ms.toFixed(1),
+        first.ms.toFixed(1),
+        mid.ms.toFixed(1),
+      ]);
     }
+    await sql.close();
     await db.end();
     const head = [
+      'length, matches',
       'text',
-      ...forms.flatMap(([name]) => [`${name}: page`, `${name}: count`]),
       'matches',
+      'middle page',
+      'plain: first',
+      'plain: middle',
+      'planned: first',
+      'planned: middle',
     ];
     const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
     const line = (r: string[]) => r.map((v, i) => v.padStart(widths[i])).join('  ');
-    console.log(`${CLIENTS} clients in one pharmacy, milliseconds (median of ${ROUNDS})`);
+    console.log(
+      `${CLIENTS} clients in one pharmacy, milliseconds per answer (page and count; median of ${ROUNDS})`,
+    );
     console.log(line(head));
     for (const r of rows) console.log(line(r));
   } finally {

@@ -5,7 +5,7 @@
  * of the scope.
  */
 import { pageOf } from '../http';
-import { searchCondition } from '../postgres/search';
+import { indexedCondition, searchPage } from '../postgres/search';
 import type { Sql } from '../sql/executor';
 import type { Dialect } from '../sql/query';
 import { pageAnswer, type Answer } from './answers';
@@ -61,16 +61,6 @@ const REFERRAL_LIST: ScopedListKind = {
   records: referrals,
 };
 
-/**
- * PostgreSQL's indexed condition that the fields contain the text (see `postgres/search.ts`),
- * with a `?` for each of its values.
- */
-function postgresContains(fields: string[], text: string): Condition {
-  const found = searchCondition(fields, text, 1);
-  const parts = found.sql.split(/\$1(?!\d)/);
-  return { sql: parts.join('?'), params: parts.slice(1).map(() => found.params[0]) };
-}
-
 /** One page of the account's list of this kind, or of the rows whose fields contain `search`. */
 function scopedListPage(
   sql: Sql,
@@ -99,14 +89,17 @@ function scopedListPage(
       );
       found = { ids, total: state.total };
     } else if (tx.dialect === 'postgres') {
-      const order = aliased(kind.order)
-        .map((c) => `${c} DESC`)
-        .join(', ');
-      const list = { source, params: scope.params, id, order };
-      found = await conditionPage(
+      found = await searchPage(
         tx,
-        list,
-        postgresContains(aliased(kind.fields), search),
+        {
+          source,
+          params: scope.params,
+          id,
+          order: aliased(kind.order),
+          fields: aliased(kind.fields),
+          kept: state.total,
+        },
+        search,
         page,
         pageSize,
       );
@@ -176,7 +169,7 @@ const MEDICINE_ORDER: Record<Dialect, string[]> = {
 
 /** The condition that the generic name contains the text, read from the database's indexes. */
 function medicineCondition(dialect: Dialect, search: string): Condition {
-  if (dialect === 'postgres') return postgresContains(['g.title'], search);
+  if (dialect === 'postgres') return indexedCondition(['g.title'], search);
   const like = likeCondition(['g.title'], search);
   if (!searchable(search)) return like;
   // The pieces index narrows the names to a few; the LIKE confirms them.

@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type pg from 'pg';
+import pg from 'pg';
 import type { DB } from '../../src/db';
+import { migratePostgres } from '../../src/postgres/migrate';
 import { containsPattern } from '../../src/queries/search';
-import { searchCondition } from '../../src/postgres/search';
-import { BASE, both, clientInsert, migratedClient, migratedSqlite } from './helpers';
+import { SEARCH_PLAN, searchCondition, searchPage } from '../../src/postgres/search';
+import { postgresSql, type Sql } from '../../src/sql/executor';
+import { textQuery } from '../../src/sql/query';
+import { BASE, both, clientInsert, freshDatabase, migratedSqlite } from './helpers';
 
 /** Letters of both cases, non-ASCII ones among them, and LIKE's own characters. */
 const ALPHABET = Array.from('aAbBzZ09%_\\éÉßẞıİ ǅ-ñÑ🙂');
@@ -47,9 +50,14 @@ const TEXTS = [
 describe('the substring search on PostgreSQL', () => {
   let sqlite: DB;
   let postgres: pg.Client;
+  let pgSql: Sql;
   before(async () => {
     sqlite = migratedSqlite();
-    postgres = await migratedClient();
+    const url = await freshDatabase();
+    postgres = new pg.Client({ connectionString: url });
+    await postgres.connect();
+    await migratePostgres(postgres);
+    pgSql = postgresSql(url);
     await both(sqlite, postgres, BASE);
     await both(
       sqlite,
@@ -66,6 +74,7 @@ describe('the substring search on PostgreSQL', () => {
   after(async () => {
     sqlite.close();
     await postgres.end();
+    await pgSql.close();
   });
 
   const cases: [string, string, string[]][] = [
@@ -125,4 +134,114 @@ describe('the substring search on PostgreSQL', () => {
       );
     }
   });
+
+  /** Each way of answering a page of a scope's matches, forced by the plan's costs. */
+  const PLANS = [
+    ['by cost', { scanRowsAtMost: 0 }],
+    ['walking the whole scope', { scanRowsAtMost: Infinity }],
+    ['from the bitmap of few matches', { scanRowsAtMost: 0, fewMatches: 1e9 }],
+    ['counted and paged from the bitmap', { scanRowsAtMost: 0, fewMatches: 0, bitmapMatch: 0 }],
+    ['counted and paged by walking', { scanRowsAtMost: 0, fewMatches: 0, bitmapMatch: 1e9 }],
+  ] as const;
+  const PAGE_SIZE = 7;
+  const SETTINGS_NOW = textQuery(
+    'postgres',
+    `SELECT ${[
+      'enable_seqscan',
+      'enable_bitmapscan',
+      'enable_indexscan',
+      'enable_indexonlyscan',
+      'enable_sort',
+      'jit',
+    ]
+      .map((name) => `current_setting('${name}') AS ${name}`)
+      .join(', ')}`,
+  );
+
+  for (const [name, plan] of PLANS) {
+    it(`pages the scope's matches as SQLite does, ${name}`, async () => {
+      const kept = { ...SEARCH_PLAN };
+      Object.assign(SEARCH_PLAN, plan);
+      try {
+        const fields = ['c.code', 'c.client_contact_no', 'c.client_name'];
+        const like = fields.map((f) => `${f} LIKE ? ESCAPE '\\'`).join(' OR ');
+        const list = {
+          source: 'clients c WHERE c.pharmacy_id = ?',
+          params: [1],
+          id: 'c.id',
+          order: ['c.id'],
+          fields,
+          kept: CLIENTS.filter((c) => c.id % 3).length,
+        };
+        for (const text of TEXTS) {
+          const expected = sqlite
+            .prepare(
+              `SELECT c.id FROM clients c WHERE c.pharmacy_id = 1 AND (${like}) ORDER BY c.id DESC`,
+            )
+            .pluck()
+            .all(...fields.map(() => containsPattern(text))) as number[];
+          const last = Math.ceil(expected.length / PAGE_SIZE);
+          for (const page of new Set([1, 2, Math.max(1, last), last + 1])) {
+            // The planner's settings the search changes are back for the rest of the transaction.
+            const [before, found, after] = await pgSql.snapshot(async (tx) => [
+              await tx.get(SETTINGS_NOW, []),
+              await searchPage(tx, list, text, page, PAGE_SIZE),
+              await tx.get(SETTINGS_NOW, []),
+            ]);
+            const ids = expected.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE);
+            const name = `${JSON.stringify(text)} page ${page}`;
+            assert.deepEqual(found, { ids, total: expected.length }, name);
+            assert.deepEqual(after, before, name);
+          }
+        }
+      } finally {
+        Object.assign(SEARCH_PLAN, kept);
+      }
+    });
+  }
+
+  /** How many times each plan's statements have run on the transaction's connection. */
+  const PLAN_RUNS = textQuery<{ plan: string; runs: number }>(
+    'postgres',
+    `SELECT substr(statement, 4, strpos(statement, ' */') - 4) AS plan,
+            SUM(generic_plans + custom_plans)::integer AS runs
+       FROM pg_prepared_statements WHERE statement LIKE '/* %' GROUP BY 1`,
+  );
+
+  const CHOICES: [string, string, string[]][] = [
+    ['an absent text from the bitmap', 'qQ', ['bitmap']],
+    ['a text of every code by walking the list', '#', ['walk']],
+  ];
+  for (const [name, text, plans] of CHOICES) {
+    it(`chooses the plan by the matches: ${name}`, async () => {
+      const kept = { ...SEARCH_PLAN };
+      Object.assign(SEARCH_PLAN, { scanRowsAtMost: 0, fewMatches: 20 });
+      try {
+        const ran = await pgSql.snapshot(async (tx) => {
+          const runs = async () =>
+            new Map((await tx.all(PLAN_RUNS, [])).map((r) => [r.plan, r.runs]));
+          const before = await runs();
+          await searchPage(
+            tx,
+            {
+              source: 'clients c WHERE c.pharmacy_id = ?',
+              params: [1],
+              id: 'c.id',
+              order: ['c.id'],
+              fields: ['c.code', 'c.client_contact_no', 'c.client_name'],
+              kept: CLIENTS.filter((c) => c.id % 3).length,
+            },
+            text,
+            1,
+            PAGE_SIZE,
+          );
+          const after = await runs();
+          return [...after].filter(([plan, n]) => n > (before.get(plan) ?? 0)).map(([p]) => p);
+        });
+        assert.deepEqual(ran.sort(), plans);
+      } finally {
+        Object.assign(SEARCH_PLAN, kept);
+      }
+    });
+  }
 });
