@@ -1,6 +1,7 @@
 /**
  * npm run bench:server [-- --size CLIENTS,REFERRALS] [-- --duration SECONDS] [-- --rounds N]
  *   [-- --warmup SECONDS] [-- --only one|all] [-- --routes TEXT] [-- --db FILE]
+ *   [-- --against FOLDER]
  *
  * Seeds a large database in a temporary folder (kept there for the next run while the schema and
  * the seed stay the same), starts the service twice on loopback ports, as one process and as
@@ -13,7 +14,9 @@
  * memory (RSS) of each service. `--only one` measures only the single process, `--only all` only
  * the workers; `--routes TEXT` only the routes whose name holds TEXT (the constant route and the
  * ceiling are always measured, as the ratios need them); `--db FILE` measures a database seeded
- * before, after applying the migrations it lacks.
+ * before, after applying the migrations it lacks. `--against FOLDER` measures, in turns with this
+ * checkout's service, the same service of another checkout of the project (its server/bench/bench.ts,
+ * whose node_modules must resolve), so that a change is weighed before and after in one run.
  */
 import { fork } from 'node:child_process';
 import cluster from 'node:cluster';
@@ -40,6 +43,8 @@ const CONNECTIONS = 50;
 const LOAD_THREADS = 5;
 const REQUEST_FILE = path.join(__dirname, 'request.cjs');
 const CEILING_PATH = '/api/v2/bench/prebuilt-page';
+/** The kernel's clock ticks of /proc/PID/stat per second (USER_HZ, 100 on Linux). */
+const CLOCK_TICKS_PER_SECOND = 100;
 
 function option(name: string): string | undefined {
   const args = process.argv.slice(2);
@@ -103,6 +108,22 @@ function rssOf(pids: number[]): number {
   return kb / 1024;
 }
 
+/** Seconds of CPU the processes have used so far, user and system (Linux; 0 elsewhere). */
+function cpuSecondsOf(pids: number[]): number {
+  let ticks = 0;
+  for (const pid of pids) {
+    try {
+      // The fields after the command's closing parenthesis; utime and stime are the 12th and 13th.
+      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // A process that is gone uses no more.
+    }
+  }
+  return ticks / CLOCK_TICKS_PER_SECOND;
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -146,15 +167,16 @@ async function benchDatabase(size: { clients: number; referrals: number }, demoP
   return dbPath;
 }
 
-async function startService(dbPath: string, workers: number) {
-  const child = fork(__filename, ['--serve', dbPath, String(workers)], {
+async function startService(dbPath: string, workers: number, checkout?: string) {
+  const script = checkout ? path.resolve(checkout, 'server/bench/bench.ts') : __filename;
+  const child = fork(script, ['--serve', dbPath, String(workers)], {
     execArgv: process.execArgv,
   });
   const { port, pids } = await new Promise<{ port: number; pids: number[] }>((resolve, reject) => {
     child.once('message', (m: { port: number; pids: number[] }) => resolve(m));
     child.once('exit', (code) => reject(new Error(`The service stopped (${code}).`)));
   });
-  return { child, port, pids, workers };
+  return { child, port, pids, workers, checkout };
 }
 
 /** A route as the load threads read it (see request.cjs): a page from 1 to `pages` is added to `path`. */
@@ -199,8 +221,15 @@ async function main(): Promise<void> {
   if (only !== undefined && only !== 'one' && only !== 'all')
     throw new Error('--only takes one or all.');
   const processes = only === 'one' ? [1] : only === 'all' ? [workerCount()] : [1, workerCount()];
+  const against = option('--against');
+  if (against !== undefined && !fs.existsSync(path.join(against, 'server/bench/bench.ts')))
+    throw new Error('--against takes a checkout of the project.');
   const services = [];
-  for (const workers of processes) services.push(await startService(dbPath, workers));
+  for (const workers of processes) {
+    // The other checkout's service first, so that each route is measured before, then after.
+    if (against) services.push(await startService(dbPath, workers, against));
+    services.push(await startService(dbPath, workers));
+  }
   try {
     const login = async (port: number, phone: string) => {
       const res = await fetch(`http://127.0.0.1:${port}/api/v2/login`, {
@@ -274,9 +303,9 @@ async function main(): Promise<void> {
       };
     };
 
-    type Figures = { rps: number[]; p99: number[]; failed: number };
+    type Figures = { rps: number[]; p99: number[]; cpu: number[]; failed: number };
     const figures = services.map(() =>
-      targets.map((): Figures => ({ rps: [], p99: [], failed: 0 })),
+      targets.map((): Figures => ({ rps: [], p99: [], cpu: [], failed: 0 })),
     );
     const rss = services.map(() => 0);
     // Each route is first served unmeasured for a moment, as on a service that has been running:
@@ -285,8 +314,11 @@ async function main(): Promise<void> {
     for (let round = 0; round < rounds; round++) {
       for (const [ti, t] of targets.entries()) {
         for (const [si, s] of services.entries()) {
+          const cpuBefore = cpuSecondsOf(s.pids);
           const r = await measure(s.port, t);
           const f = figures[si][ti];
+          // The service's own CPU time per answered request, whatever else runs on the machine.
+          f.cpu.push(((cpuSecondsOf(s.pids) - cpuBefore) * 1e6) / (r.rps * duration));
           f.rps.push(r.rps);
           f.p99.push(r.p99);
           f.failed += r.failed;
@@ -300,26 +332,28 @@ async function main(): Promise<void> {
         name: targets[ti].name,
         rps: median(f.rps),
         p99: median(f.p99),
+        cpu: median(f.cpu),
         failed: f.failed,
       }));
       const constant = rows[0].rps;
       const ceiling = rows[1].rps;
       console.log('');
       console.log(
-        `${s.workers === 1 ? 'One process' : `${s.workers} worker processes`} (peak RSS ${rss[si].toFixed(0)} MB${s.workers === 1 ? '' : ', all processes'}):`,
+        `${s.checkout ? `The other checkout, ${s.checkout}: ` : against ? 'This checkout: ' : ''}${s.workers === 1 ? 'One process' : `${s.workers} worker processes`} (peak RSS ${rss[si].toFixed(0)} MB${s.workers === 1 ? '' : ', all processes'}):`,
       );
       console.log(
-        `${'route'.padEnd(46)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(8)} ${'×const'.padStart(7)} ${'×ceil'.padStart(7)} ${'×1 proc'.padStart(8)} ${'failed'.padStart(7)}`,
+        `${'route'.padEnd(46)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(8)} ${'×const'.padStart(7)} ${'×ceil'.padStart(7)} ${'×1 proc'.padStart(8)} ${'CPU µs'.padStart(7)} ${'failed'.padStart(7)}`,
       );
       for (const [ti, r] of rows.entries()) {
-        const single = services[0].workers === 1 ? median(figures[0][ti].rps) : NaN;
+        const one = services.findIndex((o) => o.workers === 1 && o.checkout === s.checkout);
+        const single = one >= 0 ? median(figures[one][ti].rps) : NaN;
         console.log(
-          `${r.name.padEnd(46)} ${r.rps.toFixed(0).padStart(9)} ${r.p99.toFixed(1).padStart(8)} ${(r.rps / constant).toFixed(3).padStart(7)} ${(r.rps / ceiling).toFixed(3).padStart(7)} ${(Number.isNaN(single) ? '-' : (r.rps / single).toFixed(2)).padStart(8)} ${String(r.failed).padStart(7)}`,
+          `${r.name.padEnd(46)} ${r.rps.toFixed(0).padStart(9)} ${r.p99.toFixed(1).padStart(8)} ${(r.rps / constant).toFixed(3).padStart(7)} ${(r.rps / ceiling).toFixed(3).padStart(7)} ${(Number.isNaN(single) ? '-' : (r.rps / single).toFixed(2)).padStart(8)} ${r.cpu.toFixed(0).padStart(7)} ${String(r.failed).padStart(7)}`,
         );
       }
     }
     console.log(
-      `(medians of ${rounds} rounds of ${duration} s per route and service after a ${warmup} s warm-up, the two services in turns; ${CONNECTIONS} connections from ${LOAD_THREADS} threads, page size ${PAGE_SIZE}, ${os.cpus().length} cores, shared with whatever else runs)`,
+      `(medians of ${rounds} rounds of ${duration} s per route and service after a ${warmup} s warm-up, the services in turns; ${CONNECTIONS} connections from ${LOAD_THREADS} threads, page size ${PAGE_SIZE}, ${os.cpus().length} cores, shared with whatever else runs)`,
     );
   } finally {
     for (const s of services) {

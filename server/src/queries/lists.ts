@@ -8,7 +8,7 @@ import { pageOf } from '../http';
 import { searchCondition } from '../postgres/search';
 import type { Sql } from '../sql/executor';
 import type { Dialect } from '../sql/query';
-import { pageAnswer, type Answer } from './answers';
+import { pageAnswer, type ReadAnswer } from './answers';
 import { scopedPage } from './paging';
 import { clients, medicines, referrals, type Account } from './records';
 import { clientScope, clientScopes, referralScope, referralScopes, type Scope } from './scopes';
@@ -79,7 +79,7 @@ function scopedListPage(
   pageSize: number,
   page: number,
   search: string | null,
-): Promise<Answer> {
+): Promise<ReadAnswer> {
   const scope = kind.scope(a, sql.dialect);
   const scopes = kind.scopes(a);
   const source = `${kind.table} WHERE ${scope.sql}`;
@@ -193,7 +193,7 @@ export function medicinePage(
   pageSize: number,
   page: number,
   search: string | null,
-): Promise<Answer> {
+): Promise<ReadAnswer> {
   const key = `${pageSize}|${page}|${search ?? ''}`;
   const order = MEDICINE_ORDER[sql.dialect];
   return pageAnswer(sql, { counts: 'medicine_counts', scopes: [0], key }, async (tx, state) => {
