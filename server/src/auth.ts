@@ -184,21 +184,31 @@ export function installAuth(app: FastifyInstance, sql: Sql): void {
  * The handler's answer, read with the sessions version of the same statement: it stands when the
  * request's account was read under that version. Otherwise the sessions changed since (a sign-out,
  * a switched-off account, a moved workplace, from any process): the token is checked afresh and
- * the answer made again for the account as it is now.
+ * the answer made again for the account as it is now. At once when the answer is.
  */
-export async function confirmedAnswer<T extends { sessions: number }>(
+export function confirmedAnswer<T extends { sessions: number }>(
   request: FastifyRequest,
-  answer: (account: Account) => Promise<T>,
-): Promise<T> {
-  for (let tries = 0; tries < SIGN_IN_CONFIRMATIONS; tries++) {
-    const result = await answer(me(request));
-    if (result.sessions === request.sessionsVersion) {
-      request.signInPending = false;
-      return result;
-    }
-    await request.checkSignIn();
+  answer: (account: Account) => T | Promise<T>,
+  tries = 1,
+): T | Promise<T> {
+  const result = answer(me(request));
+  return result instanceof Promise
+    ? result.then((later) => confirmed(request, answer, later, tries))
+    : confirmed(request, answer, result, tries);
+}
+
+function confirmed<T extends { sessions: number }>(
+  request: FastifyRequest,
+  answer: (account: Account) => T | Promise<T>,
+  result: T,
+  tries: number,
+): T | Promise<T> {
+  if (result.sessions === request.sessionsVersion) {
+    request.signInPending = false;
+    return result;
   }
-  throw busy();
+  if (tries >= SIGN_IN_CONFIRMATIONS) throw busy();
+  return request.checkSignIn().then(() => confirmedAnswer(request, answer, tries + 1));
 }
 
 /** The signed-in account of a route that is not open. */

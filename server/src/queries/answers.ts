@@ -8,7 +8,7 @@
 import type { FastifyReply } from 'fastify';
 import { DEFAULT_ANSWER_CACHE_MB } from '../config';
 import type { Page } from '../http';
-import type { Sql } from '../sql/executor';
+import { NOT_NOW, allNow, type Sql } from '../sql/executor';
 import { textQuery, type Dialect, type Query } from '../sql/query';
 
 /** Larger answers are built every time rather than pushing many others out. */
@@ -68,13 +68,7 @@ function stateQuery(dialect: Dialect, counts: CountsTable, scopeCount: number) {
   return q;
 }
 
-/** The kept count and versions of a list's scopes, read in one statement. */
-export async function listState(
-  sql: Sql,
-  counts: CountsTable,
-  scopes: readonly number[],
-): Promise<ListState> {
-  const rows = await sql.all(stateQuery(sql.dialect, counts, scopes.length), scopes as unknown[]);
+function stateOf(rows: StateRow[]): ListState {
   let total = 0;
   let version = '';
   let shown = '';
@@ -90,6 +84,20 @@ export async function listState(
     stamp: `${version}|${shown}|${rows[0]?.reference ?? 0}`,
     sessions: rows[0]?.sessions ?? 0,
   };
+}
+
+/**
+ * The kept count and versions of a list's scopes, read in one statement: at once on SQLite
+ * outside a transaction (every request of a list reads it), else a promise of them.
+ */
+export function listState(
+  sql: Sql,
+  counts: CountsTable,
+  scopes: readonly number[],
+): ListState | Promise<ListState> {
+  const q = stateQuery(sql.dialect, counts, scopes.length);
+  const rows = allNow(sql, q, scopes as unknown[]);
+  return rows === NOT_NOW ? sql.all(q, scopes as unknown[]).then(stateOf) : stateOf(rows);
 }
 
 /** A page answer: the number of all its list's rows and the JSON text of `{ data: page }`. */
@@ -137,24 +145,48 @@ export function keepAnswers(sql: Sql, bytes: number): void {
  * stamp is still the one it was built under, else built by `build` from one snapshot of the
  * database and kept; with the sessions version of the same read.
  */
-export async function pageAnswer(
+export function pageAnswer(
   sql: Sql,
   list: { counts: CountsTable; scopes: readonly number[]; key: string },
   build: (tx: Sql, state: ListState) => Promise<Page<unknown>>,
-): Promise<ReadAnswer> {
+): ReadAnswer | Promise<ReadAnswer> {
   const cache = cacheOf(sql.owner);
   const key = `${list.counts}|${list.scopes.join(',')}|${list.key}`;
   const kept = cache.entries.get(key);
-  if (kept) {
-    const state = await listState(sql, list.counts, list.scopes);
-    if (kept.stamp === state.stamp) {
-      cache.entries.delete(key);
-      cache.entries.set(key, kept);
-      return { total: kept.total, body: kept.body, sessions: state.sessions };
-    }
-    cache.entries.delete(key);
-    cache.bytes -= kept.body.length;
+  if (!kept) return builtAnswer(sql, cache, key, list, build);
+  const state = listState(sql, list.counts, list.scopes);
+  if (state instanceof Promise)
+    return state.then((later) => keptAnswer(sql, cache, key, kept, later, list, build));
+  return keptAnswer(sql, cache, key, kept, state, list, build);
+}
+
+/** The kept answer when it was built under the list's state, else a new one. */
+function keptAnswer(
+  sql: Sql,
+  cache: Cache,
+  key: string,
+  kept: Kept,
+  state: ListState,
+  list: { counts: CountsTable; scopes: readonly number[] },
+  build: (tx: Sql, state: ListState) => Promise<Page<unknown>>,
+): ReadAnswer | Promise<ReadAnswer> {
+  cache.entries.delete(key);
+  if (kept.stamp === state.stamp) {
+    cache.entries.set(key, kept);
+    return { total: kept.total, body: kept.body, sessions: state.sessions };
   }
+  cache.bytes -= kept.body.length;
+  return builtAnswer(sql, cache, key, list, build);
+}
+
+/** An answer built from one snapshot of the database, and kept. */
+async function builtAnswer(
+  sql: Sql,
+  cache: Cache,
+  key: string,
+  list: { counts: CountsTable; scopes: readonly number[] },
+  build: (tx: Sql, state: ListState) => Promise<Page<unknown>>,
+): Promise<ReadAnswer> {
   const { sessions, ...answer } = await sql.snapshot(async (tx) => {
     const state = await listState(tx, list.counts, list.scopes);
     const page = await build(tx, state);
@@ -166,6 +198,10 @@ export async function pageAnswer(
     };
   });
   if (answer.body.length <= Math.min(LARGEST_KEPT_ANSWER_BYTES, cache.limit)) {
+    // Another request may have built and kept the same page meanwhile.
+    const before = cache.entries.get(key);
+    if (before) cache.bytes -= before.body.length;
+    cache.entries.delete(key);
     cache.entries.set(key, answer);
     cache.bytes += answer.body.length;
     for (const [oldKey, old] of cache.entries) {

@@ -71,6 +71,8 @@ function postgresContains(fields: string[], text: string): Condition {
   return { sql: parts.join('?'), params: parts.slice(1).map(() => found.params[0]) };
 }
 
+const aliased = (alias: string, columns: string[]) => columns.map((c) => `${alias}.${c}`);
+
 /** One page of the account's list of this kind, or of the rows whose fields contain `search`. */
 function scopedListPage(
   sql: Sql,
@@ -79,34 +81,33 @@ function scopedListPage(
   pageSize: number,
   page: number,
   search: string | null,
-): Promise<ReadAnswer> {
-  const scope = kind.scope(a, sql.dialect);
+): ReadAnswer | Promise<ReadAnswer> {
   const scopes = kind.scopes(a);
-  const source = `${kind.table} WHERE ${scope.sql}`;
-  const aliased = (columns: string[]) => columns.map((c) => `${kind.alias}.${c}`);
-  const id = `${kind.alias}.id`;
   const key = `${pageSize}|${page}|${search ?? ''}`;
   return pageAnswer(sql, { counts: kind.counts, scopes, key }, async (tx, state) => {
+    const scope = kind.scope(a, tx.dialect);
+    const source = `${kind.table} WHERE ${scope.sql}`;
+    const id = `${kind.alias}.id`;
     let found: { ids: number[]; total: number };
     if (search === null || search === '') {
       const list = { counts: kind.counts, source, params: scope.params, id };
       const ids = await scopedPage(
         tx,
-        { ...list, order: aliased(kind.order) },
+        { ...list, order: aliased(kind.alias, kind.order) },
         state,
         page,
         pageSize,
       );
       found = { ids, total: state.total };
     } else if (tx.dialect === 'postgres') {
-      const order = aliased(kind.order)
+      const order = aliased(kind.alias, kind.order)
         .map((c) => `${c} DESC`)
         .join(', ');
       const list = { source, params: scope.params, id, order };
       found = await conditionPage(
         tx,
         list,
-        postgresContains(aliased(kind.fields), search),
+        postgresContains(aliased(kind.alias, kind.fields), search),
         page,
         pageSize,
       );
@@ -121,7 +122,7 @@ function scopedListPage(
           params: scope.params,
           table: kind.table,
           tableId: id,
-          fields: aliased(kind.fields),
+          fields: aliased(kind.alias, kind.fields),
           order: kind.order,
         },
         search,
@@ -129,10 +130,10 @@ function scopedListPage(
         pageSize,
       );
     } else {
-      const list = { source, params: scope.params, id, fields: aliased(kind.fields) };
+      const list = { source, params: scope.params, id, fields: aliased(kind.alias, kind.fields) };
       found = await likeSearchPage(
         tx,
-        { ...list, order: aliased(kind.order) },
+        { ...list, order: aliased(kind.alias, kind.order) },
         search,
         page,
         pageSize,
@@ -193,7 +194,7 @@ export function medicinePage(
   pageSize: number,
   page: number,
   search: string | null,
-): Promise<ReadAnswer> {
+): ReadAnswer | Promise<ReadAnswer> {
   const key = `${pageSize}|${page}|${search ?? ''}`;
   const order = MEDICINE_ORDER[sql.dialect];
   return pageAnswer(sql, { counts: 'medicine_counts', scopes: [0], key }, async (tx, state) => {
