@@ -22,13 +22,13 @@ export function readJsonBodies(app: FastifyInstance, bodyLimit: number): void {
     if (Number(raw.headers['content-length']) > bodyLimit) {
       return done(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE(), undefined);
     }
-    const text = (error: Error | null, body?: string) =>
-      error ? done(error, undefined) : parse(request, body!, done);
     if (raw.complete && raw.readableLength <= bodyLimit) {
       const whole = raw.read() as Buffer | null;
-      return text(null, whole ? whole.toString('utf8') : '');
+      return parse(request, whole ? whole.toString('utf8') : '', done);
     }
-    readAsItComes(raw, bodyLimit, text);
+    readAsItComes(raw, bodyLimit, (error, body) =>
+      error ? done(error, undefined) : parse(request, body!, done),
+    );
   });
 }
 
