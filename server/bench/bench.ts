@@ -1,7 +1,7 @@
 /**
  * npm run bench:server [-- --size CLIENTS,REFERRALS] [-- --duration SECONDS] [-- --rounds N]
  *   [-- --warmup SECONDS] [-- --only one|all] [-- --routes TEXT] [-- --db FILE]
- *   [-- --db postgres [-- --pg-dir FOLDER]]
+ *   [-- --db postgres [-- --pg-dir FOLDER]] [-- --against FOLDER]
  *
  * Seeds a large database in a temporary folder (kept there for the next run while the schema and
  * the seed stay the same), starts the service twice on loopback ports, as one process and as
@@ -24,6 +24,11 @@
  * referrals takes a few minutes: `--pg-dir FOLDER` keeps the cluster in that folder, and a later
  * run with the same folder, size, schema and seed uses the data loaded before, as the SQLite file
  * is kept. VANDREL_DATABASE_POOL sets the connections of each PostgreSQL process.
+ *
+ * `--against FOLDER` measures, in turns with this checkout's service, the same service of another
+ * checkout of the project (its server/bench/bench.ts, whose node_modules must resolve), so that a
+ * change is weighed before and after in one run. Each table gives the service's own CPU time per
+ * answered request too, whatever else runs on the machine.
  */
 import { fork } from 'node:child_process';
 import cluster from 'node:cluster';
@@ -64,6 +69,8 @@ const POSTGRES_WORKERS = [2, 4];
  */
 const BENCH_CLUSTER_SETTINGS = { shared_buffers: '2GB', max_connections: '300' };
 const BENCH_DATABASE_PREFIX = 'vandrel_bench_';
+/** The kernel's clock ticks of /proc/PID/stat per second (USER_HZ, 100 on Linux). */
+const CLOCK_TICKS_PER_SECOND = 100;
 
 /** Every value given for the option, in order. */
 function options(name: string): string[] {
@@ -140,6 +147,22 @@ function rssOf(pids: number[]): number {
     }
   }
   return kb / 1024;
+}
+
+/** Seconds of CPU the processes have used so far, user and system (Linux; 0 elsewhere). */
+function cpuSecondsOf(pids: number[]): number {
+  let ticks = 0;
+  for (const pid of pids) {
+    try {
+      // The fields after the command's closing parenthesis; utime and stime are the 12th and 13th.
+      const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+    } catch {
+      // A process that is gone uses no more.
+    }
+  }
+  return ticks / CLOCK_TICKS_PER_SECOND;
 }
 
 const median = (values: number[]) => {
@@ -269,10 +292,13 @@ interface ServiceSpec {
   target: string;
   url?: string;
   workers: number;
+  /** Another checkout of the project whose service is measured instead of this one's. */
+  checkout?: string;
 }
 
-async function startService({ target, url, workers }: ServiceSpec) {
-  const child = fork(__filename, ['--serve', target, String(workers)], {
+async function startService({ target, url, workers, checkout }: ServiceSpec) {
+  const script = checkout ? path.resolve(checkout, 'server/bench/bench.ts') : __filename;
+  const child = fork(script, ['--serve', target, String(workers)], {
     execArgv: process.execArgv,
     // The database's address, with its password, goes by the environment, never on a command line.
     env: url ? { ...process.env, VANDREL_DATABASE_URL: url } : process.env,
@@ -281,7 +307,7 @@ async function startService({ target, url, workers }: ServiceSpec) {
     child.once('message', (m: { port: number; pids: number[] }) => resolve(m));
     child.once('exit', (code) => reject(new Error(`The service stopped (${code}).`)));
   });
-  return { child, port, pids, workers, postgres: target === POSTGRES };
+  return { child, port, pids, workers, checkout, postgres: target === POSTGRES };
 }
 
 /** A route as the load threads read it (see request.cjs): a page from 1 to `pages` is added to `path`. */
@@ -323,6 +349,9 @@ async function main(): Promise<void> {
   console.log(
     `The field user's pharmacy holds ${counts.fieldClients} clients; the demo institute receives ${counts.instituteReferrals} referrals.`,
   );
+  const against = option('--against');
+  if (against !== undefined && !fs.existsSync(path.join(against, 'server/bench/bench.ts')))
+    throw new Error('--against takes a checkout of the project.');
   const postgres = onPostgres
     ? await postgresDatabase(size, settings.demoPassword, option('--pg-dir'))
     : null;
@@ -333,7 +362,11 @@ async function main(): Promise<void> {
       specs.push({ target: dbPath, workers }, { target: POSTGRES, url: postgres.url, workers });
   } else {
     const processes = only === 'one' ? [1] : only === 'all' ? [workerCount()] : [1, workerCount()];
-    for (const workers of processes) specs.push({ target: dbPath, workers });
+    for (const workers of processes) {
+      // The other checkout's service first, so that each route is measured before, then after.
+      if (against) specs.push({ target: dbPath, workers, checkout: against });
+      specs.push({ target: dbPath, workers });
+    }
   }
   const services: (Awaited<ReturnType<typeof startService>> & {
     tokens: Record<Role, string>;
@@ -427,9 +460,9 @@ async function main(): Promise<void> {
       };
     };
 
-    type Figures = { rps: number[]; p99: number[]; failed: number };
+    type Figures = { rps: number[]; p99: number[]; cpu: number[]; failed: number };
     const figures = services.map(() =>
-      targets.map((): Figures => ({ rps: [], p99: [], failed: 0 })),
+      targets.map((): Figures => ({ rps: [], p99: [], cpu: [], failed: 0 })),
     );
     const rss = services.map(() => 0);
     // Each route is first served unmeasured for a moment, as on a service that has been running:
@@ -438,8 +471,11 @@ async function main(): Promise<void> {
     for (let round = 0; round < rounds; round++) {
       for (const [ti, t] of targets.entries()) {
         for (const [si, s] of services.entries()) {
+          const cpuBefore = cpuSecondsOf(s.pids);
           const r = await measure(s, t);
           const f = figures[si][ti];
+          // The service's own CPU time per answered request, whatever else runs on the machine.
+          f.cpu.push(((cpuSecondsOf(s.pids) - cpuBefore) * 1e6) / (r.rps * duration));
           f.rps.push(r.rps);
           f.p99.push(r.p99);
           f.failed += r.failed;
@@ -453,6 +489,7 @@ async function main(): Promise<void> {
         name: targets[ti].name,
         rps: median(f.rps),
         p99: median(f.p99),
+        cpu: median(f.cpu),
         failed: f.failed,
       }));
       const constant = rows[0].rps;
@@ -462,20 +499,18 @@ async function main(): Promise<void> {
         ? s.postgres
           ? services.findIndex((o) => !o.postgres && o.workers === s.workers)
           : -1
-        : services[0].workers === 1
-          ? 0
-          : -1;
+        : services.findIndex((o) => o.workers === 1 && o.checkout === s.checkout);
       console.log('');
       console.log(
-        `${s.postgres ? 'PostgreSQL' : 'SQLite'}, ${s.workers === 1 ? 'one process' : `${s.workers} worker processes`} (peak RSS ${rss[si].toFixed(0)} MB${s.workers === 1 ? '' : ', all processes'}${s.postgres ? `, pool of ${settings.poolSize} each` : ''}):`,
+        `${s.checkout ? `The other checkout, ${s.checkout}: ` : against ? 'This checkout: ' : ''}${s.postgres ? 'PostgreSQL' : 'SQLite'}, ${s.workers === 1 ? 'one process' : `${s.workers} worker processes`} (peak RSS ${rss[si].toFixed(0)} MB${s.workers === 1 ? '' : ', all processes'}${s.postgres ? `, pool of ${settings.poolSize} each` : ''}):`,
       );
       console.log(
-        `${'route'.padEnd(46)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(8)} ${'×const'.padStart(7)} ${'×ceil'.padStart(7)} ${(onPostgres ? '×SQLite' : '×1 proc').padStart(8)} ${'failed'.padStart(7)}`,
+        `${'route'.padEnd(46)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(8)} ${'×const'.padStart(7)} ${'×ceil'.padStart(7)} ${(onPostgres ? '×SQLite' : '×1 proc').padStart(8)} ${'CPU µs'.padStart(7)} ${'failed'.padStart(7)}`,
       );
       for (const [ti, r] of rows.entries()) {
         const versus = base >= 0 ? median(figures[base][ti].rps) : NaN;
         console.log(
-          `${r.name.padEnd(46)} ${r.rps.toFixed(0).padStart(9)} ${r.p99.toFixed(1).padStart(8)} ${(r.rps / constant).toFixed(3).padStart(7)} ${(r.rps / ceiling).toFixed(3).padStart(7)} ${(Number.isNaN(versus) ? '-' : (r.rps / versus).toFixed(2)).padStart(8)} ${String(r.failed).padStart(7)}`,
+          `${r.name.padEnd(46)} ${r.rps.toFixed(0).padStart(9)} ${r.p99.toFixed(1).padStart(8)} ${(r.rps / constant).toFixed(3).padStart(7)} ${(r.rps / ceiling).toFixed(3).padStart(7)} ${(Number.isNaN(versus) ? '-' : (r.rps / versus).toFixed(2)).padStart(8)} ${r.cpu.toFixed(0).padStart(7)} ${String(r.failed).padStart(7)}`,
         );
       }
     }

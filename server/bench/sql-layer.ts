@@ -56,8 +56,8 @@ async function main(): Promise<void> {
   const ids = [3, 14, 15, 9, 26, 5, 35, 8, 42, 7];
   const hash = 'bench-token-hash';
   db.prepare("INSERT INTO tokens (account_id, token_hash, created_at) VALUES (1, ?, '')").run(hash);
-  const accountOf = keptAccounts(sql);
-  const keptAccount = await accountOf(hash);
+  const sessions = keptAccounts(sql);
+  const keptAccount = (await sessions.current(hash)).account;
   const version = db.prepare("SELECT version FROM answer_versions WHERE name = 'sessions'").pluck();
   const keptVersion = version.get();
   const directCheck = () => (version.get() === keptVersion ? keptAccount : undefined);
@@ -68,7 +68,7 @@ async function main(): Promise<void> {
       () => sql.all(page, { ids }),
     ],
     ['the divisions', () => stmt(db, DIVISIONS_SQL).all(), () => sql.all(divisions)],
-    ['sign-in, kept account', directCheck, () => accountOf(hash)],
+    ['sign-in, kept account', directCheck, () => sessions.current(hash)],
   ];
   console.log(`µs per query, best of ${ROUNDS} rounds of ${RUNS}`);
   console.log('query                     stmt()   layer   difference');

@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installAuth } from './auth';
+import { readJsonBodies } from './bodies';
 import { migrate, openDatabase, type DB } from './db';
 import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, capConnections, serverTimeouts } from './connections';
 import { installHeaders, noStore } from './headers';
@@ -57,11 +58,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Ready before the first login, so that a miss on an unknown number never takes longer than a hit.
   await dummyPasswordHash();
 
+  const bodyLimit = opts.bodyLimit ?? 64 * 1024;
   const app = Fastify({
     // No request logging: nothing of a request or an answer, tokens and passwords above all, is printed.
     logger: false,
     ...serverTimeouts,
-    bodyLimit: opts.bodyLimit ?? 64 * 1024,
+    bodyLimit,
     ajv: {
       customOptions: {
         coerceTypes: false,
@@ -75,6 +77,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (db && ownsDb) app.addHook('onClose', async () => db.close());
   installErrorHandling(app);
   takeTurns(app);
+  readJsonBodies(app, bodyLimit);
 
   installHeaders(app, { tileUrl: opts.tileUrl, corsOrigins: opts.corsOrigins });
   if (opts.corsOrigins?.length) {

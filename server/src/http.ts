@@ -85,37 +85,41 @@ export function isBusy(error: unknown): boolean {
   return /^SQLITE_(BUSY|LOCKED)/.test(code) || POSTGRES_CONFLICTS.has(code);
 }
 
-/** Every failure answers `{ message }`; bad input is 422, never a 5xx. */
-export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
-    }
-    if (error.validation) {
-      return reply.code(422).send({ message: validationMessage(error.validation as AjvError[]) });
-    }
-    if (isBusy(error)) {
-      // Another writer holds the database, or PostgreSQL gave the transaction up to another one:
-      // nothing was stored, and a retry soon will do.
-      return reply
-        .code(503)
-        .header('retry-after', String(BUSY_RETRY_AFTER_S))
-        .send({ message: 'The service is busy. Please try again in a moment.' });
-    }
-    const status = error.statusCode ?? 500;
-    if (status === 413) return reply.code(413).send({ message: 'The request is too large.' });
-    if (status === 415) return reply.code(415).send({ message: 'Send the request body as JSON.' });
-    if (status >= 400 && status < 500) {
-      // Malformed JSON and other unreadable bodies are bad input like any other.
-      const unreadable = error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError;
-      return reply.code(unreadable ? 422 : status).send({
-        message: unreadable ? 'The request body is not valid JSON.' : 'The request is not valid.',
-      });
-    }
-    // Only the error itself is printed: never the request, its headers or its body.
-    console.error(`Internal error: ${error.stack ?? error.message}`);
-    return reply.code(500).send({ message: 'Something went wrong on the service.' });
+/** The answer that the database is busy: nothing was stored, and a retry soon will do. */
+export const busy = () =>
+  new HttpError(503, 'The service is busy. Please try again in a moment.', {
+    'retry-after': String(BUSY_RETRY_AFTER_S),
   });
+
+/** Every failure answers `{ message }`; bad input is 422, never a 5xx. */
+export function answerError(error: FastifyError | HttpError, reply: FastifyReply) {
+  if (error instanceof HttpError) {
+    return reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
+  }
+  if (error.validation) {
+    return reply.code(422).send({ message: validationMessage(error.validation as AjvError[]) });
+  }
+  // Another writer holds the database, or PostgreSQL gave the transaction up to another one.
+  if (isBusy(error)) return answerError(busy(), reply);
+  const status = error.statusCode ?? 500;
+  if (status === 413) return reply.code(413).send({ message: 'The request is too large.' });
+  if (status === 415) return reply.code(415).send({ message: 'Send the request body as JSON.' });
+  if (status >= 400 && status < 500) {
+    // Malformed JSON and other unreadable bodies are bad input like any other.
+    const unreadable = error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError;
+    return reply.code(unreadable ? 422 : status).send({
+      message: unreadable ? 'The request body is not valid JSON.' : 'The request is not valid.',
+    });
+  }
+  // Only the error itself is printed: never the request, its headers or its body.
+  console.error(`Internal error: ${error.stack ?? error.message}`);
+  return reply.code(500).send({ message: 'Something went wrong on the service.' });
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) =>
+    answerError(error, reply),
+  );
 }
 
 export const NO_SUCH_ADDRESS = { message: 'There is no such address.' };

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import type { FastifyRequest } from 'fastify';
+import { confirmedAnswer, SIGN_IN_CONFIRMATIONS } from '../src/auth';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_ACCOUNTS, DEMO_INSTITUTE_NAME } from '../src/demo';
 import { DEFAULT_LIMITS, Limits } from '../src/limits';
@@ -79,40 +81,76 @@ describe('a session changed by another process', () => {
     g = await fixture();
   });
   after(() => g.close());
-  const cases = [
+  const signOut =
+    'DELETE FROM tokens WHERE account_id = (SELECT id FROM accounts WHERE cell_phone = ?)';
+  const staff = DEMO_ACCOUNTS.staff.cell_phone;
+  type Ask = { method: 'GET' | 'POST'; url: string; body?: unknown };
+  const cases: { what: string; who: string; ask: Ask; change: string; expect: object }[] = [
     {
       what: 'a sign-out (its tokens removed)',
-      who: DEMO_ACCOUNTS.staff.cell_phone,
-      list: '/client?page=1',
-      change:
-        'DELETE FROM tokens WHERE account_id = (SELECT id FROM accounts WHERE cell_phone = ?)',
+      who: staff,
+      ask: { method: 'GET', url: '/client?page=1' },
+      change: signOut,
       expect: { status: 401, message: 'Please sign in.' },
     },
     {
       what: 'a switched-off account',
       who: DEMO_ACCOUNTS.pharmacyOwner.cell_phone,
-      list: '/client?page=1',
+      ask: { method: 'GET', url: '/client?page=1' },
       change: 'UPDATE accounts SET web_access = 0 WHERE cell_phone = ?',
       expect: { status: 401, message: 'This account is not active.' },
     },
     {
       what: 'a workplace taken away',
       who: DEMO_ACCOUNTS.instituteUser.cell_phone,
-      list: '/referralList?page=1',
+      ask: { method: 'GET', url: '/referralList?page=1' },
       change:
         'DELETE FROM account_institutes WHERE account_id = (SELECT id FROM accounts WHERE cell_phone = ?)',
       expect: { status: 404, message: 'No referrals found.' },
+    },
+    // A signed-out token is told only that: its bad input is never looked at.
+    ...(
+      [
+        [
+          'a search',
+          { method: 'POST', url: '/referralSearch?page=1', body: { referral_search: 'R' } },
+        ],
+        ['a medicine page', { method: 'GET', url: '/medicineList?page=2' }],
+        ['a bad page number', { method: 'GET', url: '/client?page=0' }],
+        ['a body that is not JSON', { method: 'POST', url: '/clientSearch', body: '{"client_' }],
+        ['a body of the wrong form', { method: 'POST', url: '/medicineSearch', body: { q: 1 } }],
+      ] as const
+    ).map(([what, ask]) => ({
+      what: `a sign-out before ${what}`,
+      who: staff,
+      ask,
+      change: signOut,
+      expect: { status: 401, message: 'Please sign in.' },
+    })),
+    // Last: the staff member is no field user after it.
+    {
+      what: 'a changed user type',
+      who: staff,
+      ask: { method: 'POST', url: '/clientSearch?page=1', body: { client_search: 'a' } },
+      change: "UPDATE accounts SET user_type = 'Health Institute User' WHERE cell_phone = ?",
+      expect: { status: 403, message: 'Health institute accounts cannot do this.' },
     },
   ];
   for (const c of cases) {
     it(`sees ${c.what} at once`, async () => {
       const signIn = await g.call('POST', '/login', { cell_phone: c.who, password: TEST_PASSWORD });
       const token = signIn.body.data.token as string;
-      const before = await g.call('GET', c.list, undefined, token);
-      assert.equal(before.status, 200);
+      // Both kinds of route keep the account: those that read the sessions version in their own
+      // statement and those that read it first.
+      for (const url of ['/medicineList?page=1', '/medicineSearch']) {
+        const body = url === '/medicineSearch' ? { medicine_search: 'a' } : undefined;
+        assert.equal((await g.call(body ? 'POST' : 'GET', url, body, token)).status, 200);
+      }
       await g.runElsewhere(c.change, c.who);
-      const later = await g.call('GET', c.list, undefined, token);
+      const later = await g.call(c.ask.method, c.ask.url, c.ask.body, token);
       assert.deepEqual({ status: later.status, message: later.body.message }, c.expect);
+      const again = await g.call(c.ask.method, c.ask.url, c.ask.body, token);
+      assert.deepEqual({ status: again.status, message: again.body.message }, c.expect);
     });
   }
 });
@@ -369,4 +407,37 @@ describe('staff administration', () => {
       assert.equal(res.status, 404);
     });
   }
+});
+
+describe('an answer confirmed by its own read of the sessions', () => {
+  it('is made again after a fresh check, and answered as busy while the sessions keep changing', async () => {
+    let checks = 0;
+    let version = 1;
+    const request = {
+      account: { id: 1 },
+      sessionsVersion: 1,
+      signInPending: true,
+      checkSignIn: async () => {
+        checks++;
+        request.sessionsVersion = version;
+      },
+    } as unknown as FastifyRequest;
+    // The sessions change once while the first answer is read: the second one stands.
+    const once = await confirmedAnswer(request, () => ({ sessions: (version = 2) }));
+    assert.deepEqual(
+      { once, checks, pending: request.signInPending },
+      {
+        once: { sessions: 2 },
+        checks: 1,
+        pending: false,
+      },
+    );
+    // They change at every read: a few tries, then the request is told to come back.
+    checks = 0;
+    await assert.rejects(
+      Promise.resolve(confirmedAnswer(request, async () => ({ sessions: ++version + 1 }))),
+      { statusCode: 503 },
+    );
+    assert.equal(checks, SIGN_IN_CONFIRMATIONS - 1);
+  });
 });

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { migrate, openDatabase } from '../src/db';
-import { keptAccounts } from '../src/auth';
-import type { Account } from '../src/queries/records';
+import { keptAccounts, type SignIn } from '../src/auth';
 import { sqliteSql } from '../src/sql/executor';
 import { query } from '../src/sql/query';
 import { sqliteOnly } from './helpers';
@@ -79,9 +78,9 @@ describe('the query layer on SQLite', SQLITE_ONLY, () => {
         INSERT INTO accounts (id, name, cell_phone, password_hash, user_type, web_access, created_at, updated_at)
           VALUES (1, 'Rahima', '01700000001', '-', 'Community Health Worker', 1, '', '');
         INSERT INTO tokens (account_id, token_hash, created_at) VALUES (1, 'hash', '');`);
-      const accountOf = keptAccounts(sql);
-      assert.equal((await accountOf('hash'))?.name, 'Rahima');
-      assert.equal((accountOf('hash') as Account | undefined)?.name, 'Rahima');
+      const sessions = keptAccounts(sql);
+      assert.equal((await sessions.current('hash')).account?.name, 'Rahima');
+      assert.equal((sessions.current('hash') as SignIn).account?.name, 'Rahima');
       for (const commit of [false, true]) {
         let step!: () => void;
         const paused = new Promise<void>((resolve) => (step = resolve));
@@ -90,11 +89,11 @@ describe('the query layer on SQLite', SQLITE_ONLY, () => {
           await paused;
           if (!commit) throw new Error('rolled back');
         });
-        const during = accountOf('hash');
+        const during = sessions.current('hash');
         assert.ok(during instanceof Promise);
         step();
         await signOut.catch(() => undefined);
-        assert.equal((await during)?.name, commit ? undefined : 'Rahima');
+        assert.equal((await during).account?.name, commit ? undefined : 'Rahima');
       }
     } finally {
       await sql.close();

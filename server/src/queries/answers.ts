@@ -8,7 +8,7 @@
 import type { FastifyReply } from 'fastify';
 import { DEFAULT_ANSWER_CACHE_MB } from '../config';
 import type { Page } from '../http';
-import type { Sql } from '../sql/executor';
+import { NOT_NOW, allNow, type Sql } from '../sql/executor';
 import { textQuery, type Dialect, type Query } from '../sql/query';
 
 /** Larger answers are built every time rather than pushing many others out. */
@@ -23,6 +23,8 @@ export interface ListState {
   version: string;
   /** Changes whenever anything a page of the scopes shows may have changed. */
   stamp: string;
+  /** The version of the sessions (see migration 012), read in the same statement. */
+  sessions: number;
 }
 
 interface StateRow {
@@ -31,6 +33,7 @@ interface StateRow {
   version: number | null;
   shown: number | null;
   reference: number;
+  sessions: number;
 }
 
 // Every request of a list reads its state: its statement for each database, table and number of
@@ -40,7 +43,10 @@ const stateQueries: Record<Dialect, Map<CountsTable, Query<StateRow, unknown[]>[
   postgres: new Map(),
 };
 
-/** The statement of a table and a number of scopes (one placeholder each, planned as lookups). */
+/**
+ * The statement of a table and a number of scopes (one placeholder each, planned as lookups). It
+ * reads the sessions version too, so that a request's one statement confirms its sign-in.
+ */
 function stateQuery(dialect: Dialect, counts: CountsTable, scopeCount: number) {
   let byCount = stateQueries[dialect].get(counts);
   if (!byCount) {
@@ -51,7 +57,8 @@ function stateQuery(dialect: Dialect, counts: CountsTable, scopeCount: number) {
   if (!q) {
     q = textQuery<StateRow>(
       dialect,
-      `SELECT c.scope, c.total, c.version, c.shown, v.version AS reference
+      `SELECT c.scope, c.total, c.version, c.shown, v.version AS reference,
+              (SELECT s.version FROM answer_versions s WHERE s.name = 'sessions') AS sessions
          FROM answer_versions v LEFT JOIN ${counts} c
            ON c.scope IN (${Array.from({ length: scopeCount }, () => '?').join(', ') || 'NULL'})
         WHERE v.name = 'reference' ORDER BY c.scope`,
@@ -61,13 +68,7 @@ function stateQuery(dialect: Dialect, counts: CountsTable, scopeCount: number) {
   return q;
 }
 
-/** The kept count and versions of a list's scopes, read in one statement. */
-export async function listState(
-  sql: Sql,
-  counts: CountsTable,
-  scopes: readonly number[],
-): Promise<ListState> {
-  const rows = await sql.all(stateQuery(sql.dialect, counts, scopes.length), scopes as unknown[]);
+function stateOf(rows: StateRow[]): ListState {
   let total = 0;
   let version = '';
   let shown = '';
@@ -77,13 +78,37 @@ export async function listState(
     total += r.total ?? 0;
     version += `${r.scope}:${r.version},`;
   }
-  return { total, version, stamp: `${version}|${shown}|${rows[0]?.reference ?? 0}` };
+  return {
+    total,
+    version,
+    stamp: `${version}|${shown}|${rows[0]?.reference ?? 0}`,
+    sessions: rows[0]?.sessions ?? 0,
+  };
+}
+
+/**
+ * The kept count and versions of a list's scopes, read in one statement: at once on SQLite
+ * outside a transaction (every request of a list reads it), else a promise of them.
+ */
+export function listState(
+  sql: Sql,
+  counts: CountsTable,
+  scopes: readonly number[],
+): ListState | Promise<ListState> {
+  const q = stateQuery(sql.dialect, counts, scopes.length);
+  const rows = allNow(sql, q, scopes as unknown[]);
+  return rows === NOT_NOW ? sql.all(q, scopes as unknown[]).then(stateOf) : stateOf(rows);
 }
 
 /** A page answer: the number of all its list's rows and the JSON text of `{ data: page }`. */
 export interface Answer {
   total: number;
   body: Buffer;
+}
+
+/** An answer with the sessions version read with it, which confirms the request's sign-in. */
+export interface ReadAnswer extends Answer {
+  sessions: number;
 }
 
 interface Kept extends Answer {
@@ -118,35 +143,65 @@ export function keepAnswers(sql: Sql, bytes: number): void {
 /**
  * The answer for `key`, a page of the list of `counts` over `scopes`: the kept one when the list's
  * stamp is still the one it was built under, else built by `build` from one snapshot of the
- * database and kept.
+ * database and kept; with the sessions version of the same read.
  */
-export async function pageAnswer(
+export function pageAnswer(
   sql: Sql,
   list: { counts: CountsTable; scopes: readonly number[]; key: string },
   build: (tx: Sql, state: ListState) => Promise<Page<unknown>>,
-): Promise<Answer> {
+): ReadAnswer | Promise<ReadAnswer> {
   const cache = cacheOf(sql.owner);
   const key = `${list.counts}|${list.scopes.join(',')}|${list.key}`;
   const kept = cache.entries.get(key);
-  if (kept) {
-    if (kept.stamp === (await listState(sql, list.counts, list.scopes)).stamp) {
-      cache.entries.delete(key);
-      cache.entries.set(key, kept);
-      return kept;
-    }
-    cache.entries.delete(key);
-    cache.bytes -= kept.body.length;
+  if (!kept) return builtAnswer(sql, cache, key, list, build);
+  const state = listState(sql, list.counts, list.scopes);
+  if (state instanceof Promise)
+    return state.then((later) => keptAnswer(sql, cache, key, kept, later, list, build));
+  return keptAnswer(sql, cache, key, kept, state, list, build);
+}
+
+/** The kept answer when it was built under the list's state, else a new one. */
+function keptAnswer(
+  sql: Sql,
+  cache: Cache,
+  key: string,
+  kept: Kept,
+  state: ListState,
+  list: { counts: CountsTable; scopes: readonly number[] },
+  build: (tx: Sql, state: ListState) => Promise<Page<unknown>>,
+): ReadAnswer | Promise<ReadAnswer> {
+  cache.entries.delete(key);
+  if (kept.stamp === state.stamp) {
+    cache.entries.set(key, kept);
+    return { total: kept.total, body: kept.body, sessions: state.sessions };
   }
-  const answer = await sql.snapshot(async (tx): Promise<Kept> => {
+  cache.bytes -= kept.body.length;
+  return builtAnswer(sql, cache, key, list, build);
+}
+
+/** An answer built from one snapshot of the database, and kept. */
+async function builtAnswer(
+  sql: Sql,
+  cache: Cache,
+  key: string,
+  list: { counts: CountsTable; scopes: readonly number[] },
+  build: (tx: Sql, state: ListState) => Promise<Page<unknown>>,
+): Promise<ReadAnswer> {
+  const { sessions, ...answer } = await sql.snapshot(async (tx) => {
     const state = await listState(tx, list.counts, list.scopes);
     const page = await build(tx, state);
     return {
       stamp: state.stamp,
       total: page.total,
       body: Buffer.from(JSON.stringify({ data: page })),
+      sessions: state.sessions,
     };
   });
   if (answer.body.length <= Math.min(LARGEST_KEPT_ANSWER_BYTES, cache.limit)) {
+    // Another request may have built and kept the same page meanwhile.
+    const before = cache.entries.get(key);
+    if (before) cache.bytes -= before.body.length;
+    cache.entries.delete(key);
     cache.entries.set(key, answer);
     cache.bytes += answer.body.length;
     for (const [oldKey, old] of cache.entries) {
@@ -155,7 +210,7 @@ export async function pageAnswer(
       cache.bytes -= old.body.length;
     }
   }
-  return answer;
+  return { total: answer.total, body: answer.body, sessions };
 }
 
 /** Sends an answer as `ok` would send its page. */

@@ -8,7 +8,7 @@ import { pageOf } from '../http';
 import { indexedCondition, searchPage } from '../postgres/search';
 import type { Sql } from '../sql/executor';
 import type { Dialect } from '../sql/query';
-import { pageAnswer, type Answer } from './answers';
+import { pageAnswer, type ReadAnswer } from './answers';
 import { scopedPage } from './paging';
 import { clients, medicines, referrals, type Account } from './records';
 import { clientScope, clientScopes, referralScope, referralScopes, type Scope } from './scopes';
@@ -61,6 +61,8 @@ const REFERRAL_LIST: ScopedListKind = {
   records: referrals,
 };
 
+const aliased = (alias: string, columns: string[]) => columns.map((c) => `${alias}.${c}`);
+
 /** One page of the account's list of this kind, or of the rows whose fields contain `search`. */
 function scopedListPage(
   sql: Sql,
@@ -69,20 +71,19 @@ function scopedListPage(
   pageSize: number,
   page: number,
   search: string | null,
-): Promise<Answer> {
-  const scope = kind.scope(a, sql.dialect);
+): ReadAnswer | Promise<ReadAnswer> {
   const scopes = kind.scopes(a);
-  const source = `${kind.table} WHERE ${scope.sql}`;
-  const aliased = (columns: string[]) => columns.map((c) => `${kind.alias}.${c}`);
-  const id = `${kind.alias}.id`;
   const key = `${pageSize}|${page}|${search ?? ''}`;
   return pageAnswer(sql, { counts: kind.counts, scopes, key }, async (tx, state) => {
+    const scope = kind.scope(a, tx.dialect);
+    const source = `${kind.table} WHERE ${scope.sql}`;
+    const id = `${kind.alias}.id`;
     let found: { ids: number[]; total: number };
     if (search === null || search === '') {
       const list = { counts: kind.counts, source, params: scope.params, id };
       const ids = await scopedPage(
         tx,
-        { ...list, order: aliased(kind.order) },
+        { ...list, order: aliased(kind.alias, kind.order) },
         state,
         page,
         pageSize,
@@ -95,8 +96,8 @@ function scopedListPage(
           source,
           params: scope.params,
           id,
-          order: aliased(kind.order),
-          fields: aliased(kind.fields),
+          order: aliased(kind.alias, kind.order),
+          fields: aliased(kind.alias, kind.fields),
           kept: state.total,
         },
         search,
@@ -114,7 +115,7 @@ function scopedListPage(
           params: scope.params,
           table: kind.table,
           tableId: id,
-          fields: aliased(kind.fields),
+          fields: aliased(kind.alias, kind.fields),
           order: kind.order,
         },
         search,
@@ -122,10 +123,10 @@ function scopedListPage(
         pageSize,
       );
     } else {
-      const list = { source, params: scope.params, id, fields: aliased(kind.fields) };
+      const list = { source, params: scope.params, id, fields: aliased(kind.alias, kind.fields) };
       found = await likeSearchPage(
         tx,
-        { ...list, order: aliased(kind.order) },
+        { ...list, order: aliased(kind.alias, kind.order) },
         search,
         page,
         pageSize,
@@ -186,7 +187,7 @@ export function medicinePage(
   pageSize: number,
   page: number,
   search: string | null,
-): Promise<Answer> {
+): ReadAnswer | Promise<ReadAnswer> {
   const key = `${pageSize}|${page}|${search ?? ''}`;
   const order = MEDICINE_ORDER[sql.dialect];
   return pageAnswer(sql, { counts: 'medicine_counts', scopes: [0], key }, async (tx, state) => {

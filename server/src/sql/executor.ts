@@ -129,6 +129,13 @@ class SqliteSql implements Sql {
       R | undefined;
   }
 
+  /** The rows of a read run at once, or NOT_NOW while a transaction of the connection is open. */
+  allNow<R, P extends object>(q: Query<R, P>, ...args: Args<P>): R[] | typeof NOT_NOW {
+    if (this.tx ? !this.tx.open : this.core.gate) return NOT_NOW;
+    const [statement, plan] = this.statement(q);
+    return statement.all(...bind(plan, args[0])) as R[];
+  }
+
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     // The write lock at once, so that a busy database fails here and not halfway through.
     return this.gated('BEGIN IMMEDIATE', work);
@@ -210,6 +217,15 @@ export function getNow<R, P extends object>(
   ...args: Args<P>
 ): R | undefined | typeof NOT_NOW {
   return sql instanceof SqliteSql ? sql.getNow(q, ...args) : NOT_NOW;
+}
+
+/** The rows of a read run at once, as `getNow` answers its row. */
+export function allNow<R, P extends object>(
+  sql: Sql,
+  q: Query<R, P>,
+  ...args: Args<P>
+): R[] | typeof NOT_NOW {
+  return sql instanceof SqliteSql ? sql.allNow(q, ...args) : NOT_NOW;
 }
 
 /** The SQLite connection behind the executor, or null on PostgreSQL. */

@@ -1,7 +1,7 @@
 /** The clients of a pharmacy: the list and its search, the form's choices, registering a client. */
 import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
-import { me } from '../../auth';
+import { confirmedAnswer, me } from '../../auth';
 import { badInput, notFound, ok, pageNumber, toId } from '../../http';
 import { sendAnswer } from '../../queries/answers';
 import { insertWithCode } from '../../queries/inserts';
@@ -97,9 +97,12 @@ export function clientRoutes(app: FastifyInstance, sql: Sql, pageSize: number): 
 
   api.get(
     '/client',
-    { config: { role: 'field' }, schema: pagedListSchema },
+    { config: { role: 'field', confirmsSignIn: true }, schema: pagedListSchema },
     async (request, reply) => {
-      const answer = await clientPage(sql, me(request), pageSize, pageNumber(request.query), null);
+      const page = pageNumber(request.query);
+      const answer = await confirmedAnswer(request, (a) =>
+        clientPage(sql, a, pageSize, page, null),
+      );
       if (answer.total === 0) throw notFound('No clients found.');
       return sendAnswer(reply, answer);
     },
@@ -107,12 +110,13 @@ export function clientRoutes(app: FastifyInstance, sql: Sql, pageSize: number): 
 
   api.post(
     '/clientSearch',
-    { config: { role: 'field' }, schema: searchSchema },
+    { config: { role: 'field', confirmsSignIn: true }, schema: searchSchema },
     async (request, reply) => {
       const search = request.body.client_search.trim();
+      const page = pageNumber(request.query);
       return sendAnswer(
         reply,
-        await clientPage(sql, me(request), pageSize, pageNumber(request.query), search),
+        await confirmedAnswer(request, (a) => clientPage(sql, a, pageSize, page, search)),
       );
     },
   );

@@ -1,5 +1,6 @@
 /** What every account may read: the medicines and the SBCC materials. */
 import type { FastifyInstance } from 'fastify';
+import { confirmedAnswer } from '../../auth';
 import { notFound, ok, pageNumber, pageOf } from '../../http';
 import { sendAnswer } from '../../queries/answers';
 import { medicinePage } from '../../queries/lists';
@@ -13,16 +14,26 @@ import { medicineSearchSchema } from './schemas';
 export function referenceRoutes(app: FastifyInstance, sql: Sql, pageSize: number): void {
   const api = typed(app);
 
-  api.get('/medicineList', { schema: pagedListSchema }, async (request, reply) => {
-    const answer = await medicinePage(sql, pageSize, pageNumber(request.query), null);
+  const confirms = { config: { confirmsSignIn: true } };
+  api.get('/medicineList', { ...confirms, schema: pagedListSchema }, async (request, reply) => {
+    const page = pageNumber(request.query);
+    const answer = await confirmedAnswer(request, () => medicinePage(sql, pageSize, page, null));
     if (answer.total === 0) throw notFound('No medicines found.');
     return sendAnswer(reply, answer);
   });
 
-  api.post('/medicineSearch', { schema: medicineSearchSchema }, async (request, reply) => {
-    const search = request.body.medicine_search.trim();
-    return sendAnswer(reply, await medicinePage(sql, pageSize, pageNumber(request.query), search));
-  });
+  api.post(
+    '/medicineSearch',
+    { ...confirms, schema: medicineSearchSchema },
+    async (request, reply) => {
+      const search = request.body.medicine_search.trim();
+      const page = pageNumber(request.query);
+      return sendAnswer(
+        reply,
+        await confirmedAnswer(request, () => medicinePage(sql, pageSize, page, search)),
+      );
+    },
+  );
 
   api.get('/sbccList', { schema: pagedListSchema }, async (request, reply) => {
     // The app reads only the first page, so it holds every material (and later pages none).

@@ -1,6 +1,6 @@
 /** Counselling and referral records: the form's choices, storing, the lists, the details, acknowledging. */
 import type { FastifyInstance } from 'fastify';
-import { me } from '../../auth';
+import { confirmedAnswer, me } from '../../auth';
 import { badInput, notFound, ok, pageNumber, pathId, toId } from '../../http';
 import { sendAnswer } from '../../queries/answers';
 import { insertWithCode } from '../../queries/inserts';
@@ -98,17 +98,22 @@ export function referralRoutes(app: FastifyInstance, sql: Sql, pageSize: number)
     },
   );
 
-  api.get('/referralList', { schema: pagedListSchema }, async (request, reply) => {
-    const answer = await referralPage(sql, me(request), pageSize, pageNumber(request.query), null);
+  const confirms = { config: { confirmsSignIn: true } };
+  api.get('/referralList', { ...confirms, schema: pagedListSchema }, async (request, reply) => {
+    const page = pageNumber(request.query);
+    const answer = await confirmedAnswer(request, (a) =>
+      referralPage(sql, a, pageSize, page, null),
+    );
     if (answer.total === 0) throw notFound('No referrals found.');
     return sendAnswer(reply, answer);
   });
 
-  api.post('/referralSearch', { schema: searchSchema }, async (request, reply) => {
+  api.post('/referralSearch', { ...confirms, schema: searchSchema }, async (request, reply) => {
     const search = request.body.referral_search.trim();
+    const page = pageNumber(request.query);
     return sendAnswer(
       reply,
-      await referralPage(sql, me(request), pageSize, pageNumber(request.query), search),
+      await confirmedAnswer(request, (a) => referralPage(sql, a, pageSize, page, search)),
     );
   });
 
