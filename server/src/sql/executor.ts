@@ -4,12 +4,56 @@
  * PostgreSQL it runs on a pooled connection.
  */
 import type Database from 'better-sqlite3';
+import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import type { DB } from '../db';
 import { bind, type Dialect, type Plan, type Query } from './query';
 
 /** The parameters argument of a run: none for a query without parameters. */
 type Args<P> = keyof P extends never ? [] : [params: P];
+
+type StepKind = 'all' | 'get' | 'run';
+
+/** What an executor needs of a query: its plan for the database. */
+type Planned = Pick<Query<unknown, object>, 'plan'>;
+
+/** One statement of a write's work, handed to the executor that runs the work. */
+export interface Step {
+  readonly kind: StepKind;
+  readonly q: Planned;
+  readonly params: object | undefined;
+}
+
+/** The work of a write, or a part of it: `yield*` on it answers what the work answers. */
+export type Steps<T> = Generator<Step, T, unknown>;
+
+/**
+ * The statements of a write, each run with `yield*` inside the work of `Sql.write`:
+ * `const row = yield* w.get(q, params)`.
+ */
+export interface Writer {
+  readonly dialect: Dialect;
+  all<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Steps<R[]>;
+  get<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Steps<R | undefined>;
+  /** A write, answering how many rows it changed. */
+  run<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Steps<number>;
+}
+
+function* step<T>(kind: StepKind, q: Planned, params: object | undefined): Steps<T> {
+  return (yield { kind, q, params }) as T;
+}
+
+const writerOf = (dialect: Dialect): Writer => ({
+  dialect,
+  all: (q, ...args) => step('all', q, args[0]),
+  get: (q, ...args) => step('get', q, args[0]),
+  run: (q, ...args) => step('run', q, args[0]),
+});
+
+const WRITERS: Record<Dialect, Writer> = {
+  sqlite: writerOf('sqlite'),
+  postgres: writerOf('postgres'),
+};
 
 export interface Sql {
   readonly dialect: Dialect;
@@ -18,9 +62,19 @@ export interface Sql {
   /** Runs a write and answers how many rows it changed. */
   run<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Promise<number>;
   /**
+   * Runs the statements of `work` in one write transaction, committed when the work returns and
+   * rolled back when it throws; a statement that fails throws at its `yield*`. On SQLite the whole
+   * work runs at once, between taking the write lock and committing, so that the lock is held for
+   * its own statements only and never while other requests run; on PostgreSQL each statement is
+   * awaited on one pooled connection. Inside a transaction it joins that one. The request paths
+   * write with this.
+   */
+  write<T>(work: (w: Writer) => Steps<T>): Promise<T>;
+  /**
    * Runs `work` in one transaction, committed when it settles and rolled back when it throws. On
-   * SQLite no other query of the process runs until it ends: they wait for it. Inside, `tx` runs
-   * the queries; a transaction begun on `tx` joins this one.
+   * SQLite no other query of the process runs until it ends: they wait for it, and the write lock
+   * is held across whatever `work` awaits, so a request path writes with `write` instead. Inside,
+   * `tx` runs the queries; a transaction begun on `tx` joins this one.
    */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
   /**
@@ -35,9 +89,6 @@ export interface Sql {
   close(): Promise<void>;
 }
 
-/** What an executor needs of a query: its plan for the database. */
-type Planned = Pick<Query<unknown, object>, 'plan'>;
-
 const settle = <T>(work: () => T): Promise<T> => {
   try {
     return Promise.resolve(work());
@@ -51,6 +102,19 @@ const ENDED = 'The transaction has ended; run the query outside it.';
 /** What `getNow` answers when the read cannot run at once. */
 export const NOT_NOW = Symbol('not now');
 
+/**
+ * While another process holds SQLite's write lock, a writer tries again after a wait of this
+ * long plus up to LOCK_RETRY_SPREAD_MS more, drawn afresh each time, until the connection's busy
+ * timeout has passed. Every waiting writer of every process tries as often as the others, however
+ * long it has waited (SQLite's own busy wait tries ever more seldom, so that a long waiter loses
+ * to newcomers), and the process serves its reads meanwhile.
+ */
+export const LOCK_RETRY_MIN_MS = 1;
+export const LOCK_RETRY_SPREAD_MS = 2;
+
+const isSqliteBusy = (error: unknown) =>
+  String((error as { code?: unknown }).code).startsWith('SQLITE_BUSY');
+
 /** What the executors of one SQLite connection share: its statements and its gate. */
 interface SqliteCore {
   db: DB;
@@ -61,6 +125,12 @@ interface SqliteCore {
   headWaiting: boolean;
   /** The transactions behind the one waiting on the gate, in their order. */
   waiting: (() => void)[];
+  /** Settles when the writer that waits for another process's write lock has written or failed. */
+  retrying: Promise<void> | null;
+  /** The connection's busy timeout: the longest a writer waits for the write lock. */
+  busyWaitMs: number;
+  /** BEGIN IMMEDIATE, and the busy timeout off and back on around it. */
+  lock: { noWait: Database.Statement; begin: Database.Statement; wait: Database.Statement };
   owns: boolean;
 }
 
@@ -92,32 +162,33 @@ class SqliteSql implements Sql {
     return [statement, plan];
   }
 
-  private exec<T>(work: () => T): Promise<T> {
-    if (this.tx) return this.tx.open ? settle(work) : Promise.reject(new Error(ENDED));
+  /** Runs one statement at once. */
+  private now(kind: StepKind, q: Planned, params: object | undefined): unknown {
+    const [statement, plan] = this.statement(q);
+    const values = bind(plan, params);
+    return kind === 'run' ? statement.run(...values).changes : statement[kind](...values);
+  }
+
+  private exec<T>(kind: StepKind, q: Planned, params: object | undefined): Promise<T> {
+    if (this.tx)
+      return this.tx.open
+        ? settle(() => this.now(kind, q, params) as T)
+        : Promise.reject(new Error(ENDED));
     const gate = this.core.gate;
-    if (gate) return gate.then(() => this.exec(work));
-    return settle(work);
+    if (gate) return gate.then(() => this.exec(kind, q, params));
+    return settle(() => this.now(kind, q, params) as T);
   }
 
   all<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Promise<R[]> {
-    return this.exec(() => {
-      const [statement, plan] = this.statement(q);
-      return statement.all(...bind(plan, args[0])) as R[];
-    });
+    return this.exec('all', q, args[0]);
   }
 
   get<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Promise<R | undefined> {
-    return this.exec(() => {
-      const [statement, plan] = this.statement(q);
-      return statement.get(...bind(plan, args[0])) as R | undefined;
-    });
+    return this.exec('get', q, args[0]);
   }
 
   run<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Promise<number> {
-    return this.exec(() => {
-      const [statement, plan] = this.statement(q);
-      return statement.run(...bind(plan, args[0])).changes;
-    });
+    return this.exec('run', q, args[0]);
   }
 
   /** The row of a read run at once, or NOT_NOW while a transaction of the connection is open. */
@@ -129,23 +200,69 @@ class SqliteSql implements Sql {
       R | undefined;
   }
 
+  /** Runs every step of `steps` at once, handing each statement's answer or failure back. */
+  private drive<T>(steps: Steps<T>): T {
+    let next = steps.next();
+    while (!next.done) {
+      const { kind, q, params } = next.value;
+      let answer: unknown;
+      try {
+        answer = this.now(kind, q, params);
+      } catch (error) {
+        next = steps.throw(error);
+        continue;
+      }
+      next = steps.next(answer);
+    }
+    return next.value;
+  }
+
+  write<T>(work: (w: Writer) => Steps<T>): Promise<T> {
+    if (this.tx) {
+      if (!this.tx.open) return Promise.reject(new Error(ENDED));
+      return settle(() => this.drive(work(WRITERS.sqlite)));
+    }
+    return this.locked((tx, release) =>
+      this.within(tx, release, () => tx.drive(work(WRITERS.sqlite))),
+    );
+  }
+
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-    // The write lock at once, so that a busy database fails here and not halfway through.
-    return this.gated('BEGIN IMMEDIATE', work);
+    if (this.tx) return this.tx.open ? work(this) : Promise.reject(new Error(ENDED));
+    return this.locked((tx, release) => this.within(tx, release, () => work(tx)));
   }
 
-  snapshot<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-    return this.gated('BEGIN DEFERRED', work);
-  }
-
-  private async gated<T>(begin: string, work: (tx: Sql) => Promise<T>): Promise<T> {
+  async snapshot<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     if (this.tx) {
       if (!this.tx.open) throw new Error(ENDED);
       return work(this);
     }
+    const entered = this.enter();
+    const release = typeof entered === 'function' ? entered : await entered;
+    try {
+      this.core.db.exec('BEGIN DEFERRED');
+    } catch (error) {
+      release();
+      throw error;
+    }
+    const tx = new SqliteSql(this.core, { open: true });
+    return this.within(tx, release, () => work(tx));
+  }
+
+  /**
+   * Closes the gate for a transaction that begins now, once no transaction of the connection is
+   * open: at once when none is, else later. Answers what opens the gate again.
+   */
+  private enter(): (() => void) | Promise<() => void> {
+    return this.core.gate ? this.enterLater() : this.shut(false);
+  }
+
+  /**
+   * One transaction waits on the gate, in turn with the queries; the others wait behind it and
+   * are woken one at a time, so that many transactions at once do not all wake at every release.
+   */
+  private async enterLater(): Promise<() => void> {
     const core = this.core;
-    // One transaction waits on the gate, in turn with the queries; the others wait behind it and
-    // are woken one at a time, so that many writes at once do not all wake at every release.
     let head = false;
     while (core.gate) {
       if (core.headWaiting) {
@@ -156,29 +273,96 @@ class SqliteSql implements Sql {
       await core.gate;
       core.headWaiting = false;
     }
+    return this.shut(head);
+  }
+
+  private shut(head: boolean): () => void {
+    const core = this.core;
     let release!: () => void;
     core.gate = new Promise((resolve) => (release = resolve));
     if (head) core.waiting.shift()?.();
-    const tx = { open: true };
+    return () => {
+      core.gate = null;
+      release();
+    };
+  }
+
+  /**
+   * Takes SQLite's write lock (BEGIN IMMEDIATE, so that a busy database fails here and not halfway
+   * through) and runs `inside` with the gate closed. While another process holds the lock, one
+   * writer of the process tries again after short waits of random length, with the gate open,
+   * until the busy timeout has passed, and then fails as busy; the process's other writers wait
+   * for it to finish.
+   */
+  private async locked<T>(inside: (tx: SqliteSql, release: () => void) => Promise<T>): Promise<T> {
+    const core = this.core;
+    let retrying: { deadline: number; done: () => void } | null = null;
     try {
-      core.db.exec(begin);
-      try {
-        const result = await work(new SqliteSql(core, tx));
-        core.db.exec('COMMIT');
-        return result;
-      } catch (error) {
-        if (core.db.inTransaction) core.db.exec('ROLLBACK');
-        throw error;
+      for (;;) {
+        if (core.retrying && !retrying) {
+          await core.retrying;
+          continue;
+        }
+        const entered = this.enter();
+        const release = typeof entered === 'function' ? entered : await entered;
+        try {
+          core.lock.noWait.get();
+          try {
+            core.lock.begin.run();
+          } finally {
+            core.lock.wait.get();
+          }
+        } catch (error) {
+          release();
+          if (!isSqliteBusy(error)) throw error;
+          if (!retrying) {
+            let done!: () => void;
+            core.retrying = new Promise((resolve) => (done = resolve));
+            retrying = { deadline: Date.now() + core.busyWaitMs, done };
+          }
+          if (Date.now() >= retrying.deadline) throw error;
+          await sleep(LOCK_RETRY_MIN_MS + Math.random() * LOCK_RETRY_SPREAD_MS);
+          continue;
+        }
+        return await inside(new SqliteSql(core, { open: true }), release);
       }
     } finally {
-      tx.open = false;
-      core.gate = null;
+      if (retrying) {
+        core.retrying = null;
+        retrying.done();
+      }
+    }
+  }
+
+  /**
+   * Runs `work` in the transaction just begun: commits what it answers, rolls back when it throws,
+   * and opens the gate. Work that answers at once commits at once.
+   */
+  private async within<T>(
+    tx: SqliteSql,
+    release: () => void,
+    work: () => T | Promise<T>,
+  ): Promise<T> {
+    const db = this.core.db;
+    try {
+      const answer = work();
+      const result = answer instanceof Promise ? ((await answer) as T) : answer;
+      db.exec('COMMIT');
+      return result;
+    } catch (error) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      throw error;
+    } finally {
+      tx.tx!.open = false;
       release();
     }
   }
 
   async close(): Promise<void> {
-    while (this.core.gate) await this.core.gate;
+    while (this.core.gate || this.core.retrying) {
+      await this.core.retrying;
+      await this.core.gate;
+    }
     if (this.core.owns && this.core.db.open) this.core.db.close();
   }
 }
@@ -192,7 +376,22 @@ const cores = new WeakMap<DB, SqliteCore>();
 export function sqliteSql(db: DB, { owns = false }: { owns?: boolean } = {}): Sql & { db: DB } {
   let core = cores.get(db);
   if (!core) {
-    core = { db, statements: new Map(), gate: null, headWaiting: false, waiting: [], owns };
+    const busyWaitMs = Number(db.pragma('busy_timeout', { simple: true }));
+    core = {
+      db,
+      statements: new Map(),
+      gate: null,
+      headWaiting: false,
+      waiting: [],
+      retrying: null,
+      busyWaitMs,
+      lock: {
+        noWait: db.prepare('PRAGMA busy_timeout = 0'),
+        begin: db.prepare('BEGIN IMMEDIATE'),
+        wait: db.prepare(`PRAGMA busy_timeout = ${busyWaitMs}`),
+      },
+      owns,
+    };
     cores.set(db, core);
   }
   if (owns) core.owns = true;
@@ -252,16 +451,40 @@ class PostgresSql implements Sql {
     });
   }
 
-  async all<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Promise<R[]> {
-    return (await this.query(q, args[0])).rows as R[];
+  private async step(kind: StepKind, q: Planned, params: object | undefined): Promise<unknown> {
+    const result = await this.query(q, params);
+    return kind === 'all' ? result.rows : kind === 'get' ? result.rows[0] : (result.rowCount ?? 0);
   }
 
-  async get<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Promise<R | undefined> {
-    return (await this.query(q, args[0])).rows[0] as R | undefined;
+  all<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Promise<R[]> {
+    return this.step('all', q, args[0]) as Promise<R[]>;
   }
 
-  async run<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Promise<number> {
-    return (await this.query(q, args[0])).rowCount ?? 0;
+  get<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Promise<R | undefined> {
+    return this.step('get', q, args[0]) as Promise<R | undefined>;
+  }
+
+  run<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Promise<number> {
+    return this.step('run', q, args[0]) as Promise<number>;
+  }
+
+  write<T>(work: (w: Writer) => Steps<T>): Promise<T> {
+    return this.pooled('BEGIN', async (tx) => {
+      const steps = work(WRITERS.postgres);
+      let next = steps.next();
+      while (!next.done) {
+        const { kind, q, params } = next.value;
+        let answer: unknown;
+        try {
+          answer = await tx.step(kind, q, params);
+        } catch (error) {
+          next = steps.throw(error);
+          continue;
+        }
+        next = steps.next(answer);
+      }
+      return next.value;
+    });
   }
 
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
@@ -272,7 +495,7 @@ class PostgresSql implements Sql {
     return this.pooled('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', work);
   }
 
-  private async pooled<T>(begin: string, work: (tx: Sql) => Promise<T>): Promise<T> {
+  private async pooled<T>(begin: string, work: (tx: PostgresSql) => Promise<T>): Promise<T> {
     if (this.tx) {
       if (!this.tx.open) throw new Error(ENDED);
       return work(this);
