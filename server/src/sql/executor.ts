@@ -129,8 +129,6 @@ interface SqliteCore {
   retrying: Promise<void> | null;
   /** The connection's busy timeout: the longest a writer waits for the write lock. */
   busyWaitMs: number;
-  /** BEGIN IMMEDIATE, and the busy timeout off and back on around it. */
-  lock: { noWait: Database.Statement; begin: Database.Statement; wait: Database.Statement };
   owns: boolean;
 }
 
@@ -306,11 +304,12 @@ class SqliteSql implements Sql {
         const entered = this.enter();
         const release = typeof entered === 'function' ? entered : await entered;
         try {
-          core.lock.noWait.get();
+          // A PRAGMA takes effect when it is prepared, so these are run afresh each time.
+          core.db.exec('PRAGMA busy_timeout = 0');
           try {
-            core.lock.begin.run();
+            core.db.exec('BEGIN IMMEDIATE');
           } finally {
-            core.lock.wait.get();
+            core.db.exec(`PRAGMA busy_timeout = ${core.busyWaitMs}`);
           }
         } catch (error) {
           release();
@@ -376,7 +375,6 @@ const cores = new WeakMap<DB, SqliteCore>();
 export function sqliteSql(db: DB, { owns = false }: { owns?: boolean } = {}): Sql & { db: DB } {
   let core = cores.get(db);
   if (!core) {
-    const busyWaitMs = Number(db.pragma('busy_timeout', { simple: true }));
     core = {
       db,
       statements: new Map(),
@@ -384,12 +382,7 @@ export function sqliteSql(db: DB, { owns = false }: { owns?: boolean } = {}): Sq
       headWaiting: false,
       waiting: [],
       retrying: null,
-      busyWaitMs,
-      lock: {
-        noWait: db.prepare('PRAGMA busy_timeout = 0'),
-        begin: db.prepare('BEGIN IMMEDIATE'),
-        wait: db.prepare(`PRAGMA busy_timeout = ${busyWaitMs}`),
-      },
+      busyWaitMs: Number(db.pragma('busy_timeout', { simple: true })),
       owns,
     };
     cores.set(db, core);
