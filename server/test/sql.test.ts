@@ -126,17 +126,52 @@ describe('the query layer on SQLite', () => {
     }
   });
 
-  it('fails a write as busy once the busy timeout has passed, and writes the next one after', async () => {
-    const { first, second, close } = twoConnections(50);
+  it('writes the writes that waited for the lock together, each kept or failed alone', async () => {
+    const { first, second, close } = twoConnections(2000);
+    try {
+      first.db.exec('BEGIN IMMEDIATE');
+      const outcomes = await Promise.all(
+        [
+          writeThree(second, 1),
+          // Clashes with the first write's rows after writing one of its own.
+          second.write(function* (w) {
+            yield* w.run(insertDivision, { id: 20, name: 'Lost' });
+            yield* w.run(insertDivision, { id: 10, name: 'Clash' });
+          }),
+          writeThree(second, 3),
+          (async () => {
+            await new Promise((resolve) => setTimeout(resolve, 50));
+            first.db.exec('COMMIT');
+          })(),
+        ].map((write) =>
+          write.then(
+            () => 'ok',
+            (error: { code?: string }) => String(error.code),
+          ),
+        ),
+      );
+      assert.deepEqual(outcomes, ['ok', 'SQLITE_CONSTRAINT_PRIMARYKEY', 'ok', 'ok']);
+      assert.deepEqual(
+        (await first.all(divisionNames)).map((r) => r.name),
+        ['D1', 'D1', 'D1', 'D3', 'D3', 'D3'],
+      );
+    } finally {
+      await close(first, second);
+    }
+  });
+
+  it('fails a write as busy once it has waited the busy timeout, and writes a later one', async () => {
+    const { first, second, close } = twoConnections(60);
     try {
       first.db.exec('BEGIN IMMEDIATE');
       const started = Date.now();
       const refused = writeThree(second, 1);
-      const behind = writeThree(second, 2);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      const later = writeThree(second, 2);
       await assert.rejects(refused, { code: 'SQLITE_BUSY' });
-      assert.ok(Date.now() - started >= 50);
+      assert.ok(Date.now() - started >= 60);
       first.db.exec('COMMIT');
-      await behind;
+      await later;
       assert.deepEqual(
         (await second.all(divisionNames)).map((r) => r.name),
         ['D2', 'D2', 'D2'],

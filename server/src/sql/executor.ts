@@ -112,6 +112,17 @@ export const NOT_NOW = Symbol('not now');
 export const LOCK_RETRY_MIN_MS = 1;
 export const LOCK_RETRY_SPREAD_MS = 2;
 
+/** Writes of one process run under one hold of SQLite's write lock at most. */
+export const WRITES_PER_LOCK = 32;
+
+interface PendingWrite {
+  work: (w: Writer) => Steps<unknown>;
+  /** When the write stops waiting for the lock and fails as busy. */
+  deadline: number;
+  resolve: (answer: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
 const isSqliteBusy = (error: unknown) =>
   String((error as { code?: unknown }).code).startsWith('SQLITE_BUSY');
 
@@ -125,8 +136,11 @@ interface SqliteCore {
   headWaiting: boolean;
   /** The transactions behind the one waiting on the gate, in their order. */
   waiting: (() => void)[];
-  /** Settles when the writer that waits for another process's write lock has written or failed. */
-  retrying: Promise<void> | null;
+  /** The process's writes waiting for SQLite's write lock, in their order. */
+  pending: PendingWrite[];
+  /** Whether `flush` is writing the pending writes; it settles `flushed` when they are done. */
+  flushing: boolean;
+  flushed: Promise<void>;
   /** The connection's busy timeout: the longest a writer waits for the write lock. */
   busyWaitMs: number;
   owns: boolean;
@@ -220,9 +234,105 @@ class SqliteSql implements Sql {
       if (!this.tx.open) return Promise.reject(new Error(ENDED));
       return settle(() => this.drive(work(WRITERS.sqlite)));
     }
-    return this.locked((tx, release) =>
-      this.within(tx, release, () => tx.drive(work(WRITERS.sqlite))),
-    );
+    const core = this.core;
+    return new Promise<T>((resolve, reject) => {
+      core.pending.push({
+        work,
+        deadline: Date.now() + core.busyWaitMs,
+        resolve: resolve as (answer: unknown) => void,
+        reject,
+      });
+      if (!core.flushing) core.flushed = this.flush();
+    });
+  }
+
+  /**
+   * Writes the pending writes, each under a savepoint of its own, in transactions of at most
+   * WRITES_PER_LOCK of them: at once while the lock is free, else once this process gets it. A
+   * write whose work throws keeps nothing and fails alone; each answers after its commit. While
+   * another process holds the lock, the process tries again after short waits of random length
+   * and serves its reads meanwhile; a write still waiting at its deadline fails as busy.
+   */
+  private async flush(): Promise<void> {
+    const core = this.core;
+    core.flushing = true;
+    // Nothing is awaited while the lock is free, so that a write begun now is written now, and
+    // `flushing` ends in the same turn as the loop.
+    try {
+      while (core.pending.length) {
+        const entered = this.enter();
+        const release = typeof entered === 'function' ? entered : await entered;
+        let locked: boolean;
+        try {
+          locked = this.lockNow();
+        } catch (error) {
+          release();
+          throw error;
+        }
+        if (!locked) {
+          release();
+          const now = Date.now();
+          const expired = core.pending.filter((write) => write.deadline <= now);
+          core.pending = core.pending.filter((write) => write.deadline > now);
+          for (const write of expired) write.reject(this.busyError());
+          if (core.pending.length)
+            await sleep(LOCK_RETRY_MIN_MS + Math.random() * LOCK_RETRY_SPREAD_MS);
+          continue;
+        }
+        let answers: (() => void)[];
+        try {
+          answers = this.writeLocked(core.pending.splice(0, WRITES_PER_LOCK));
+        } finally {
+          release();
+        }
+        for (const answer of answers) answer();
+      }
+    } catch (error) {
+      for (const write of core.pending.splice(0)) write.reject(error);
+    } finally {
+      core.flushing = false;
+    }
+  }
+
+  /** Runs the writes in the transaction just begun and commits; answers how each one answers. */
+  private writeLocked(writes: PendingWrite[]): (() => void)[] {
+    try {
+      return this.writeEach(writes);
+    } catch (error) {
+      // The savepoints themselves failed: nothing of these writes is kept.
+      if (this.core.db.inTransaction) this.core.db.exec('ROLLBACK');
+      return writes.map((lost) => () => lost.reject(error));
+    }
+  }
+
+  private writeEach(writes: PendingWrite[]): (() => void)[] {
+    const db = this.core.db;
+    const answers: (() => void)[] = [];
+    for (const [i, write] of writes.entries()) {
+      db.exec('SAVEPOINT write');
+      try {
+        const answer = this.drive(write.work(WRITERS.sqlite));
+        db.exec('RELEASE write');
+        answers.push(() => write.resolve(answer));
+      } catch (error) {
+        if (!db.inTransaction) {
+          // SQLite gave up the whole transaction (a full disk, say): the writes before this one
+          // are lost with it, and the ones after it wait for the next.
+          this.core.pending.unshift(...writes.slice(i + 1));
+          return writes.slice(0, i + 1).map((lost) => () => lost.reject(error));
+        }
+        db.exec('ROLLBACK TO write');
+        db.exec('RELEASE write');
+        answers.push(() => write.reject(error));
+      }
+    }
+    try {
+      db.exec('COMMIT');
+    } catch (error) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      return writes.map((lost) => () => lost.reject(error));
+    }
+    return answers;
   }
 
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
@@ -286,50 +396,52 @@ class SqliteSql implements Sql {
   }
 
   /**
-   * Takes SQLite's write lock (BEGIN IMMEDIATE, so that a busy database fails here and not halfway
-   * through) and runs `inside` with the gate closed. While another process holds the lock, one
-   * writer of the process tries again after short waits of random length, with the gate open,
-   * until the busy timeout has passed, and then fails as busy; the process's other writers wait
-   * for it to finish.
+   * Begins a write transaction (BEGIN IMMEDIATE, so that a busy database fails here and not
+   * halfway through) if SQLite's write lock is free now; answers whether it did.
+   */
+  private lockNow(): boolean {
+    const db = this.core.db;
+    // A PRAGMA takes effect when it is prepared, so these are run afresh each time.
+    db.exec('PRAGMA busy_timeout = 0');
+    try {
+      db.exec('BEGIN IMMEDIATE');
+      return true;
+    } catch (error) {
+      if (isSqliteBusy(error)) return false;
+      throw error;
+    } finally {
+      db.exec(`PRAGMA busy_timeout = ${this.core.busyWaitMs}`);
+    }
+  }
+
+  /** The failure of a write that waited for the lock as long as the busy timeout. */
+  private busyError(): Error {
+    return Object.assign(new Error('The database is locked by another writer.'), {
+      code: 'SQLITE_BUSY',
+    });
+  }
+
+  /**
+   * Takes SQLite's write lock and runs `inside` with the gate closed; while another process holds
+   * the lock, tries again after short waits of random length with the gate open, and fails as
+   * busy once the busy timeout has passed.
    */
   private async locked<T>(inside: (tx: SqliteSql, release: () => void) => Promise<T>): Promise<T> {
-    const core = this.core;
-    let retrying: { deadline: number; done: () => void } | null = null;
-    try {
-      for (;;) {
-        if (core.retrying && !retrying) {
-          await core.retrying;
-          continue;
-        }
-        const entered = this.enter();
-        const release = typeof entered === 'function' ? entered : await entered;
-        try {
-          // A PRAGMA takes effect when it is prepared, so these are run afresh each time.
-          core.db.exec('PRAGMA busy_timeout = 0');
-          try {
-            core.db.exec('BEGIN IMMEDIATE');
-          } finally {
-            core.db.exec(`PRAGMA busy_timeout = ${core.busyWaitMs}`);
-          }
-        } catch (error) {
-          release();
-          if (!isSqliteBusy(error)) throw error;
-          if (!retrying) {
-            let done!: () => void;
-            core.retrying = new Promise((resolve) => (done = resolve));
-            retrying = { deadline: Date.now() + core.busyWaitMs, done };
-          }
-          if (Date.now() >= retrying.deadline) throw error;
-          await sleep(LOCK_RETRY_MIN_MS + Math.random() * LOCK_RETRY_SPREAD_MS);
-          continue;
-        }
-        return await inside(new SqliteSql(core, { open: true }), release);
+    const deadline = Date.now() + this.core.busyWaitMs;
+    for (;;) {
+      const entered = this.enter();
+      const release = typeof entered === 'function' ? entered : await entered;
+      let locked: boolean;
+      try {
+        locked = this.lockNow();
+      } catch (error) {
+        release();
+        throw error;
       }
-    } finally {
-      if (retrying) {
-        core.retrying = null;
-        retrying.done();
-      }
+      if (locked) return inside(new SqliteSql(this.core, { open: true }), release);
+      release();
+      if (Date.now() >= deadline) throw this.busyError();
+      await sleep(LOCK_RETRY_MIN_MS + Math.random() * LOCK_RETRY_SPREAD_MS);
     }
   }
 
@@ -358,8 +470,8 @@ class SqliteSql implements Sql {
   }
 
   async close(): Promise<void> {
-    while (this.core.gate || this.core.retrying) {
-      await this.core.retrying;
+    while (this.core.gate || this.core.flushing) {
+      await this.core.flushed;
       await this.core.gate;
     }
     if (this.core.owns && this.core.db.open) this.core.db.close();
@@ -381,7 +493,9 @@ export function sqliteSql(db: DB, { owns = false }: { owns?: boolean } = {}): Sq
       gate: null,
       headWaiting: false,
       waiting: [],
-      retrying: null,
+      pending: [],
+      flushing: false,
+      flushed: Promise.resolve(),
       busyWaitMs: Number(db.pragma('busy_timeout', { simple: true })),
       owns,
     };
