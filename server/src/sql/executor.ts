@@ -112,6 +112,11 @@ export const NOT_NOW = Symbol('not now');
 export const LOCK_RETRY_MIN_MS = 1;
 export const LOCK_RETRY_SPREAD_MS = 2;
 
+/** How often a process tries for the lock, waiting at once, for a write that has waited long. */
+export const LOCK_URGENT_RETRY_MS = 0.25;
+/** What a process waits on to pause without returning to its event loop. */
+const PAUSE = new Int32Array(new SharedArrayBuffer(4));
+
 /** Writes of one process run under one hold of SQLite's write lock at most. */
 export const WRITES_PER_LOCK = 32;
 
@@ -264,7 +269,7 @@ class SqliteSql implements Sql {
         const release = typeof entered === 'function' ? entered : await entered;
         let locked: boolean;
         try {
-          locked = this.lockNow();
+          locked = this.lockOrWait();
         } catch (error) {
           release();
           throw error;
@@ -412,6 +417,25 @@ class SqliteSql implements Sql {
     } finally {
       db.exec(`PRAGMA busy_timeout = ${this.core.busyWaitMs}`);
     }
+  }
+
+  /**
+   * Takes the lock if it is free now; when the oldest pending write has waited more than half
+   * the busy timeout, keeps trying every LOCK_URGENT_RETRY_MS until it can or that write's time
+   * is up, holding up the process meanwhile. A process whose event loop is busy tries less often
+   * than the others between its waits, and would lose every turn to them; this way its oldest
+   * write is not the one left over.
+   */
+  private lockOrWait(): boolean {
+    if (this.lockNow()) return true;
+    const core = this.core;
+    const oldest = Math.min(...core.pending.map((write) => write.deadline));
+    if (oldest - Date.now() > core.busyWaitMs / 2) return false;
+    while (Date.now() < oldest) {
+      Atomics.wait(PAUSE, 0, 0, LOCK_URGENT_RETRY_MS);
+      if (this.lockNow()) return true;
+    }
+    return false;
   }
 
   /** The failure of a write that waited for the lock as long as the busy timeout. */
