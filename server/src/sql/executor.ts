@@ -103,11 +103,11 @@ const ENDED = 'The transaction has ended; run the query outside it.';
 export const NOT_NOW = Symbol('not now');
 
 /**
- * While another process holds SQLite's write lock, a writer tries again after a wait of this
- * long plus up to LOCK_RETRY_SPREAD_MS more, drawn afresh each time, until the connection's busy
- * timeout has passed. Every waiting writer of every process tries as often as the others, however
- * long it has waited (SQLite's own busy wait tries ever more seldom, so that a long waiter loses
- * to newcomers), and the process serves its reads meanwhile.
+ * While another process holds SQLite's write lock, a process with writes waiting tries again
+ * after a wait of this long plus up to LOCK_RETRY_SPREAD_MS more, drawn afresh each time, until
+ * the connection's busy timeout has passed. Every waiting process tries as often as the others,
+ * however long its writes have waited (SQLite's own busy wait tries ever more seldom, so that a
+ * long waiter loses to newcomers), and serves its reads meanwhile.
  */
 export const LOCK_RETRY_MIN_MS = 1;
 export const LOCK_RETRY_SPREAD_MS = 2;
