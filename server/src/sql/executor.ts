@@ -65,7 +65,8 @@ export interface Sql {
    * Runs the statements of `work` in one write transaction, committed when the work returns and
    * rolled back when it throws; a statement that fails throws at its `yield*`. On SQLite the whole
    * work runs at once, between taking the write lock and committing, so that the lock is held for
-   * its own statements only and never while other requests run; on PostgreSQL each statement is
+   * its own statements only and never while other requests run (the writes that waited for the
+   * lock are written together, each under a savepoint of its own); on PostgreSQL each statement is
    * awaited on one pooled connection. Inside a transaction it joins that one. The request paths
    * write with this.
    */
