@@ -9,10 +9,10 @@ export const MIGRATIONS_DIR = path.join(SERVER_ROOT, 'migrations');
 
 /**
  * How long a write waits for another connection's write to finish. Long enough for the writes of
- * every worker process queued before it (each holds the lock for a few milliseconds, but SQLite's
- * backoff between tries can lose several rounds), short enough that a writer outside the service
- * holding the lock costs a second at most: better-sqlite3 waits on the event loop, and past this
- * the request answers 503 with Retry-After.
+ * every worker process queued before it, short enough that a writer outside the service holding
+ * the lock costs a second at most: past this the request answers 503 with Retry-After. The query
+ * layer's writes wait in short tries of their own up to this long (`src/sql/executor.ts`); what
+ * still writes on the connection directly waits in SQLite's busy handler, holding up the process.
  */
 export const BUSY_WAIT_MS = 1000;
 

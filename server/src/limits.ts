@@ -5,7 +5,7 @@
  */
 import { sql as raw } from 'kysely';
 import { HttpError } from './http';
-import type { Sql } from './sql/executor';
+import type { Sql, Steps, Writer } from './sql/executor';
 import { inIds, query } from './sql/query';
 
 export interface Rule {
@@ -92,14 +92,18 @@ export class Limits {
   }
 
   /** Seconds until `key` may try again, or 0. */
-  async retryAfter(
-    kind: LimitKind,
-    key: string,
-    now = Date.now(),
-    sql = this.sql,
-  ): Promise<number> {
+  async retryAfter(kind: LimitKind, key: string, now = Date.now()): Promise<number> {
+    return this.wait(kind, (await this.sql.get(counted, this.countOf(kind, key, now)))!, now);
+  }
+
+  private countOf(kind: LimitKind, key: string, now: number) {
     const rule = this.rules[kind];
-    const row = (await sql.get(counted, { kind, key, since: now - rule.windowMs, max: rule.max }))!;
+    return { kind, key, since: now - rule.windowMs, max: rule.max };
+  }
+
+  /** Seconds until a key with these counted attempts may try again, or 0. */
+  private wait(kind: LimitKind, row: { n: number; oldest: number | null }, now: number): number {
+    const rule = this.rules[kind];
     if (row.n < rule.max || row.oldest === null) return 0;
     return Math.max(1, Math.ceil((Number(row.oldest) + rule.windowMs - now) / 1000));
   }
@@ -110,21 +114,23 @@ export class Limits {
    * the limit together. Returns the ids of the counted attempts.
    */
   take(keys: [LimitKind, string][], now = Date.now()): Promise<number[]> {
-    return this.sql.transaction(async (tx) => {
-      if (tx.dialect === 'postgres') {
-        // In one order in every process, so that no two wait for each other.
-        for (const name of keys.map(([kind, key]) => `${kind}:${key}`).sort())
-          await tx.get(lockKey, { name });
-      }
-      for (const [kind, key] of keys) {
-        const wait = await this.retryAfter(kind, key, now, tx);
-        if (wait > 0) throw tooMany(this.rules[kind], wait);
-      }
-      await tx.run(forgetOld, { before: now - this.longestWindow });
-      const ids: number[] = [];
-      for (const [kind, key] of keys) ids.push((await tx.get(count, { kind, key, at: now }))!.id);
-      return ids;
-    });
+    return this.sql.write((w) => this.taking(w, keys, now));
+  }
+
+  private *taking(w: Writer, keys: [LimitKind, string][], now: number): Steps<number[]> {
+    if (w.dialect === 'postgres') {
+      // In one order in every process, so that no two wait for each other.
+      for (const name of keys.map(([kind, key]) => `${kind}:${key}`).sort())
+        yield* w.get(lockKey, { name });
+    }
+    for (const [kind, key] of keys) {
+      const wait = this.wait(kind, (yield* w.get(counted, this.countOf(kind, key, now)))!, now);
+      if (wait > 0) throw tooMany(this.rules[kind], wait);
+    }
+    yield* w.run(forgetOld, { before: now - this.longestWindow });
+    const ids: number[] = [];
+    for (const [kind, key] of keys) ids.push((yield* w.get(count, { kind, key, at: now }))!.id);
+    return ids;
   }
 
   /** Takes back counted attempts (a login that turned out right). */

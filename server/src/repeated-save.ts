@@ -4,7 +4,7 @@
  */
 import crypto from 'node:crypto';
 import { sql as text } from 'kysely';
-import type { Sql } from './sql/executor';
+import type { Sql, Steps, Writer } from './sql/executor';
 import { query } from './sql/query';
 
 /** How long a stored body is recognised when it comes again. */
@@ -61,21 +61,21 @@ export function storeOnce(
   sql: Sql,
   accountId: number,
   body: unknown,
-  store: (tx: Sql) => Promise<number>,
+  store: (w: Writer) => Steps<number>,
 ): Promise<number> {
   const digest = crypto
     .createHash('sha256')
     .update(`${accountId}\n${canonical(body)}`)
     .digest('hex');
-  return sql.transaction(async (tx) => {
-    if (tx.dialect === 'postgres') await tx.run(holdDigest, { digest });
+  return sql.write(function* (w) {
+    if (w.dialect === 'postgres') yield* w.run(holdDigest, { digest });
     const now = Date.now();
     const since = now - REPEATED_SAVE_WINDOW_MS;
-    const earlier = await tx.get(recent, { digest, since });
+    const earlier = yield* w.get(recent, { digest, since });
     if (earlier) return earlier.referral_id;
-    await tx.run(forget, { since });
-    const id = await store(tx);
-    await tx.run(remember, { digest, id, at: now });
+    yield* w.run(forget, { since });
+    const id = yield* store(w);
+    yield* w.run(remember, { digest, id, at: now });
     return id;
   });
 }

@@ -5,6 +5,9 @@ import { clientBody, fixture, sqliteOnly, type Fixture } from './helpers';
 
 const ONE_WRITER = sqliteOnly("one writer at a time holding the whole file is SQLite's lock");
 
+/** Shorter than the service's busy wait. */
+const OUTSIDE_HOLD_MS = 150;
+
 let f: Fixture;
 let outside: DB;
 
@@ -44,4 +47,55 @@ describe('another writer holding the database', ONE_WRITER, () => {
     );
     assert.equal(retried.status, 200);
   });
+
+  const writes: [string, string, () => Record<string, unknown>][] = [
+    ['a client', '/client', () => clientBody({ client_contact_no: '01744000556' })],
+    [
+      'a counselling record',
+      '/referralStore',
+      () => ({
+        client_id: 1,
+        referral_date: '2024-03-05T04:30:00.000Z',
+        weight: '60',
+        height: '62',
+        systolic: '120',
+        diastolic: '80',
+        pulse_rate: '72',
+        blood_glucose: '',
+        mode: 1,
+        counsel_service_type: 1,
+        counsel_service: [1],
+      }),
+    ],
+  ];
+  for (const [what, url, body] of writes) {
+    it(`stores ${what} once a short outside write ends, answering reads meanwhile`, async () => {
+      outside.exec('BEGIN IMMEDIATE');
+      const events: string[] = [];
+      let released = false;
+      const release = setTimeout(() => {
+        events.push('released');
+        released = true;
+        outside.exec('COMMIT');
+      }, OUTSIDE_HOLD_MS);
+      try {
+        const write = f.call('POST', url, body(), 'fieldUser').then((res) => {
+          events.push(`write ${res.status}`);
+          return res;
+        });
+        const read = f.call('GET', '/client?page=1', undefined, 'fieldUser').then((res) => {
+          events.push(`read ${res.status}`);
+        });
+        const [stored] = await Promise.all([write, read]);
+        assert.deepEqual(
+          events,
+          ['read 200', 'released', 'write 200'],
+          JSON.stringify(stored.body),
+        );
+      } finally {
+        clearTimeout(release);
+        if (!released) outside.exec('ROLLBACK');
+      }
+    });
+  }
 });

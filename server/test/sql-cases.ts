@@ -95,6 +95,63 @@ export function layerCases(open: () => Promise<Sql>): void {
     }
   });
 
+  it("commits a write's statements, and keeps nothing of one that fails at any step", async () => {
+    const sql = await open();
+    try {
+      const kept = await sql.write(function* (w) {
+        yield* w.run(insertDivision, { id: 1, name: 'Padmapur' });
+        return (yield* w.get(countDivisions))!.n;
+      });
+      assert.equal(kept, 1);
+      const failures: [string, () => Promise<unknown>][] = [
+        [
+          'a statement the work does not catch',
+          () =>
+            sql.write(function* (w) {
+              yield* w.run(insertDivision, { id: 2, name: 'Lost' });
+              yield* w.run(insertDivision, { id: 1, name: 'Clash' });
+            }),
+        ],
+        [
+          'a statement whose failure the work answers with its own',
+          () =>
+            sql.write(function* (w) {
+              yield* w.run(insertDivision, { id: 2, name: 'Lost' });
+              try {
+                yield* w.run(insertDivision, { id: 1, name: 'Clash' });
+              } catch {
+                throw new Error('taken');
+              }
+            }),
+        ],
+        [
+          'the work itself',
+          () =>
+            sql.write(function* (w) {
+              yield* w.run(insertDivision, { id: 2, name: 'Lost' });
+              throw new Error('given up');
+            }),
+        ],
+      ];
+      for (const [name, write] of failures) await assert.rejects(write(), name);
+      await assert.rejects(failures[1][1](), /taken/);
+      assert.deepEqual(
+        (await sql.all(divisionNames)).map((r) => r.name),
+        ['Padmapur'],
+      );
+      // A write inside a transaction joins it.
+      await assert.rejects(
+        sql.transaction(async (tx) => {
+          await tx.write((w) => w.run(insertDivision, { id: 3, name: 'Joined' }));
+          throw new Error('rolled back');
+        }),
+      );
+      assert.equal(await count(sql), 1);
+    } finally {
+      await sql.close();
+    }
+  });
+
   it("never shows another query a transaction's rows before it commits", async () => {
     const sql = await open();
     try {

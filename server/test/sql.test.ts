@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 import { migrate, openDatabase } from '../src/db';
 import { keptAccounts, type SignIn } from '../src/auth';
-import { sqliteSql } from '../src/sql/executor';
+import { sqliteSql, type Sql } from '../src/sql/executor';
 import { query } from '../src/sql/query';
 import { sqliteOnly } from './helpers';
-import { count, insertDivision, layerCases } from './sql-cases';
+import { count, divisionNames, insertDivision, layerCases } from './sql-cases';
 
 const SQLITE_ONLY = sqliteOnly(
   'its subject is the SQLite executor; pg/sql.test.ts holds the same cases on PostgreSQL',
@@ -16,6 +19,30 @@ function openSqlite() {
   migrate(db);
   return sqliteSql(db, { owns: true });
 }
+
+/** Two connections to one new database file, as two processes of the service hold them. */
+function twoConnections(busyTimeoutMs: number) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vandrel-lock-'));
+  const file = path.join(dir, 'lock.db');
+  const first = openDatabase(file);
+  migrate(first);
+  const second = openDatabase(file);
+  second.pragma(`busy_timeout = ${busyTimeoutMs}`);
+  return {
+    first: sqliteSql(first, { owns: true }),
+    second: sqliteSql(second, { owns: true }),
+    close: async (...sqls: Sql[]) => {
+      for (const sql of sqls) await sql.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A write of several statements, as storing a record with its services is. */
+const writeThree = (sql: Sql, id: number) =>
+  sql.write(function* (w) {
+    for (let i = 0; i < 3; i++) yield* w.run(insertDivision, { id: id * 10 + i, name: `D${id}` });
+  });
 
 const endSessions = query((qb, p: { id: number }) =>
   qb.deleteFrom('tokens').where('account_id', '=', p.id),
@@ -68,6 +95,93 @@ describe('the query layer on SQLite', SQLITE_ONLY, () => {
       assert.equal(await count(sql), 3);
     } finally {
       await sql.close();
+    }
+  });
+
+  it("holds the write lock only for a write's own statements, never while other work runs", async () => {
+    // The second connection does not wait at all: it fails at once if it ever finds the lock held.
+    const { first, second, close } = twoConnections(0);
+    try {
+      const writes: Promise<unknown>[] = [];
+      for (let i = 1; i <= 40; i++) writes.push(writeThree(i % 2 ? first : second, i));
+      await Promise.all(writes);
+      assert.equal(await count(first), 120);
+    } finally {
+      await close(first, second);
+    }
+  });
+
+  it("waits for another connection's write lock without holding up the process's reads", async () => {
+    const { first, second, close } = twoConnections(2000);
+    try {
+      first.db.exec('BEGIN IMMEDIATE');
+      const events: string[] = [];
+      const write = writeThree(second, 1).then(() => events.push('wrote'));
+      const read = count(second).then((n) => events.push(`read ${n}`));
+      setTimeout(() => {
+        events.push('released');
+        first.db.exec('COMMIT');
+      }, 100);
+      await Promise.all([write, read]);
+      assert.deepEqual(events, ['read 0', 'released', 'wrote']);
+      assert.equal(await count(first), 3);
+    } finally {
+      await close(first, second);
+    }
+  });
+
+  it('writes the writes that waited for the lock together, each kept or failed alone', async () => {
+    const { first, second, close } = twoConnections(2000);
+    try {
+      first.db.exec('BEGIN IMMEDIATE');
+      const outcomes = await Promise.all(
+        [
+          writeThree(second, 1),
+          // Clashes with the first write's rows after writing one of its own.
+          second.write(function* (w) {
+            yield* w.run(insertDivision, { id: 20, name: 'Lost' });
+            yield* w.run(insertDivision, { id: 10, name: 'Clash' });
+          }),
+          writeThree(second, 3),
+          (async () => {
+            await new Promise((resolve) => setTimeout(resolve, 50));
+            first.db.exec('COMMIT');
+          })(),
+        ].map((write) =>
+          write.then(
+            () => 'ok',
+            (error: { code?: string }) => String(error.code),
+          ),
+        ),
+      );
+      assert.deepEqual(outcomes, ['ok', 'SQLITE_CONSTRAINT_PRIMARYKEY', 'ok', 'ok']);
+      assert.deepEqual(
+        (await first.all(divisionNames)).map((r) => r.name),
+        ['D1', 'D1', 'D1', 'D3', 'D3', 'D3'],
+      );
+    } finally {
+      await close(first, second);
+    }
+  });
+
+  it('fails a write as busy once it has waited the busy timeout, and writes a later one', async () => {
+    const { first, second, close } = twoConnections(60);
+    try {
+      first.db.exec('BEGIN IMMEDIATE');
+      const started = Date.now();
+      const refused = writeThree(second, 1);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      const later = writeThree(second, 2);
+      await assert.rejects(refused, { code: 'SQLITE_BUSY' });
+      assert.ok(Date.now() - started >= 60);
+      first.db.exec('COMMIT');
+      await later;
+      assert.deepEqual(
+        (await second.all(divisionNames)).map((r) => r.name),
+        ['D2', 'D2', 'D2'],
+      );
+    } finally {
+      await close(first, second);
     }
   });
 

@@ -243,10 +243,11 @@ export function updateStaff(
   webAccess: number,
   hash: string | null,
 ): Promise<void> {
-  return sql.transaction(async (tx) => {
-    await tx.run(switchAccess, { id, webAccess, now: new Date().toISOString() });
-    if (hash) await tx.run(setPassword, { id, hash });
-    if (webAccess === 0 || hash) await tx.run(endSessions, { id });
+  const now = new Date().toISOString();
+  return sql.write(function* (w) {
+    yield* w.run(switchAccess, { id, webAccess, now });
+    if (hash) yield* w.run(setPassword, { id, hash });
+    if (webAccess === 0 || hash) yield* w.run(endSessions, { id });
   });
 }
 
@@ -255,13 +256,10 @@ export function updateStaff(
  * whether an account has the number.
  */
 export function switchAccount(sql: Sql, phone: string, active: boolean): Promise<boolean> {
-  return sql.transaction(async (tx) => {
-    const changed = await tx.run(switchAccessByPhone, {
-      phone,
-      webAccess: active ? 1 : 0,
-      now: new Date().toISOString(),
-    });
-    if (!active) await tx.run(endSessionsByPhone, { phone });
+  const now = new Date().toISOString();
+  return sql.write(function* (w) {
+    const changed = yield* w.run(switchAccessByPhone, { phone, webAccess: active ? 1 : 0, now });
+    if (!active) yield* w.run(endSessionsByPhone, { phone });
     return changed > 0;
   });
 }

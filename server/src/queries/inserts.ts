@@ -1,7 +1,7 @@
 /** Writing rows: one insert helper for every table, and fresh random codes for new records. */
 import type { Kysely } from 'kysely';
 import { stmt, type DB } from '../db';
-import type { Sql } from '../sql/executor';
+import type { Steps, Writer } from '../sql/executor';
 import { query, type Query } from '../sql/query';
 
 /** A row to insert: its columns and their values, in the order the statement names them. */
@@ -53,20 +53,20 @@ function codedInsert(table: 'clients' | 'referrals', row: Row): Query<{ id: numb
 }
 
 /**
- * Inserts `row` under a fresh random code from `next`, drawing again on the rare clash of codes,
- * and answers the new row's id. Any other uniqueness clash is answered by `onTaken`.
+ * The write of `row` under a fresh random code from `next`, drawing again on the rare clash of
+ * codes; answers the new row's id. Any other uniqueness clash is answered by `onTaken`.
  */
-export async function insertWithCode(
-  sql: Sql,
+export function* insertWithCode(
+  w: Writer,
   table: 'clients' | 'referrals',
   row: Row,
   next: () => string,
   onTaken: () => Error,
-): Promise<number> {
+): Steps<number> {
   const insert = codedInsert(table, row);
   for (let attempt = 0; attempt < CODE_ATTEMPTS; attempt++) {
     try {
-      const inserted = await sql.get(insert, { code: next(), ...row });
+      const inserted = yield* w.get(insert, { code: next(), ...row });
       if (inserted) return inserted.id;
     } catch (error) {
       throw isUniqueClash(error) ? onTaken() : error;

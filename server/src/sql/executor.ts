@@ -4,12 +4,56 @@
  * PostgreSQL it runs on a pooled connection.
  */
 import type Database from 'better-sqlite3';
+import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import type { DB } from '../db';
 import { bind, type Dialect, type Plan, type Query } from './query';
 
 /** The parameters argument of a run: none for a query without parameters. */
 type Args<P> = keyof P extends never ? [] : [params: P];
+
+type StepKind = 'all' | 'get' | 'run';
+
+/** What an executor needs of a query: its plan for the database. */
+type Planned = Pick<Query<unknown, object>, 'plan'>;
+
+/** One statement of a write's work, handed to the executor that runs the work. */
+export interface Step {
+  readonly kind: StepKind;
+  readonly q: Planned;
+  readonly params: object | undefined;
+}
+
+/** The work of a write, or a part of it: `yield*` on it answers what the work answers. */
+export type Steps<T> = Generator<Step, T, unknown>;
+
+/**
+ * The statements of a write, each run with `yield*` inside the work of `Sql.write`:
+ * `const row = yield* w.get(q, params)`.
+ */
+export interface Writer {
+  readonly dialect: Dialect;
+  all<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Steps<R[]>;
+  get<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Steps<R | undefined>;
+  /** A write, answering how many rows it changed. */
+  run<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Steps<number>;
+}
+
+function* step<T>(kind: StepKind, q: Planned, params: object | undefined): Steps<T> {
+  return (yield { kind, q, params }) as T;
+}
+
+const writerOf = (dialect: Dialect): Writer => ({
+  dialect,
+  all: (q, ...args) => step('all', q, args[0]),
+  get: (q, ...args) => step('get', q, args[0]),
+  run: (q, ...args) => step('run', q, args[0]),
+});
+
+const WRITERS: Record<Dialect, Writer> = {
+  sqlite: writerOf('sqlite'),
+  postgres: writerOf('postgres'),
+};
 
 export interface Sql {
   readonly dialect: Dialect;
@@ -18,9 +62,20 @@ export interface Sql {
   /** Runs a write and answers how many rows it changed. */
   run<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Promise<number>;
   /**
+   * Runs the statements of `work` in one write transaction, committed when the work returns and
+   * rolled back when it throws; a statement that fails throws at its `yield*`. On SQLite the whole
+   * work runs at once, between taking the write lock and committing, so that the lock is held for
+   * its own statements only and never while other requests run (the writes that waited for the
+   * lock are written together, each under a savepoint of its own); on PostgreSQL each statement is
+   * awaited on one pooled connection. Inside a transaction it joins that one. The request paths
+   * write with this.
+   */
+  write<T>(work: (w: Writer) => Steps<T>): Promise<T>;
+  /**
    * Runs `work` in one transaction, committed when it settles and rolled back when it throws. On
-   * SQLite no other query of the process runs until it ends: they wait for it. Inside, `tx` runs
-   * the queries; a transaction begun on `tx` joins this one.
+   * SQLite no other query of the process runs until it ends: they wait for it, and the write lock
+   * is held across whatever `work` awaits, so a request path writes with `write` instead. Inside,
+   * `tx` runs the queries; a transaction begun on `tx` joins this one.
    */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
   /**
@@ -35,9 +90,6 @@ export interface Sql {
   close(): Promise<void>;
 }
 
-/** What an executor needs of a query: its plan for the database. */
-type Planned = Pick<Query<unknown, object>, 'plan'>;
-
 const settle = <T>(work: () => T): Promise<T> => {
   try {
     return Promise.resolve(work());
@@ -51,6 +103,35 @@ const ENDED = 'The transaction has ended; run the query outside it.';
 /** What `getNow` answers when the read cannot run at once. */
 export const NOT_NOW = Symbol('not now');
 
+/**
+ * While another process holds SQLite's write lock, a process with writes waiting tries again
+ * after a wait of this long plus up to LOCK_RETRY_SPREAD_MS more, drawn afresh each time, until
+ * the connection's busy timeout has passed. Every waiting process tries as often as the others,
+ * however long its writes have waited (SQLite's own busy wait tries ever more seldom, so that a
+ * long waiter loses to newcomers), and serves its reads meanwhile.
+ */
+export const LOCK_RETRY_MIN_MS = 1;
+export const LOCK_RETRY_SPREAD_MS = 2;
+
+/** How often a process tries for the lock, waiting at once, for a write that has waited long. */
+export const LOCK_URGENT_RETRY_MS = 0.25;
+/** What a process waits on to pause without returning to its event loop. */
+const PAUSE = new Int32Array(new SharedArrayBuffer(4));
+
+/** Writes of one process run under one hold of SQLite's write lock at most. */
+export const WRITES_PER_LOCK = 32;
+
+interface PendingWrite {
+  work: (w: Writer) => Steps<unknown>;
+  /** When the write stops waiting for the lock and fails as busy. */
+  deadline: number;
+  resolve: (answer: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+const isSqliteBusy = (error: unknown) =>
+  String((error as { code?: unknown }).code).startsWith('SQLITE_BUSY');
+
 /** What the executors of one SQLite connection share: its statements and its gate. */
 interface SqliteCore {
   db: DB;
@@ -61,6 +142,13 @@ interface SqliteCore {
   headWaiting: boolean;
   /** The transactions behind the one waiting on the gate, in their order. */
   waiting: (() => void)[];
+  /** The process's writes waiting for SQLite's write lock, in their order. */
+  pending: PendingWrite[];
+  /** Whether `flush` is writing the pending writes; it settles `flushed` when they are done. */
+  flushing: boolean;
+  flushed: Promise<void>;
+  /** The connection's busy timeout: the longest a writer waits for the write lock. */
+  busyWaitMs: number;
   owns: boolean;
 }
 
@@ -92,32 +180,33 @@ class SqliteSql implements Sql {
     return [statement, plan];
   }
 
-  private exec<T>(work: () => T): Promise<T> {
-    if (this.tx) return this.tx.open ? settle(work) : Promise.reject(new Error(ENDED));
+  /** Runs one statement at once. */
+  private now(kind: StepKind, q: Planned, params: object | undefined): unknown {
+    const [statement, plan] = this.statement(q);
+    const values = bind(plan, params);
+    return kind === 'run' ? statement.run(...values).changes : statement[kind](...values);
+  }
+
+  private exec<T>(kind: StepKind, q: Planned, params: object | undefined): Promise<T> {
+    if (this.tx)
+      return this.tx.open
+        ? settle(() => this.now(kind, q, params) as T)
+        : Promise.reject(new Error(ENDED));
     const gate = this.core.gate;
-    if (gate) return gate.then(() => this.exec(work));
-    return settle(work);
+    if (gate) return gate.then(() => this.exec(kind, q, params));
+    return settle(() => this.now(kind, q, params) as T);
   }
 
   all<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Promise<R[]> {
-    return this.exec(() => {
-      const [statement, plan] = this.statement(q);
-      return statement.all(...bind(plan, args[0])) as R[];
-    });
+    return this.exec('all', q, args[0]);
   }
 
   get<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Promise<R | undefined> {
-    return this.exec(() => {
-      const [statement, plan] = this.statement(q);
-      return statement.get(...bind(plan, args[0])) as R | undefined;
-    });
+    return this.exec('get', q, args[0]);
   }
 
   run<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Promise<number> {
-    return this.exec(() => {
-      const [statement, plan] = this.statement(q);
-      return statement.run(...bind(plan, args[0])).changes;
-    });
+    return this.exec('run', q, args[0]);
   }
 
   /** The row of a read run at once, or NOT_NOW while a transaction of the connection is open. */
@@ -136,23 +225,165 @@ class SqliteSql implements Sql {
     return statement.all(...bind(plan, args[0])) as R[];
   }
 
+  /** Runs every step of `steps` at once, handing each statement's answer or failure back. */
+  private drive<T>(steps: Steps<T>): T {
+    let next = steps.next();
+    while (!next.done) {
+      const { kind, q, params } = next.value;
+      let answer: unknown;
+      try {
+        answer = this.now(kind, q, params);
+      } catch (error) {
+        next = steps.throw(error);
+        continue;
+      }
+      next = steps.next(answer);
+    }
+    return next.value;
+  }
+
+  write<T>(work: (w: Writer) => Steps<T>): Promise<T> {
+    if (this.tx) {
+      if (!this.tx.open) return Promise.reject(new Error(ENDED));
+      return settle(() => this.drive(work(WRITERS.sqlite)));
+    }
+    const core = this.core;
+    return new Promise<T>((resolve, reject) => {
+      core.pending.push({
+        work,
+        deadline: Date.now() + core.busyWaitMs,
+        resolve: resolve as (answer: unknown) => void,
+        reject,
+      });
+      if (!core.flushing) core.flushed = this.flush();
+    });
+  }
+
+  /**
+   * Writes the pending writes, each under a savepoint of its own, in transactions of at most
+   * WRITES_PER_LOCK of them: at once while the lock is free, else once this process gets it. A
+   * write whose work throws keeps nothing and fails alone; each answers after its commit. While
+   * another process holds the lock, the process tries again after short waits of random length
+   * and serves its reads meanwhile; a write still waiting at its deadline fails as busy.
+   */
+  private async flush(): Promise<void> {
+    const core = this.core;
+    core.flushing = true;
+    // Nothing is awaited while the lock is free, so that a write begun now is written now, and
+    // `flushing` ends in the same turn as the loop.
+    try {
+      while (core.pending.length) {
+        const entered = this.enter();
+        const release = typeof entered === 'function' ? entered : await entered;
+        let locked: boolean;
+        try {
+          locked = this.lockOrWait();
+        } catch (error) {
+          release();
+          throw error;
+        }
+        if (!locked) {
+          release();
+          const now = Date.now();
+          const expired = core.pending.filter((write) => write.deadline <= now);
+          core.pending = core.pending.filter((write) => write.deadline > now);
+          for (const write of expired) write.reject(this.busyError());
+          if (core.pending.length)
+            await sleep(LOCK_RETRY_MIN_MS + Math.random() * LOCK_RETRY_SPREAD_MS);
+          continue;
+        }
+        let answers: (() => void)[];
+        try {
+          answers = this.writeLocked(core.pending.splice(0, WRITES_PER_LOCK));
+        } finally {
+          release();
+        }
+        for (const answer of answers) answer();
+      }
+    } catch (error) {
+      for (const write of core.pending.splice(0)) write.reject(error);
+    } finally {
+      core.flushing = false;
+    }
+  }
+
+  /** Runs the writes in the transaction just begun and commits; answers how each one answers. */
+  private writeLocked(writes: PendingWrite[]): (() => void)[] {
+    try {
+      return this.writeEach(writes);
+    } catch (error) {
+      // The savepoints themselves failed: nothing of these writes is kept.
+      if (this.core.db.inTransaction) this.core.db.exec('ROLLBACK');
+      return writes.map((lost) => () => lost.reject(error));
+    }
+  }
+
+  private writeEach(writes: PendingWrite[]): (() => void)[] {
+    const db = this.core.db;
+    const answers: (() => void)[] = [];
+    for (const [i, write] of writes.entries()) {
+      db.exec('SAVEPOINT write');
+      try {
+        const answer = this.drive(write.work(WRITERS.sqlite));
+        db.exec('RELEASE write');
+        answers.push(() => write.resolve(answer));
+      } catch (error) {
+        if (!db.inTransaction) {
+          // SQLite gave up the whole transaction (a full disk, say): the writes before this one
+          // are lost with it, and the ones after it wait for the next.
+          this.core.pending.unshift(...writes.slice(i + 1));
+          return writes.slice(0, i + 1).map((lost) => () => lost.reject(error));
+        }
+        db.exec('ROLLBACK TO write');
+        db.exec('RELEASE write');
+        answers.push(() => write.reject(error));
+      }
+    }
+    try {
+      db.exec('COMMIT');
+    } catch (error) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      return writes.map((lost) => () => lost.reject(error));
+    }
+    return answers;
+  }
+
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-    // The write lock at once, so that a busy database fails here and not halfway through.
-    return this.gated('BEGIN IMMEDIATE', work);
+    if (this.tx) return this.tx.open ? work(this) : Promise.reject(new Error(ENDED));
+    return this.locked((tx, release) => this.within(tx, release, () => work(tx)));
   }
 
-  snapshot<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-    return this.gated('BEGIN DEFERRED', work);
-  }
-
-  private async gated<T>(begin: string, work: (tx: Sql) => Promise<T>): Promise<T> {
+  async snapshot<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     if (this.tx) {
       if (!this.tx.open) throw new Error(ENDED);
       return work(this);
     }
+    const entered = this.enter();
+    const release = typeof entered === 'function' ? entered : await entered;
+    try {
+      this.core.db.exec('BEGIN DEFERRED');
+    } catch (error) {
+      release();
+      throw error;
+    }
+    const tx = new SqliteSql(this.core, { open: true });
+    return this.within(tx, release, () => work(tx));
+  }
+
+  /**
+   * Closes the gate for a transaction that begins now, once no transaction of the connection is
+   * open: at once when none is, else later. Answers what opens the gate again.
+   */
+  private enter(): (() => void) | Promise<() => void> {
+    return this.core.gate ? this.enterLater() : this.shut(false);
+  }
+
+  /**
+   * One transaction waits on the gate, in turn with the queries; the others wait behind it and
+   * are woken one at a time, so that many transactions at once do not all wake at every release.
+   */
+  private async enterLater(): Promise<() => void> {
     const core = this.core;
-    // One transaction waits on the gate, in turn with the queries; the others wait behind it and
-    // are woken one at a time, so that many writes at once do not all wake at every release.
     let head = false;
     while (core.gate) {
       if (core.headWaiting) {
@@ -163,29 +394,118 @@ class SqliteSql implements Sql {
       await core.gate;
       core.headWaiting = false;
     }
+    return this.shut(head);
+  }
+
+  private shut(head: boolean): () => void {
+    const core = this.core;
     let release!: () => void;
     core.gate = new Promise((resolve) => (release = resolve));
     if (head) core.waiting.shift()?.();
-    const tx = { open: true };
+    return () => {
+      core.gate = null;
+      release();
+    };
+  }
+
+  /**
+   * Begins a write transaction (BEGIN IMMEDIATE, so that a busy database fails here and not
+   * halfway through) if SQLite's write lock is free now; answers whether it did.
+   */
+  private lockNow(): boolean {
+    const db = this.core.db;
+    // A PRAGMA takes effect when it is prepared, so these are run afresh each time.
+    db.exec('PRAGMA busy_timeout = 0');
     try {
-      core.db.exec(begin);
+      db.exec('BEGIN IMMEDIATE');
+      return true;
+    } catch (error) {
+      if (isSqliteBusy(error)) return false;
+      throw error;
+    } finally {
+      db.exec(`PRAGMA busy_timeout = ${this.core.busyWaitMs}`);
+    }
+  }
+
+  /**
+   * Takes the lock if it is free now; when the oldest pending write has waited more than half
+   * the busy timeout, keeps trying every LOCK_URGENT_RETRY_MS until it can or that write's time
+   * is up, holding up the process meanwhile. A process whose event loop is busy tries less often
+   * than the others between its waits, and would lose every turn to them; this way its oldest
+   * write is not the one left over.
+   */
+  private lockOrWait(): boolean {
+    if (this.lockNow()) return true;
+    const core = this.core;
+    const oldest = Math.min(...core.pending.map((write) => write.deadline));
+    if (oldest - Date.now() > core.busyWaitMs / 2) return false;
+    while (Date.now() < oldest) {
+      Atomics.wait(PAUSE, 0, 0, LOCK_URGENT_RETRY_MS);
+      if (this.lockNow()) return true;
+    }
+    return false;
+  }
+
+  /** The failure of a write that waited for the lock as long as the busy timeout. */
+  private busyError(): Error {
+    return Object.assign(new Error('The database is locked by another writer.'), {
+      code: 'SQLITE_BUSY',
+    });
+  }
+
+  /**
+   * Takes SQLite's write lock and runs `inside` with the gate closed; while another process holds
+   * the lock, tries again after short waits of random length with the gate open, and fails as
+   * busy once the busy timeout has passed.
+   */
+  private async locked<T>(inside: (tx: SqliteSql, release: () => void) => Promise<T>): Promise<T> {
+    const deadline = Date.now() + this.core.busyWaitMs;
+    for (;;) {
+      const entered = this.enter();
+      const release = typeof entered === 'function' ? entered : await entered;
+      let locked: boolean;
       try {
-        const result = await work(new SqliteSql(core, tx));
-        core.db.exec('COMMIT');
-        return result;
+        locked = this.lockNow();
       } catch (error) {
-        if (core.db.inTransaction) core.db.exec('ROLLBACK');
+        release();
         throw error;
       }
+      if (locked) return inside(new SqliteSql(this.core, { open: true }), release);
+      release();
+      if (Date.now() >= deadline) throw this.busyError();
+      await sleep(LOCK_RETRY_MIN_MS + Math.random() * LOCK_RETRY_SPREAD_MS);
+    }
+  }
+
+  /**
+   * Runs `work` in the transaction just begun: commits what it answers, rolls back when it throws,
+   * and opens the gate. Work that answers at once commits at once.
+   */
+  private async within<T>(
+    tx: SqliteSql,
+    release: () => void,
+    work: () => T | Promise<T>,
+  ): Promise<T> {
+    const db = this.core.db;
+    try {
+      const answer = work();
+      const result = answer instanceof Promise ? ((await answer) as T) : answer;
+      db.exec('COMMIT');
+      return result;
+    } catch (error) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      throw error;
     } finally {
-      tx.open = false;
-      core.gate = null;
+      tx.tx!.open = false;
       release();
     }
   }
 
   async close(): Promise<void> {
-    while (this.core.gate) await this.core.gate;
+    while (this.core.gate || this.core.flushing) {
+      await this.core.flushed;
+      await this.core.gate;
+    }
     if (this.core.owns && this.core.db.open) this.core.db.close();
   }
 }
@@ -199,7 +519,18 @@ const cores = new WeakMap<DB, SqliteCore>();
 export function sqliteSql(db: DB, { owns = false }: { owns?: boolean } = {}): Sql & { db: DB } {
   let core = cores.get(db);
   if (!core) {
-    core = { db, statements: new Map(), gate: null, headWaiting: false, waiting: [], owns };
+    core = {
+      db,
+      statements: new Map(),
+      gate: null,
+      headWaiting: false,
+      waiting: [],
+      pending: [],
+      flushing: false,
+      flushed: Promise.resolve(),
+      busyWaitMs: Number(db.pragma('busy_timeout', { simple: true })),
+      owns,
+    };
     cores.set(db, core);
   }
   if (owns) core.owns = true;
@@ -268,16 +599,40 @@ class PostgresSql implements Sql {
     });
   }
 
-  async all<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Promise<R[]> {
-    return (await this.query(q, args[0])).rows as R[];
+  private async step(kind: StepKind, q: Planned, params: object | undefined): Promise<unknown> {
+    const result = await this.query(q, params);
+    return kind === 'all' ? result.rows : kind === 'get' ? result.rows[0] : (result.rowCount ?? 0);
   }
 
-  async get<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Promise<R | undefined> {
-    return (await this.query(q, args[0])).rows[0] as R | undefined;
+  all<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Promise<R[]> {
+    return this.step('all', q, args[0]) as Promise<R[]>;
   }
 
-  async run<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Promise<number> {
-    return (await this.query(q, args[0])).rowCount ?? 0;
+  get<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Promise<R | undefined> {
+    return this.step('get', q, args[0]) as Promise<R | undefined>;
+  }
+
+  run<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Promise<number> {
+    return this.step('run', q, args[0]) as Promise<number>;
+  }
+
+  write<T>(work: (w: Writer) => Steps<T>): Promise<T> {
+    return this.pooled('BEGIN', async (tx) => {
+      const steps = work(WRITERS.postgres);
+      let next = steps.next();
+      while (!next.done) {
+        const { kind, q, params } = next.value;
+        let answer: unknown;
+        try {
+          answer = await tx.step(kind, q, params);
+        } catch (error) {
+          next = steps.throw(error);
+          continue;
+        }
+        next = steps.next(answer);
+      }
+      return next.value;
+    });
   }
 
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
@@ -288,7 +643,7 @@ class PostgresSql implements Sql {
     return this.pooled('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', work);
   }
 
-  private async pooled<T>(begin: string, work: (tx: Sql) => Promise<T>): Promise<T> {
+  private async pooled<T>(begin: string, work: (tx: PostgresSql) => Promise<T>): Promise<T> {
     if (this.tx) {
       if (!this.tx.open) throw new Error(ENDED);
       return work(this);

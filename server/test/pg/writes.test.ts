@@ -316,17 +316,17 @@ describe('the writing routes on PostgreSQL', () => {
     };
     const codes = [demoCode('CL', 1), demoCode('CL', 2), 'CL-FRESH001'];
     const taken = () => new Error('taken');
-    const id = await pgSql.transaction(async (tx) => {
-      const newId = await insertWithCode(tx, 'clients', row, () => codes.shift()!, taken);
+    const id = await pgSql.write(function* (w) {
+      const newId = yield* insertWithCode(w, 'clients', row, () => codes.shift()!, taken);
       // The transaction is still usable after the clashes.
       const other = { ...row, code: 'CL-FRESH002', client_contact_no: '01744000078' };
-      await tx.run(insertQuery('clients', other, false), other);
+      yield* w.run(insertQuery('clients', other, false), other);
       return newId;
     });
     const stored = await pgSql.pool.query('SELECT code FROM clients WHERE id = $1', [id]);
     assert.equal(stored.rows[0].code, 'CL-FRESH001');
     await assert.rejects(
-      insertWithCode(pgSql, 'clients', row, () => 'CL-FRESH003', taken),
+      pgSql.write((w) => insertWithCode(w, 'clients', row, () => 'CL-FRESH003', taken)),
       /taken/,
     );
   });

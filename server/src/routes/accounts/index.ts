@@ -116,11 +116,9 @@ export function accountRoutes(app: FastifyInstance, sql: Sql, limits: Limits): v
       const now = new Date().toISOString();
       let accountId: number;
       try {
-        accountId = await sql.transaction(async (tx) => {
-          const insert = (table: string, row: Row) =>
-            tx.get(insertQuery(table, row, true), row).then((r) => r!.id);
-          const links = (table: string, row: Row) => tx.run(insertQuery(table, row, false), row);
-          const id = await insert('accounts', {
+        accountId = await sql.write(function* (w) {
+          const links = (table: string, row: Row) => w.run(insertQuery(table, row, false), row);
+          const account = {
             name,
             cell_phone: b.cell_phone,
             password_hash: hash,
@@ -130,11 +128,12 @@ export function accountRoutes(app: FastifyInstance, sql: Sql, limits: Limits): v
             email: null,
             created_at: now,
             updated_at: now,
-          });
+          };
+          const id = (yield* w.get(insertQuery('accounts', account, true), account))!.id;
           for (const p of workplace.pharmacyIds)
-            await links('account_pharmacies', { account_id: id, pharmacy_id: p });
+            yield* links('account_pharmacies', { account_id: id, pharmacy_id: p });
           for (const i of workplace.instituteIds)
-            await links('account_institutes', { account_id: id, institute_id: i });
+            yield* links('account_institutes', { account_id: id, institute_id: i });
           return id;
         });
       } catch (error) {

@@ -170,7 +170,9 @@ export function clientRoutes(app: FastifyInstance, sql: Sql, pageSize: number): 
       // tells who is a client of another pharmacy.
       const taken = () => notFound('The phone number has already been taken.');
       if (await phoneTaken(sql, a, phone)) throw taken();
-      const id = await insertWithCode(sql, 'clients', row, () => randomCode('CL'), taken);
+      const id = await sql.write((w) =>
+        insertWithCode(w, 'clients', row, () => randomCode('CL'), taken),
+      );
       return ok(reply, (await clients(sql, [id]))[0]);
     },
   );

@@ -70,9 +70,9 @@ export function referralRoutes(app: FastifyInstance, sql: Sql, pageSize: number)
       const client = await clientOf(request, toId(b.client_id)!);
       const { row, serviceIds } = await referralRow(sql, a, client, b);
       // The same body again from this account is the record stored the first time.
-      const id = await storeOnce(sql, a.id, b, async (tx) => {
-        const newId = await insertWithCode(
-          tx,
+      const id = await storeOnce(sql, a.id, b, function* (w) {
+        const newId = yield* insertWithCode(
+          w,
           'referrals',
           row,
           () => randomCode('RF'),
@@ -80,7 +80,7 @@ export function referralRoutes(app: FastifyInstance, sql: Sql, pageSize: number)
         );
         for (const [i, serviceId] of serviceIds.entries()) {
           const service = { referral_id: newId, position: i + 1, service_id: serviceId };
-          await tx.run(insertQuery('referral_services', service, false), service);
+          yield* w.run(insertQuery('referral_services', service, false), service);
         }
         return newId;
       });
@@ -133,7 +133,8 @@ export function referralRoutes(app: FastifyInstance, sql: Sql, pageSize: number)
       if (!(await referralToInstitutes(sql, a, id, request.body.code)))
         throw notFound('This referral was not found.');
       // The first acknowledgement stands; a second one changes nothing.
-      await sql.run(acknowledge, { by: a.id, at: new Date().toISOString(), id });
+      const at = new Date().toISOString();
+      await sql.write((w) => w.run(acknowledge, { by: a.id, at, id }));
       return ok(reply, (await referrals(sql, [id]))[0]);
     },
   );
