@@ -165,16 +165,17 @@ describe('the query layer on SQLite', SQLITE_ONLY, () => {
   });
 
   it('fails a write as busy once it has waited the busy timeout, and writes a later one', async () => {
-    const { first, second, close } = twoConnections(60);
+    const BUSY_MS = 200;
+    // The lock is held by another connection of this process, which can free it only while the
+    // event loop runs: in the first half of the wait, before the waiting process tries without end.
+    const { first, second, close } = twoConnections(BUSY_MS);
     try {
       first.db.exec('BEGIN IMMEDIATE');
       const started = Date.now();
-      const refused = writeThree(second, 1);
-      await new Promise((resolve) => setTimeout(resolve, 30));
+      await assert.rejects(writeThree(second, 1), { code: 'SQLITE_BUSY' });
+      assert.ok(Date.now() - started >= BUSY_MS);
       const later = writeThree(second, 2);
-      await assert.rejects(refused, { code: 'SQLITE_BUSY' });
-      assert.ok(Date.now() - started >= 60);
-      first.db.exec('COMMIT');
+      setTimeout(() => first.db.exec('COMMIT'), BUSY_MS / 10);
       await later;
       assert.deepEqual(
         (await second.all(divisionNames)).map((r) => r.name),
