@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { openDatabase, type DB } from '../src/db';
-import { clientBody, fixture, sqliteOnly, type Fixture } from './helpers';
+import { clientBody, counselBody, fixture, sqliteOnly, type Fixture } from './helpers';
 
 const ONE_WRITER = sqliteOnly("one writer at a time holding the whole file is SQLite's lock");
 
@@ -50,23 +50,7 @@ describe('another writer holding the database', ONE_WRITER, () => {
 
   const writes: [string, string, () => Record<string, unknown>][] = [
     ['a client', '/client', () => clientBody({ client_contact_no: '01744000556' })],
-    [
-      'a counselling record',
-      '/referralStore',
-      () => ({
-        client_id: 1,
-        referral_date: '2024-03-05T04:30:00.000Z',
-        weight: '60',
-        height: '62',
-        systolic: '120',
-        diastolic: '80',
-        pulse_rate: '72',
-        blood_glucose: '',
-        mode: 1,
-        counsel_service_type: 1,
-        counsel_service: [1],
-      }),
-    ],
+    ['a counselling record', '/referralStore', () => counselBody({ counsel_service: [1] })],
   ];
   for (const [what, url, body] of writes) {
     it(`stores ${what} once a short outside write ends, answering reads meanwhile`, async () => {

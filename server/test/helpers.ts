@@ -293,3 +293,24 @@ export const clientBody = (over: Record<string, unknown> = {}) => ({
   address: 'House 9, Station Para',
   ...over,
 });
+
+/** The vital signs of a counselling or referral form. */
+export const vitals = {
+  weight: '60',
+  height: '62',
+  systolic: '120',
+  diastolic: '80',
+  pulse_rate: '72',
+  blood_glucose: '',
+};
+
+/** A counselling record's body as the form sends it. */
+export const counselBody = (over: Record<string, unknown> = {}) => ({
+  client_id: 1,
+  referral_date: '2024-03-05T04:30:00.000Z',
+  ...vitals,
+  mode: 1,
+  counsel_service_type: 1,
+  counsel_service: [1, '2'],
+  ...over,
+});

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_ACCOUNTS, DEMO_INSTITUTE_NAME, OTHER_INSTITUTE_NAME, demoCode } from '../src/demo';
 import { REPEATED_SAVE_WINDOW_MS } from '../src/repeated-save';
-import { fixture, idOf, type Fixture } from './helpers';
+import { counselBody, fixture, idOf, vitals, type Fixture } from './helpers';
 
 let f: Fixture;
 before(async () => {
@@ -10,23 +10,6 @@ before(async () => {
 });
 after(() => f.close());
 
-const vitals = {
-  weight: '60',
-  height: '62',
-  systolic: '120',
-  diastolic: '80',
-  pulse_rate: '72',
-  blood_glucose: '',
-};
-const counselBody = (over: Record<string, unknown> = {}) => ({
-  client_id: 1,
-  referral_date: '2024-03-05T04:30:00.000Z',
-  ...vitals,
-  mode: 1,
-  counsel_service_type: 1,
-  counsel_service: [1, '2'],
-  ...over,
-});
 const referBody = (over: Record<string, unknown> = {}) => ({
   client_id: '1',
   referral_date: '2024-03-05T04:30:00.000Z',
