@@ -7,7 +7,7 @@
  */
 import type { FastifyReply } from 'fastify';
 import { DEFAULT_ANSWER_CACHE_MB } from '../config';
-import type { Page } from '../http';
+import { notFound, type Page } from '../http';
 import { NOT_NOW, allNow, type Sql } from '../sql/executor';
 import { textQuery, type Dialect, type Query } from '../sql/query';
 
@@ -213,8 +213,23 @@ async function builtAnswer(
   return { total: answer.total, body: answer.body, sessions };
 }
 
-/** Sends an answer as `ok` would send its page. */
-export function sendAnswer(reply: FastifyReply, answer: Answer) {
+/**
+ * Sends an answer as `ok` would send its page, or answers 404 with `whenEmpty` when the list it
+ * pages holds nothing. A kept answer is sent at once, in the handler's own call, rather than a
+ * turn of a promise later: a handler returns what this returns.
+ */
+export function sendAnswer(
+  reply: FastifyReply,
+  answer: Answer | Promise<Answer>,
+  whenEmpty?: string,
+): undefined | Promise<FastifyReply> {
+  if (answer instanceof Promise) return answer.then((later) => sent(reply, later, whenEmpty));
+  sent(reply, answer, whenEmpty);
+  return undefined;
+}
+
+function sent(reply: FastifyReply, answer: Answer, whenEmpty: string | undefined) {
+  if (whenEmpty !== undefined && answer.total === 0) throw notFound(whenEmpty);
   return reply.code(200).type('application/json; charset=utf-8').send(answer.body);
 }
 
