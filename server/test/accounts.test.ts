@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { FastifyRequest } from 'fastify';
 import { confirmedAnswer, SIGN_IN_CONFIRMATIONS } from '../src/auth';
 import { after, before, describe, it } from 'node:test';
@@ -153,6 +155,82 @@ describe('a session changed by another process', () => {
       assert.deepEqual({ status: again.status, message: again.body.message }, c.expect);
     });
   }
+});
+
+describe('tokens sent on one kept-alive connection', () => {
+  // A connection's token is hashed once while it keeps sending it: another token on the same
+  // connection, or the same token signed out meanwhile, must still be answered as it is.
+  let g: Fixture;
+  let port: number;
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  before(async () => {
+    g = await fixture();
+    await g.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (g.app.server.address() as AddressInfo).port;
+  });
+  after(async () => {
+    agent.destroy();
+    await g.close();
+  });
+
+  /** GET /api/v2/client?page=1 over the agent's one connection: its status, message and socket. */
+  const clients = (token: string) =>
+    new Promise<{ status: number; message?: string; reused: boolean }>((resolve, reject) => {
+      const req = http.get(
+        {
+          host: '127.0.0.1',
+          port,
+          agent,
+          path: '/api/v2/client?page=1',
+          headers: { authorization: `Bearer ${token}` },
+        },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (piece: string) => (text += piece));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              message: (JSON.parse(text) as { message?: string }).message,
+              reused: req.reusedSocket,
+            }),
+          );
+        },
+      );
+      req.on('error', reject);
+    });
+
+  it('answers each token for its own account, and a sign-out at once', async () => {
+    const field = await g.tokenOf('fieldUser');
+    const institute = await g.tokenOf('instituteUser');
+    const unknown = 'x'.repeat(43);
+    const steps: [string, { status: number; message?: string }][] = [
+      [field, { status: 200 }],
+      [field, { status: 200 }],
+      [institute, { status: 403, message: 'Health institute accounts cannot do this.' }],
+      [unknown, { status: 401, message: 'Please sign in.' }],
+      [field, { status: 200 }],
+    ];
+    const seen = [];
+    for (const [token] of steps) seen.push(await clients(token));
+    assert.deepEqual(
+      seen.map(({ status, message }) => ({ status, message })),
+      steps.map(([, expected]) => ({ message: undefined, ...expected })),
+    );
+    assert.ok(
+      seen.slice(1).every((s) => s.reused),
+      'every request after the first reuses the connection',
+    );
+    await g.runElsewhere(
+      'DELETE FROM tokens WHERE account_id = (SELECT id FROM accounts WHERE cell_phone = ?)',
+      DEMO_ACCOUNTS.fieldUser.cell_phone,
+    );
+    const later = await clients(field);
+    assert.deepEqual(
+      { status: later.status, message: later.message, reused: later.reused },
+      { status: 401, message: 'Please sign in.', reused: true },
+    );
+  });
 });
 
 describe('attempt limits', () => {

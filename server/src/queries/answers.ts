@@ -7,7 +7,7 @@
  */
 import type { FastifyReply } from 'fastify';
 import { DEFAULT_ANSWER_CACHE_MB } from '../config';
-import type { Page } from '../http';
+import { notFound, type Page } from '../http';
 import { NOT_NOW, allNow, type Sql } from '../sql/executor';
 import { textQuery, type Dialect, type Query } from '../sql/query';
 
@@ -21,8 +21,6 @@ export interface ListState {
   total: number;
   /** Changes whenever the order of the scopes' rows may have changed. */
   version: string;
-  /** Changes whenever anything a page of the scopes shows may have changed. */
-  stamp: string;
   /** The version of the sessions (see migration 012), read in the same statement. */
   sessions: number;
 }
@@ -71,33 +69,47 @@ function stateQuery(dialect: Dialect, counts: CountsTable, scopeCount: number) {
 function stateOf(rows: StateRow[]): ListState {
   let total = 0;
   let version = '';
-  let shown = '';
   for (const r of rows) {
-    shown += shown ? `,${r.shown ?? 0}` : String(r.shown ?? 0);
     if (r.scope === null) continue;
     total += r.total ?? 0;
     version += `${r.scope}:${r.version},`;
   }
-  return {
-    total,
-    version,
-    stamp: `${version}|${shown}|${rows[0]?.reference ?? 0}`,
-    sessions: rows[0]?.sessions ?? 0,
-  };
+  return { total, version, sessions: rows[0]?.sessions ?? 0 };
 }
 
 /**
- * The kept count and versions of a list's scopes, read in one statement: at once on SQLite
- * outside a transaction (every request of a list reads it), else a promise of them.
+ * What a page of the scopes shows depends on, from their state's rows: each scope's order version
+ * and shown version, and the version of the names and titles. The same marks, the same page.
  */
-export function listState(
+function marksOf(rows: StateRow[]): (number | null)[] {
+  const marks: (number | null)[] = [rows[0]?.reference ?? 0];
+  for (const r of rows) marks.push(r.scope, r.version, r.shown);
+  return marks;
+}
+
+/** Whether the state's rows have the marks, compared without building anything. */
+function hasMarks(rows: StateRow[], marks: readonly (number | null)[]): boolean {
+  if (marks.length !== 1 + 3 * rows.length || marks[0] !== (rows[0]?.reference ?? 0)) return false;
+  for (let i = 0, m = 1; i < rows.length; i++, m += 3) {
+    const r = rows[i];
+    if (marks[m] !== r.scope || marks[m + 1] !== r.version || marks[m + 2] !== r.shown)
+      return false;
+  }
+  return true;
+}
+
+/**
+ * The rows of the kept count and versions of a list's scopes, read in one statement: at once on
+ * SQLite outside a transaction (every request of a list reads them), else a promise of them.
+ */
+function stateRows(
   sql: Sql,
   counts: CountsTable,
   scopes: readonly number[],
-): ListState | Promise<ListState> {
+): StateRow[] | Promise<StateRow[]> {
   const q = stateQuery(sql.dialect, counts, scopes.length);
   const rows = allNow(sql, q, scopes as unknown[]);
-  return rows === NOT_NOW ? sql.all(q, scopes as unknown[]).then(stateOf) : stateOf(rows);
+  return rows === NOT_NOW ? sql.all(q, scopes as unknown[]) : rows;
 }
 
 /** A page answer: the number of all its list's rows and the JSON text of `{ data: page }`. */
@@ -112,7 +124,8 @@ export interface ReadAnswer extends Answer {
 }
 
 interface Kept extends Answer {
-  stamp: string;
+  /** The marks of the state it was built under (see `marksOf`). */
+  marks: (number | null)[];
 }
 
 interface Cache {
@@ -140,24 +153,32 @@ export function keepAnswers(sql: Sql, bytes: number): void {
   keptAnswers.set(sql.owner, { entries: new Map(), bytes: 0, limit: bytes });
 }
 
+/** A page of a list: the table of its counts, its scopes, and a key naming the page among them. */
+export interface ListPage {
+  counts: CountsTable;
+  scopes: readonly number[];
+  /** Tells the page apart from every other of the same table and scopes. */
+  key: string;
+}
+
 /**
- * The answer for `key`, a page of the list of `counts` over `scopes`: the kept one when the list's
- * stamp is still the one it was built under, else built by `build` from one snapshot of the
- * database and kept; with the sessions version of the same read.
+ * The answer for a page of the list of `counts` over `scopes`: the kept one when the list's state
+ * still has the marks it was built under, else built by `build` from one snapshot of the database
+ * and kept; with the sessions version of the same read.
  */
 export function pageAnswer(
   sql: Sql,
-  list: { counts: CountsTable; scopes: readonly number[]; key: string },
+  list: ListPage,
   build: (tx: Sql, state: ListState) => Promise<Page<unknown>>,
 ): ReadAnswer | Promise<ReadAnswer> {
   const cache = cacheOf(sql.owner);
   const key = `${list.counts}|${list.scopes.join(',')}|${list.key}`;
   const kept = cache.entries.get(key);
   if (!kept) return builtAnswer(sql, cache, key, list, build);
-  const state = listState(sql, list.counts, list.scopes);
-  if (state instanceof Promise)
-    return state.then((later) => keptAnswer(sql, cache, key, kept, later, list, build));
-  return keptAnswer(sql, cache, key, kept, state, list, build);
+  const rows = stateRows(sql, list.counts, list.scopes);
+  if (rows instanceof Promise)
+    return rows.then((later) => keptAnswer(sql, cache, key, kept, later, list, build));
+  return keptAnswer(sql, cache, key, kept, rows, list, build);
 }
 
 /** The kept answer when it was built under the list's state, else a new one. */
@@ -166,14 +187,14 @@ function keptAnswer(
   cache: Cache,
   key: string,
   kept: Kept,
-  state: ListState,
-  list: { counts: CountsTable; scopes: readonly number[] },
+  rows: StateRow[],
+  list: ListPage,
   build: (tx: Sql, state: ListState) => Promise<Page<unknown>>,
 ): ReadAnswer | Promise<ReadAnswer> {
   cache.entries.delete(key);
-  if (kept.stamp === state.stamp) {
+  if (hasMarks(rows, kept.marks)) {
     cache.entries.set(key, kept);
-    return { total: kept.total, body: kept.body, sessions: state.sessions };
+    return { total: kept.total, body: kept.body, sessions: rows[0]?.sessions ?? 0 };
   }
   cache.bytes -= kept.body.length;
   return builtAnswer(sql, cache, key, list, build);
@@ -184,14 +205,15 @@ async function builtAnswer(
   sql: Sql,
   cache: Cache,
   key: string,
-  list: { counts: CountsTable; scopes: readonly number[] },
+  list: ListPage,
   build: (tx: Sql, state: ListState) => Promise<Page<unknown>>,
 ): Promise<ReadAnswer> {
   const { sessions, ...answer } = await sql.snapshot(async (tx) => {
-    const state = await listState(tx, list.counts, list.scopes);
+    const rows = await stateRows(tx, list.counts, list.scopes);
+    const state = stateOf(rows);
     const page = await build(tx, state);
     return {
-      stamp: state.stamp,
+      marks: marksOf(rows),
       total: page.total,
       body: Buffer.from(JSON.stringify({ data: page })),
       sessions: state.sessions,
@@ -213,8 +235,23 @@ async function builtAnswer(
   return { total: answer.total, body: answer.body, sessions };
 }
 
-/** Sends an answer as `ok` would send its page. */
-export function sendAnswer(reply: FastifyReply, answer: Answer) {
+/**
+ * Sends an answer as `ok` would send its page, or answers 404 with `whenEmpty` when the list it
+ * pages holds nothing. A kept answer is sent at once, in the handler's own call, rather than a
+ * turn of a promise later: a handler returns what this returns.
+ */
+export function sendAnswer(
+  reply: FastifyReply,
+  answer: Answer | Promise<Answer>,
+  whenEmpty?: string,
+): undefined | Promise<FastifyReply> {
+  if (answer instanceof Promise) return answer.then((later) => sent(reply, later, whenEmpty));
+  sent(reply, answer, whenEmpty);
+  return undefined;
+}
+
+function sent(reply: FastifyReply, answer: Answer, whenEmpty: string | undefined) {
+  if (whenEmpty !== undefined && answer.total === 0) throw notFound(whenEmpty);
   return reply.code(200).type('application/json; charset=utf-8').send(answer.body);
 }
 

@@ -98,25 +98,25 @@ export function clientRoutes(app: FastifyInstance, sql: Sql, pageSize: number): 
   api.get(
     '/client',
     { config: { role: 'field', confirmsSignIn: true }, schema: pagedListSchema },
-    async (request, reply) => {
+    (request, reply) => {
       const page = pageNumber(request.query);
-      const answer = await confirmedAnswer(request, (a) =>
-        clientPage(sql, a, pageSize, page, null),
+      return sendAnswer(
+        reply,
+        confirmedAnswer(request, (a) => clientPage(sql, a, pageSize, page, null)),
+        'No clients found.',
       );
-      if (answer.total === 0) throw notFound('No clients found.');
-      return sendAnswer(reply, answer);
     },
   );
 
   api.post(
     '/clientSearch',
     { config: { role: 'field', confirmsSignIn: true }, schema: searchSchema },
-    async (request, reply) => {
+    (request, reply) => {
       const search = request.body.client_search.trim();
       const page = pageNumber(request.query);
       return sendAnswer(
         reply,
-        await confirmedAnswer(request, (a) => clientPage(sql, a, pageSize, page, search)),
+        confirmedAnswer(request, (a) => clientPage(sql, a, pageSize, page, search)),
       );
     },
   );

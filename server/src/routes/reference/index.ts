@@ -15,25 +15,23 @@ export function referenceRoutes(app: FastifyInstance, sql: Sql, pageSize: number
   const api = typed(app);
 
   const confirms = { config: { confirmsSignIn: true } };
-  api.get('/medicineList', { ...confirms, schema: pagedListSchema }, async (request, reply) => {
+  api.get('/medicineList', { ...confirms, schema: pagedListSchema }, (request, reply) => {
     const page = pageNumber(request.query);
-    const answer = await confirmedAnswer(request, () => medicinePage(sql, pageSize, page, null));
-    if (answer.total === 0) throw notFound('No medicines found.');
-    return sendAnswer(reply, answer);
+    return sendAnswer(
+      reply,
+      confirmedAnswer(request, () => medicinePage(sql, pageSize, page, null)),
+      'No medicines found.',
+    );
   });
 
-  api.post(
-    '/medicineSearch',
-    { ...confirms, schema: medicineSearchSchema },
-    async (request, reply) => {
-      const search = request.body.medicine_search.trim();
-      const page = pageNumber(request.query);
-      return sendAnswer(
-        reply,
-        await confirmedAnswer(request, () => medicinePage(sql, pageSize, page, search)),
-      );
-    },
-  );
+  api.post('/medicineSearch', { ...confirms, schema: medicineSearchSchema }, (request, reply) => {
+    const search = request.body.medicine_search.trim();
+    const page = pageNumber(request.query);
+    return sendAnswer(
+      reply,
+      confirmedAnswer(request, () => medicinePage(sql, pageSize, page, search)),
+    );
+  });
 
   api.get('/sbccList', { schema: pagedListSchema }, async (request, reply) => {
     // The app reads only the first page, so it holds every material (and later pages none).

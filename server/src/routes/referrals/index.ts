@@ -99,21 +99,21 @@ export function referralRoutes(app: FastifyInstance, sql: Sql, pageSize: number)
   );
 
   const confirms = { config: { confirmsSignIn: true } };
-  api.get('/referralList', { ...confirms, schema: pagedListSchema }, async (request, reply) => {
+  api.get('/referralList', { ...confirms, schema: pagedListSchema }, (request, reply) => {
     const page = pageNumber(request.query);
-    const answer = await confirmedAnswer(request, (a) =>
-      referralPage(sql, a, pageSize, page, null),
+    return sendAnswer(
+      reply,
+      confirmedAnswer(request, (a) => referralPage(sql, a, pageSize, page, null)),
+      'No referrals found.',
     );
-    if (answer.total === 0) throw notFound('No referrals found.');
-    return sendAnswer(reply, answer);
   });
 
-  api.post('/referralSearch', { ...confirms, schema: searchSchema }, async (request, reply) => {
+  api.post('/referralSearch', { ...confirms, schema: searchSchema }, (request, reply) => {
     const search = request.body.referral_search.trim();
     const page = pageNumber(request.query);
     return sendAnswer(
       reply,
-      await confirmedAnswer(request, (a) => referralPage(sql, a, pageSize, page, search)),
+      confirmedAnswer(request, (a) => referralPage(sql, a, pageSize, page, search)),
     );
   });
 
