@@ -112,21 +112,6 @@ function admit(request: FastifyRequest, signIn: SignIn, role: Role | undefined) 
 const tokenOf = (request: FastifyRequest) => BEARER.exec(request.headers.authorization ?? '')?.[1];
 
 /**
- * The last token each open connection sent, with its hash: a kept-alive connection sends the
- * same token with every request, which is then hashed once. Gone with the connection.
- */
-const connectionTokens = new WeakMap<object, { token: string; hash: string }>();
-
-function hashOfToken(request: FastifyRequest, token: string): string {
-  const socket = request.raw.socket;
-  const last = connectionTokens.get(socket);
-  if (last?.token === token) return last.hash;
-  const hash = tokenHash(token);
-  connectionTokens.set(socket, { token, hash });
-  return hash;
-}
-
-/**
  * Every route not marked `open` needs the token of an active account, else 401, and an account of
  * the route's `role` when it names one, else 403: handlers read the account with `me`. On a route
  * that `confirmsSignIn`, a kept account that passes is taken as it is, pending: the handler's
@@ -159,7 +144,7 @@ export function installAuth(app: FastifyInstance, sql: Sql): void {
     ) => {
       const token = tokenOf(request);
       if (!token) return done(unauthenticated());
-      const hash = hashOfToken(request, token);
+      const hash = tokenHash(token);
       if (pending) {
         const kept = sessions.kept(hash);
         if (kept && !refusalOf(kept.account, role)) {
