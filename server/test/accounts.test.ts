@@ -158,8 +158,8 @@ describe('a session changed by another process', () => {
 });
 
 describe('tokens sent on one kept-alive connection', () => {
-  // A connection's token is hashed once while it keeps sending it: another token on the same
-  // connection, or the same token signed out meanwhile, must still be answered as it is.
+  // Nothing of one request's sign-in may carry over to the next on the same connection: another
+  // token, or the same token signed out meanwhile, is answered as it is.
   let g: Fixture;
   let port: number;
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
