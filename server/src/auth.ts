@@ -64,7 +64,8 @@ export interface Sessions {
 /**
  * The accounts of tokens' hashes, kept per process: read under a version of the accounts, tokens
  * and workplaces (see migration 012) and used only while that version holds. The version is read
- * before the row, so a row is never kept under a version newer than itself. The kept accounts are
+ * before the row, so a row is never kept under a version newer than itself; while nothing has been
+ * committed since it was read (`commitMark`), it is not read again. The kept accounts are
  * shared by the requests of a token and frozen, so none can change them. On SQLite a kept account
  * is answered at once, without a turn of a promise: one read of the version.
  */
@@ -82,10 +83,17 @@ export function keptAccounts(sql: Sql): Sessions {
     const hit = kept.get(hash);
     return hit?.version === version ? hit : read(hash, version);
   };
+  // The version read last, with the commit mark told before it: while nothing is committed, it holds.
+  let seen = { mark: NaN, version: 0 };
   return {
     current(hash) {
+      const mark = sql.commitMark();
+      if (mark === seen.mark) return keptUnder(hash, seen.version);
       const row = getNow(sql, sessionsVersionQuery);
-      if (row !== NOT_NOW) return keptUnder(hash, row!.version);
+      if (row !== NOT_NOW) {
+        if (mark !== null) seen = { mark, version: row!.version };
+        return keptUnder(hash, row!.version);
+      }
       return sql.get(sessionsVersionQuery).then((later) => keptUnder(hash, later!.version));
     },
     kept: (hash) => kept.get(hash),

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { migrate, openDatabase } from '../src/db';
 import { keptAccounts, type SignIn } from '../src/auth';
+import { CommitMarks } from '../src/sql/commits';
 import { sqliteSql, type Sql } from '../src/sql/executor';
 import { query } from '../src/sql/query';
 import { sqliteOnly } from './helpers';
@@ -212,6 +213,75 @@ describe('the query layer on SQLite', SQLITE_ONLY, () => {
       }
     } finally {
       await sql.close();
+    }
+  });
+
+  it('tells every commit from any connection apart, and says nothing when it cannot tell', async () => {
+    const { first, second, close } = twoConnections(1000);
+    const marks: (number | null)[] = [];
+    const mark = () => {
+      marks.push(first.commitMark());
+      return marks.at(-1);
+    };
+    try {
+      const start = mark();
+      assert.equal(typeof start, 'number');
+      assert.equal(mark(), start, 'nothing committed');
+      const steps: [string, () => Promise<unknown>][] = [
+        ['a write of another connection', () => second.run(insertDivision, { id: 1, name: 'A' })],
+        ['a write of its own', () => first.run(insertDivision, { id: 2, name: 'B' })],
+        ['a log emptied by a checkpoint', async () => second.db.pragma('wal_checkpoint(TRUNCATE)')],
+        ['a write at the start of the log again', () => writeThree(second, 3)],
+      ];
+      for (const [what, write] of steps) {
+        const before = mark();
+        await write();
+        assert.notEqual(mark(), before, what);
+        assert.equal(mark(), marks.at(-2), `${what}: nothing more committed`);
+      }
+      let inside: number | null = 0;
+      await first.transaction(async (tx) => {
+        inside = tx.commitMark();
+        assert.equal(first.commitMark(), null, 'while a transaction of the connection is open');
+      });
+      assert.equal(inside, null);
+    } finally {
+      await close(first, second);
+    }
+    assert.equal(first.commitMark(), null, 'once the connection is closed');
+    const inMemory = openSqlite();
+    assert.equal(inMemory.commitMark(), null, 'a database in memory has no log');
+    await inMemory.close();
+  });
+
+  it('reads no mark from a wal-index header that is torn, not set up or of another format', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vandrel-shm-'));
+    const file = path.join(dir, 'marks.db');
+    const db = openDatabase(file);
+    migrate(db);
+    const pageSize = Number(db.pragma('page_size', { simple: true }));
+    const header = fs.readFileSync(`${file}-shm`).subarray(0, 96);
+    db.close();
+    const cases: [string, (h: Buffer) => void, boolean][] = [
+      ['as SQLite wrote it', () => undefined, true],
+      ['its copies differ', (h) => (h[48 + 8] ^= 1), false],
+      ['both copies changed alike, checksum left', (h) => ((h[8] ^= 1), (h[56] ^= 1)), false],
+      ['not set up', (h) => ((h[12] = 0), (h[60] = 0)), false],
+      ['another format', (h) => ((h[0] ^= 1), (h[48] ^= 1)), false],
+      ['cut short', (h) => h.fill(0, 60), false],
+    ];
+    try {
+      for (const [what, change, readable] of cases) {
+        const copy = Buffer.from(header);
+        change(copy);
+        fs.writeFileSync(`${file}-shm`, what === 'cut short' ? copy.subarray(0, 60) : copy);
+        const marks = new CommitMarks(file, pageSize);
+        assert.equal(marks.current() !== null, readable, what);
+        marks.close();
+      }
+      assert.equal(new CommitMarks(path.join(dir, 'none.db'), pageSize).current(), null, 'no file');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -132,14 +132,26 @@ interface Cache {
   entries: Map<string, Kept>;
   bytes: number;
   limit: number;
+  /** The state's rows read last for each list, by table and scopes, with the commit mark before. */
+  states: Map<string, { mark: number; rows: StateRow[] }>;
 }
+
+/** Lists whose last state each process keeps at most; past this many, it starts afresh. */
+const KEPT_STATES = 10_000;
+
+const newCache = (limit: number): Cache => ({
+  entries: new Map(),
+  bytes: 0,
+  limit,
+  states: new Map(),
+});
 
 const keptAnswers = new WeakMap<object, Cache>();
 
 function cacheOf(owner: object): Cache {
   let cache = keptAnswers.get(owner);
   if (!cache) {
-    cache = { entries: new Map(), bytes: 0, limit: DEFAULT_ANSWER_CACHE_MB * 1024 * 1024 };
+    cache = newCache(DEFAULT_ANSWER_CACHE_MB * 1024 * 1024);
     keptAnswers.set(owner, cache);
   }
   return cache;
@@ -150,7 +162,7 @@ function cacheOf(owner: object): Cache {
  * recently served go first.
  */
 export function keepAnswers(sql: Sql, bytes: number): void {
-  keptAnswers.set(sql.owner, { entries: new Map(), bytes: 0, limit: bytes });
+  keptAnswers.set(sql.owner, newCache(bytes));
 }
 
 /** A page of a list: the table of its counts, its scopes, and a key naming the page among them. */
@@ -172,13 +184,38 @@ export function pageAnswer(
   build: (tx: Sql, state: ListState) => Promise<Page<unknown>>,
 ): ReadAnswer | Promise<ReadAnswer> {
   const cache = cacheOf(sql.owner);
-  const key = `${list.counts}|${list.scopes.join(',')}|${list.key}`;
+  const scope = `${list.counts}|${list.scopes.join(',')}`;
+  const key = `${scope}|${list.key}`;
   const kept = cache.entries.get(key);
   if (!kept) return builtAnswer(sql, cache, key, list, build);
-  const rows = stateRows(sql, list.counts, list.scopes);
+  const rows = currentRows(sql, cache, scope, list);
   if (rows instanceof Promise)
     return rows.then((later) => keptAnswer(sql, cache, key, kept, later, list, build));
   return keptAnswer(sql, cache, key, kept, rows, list, build);
+}
+
+/**
+ * The rows of a list's state now: the ones read last for it when nothing has been committed to
+ * the database since, else read afresh (and kept with the commit mark told before the read, so
+ * that they are never kept under a mark older than what they show).
+ */
+function currentRows(
+  sql: Sql,
+  cache: Cache,
+  scope: string,
+  list: ListPage,
+): StateRow[] | Promise<StateRow[]> {
+  const mark = sql.commitMark();
+  if (mark !== null) {
+    const seen = cache.states.get(scope);
+    if (seen?.mark === mark) return seen.rows;
+  }
+  const rows = stateRows(sql, list.counts, list.scopes);
+  if (mark !== null && !(rows instanceof Promise)) {
+    if (cache.states.size >= KEPT_STATES) cache.states.clear();
+    cache.states.set(scope, { mark, rows });
+  }
+  return rows;
 }
 
 /** The kept answer when it was built under the list's state, else a new one. */
@@ -260,6 +297,7 @@ export function forgetAnswers(owner: Sql | object): void {
   const cache = keptAnswers.get('owner' in owner ? (owner as Sql).owner : owner);
   if (cache) {
     cache.entries.clear();
+    cache.states.clear();
     cache.bytes = 0;
   }
 }

@@ -7,6 +7,7 @@ import type Database from 'better-sqlite3';
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import type { DB } from '../db';
+import { CommitMarks } from './commits';
 import { bind, type Dialect, type Plan, type Query } from './query';
 
 /** The parameters argument of a run: none for a query without parameters. */
@@ -86,6 +87,12 @@ export interface Sql {
   snapshot<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
   /** What stays the same for every executor of one database: the key of what a process keeps of it. */
   readonly owner: object;
+  /**
+   * A number that stays the same for as long as nothing is committed to the database from any
+   * connection, told without a statement; null when it cannot be told (on PostgreSQL, inside a
+   * transaction or while one of the connection's is open): read the database instead.
+   */
+  commitMark(): number | null;
   /** Closes the connection or the pool. */
   close(): Promise<void>;
 }
@@ -150,6 +157,8 @@ interface SqliteCore {
   /** The connection's busy timeout: the longest a writer waits for the write lock. */
   busyWaitMs: number;
   owns: boolean;
+  /** Tells commits apart; null for a database that is not in WAL mode. */
+  commits: CommitMarks | null;
 }
 
 class SqliteSql implements Sql {
@@ -168,6 +177,14 @@ class SqliteSql implements Sql {
 
   get owner(): object {
     return this.core.db;
+  }
+
+  commitMark(): number | null {
+    const { commits, db } = this.core;
+    if (!commits || this.tx || this.core.gate) return null;
+    if (db.open) return commits.current();
+    commits.close();
+    return null;
   }
 
   private statement(q: Planned): [Database.Statement, Plan] {
@@ -506,7 +523,10 @@ class SqliteSql implements Sql {
       await this.core.flushed;
       await this.core.gate;
     }
-    if (this.core.owns && this.core.db.open) this.core.db.close();
+    if (this.core.owns && this.core.db.open) {
+      this.core.db.close();
+      this.core.commits?.close();
+    }
   }
 }
 
@@ -530,6 +550,10 @@ export function sqliteSql(db: DB, { owns = false }: { owns?: boolean } = {}): Sq
       flushed: Promise.resolve(),
       busyWaitMs: Number(db.pragma('busy_timeout', { simple: true })),
       owns,
+      commits:
+        db.pragma('journal_mode', { simple: true }) === 'wal'
+          ? new CommitMarks(db.name, Number(db.pragma('page_size', { simple: true })))
+          : null,
     };
     cores.set(db, core);
   }
@@ -666,6 +690,10 @@ class PostgresSql implements Sql {
       // A connection that could not roll back is not handed to the next request.
       client.release(broken);
     }
+  }
+
+  commitMark(): null {
+    return null;
   }
 
   async close(): Promise<void> {

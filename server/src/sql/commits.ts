@@ -1,0 +1,90 @@
+/**
+ * Whether anything has been committed to a SQLite database in WAL mode since a moment, told
+ * without a statement. Every connection, in every process, commits by writing the header of the
+ * database's wal-index (the `-shm` file beside it, which all of them map): its counter of
+ * transactions, the last valid frame of the log and the log's salts all change with each commit,
+ * before the commit returns. SQLite itself compares this header to know whether what a connection
+ * has cached is still current; a process reads it here for the same purpose, with one `pread`.
+ *
+ * The header is read as SQLite reads it: its two copies (written one after the other) must be equal,
+ * marked as set up, of the format version this knows, and carry their own checksum; else nothing is
+ * told, and the caller reads the database as it would without this.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+
+/** The wal-index header: two copies of 48 bytes at the start of the `-shm` file. */
+const HEADER_BYTES = 48;
+const VERSION = 3007000;
+/** The header's fields before its checksum. */
+const CHECKED_WORDS = 10;
+
+export class CommitMarks {
+  private fd: number | null = null;
+  private readonly read = Buffer.alloc(2 * HEADER_BYTES);
+  private readonly words = new Uint32Array(this.read.buffer, this.read.byteOffset, 24);
+  private readonly last = Buffer.alloc(HEADER_BYTES);
+  private mark = 0;
+
+  /** For the database file at `dbPath`, whose pages are `pageSize` bytes. */
+  constructor(
+    private readonly dbPath: string,
+    private readonly pageSize: number,
+  ) {}
+
+  /**
+   * A number that stays the same for as long as no transaction is committed to the database, from
+   * any connection; it changes with the first commit after it was read. Null when it cannot be
+   * told now: read the database instead.
+   */
+  current(): number | null {
+    if (this.fd === null && !this.open()) return null;
+    let got: number;
+    try {
+      got = fs.readSync(this.fd!, this.read, 0, this.read.length, 0);
+    } catch {
+      return null;
+    }
+    if (got < this.read.length || !this.valid()) return null;
+    if (this.read.compare(this.last, 0, HEADER_BYTES, 0, HEADER_BYTES) !== 0) {
+      this.read.copy(this.last, 0, 0, HEADER_BYTES);
+      this.mark++;
+    }
+    return this.mark;
+  }
+
+  /** Stops reading the header (when the connection closes). */
+  close(): void {
+    if (this.fd !== null) fs.closeSync(this.fd);
+    this.fd = null;
+  }
+
+  private open(): boolean {
+    try {
+      // SQLite names the wal-index after the database file's real path.
+      this.fd = fs.openSync(`${fs.realpathSync(this.dbPath)}-shm`, 'r');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Whether the header read is whole and set up, as SQLite checks it before trusting it. */
+  private valid(): boolean {
+    const w = this.words;
+    for (let i = 0; i < 12; i++) if (w[i] !== w[i + 12]) return false;
+    // The header is in the machine's own byte order: version, unused, change counter, then the
+    // set-up flag, byte-order flag and page size.
+    const page = os.endianness() === 'LE' ? w[3] >>> 16 : w[3] & 0xffff;
+    const initialised = os.endianness() === 'LE' ? w[3] & 0xff : w[3] >>> 24;
+    if (w[0] !== VERSION || initialised !== 1) return false;
+    if ((page === 1 ? 65536 : page) !== this.pageSize) return false;
+    let s1 = 0;
+    let s2 = 0;
+    for (let i = 0; i < CHECKED_WORDS; i += 2) {
+      s1 = (s1 + w[i] + s2) >>> 0;
+      s2 = (s2 + w[i + 1] + s1) >>> 0;
+    }
+    return s1 === w[10] && s2 === w[11];
+  }
+}
