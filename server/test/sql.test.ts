@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { migrate, openDatabase } from '../src/db';
 import { keptAccounts, type SignIn } from '../src/auth';
-import { CommitMarks } from '../src/sql/commits';
+import { CommitMarks, requestClock } from '../src/sql/commits';
 import { sqliteSql, type Sql } from '../src/sql/executor';
 import { query } from '../src/sql/query';
 import { sqliteOnly } from './helpers';
@@ -252,6 +252,32 @@ describe('the query layer on SQLite', SQLITE_ONLY, () => {
     const inMemory = openSqlite();
     assert.equal(inMemory.commitMark(), null, 'a database in memory has no log');
     await inMemory.close();
+  });
+
+  it('takes a mark read after a request arrived for that request, and reads again for a later one', async () => {
+    const { first, second, close } = twoConnections(1000);
+    const arrive = () => ++requestClock.arrived;
+    const during = (request: number) => {
+      requestClock.running = request;
+      try {
+        return first.commitMark();
+      } finally {
+        requestClock.running = 0;
+      }
+    };
+    try {
+      const early = arrive();
+      const read = during(early);
+      await second.run(insertDivision, { id: 1, name: 'A' });
+      // Committed after the request arrived: it need not see it, and nothing is read for it.
+      assert.equal(during(early), read);
+      const late = arrive();
+      const after = during(late);
+      assert.notEqual(after, read, 'a request that arrived after the commit sees it');
+      assert.notEqual(first.commitMark(), read, 'outside a request, the header is read');
+    } finally {
+      await close(first, second);
+    }
   });
 
   it('reads no mark from a wal-index header that is torn, not set up or of another format', () => {

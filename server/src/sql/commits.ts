@@ -13,6 +13,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 
+/**
+ * The service's requests, counted as they arrive, and the count at the arrival of the request whose
+ * synchronous work runs now (0 when none is known, as outside a request's turn). A mark read after
+ * a request arrived is as good for it as one read for it: whatever it must see was committed before
+ * it arrived, so a mark read since already shows it. A mark is therefore read again only for a
+ * request that arrived after the last read.
+ */
+export const requestClock = { arrived: 0, running: 0 };
+
 /** The wal-index header: two copies of 48 bytes at the start of the `-shm` file. */
 const HEADER_BYTES = 48;
 const VERSION = 3007000;
@@ -25,6 +34,8 @@ export class CommitMarks {
   private readonly words = new Uint32Array(this.read.buffer, this.read.byteOffset, 24);
   private readonly last = Buffer.alloc(HEADER_BYTES);
   private mark = 0;
+  /** The arrivals counted when the header was last read whole, or -1 when it was not. */
+  private readAt = -1;
 
   /** For the database file at `dbPath`, whose pages are `pageSize` bytes. */
   constructor(
@@ -38,7 +49,11 @@ export class CommitMarks {
    * told now: read the database instead.
    */
   current(): number | null {
+    const running = requestClock.running;
+    if (running !== 0 && this.readAt >= running) return this.mark;
+    this.readAt = -1;
     if (this.fd === null && !this.open()) return null;
+    const arrived = requestClock.arrived;
     let got: number;
     try {
       got = fs.readSync(this.fd!, this.read, 0, this.read.length, 0);
@@ -46,6 +61,7 @@ export class CommitMarks {
       return null;
     }
     if (got < this.read.length || !this.valid()) return null;
+    this.readAt = arrived;
     if (this.read.compare(this.last, 0, HEADER_BYTES, 0, HEADER_BYTES) !== 0) {
       this.read.copy(this.last, 0, 0, HEADER_BYTES);
       this.mark++;
