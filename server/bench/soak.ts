@@ -284,12 +284,8 @@ function nextWrite(writer: string, tag: string): { url: string; body: unknown; k
   };
 }
 
-const READS = [
-  '/client?page=1',
-  '/referralList?page=1',
-  '/medicineList?page=2',
-  '/sbccList?page=1',
-];
+const CLIENT_LIST = '/client?page=1';
+const READS = [CLIENT_LIST, '/referralList?page=1', '/medicineList?page=2', '/sbccList?page=1'];
 
 interface LoadResult {
   requests: number;
@@ -299,6 +295,8 @@ interface LoadResult {
   timeouts: number;
   latencies: number[];
   acknowledged: Map<string, number>;
+  /** Client lists that left out a client acknowledged to its writer before the list was asked for. */
+  behind: number;
 }
 
 /** `connections` loops of reads and writes until `until`; acknowledged writes by key → id. */
@@ -316,7 +314,16 @@ async function load(
     timeouts: 0,
     latencies: [],
     acknowledged: new Map(),
+    behind: 0,
   };
+  // Each writer's client list holds at least its clients at the start and every client
+  // acknowledged to the writer, on any connection (so any process), before the list was asked for.
+  const clientsAtStart = new Map<string, number>();
+  const clientsAcknowledged = new Map<string, number>();
+  for (const writer of WRITERS) {
+    const res = await request(port, 'GET', '/client?page=1', { token: tok[writer] });
+    clientsAtStart.set(writer, res.status === 200 ? JSON.parse(res.body).data.total : 0);
+  }
   const failed = (kind: string) => {
     result.errors++;
     result.kinds.set(kind, (result.kinds.get(kind) ?? 0) + 1);
@@ -332,17 +339,32 @@ async function load(
       const write = Math.random() < writeShare;
       const w = write ? nextWrite(writer, `c${i}`) : null;
       result.requests++;
+      const read = READS[result.requests % READS.length];
+      const ownClients =
+        !w && read === CLIENT_LIST && i % 4 !== 3
+          ? clientsAtStart.get(writer)! + (clientsAcknowledged.get(writer) ?? 0)
+          : null;
       try {
         const res = w
           ? await request(port, 'POST', w.url, { agent, token: tok[writer], body: w.body })
-          : await request(port, 'GET', READS[result.requests % READS.length], {
+          : await request(port, 'GET', read, {
               agent,
               token: tok[i % 4 === 3 ? 'instituteUser' : writer],
             });
         result.latencies.push(res.ms);
         if (res.status >= 500 || (w && res.status !== 200))
           failed(`${w ? 'write' : 'read'} ${res.status}`);
-        if (w && res.status === 200) result.acknowledged.set(w.key, JSON.parse(res.body).data.id);
+        if (w && res.status === 200) {
+          result.acknowledged.set(w.key, JSON.parse(res.body).data.id);
+          if (w.url === '/client')
+            clientsAcknowledged.set(writer, (clientsAcknowledged.get(writer) ?? 0) + 1);
+        }
+        if (
+          ownClients !== null &&
+          res.status === 200 &&
+          JSON.parse(res.body).data.total < ownClients
+        )
+          result.behind++;
       } catch (error) {
         if ((error as Error).message === 'timeout') result.timeouts++;
         else failed((error as Error).message);
@@ -496,6 +518,7 @@ async function main(): Promise<void> {
       row(phase, 'p99 (ms)', p99(mixed.latencies).toFixed(0));
       row(phase, 'acknowledged writes', mixed.acknowledged.size);
       row(phase, 'acknowledged writes missing', mixedAudit.missing, '0');
+      row(phase, 'client lists behind acknowledged writes', mixed.behind, '0');
       row(phase, 'writes stored twice', mixedAudit.duplicates, '0');
       row(phase, 'kept list counts off', mixedAudit.countsOff, '0');
       row(phase, 'fresh connection p99 (ms)', p99(fresh).toFixed(0), '<= 1000');

@@ -1,9 +1,10 @@
 /**
  * Built page answers, kept in each process and served again for as long as nothing they show has
- * changed. Whether a kept answer is still right is never taken from this process's memory: every
- * request reads the stamp of its list from the database (the kept counts' versions and the
+ * changed. Whether a kept answer is still right is never taken from this process's memory alone:
+ * a request reads the state of its list from the database (the kept counts' versions and the
  * version of the names and titles that records read, all bumped by triggers on every write, from
- * any process) and a kept answer is served only under the same stamp.
+ * any process), or takes the state read last when the database tells that nothing has been
+ * committed since (`commitMark`), and a kept answer is served only under the same state.
  */
 import type { FastifyReply } from 'fastify';
 import { DEFAULT_ANSWER_CACHE_MB } from '../config';
