@@ -8,12 +8,14 @@
  * VANDREL_WORKERS worker processes, and measures with autocannon at 50 connections (sent from five
  * threads, after an unmeasured warm-up of each route of `--warmup` seconds) a constant JSON
  * route, a prebuilt page as large as a referral list page (the ceiling for that answer size, served
- * by the bench only) and the heavy list and search routes. The services are measured in turns,
+ * by the bench only; also as the answer to a POST of a search's body, read by the service's JSON
+ * body parser, which shows what a search pays for being a POST) and the heavy list and search
+ * routes. The services are measured in turns,
  * route by route, so that a busy machine weighs on all alike. Prints the median over the rounds of
  * requests per second and p99 latency, the ratios to the constant route and to the ceiling, and the
  * memory (RSS) of each service. `--only one` measures only the single process, `--only all` only
  * the workers; `--routes TEXT` only the routes whose name holds TEXT (the constant route and the
- * ceiling are always measured, as the ratios need them); `--db FILE` measures a SQLite database
+ * ceilings are always measured, as the ratios need them); `--db FILE` measures a SQLite database
  * seeded before, after applying the migrations it lacks.
  *
  * `--db postgres` measures the service on PostgreSQL with two and with four worker processes, each
@@ -37,6 +39,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import type { FastifyReply } from 'fastify';
 import { buildApp } from '../src/app';
 import { readSettings, SERVER_ROOT } from '../src/config';
 import pg from 'pg';
@@ -111,9 +114,10 @@ async function serveOne(target: string, port: number): Promise<number> {
     pageSize: PAGE_SIZE,
     answerCacheBytes: readSettings().answerCacheMb * 1024 * 1024,
   });
-  app.get(CEILING_PATH, async (_request, reply) =>
-    reply.code(200).type('application/json; charset=utf-8').send(prebuilt),
-  );
+  const sendPrebuilt = async (_request: unknown, reply: FastifyReply) =>
+    reply.code(200).type('application/json; charset=utf-8').send(prebuilt);
+  app.get(CEILING_PATH, sendPrebuilt);
+  app.post(CEILING_PATH, sendPrebuilt);
   await app.listen({ host: '127.0.0.1', port });
   const address = app.server.address();
   return typeof address === 'object' && address ? address.port : 0;
@@ -407,6 +411,12 @@ async function main(): Promise<void> {
       { name: 'GET /health (constant JSON)', method: 'GET', path: '/api/v2/health' },
       { name: 'GET prebuilt referral page (ceiling)', method: 'GET', path: CEILING_PATH },
       {
+        name: 'POST search body, prebuilt page',
+        method: 'POST',
+        path: CEILING_PATH,
+        bodies: codeFragments.map((referral_search) => JSON.stringify({ referral_search })),
+      },
+      {
         name: `GET /client?page=N (1..${clientPages})`,
         method: 'GET',
         path: '/api/v2/client?page=',
@@ -436,7 +446,7 @@ async function main(): Promise<void> {
       },
     ];
     const targets = allTargets.filter(
-      (t, i) => i < 2 || routeFilter === undefined || t.name.includes(routeFilter),
+      (t, i) => i < 3 || routeFilter === undefined || t.name.includes(routeFilter),
     );
 
     const measure = async (s: (typeof services)[number], t: Target, seconds = duration) => {
