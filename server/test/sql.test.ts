@@ -275,6 +275,9 @@ describe('the query layer on SQLite', SQLITE_ONLY, () => {
       const after = during(late);
       assert.notEqual(after, read, 'a request that arrived after the commit sees it');
       assert.notEqual(first.commitMark(), read, 'outside a request, the header is read');
+      const own = during(late);
+      void first.run(insertDivision, { id: 2, name: 'B' });
+      assert.notEqual(during(late), own, "the request's own write, in its turn, shows at once");
     } finally {
       await close(first, second);
     }

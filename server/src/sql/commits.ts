@@ -27,11 +27,17 @@ const HEADER_BYTES = 48;
 const VERSION = 3007000;
 /** The header's fields before its checksum. */
 const CHECKED_WORDS = 10;
+/** The header is in the machine's own byte order. */
+const LITTLE_ENDIAN = os.endianness() === 'LE';
 
 export class CommitMarks {
   private fd: number | null = null;
   private readonly read = Buffer.alloc(2 * HEADER_BYTES);
-  private readonly words = new Uint32Array(this.read.buffer, this.read.byteOffset, 24);
+  private readonly words = new Uint32Array(
+    this.read.buffer,
+    this.read.byteOffset,
+    this.read.length / 4,
+  );
   private readonly last = Buffer.alloc(HEADER_BYTES);
   private mark = 0;
   /** The arrivals counted when the header was last read whole, or -1 when it was not. */
@@ -69,6 +75,14 @@ export class CommitMarks {
     return this.mark;
   }
 
+  /**
+   * This process writes: the next mark is read afresh, so that what a request does after its own
+   * write, in the same turn, sees that write.
+   */
+  committed(): void {
+    this.readAt = -1;
+  }
+
   /** Stops reading the header (when the connection closes). */
   close(): void {
     if (this.fd !== null) fs.closeSync(this.fd);
@@ -88,11 +102,11 @@ export class CommitMarks {
   /** Whether the header read is whole and set up, as SQLite checks it before trusting it. */
   private valid(): boolean {
     const w = this.words;
-    for (let i = 0; i < 12; i++) if (w[i] !== w[i + 12]) return false;
-    // The header is in the machine's own byte order: version, unused, change counter, then the
-    // set-up flag, byte-order flag and page size.
-    const page = os.endianness() === 'LE' ? w[3] >>> 16 : w[3] & 0xffff;
-    const initialised = os.endianness() === 'LE' ? w[3] & 0xff : w[3] >>> 24;
+    const copy = HEADER_BYTES / 4;
+    for (let i = 0; i < copy; i++) if (w[i] !== w[i + copy]) return false;
+    // Version, unused, change counter, then the set-up flag, byte-order flag and page size.
+    const page = LITTLE_ENDIAN ? w[3] >>> 16 : w[3] & 0xffff;
+    const initialised = LITTLE_ENDIAN ? w[3] & 0xff : w[3] >>> 24;
     if (w[0] !== VERSION || initialised !== 1) return false;
     if ((page === 1 ? 65536 : page) !== this.pageSize) return false;
     let s1 = 0;

@@ -201,7 +201,10 @@ class SqliteSql implements Sql {
   private now(kind: StepKind, q: Planned, params: object | undefined): unknown {
     const [statement, plan] = this.statement(q);
     const values = bind(plan, params);
-    return kind === 'run' ? statement.run(...values).changes : statement[kind](...values);
+    if (kind !== 'run') return statement[kind](...values);
+    // A write of this process: whatever follows it sees it (see CommitMarks.committed).
+    this.core.commits?.committed();
+    return statement.run(...values).changes;
   }
 
   private exec<T>(kind: StepKind, q: Planned, params: object | undefined): Promise<T> {
