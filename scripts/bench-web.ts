@@ -228,7 +228,7 @@ async function firstVisits(
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     let holdBack = !preload;
-    await context.route(/\/_expo\/static\/js\/web\/signedInScreens-/, (route) =>
+    await context.route(/\/_expo\/static\/js\/web\/laterScreens-/, (route) =>
       holdBack ? route.abort() : route.continue(),
     );
     const page: Page = await context.newPage();
