@@ -5,8 +5,9 @@
  *
  *   npm run bench:web            (BENCH_RUNS=N runs per side and condition, 7 by default)
  *
- * The bare app is installed once per set of versions (those the app has installed) into the
- * system's temporary folder and reused by later runs on the same versions. Run `npm run build:web` first when the app's code has changed.
+ * The bare app is installed once from the npm registry into the system's temporary folder and
+ * reused by later runs on the same versions. Run `npm run build:web` first when the app's code
+ * has changed.
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -57,24 +58,25 @@ const BARE_PACKAGES = [
 ];
 
 /**
- * Where the bare app is kept: one folder per set of versions, so after an SDK or React Native
- * update the comparison is made against a bare app of the new versions, never a stale one.
+ * One bare app per set of those versions, so a change of SDK (or of React Native within one)
+ * never measures against the previous one.
  */
-function bareAppDir(): string {
-  const key = BARE_PACKAGES.map((pkg) => `${pkg}@${version(pkg)}`).join(' ');
-  const hash = createHash('sha256').update(key).digest('hex').slice(0, 12);
-  return path.join(os.tmpdir(), `vandrel-bench-bare-expo${version('expo')}-${hash}`);
-}
+const BARE_DIR = path.join(
+  os.tmpdir(),
+  `vandrel-bench-bare-expo-${version('expo')}-${createHash('sha256')
+    .update(BARE_PACKAGES.map((pkg) => `${pkg}@${version(pkg)}`).join(' '))
+    .digest('hex')
+    .slice(0, 12)}`,
+);
 
 /** The blank TypeScript template of the SDK, on the exact versions the app runs. */
 function prepareBareApp(): string {
-  const dir = bareAppDir();
-  const dist = path.join(dir, 'dist');
+  const dist = path.join(BARE_DIR, 'dist');
   if (fs.existsSync(path.join(dist, 'index.html'))) return dist;
-  fs.rmSync(dir, { recursive: true, force: true });
-  fs.mkdirSync(dir, { recursive: true });
+  fs.rmSync(BARE_DIR, { recursive: true, force: true });
+  fs.mkdirSync(BARE_DIR, { recursive: true });
   const deps = BARE_PACKAGES;
-  const write = (name: string, text: string) => fs.writeFileSync(path.join(dir, name), text);
+  const write = (name: string, text: string) => fs.writeFileSync(path.join(BARE_DIR, name), text);
   write(
     'package.json',
     JSON.stringify(
@@ -123,7 +125,7 @@ const styles = StyleSheet.create({
   );
   const run = (cmd: string, args: string[]) => {
     const result = spawnSync(cmd, args, {
-      cwd: dir,
+      cwd: BARE_DIR,
       stdio: 'inherit',
       env: { ...process.env, CI: '1' },
     });
@@ -389,7 +391,9 @@ async function main(): Promise<void> {
     ]);
 
     console.log(
-      `\nMedians of ${RUNS} fresh-browser runs per side and condition, the sides alternating; the bare app on expo ${version('expo')}, react-native ${version('react-native')}, react-native-web ${version('react-native-web')}.\n`,
+      `\nMedians of ${RUNS} fresh-browser runs per side and condition, the sides alternating; ` +
+        `the bare app on expo ${version('expo')}, react-native ${version('react-native')}, ` +
+        `react-native-web ${version('react-native-web')}.\n`,
     );
     const widths = [0, 1, 2, 3].map((i) =>
       Math.max(...[['', v, b, 'ratio'], ...rows].map((r) => r[i].length)),
