@@ -75,6 +75,11 @@ if (typeof document !== 'undefined') {
 }
 `,
   );
+  // Its effect is all it is for, which tree shaking is told here, as a package would tell it.
+  fs.writeFileSync(
+    path.join(path.dirname(file), 'package.json'),
+    JSON.stringify({ name: 'leaflet-styles', private: true, sideEffects: true }),
+  );
   return file;
 }
 
