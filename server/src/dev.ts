@@ -1,7 +1,7 @@
 /** The API and the storage alone, for the Expo dev server, which calls it from its own origin. */
 import { buildApp } from './app';
 import { readSettings } from './config';
-import { closeOnSignals, prepareDatabase, printSignIns } from './run';
+import { closeOnSignals, deploymentOptions, prepareDatabase, printSignIns } from './run';
 
 export const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
     answerCacheBytes: settings.answerCacheMb * 1024 * 1024,
     tileUrl: settings.tileUrl,
+    ...deploymentOptions(settings),
     corsOrigins: DEV_ORIGINS,
   });
   await app.listen({ host: settings.host, port: settings.port });

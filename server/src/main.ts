@@ -8,7 +8,7 @@ import { buildApp } from './app';
 import { REPO_ROOT, readSettings, type Settings } from './config';
 import type { Sql } from './sql/executor';
 import { openFromSettings } from './sql/open';
-import { closeOnSignals, prepareDatabase, printSignIns } from './run';
+import { closeOnSignals, deploymentOptions, prepareDatabase, printSignIns } from './run';
 import { hasWebBuild } from './web';
 import { isWorker, reportReady, startWorkers, workerCount } from './workers';
 
@@ -61,6 +61,7 @@ async function serve(settings: Settings, prepared?: Sql): Promise<number> {
     maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
     answerCacheBytes: settings.answerCacheMb * 1024 * 1024,
     tileUrl: settings.tileUrl,
+    ...deploymentOptions(settings),
   });
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
