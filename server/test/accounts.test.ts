@@ -298,7 +298,7 @@ describe('attempt limits', () => {
 describe('limits keyed on the client behind a proxy', () => {
   let proxied: Fixture;
   before(async () => {
-    proxied = await fixture({ trustProxy: '127.0.0.1' });
+    proxied = await fixture({ trustProxy: ['127.0.0.1'] });
   });
   after(() => proxied.close());
 
@@ -370,7 +370,7 @@ describe('limits keyed on the client behind a proxy', () => {
   for (const row of rows) {
     it(row.what, async () => {
       const g = row.limits
-        ? await fixture({ trustProxy: '127.0.0.1', limits: row.limits })
+        ? await fixture({ trustProxy: ['127.0.0.1'], limits: row.limits })
         : row.trusted
           ? proxied
           : f;
