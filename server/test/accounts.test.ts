@@ -6,6 +6,7 @@ import { confirmedAnswer, SIGN_IN_CONFIRMATIONS } from '../src/auth';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_ACCOUNTS, DEMO_INSTITUTE_NAME } from '../src/demo';
 import { DEFAULT_LIMITS, Limits, type LimitRules } from '../src/limits';
+import { tokenHash } from '../src/security';
 import { fixture, idOf, TEST_PASSWORD, type Fixture } from './helpers';
 
 let f: Fixture;
@@ -390,6 +391,50 @@ describe('limits keyed on the client behind a proxy', () => {
       } finally {
         if (row.limits) await g.close();
         else await g.run('DELETE FROM attempts');
+      }
+    });
+  }
+});
+
+describe('sessions end', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const ago = (days: number) => new Date(Date.now() - days * DAY).toISOString();
+  let short: Fixture;
+  before(async () => {
+    short = await fixture({ sessions: { idleMs: 2 * DAY, maxMs: 10 * DAY } });
+  });
+  after(() => short.close());
+
+  for (const [what, made, used, status, settings] of [
+    ['a token made today', 0, 0, 200, 'default'],
+    ['a token used 29 days ago', 100, 29, 200, 'default'],
+    ['a token unused for 31 days', 40, 31, 401, 'default'],
+    ['a token older than 180 days, used yesterday', 181, 1, 401, 'default'],
+    ['a token unused for 3 days under a 2-day setting', 3, 3, 401, 'short'],
+    ['a token 11 days old under a 10-day setting', 11, 1, 401, 'short'],
+  ] as const) {
+    it(`answers ${status} for ${what}`, async () => {
+      const g = settings === 'short' ? short : f;
+      const token = (
+        await g.call('POST', '/login', {
+          cell_phone: DEMO_ACCOUNTS.fieldUser.cell_phone,
+          password: TEST_PASSWORD,
+        })
+      ).body.data.token as string;
+      await g.run(
+        'UPDATE tokens SET created_at = ?, last_used_at = ? WHERE token_hash = ?',
+        ago(made),
+        ago(used),
+        tokenHash(token),
+      );
+      const res = await g.call('GET', '/client?page=1', undefined, token);
+      assert.equal(res.status, status, JSON.stringify(res.body));
+      if (status === 200 && used > 0) {
+        const noted = (await g.value(
+          'SELECT last_used_at FROM tokens WHERE token_hash = ?',
+          tokenHash(token),
+        )) as string;
+        assert.ok(Date.parse(noted) > Date.now() - DAY, 'the use is written down');
       }
     });
   }

@@ -72,7 +72,8 @@ export function accountRoutes(app: FastifyInstance, sql: Sql, limits: Limits): v
     const account = await accountByPhone(sql, cell_phone);
     const valid = await verifyPassword(
       password,
-      account?.password_hash ?? (await dummyPasswordHash()),
+      // An account imported without a password takes as long to refuse as an unknown number.
+      account?.password_hash || (await dummyPasswordHash()),
       request.ip,
     );
     if (!account || !valid)
