@@ -16,7 +16,9 @@ export function sessionEnd(
 ): number {
   const created = Date.parse(createdAt);
   const used = usedAt ? Date.parse(usedAt) : created;
-  return Math.min(created + rules.maxMs, used + rules.idleMs);
+  const end = Math.min(created + rules.maxMs, used + rules.idleMs);
+  // A moment that cannot be read ends the session rather than keeping it for ever.
+  return Number.isFinite(end) ? end : 0;
 }
 
 /** Whether an account's session (when it was read with one) has ended. */
