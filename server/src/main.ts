@@ -25,7 +25,9 @@ async function main(): Promise<void> {
       `Seeded the demo data into ${settings.databaseUrl ? 'the PostgreSQL database' : settings.dbPath}`,
     );
 
-  if (settings.webDir && !hasWebBuild(settings.webDir) && settings.webDirIsDefault) {
+  // A deployment brings its web build; building one needs the development tools and minutes.
+  const mayBuild = settings.webDirIsDefault && process.env.NODE_ENV !== 'production';
+  if (settings.webDir && !hasWebBuild(settings.webDir) && mayBuild) {
     console.log('Building the web app (npm run build:web)...');
     const result = spawnSync('npm', ['run', 'build:web', '--', '--output-dir', settings.webDir], {
       cwd: REPO_ROOT,
