@@ -56,6 +56,8 @@ export interface AppOptions {
   trustProxy?: TrustProxy;
   /** The access log's level; silent by default. */
   logLevel?: LogLevel;
+  /** Where the log is written, in place of standard output. */
+  logStream?: { write(line: string): void };
   /** How long a session lasts, in place of the defaults. */
   sessions?: SessionRules;
 }
@@ -75,7 +77,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const bodyLimit = opts.bodyLimit ?? 64 * 1024;
   const app = Fastify({
     // The access log writes no more than the method, route, status, time and request id.
-    ...loggerOptions(opts.logLevel ?? 'silent'),
+    ...loggerOptions(opts.logLevel ?? 'silent', opts.logStream),
     // A hop count is one of the documented forms, missing from Fastify's types.
     trustProxy: (opts.trustProxy ?? false) as boolean | string[],
     clientErrorHandler: answerFramingError,

@@ -10,12 +10,17 @@ import type { LogLevel } from './deployment';
 /** Fastify's options for the log at this level; `silent` writes nothing at all. */
 export function loggerOptions(
   level: LogLevel,
+  stream?: { write(line: string): void },
 ): Pick<FastifyServerOptions, 'logger' | 'disableRequestLogging'> {
   if (level === 'silent') return { logger: false };
   return {
     // Fastify's own request lines would write the address as sent: this log writes its own.
     disableRequestLogging: true,
-    logger: { level, serializers: { req: () => ({}), res: () => ({}) } },
+    logger: {
+      level,
+      serializers: { req: () => ({}), res: () => ({}) },
+      ...(stream ? { stream } : {}),
+    },
   };
 }
 

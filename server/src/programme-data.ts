@@ -7,6 +7,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { followIdentities } from './postgres/identities';
 import type { Row } from './queries/inserts';
 import { MEDICINE_SECTIONS, USER_TYPES } from './queries/records';
 import { endSessionsOf } from './queries/account-admin';
@@ -678,10 +679,25 @@ async function writeTitles(
   return keys;
 }
 
+/** Titles the app knows by id: each written with its id (from 1, in order) when missing. */
+async function fixedTitles(w: Writer, table: string, titles: string[]): Promise<Keys> {
+  const keys = await w.keys(`SELECT id, title AS key FROM ${table}`);
+  for (const [i, title] of titles.entries()) {
+    if (keys.get(title) !== undefined) continue;
+    await w.insert(table, { id: i + 1, title });
+    keys.set(title, i + 1);
+    w.counts.added++;
+    // The rows numbered by the database next start above these.
+    if (w.tx.dialect === 'postgres') await w.tx.run(followIdentities);
+  }
+  return keys;
+}
+
 async function writeVocabulary(w: Writer, d: ProgrammeData): Promise<Vocabulary> {
-  // The modes and the counselling referral type come with the service: the app knows them by id.
-  const modes = await writeTitles(w, 'modes', MODES, 'modes');
-  const referralTypes = await writeTitles(w, 'referral_types', [COUNSELLING], 'referral_types');
+  // The modes and the counselling referral type come with the service: the app knows them by id,
+  // so they are written with their ids (a sequence of PostgreSQL moves on even in a refused import).
+  const modes = await fixedTitles(w, 'modes', MODES);
+  const referralTypes = await fixedTitles(w, 'referral_types', [COUNSELLING]);
   if (MODES.some((m, i) => modes.get(m) !== i + 1) || referralTypes.get(COUNSELLING) !== 1)
     w.faults.push(
       `modes: the database's modes and its ${quoted(COUNSELLING)} referral type are not the ones the app knows`,

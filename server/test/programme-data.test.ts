@@ -38,7 +38,12 @@ async function emptyDatabase(dir: string): Promise<{ sql: Sql; close(): Promise<
   }
   const db = openDatabase(path.join(dir, `empty-${fs.readdirSync(dir).length}.db`));
   migrate(db);
-  return { sql: sqliteSql(db), close: async () => db.close() };
+  return {
+    sql: sqliteSql(db),
+    close: async () => {
+      db.close();
+    },
+  };
 }
 
 const count = async (sql: Sql, table: string) =>
@@ -148,12 +153,10 @@ describe("a programme's data exported and imported", () => {
     const [a, b] = await both('POST', '/client', 'fieldUser', client);
     assert.deepEqual([a.status, b.status], [200, 200]);
     const ids = [a, b].map((x) => JSON.parse(x.body).data.id as number);
-    const choices = await Promise.all(
-      [demo.app, imported].map(async (app, i) => {
-        const [answer] = await both('GET', `/referralAdd/${ids[i]}`, 'fieldUser');
-        return JSON.parse(answer.body).data;
-      }),
-    );
+    // Each database's own new client, asked of each.
+    const choices = [];
+    for (const [i, id] of ids.entries())
+      choices.push(JSON.parse((await both('GET', `/referralAdd/${id}`, 'fieldUser'))[i].body).data);
     for (const key of ['mode', 'service_type', 'ownership_type', 'referral_type', 'services'])
       assert.deepEqual(choices[1][key], choices[0][key], key);
   });
