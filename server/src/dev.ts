@@ -27,7 +27,7 @@ async function main(): Promise<void> {
   console.log(
     `vandrel API on http://${settings.host}:${settings.port}/api/v2 (open to ${DEV_ORIGINS.join(' and ')})`,
   );
-  await printSignIns(sql);
+  if (settings.demo) await printSignIns(sql);
   closeOnSignals(app, sql);
 }
 

@@ -4,18 +4,18 @@
  * written), the status, the time taken and the request id. Nothing of the headers, the body or
  * the answer is logged, so no token, password or phone number is.
  */
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { LogLevel } from './deployment';
 
 /** Fastify's options for the log at this level; `silent` writes nothing at all. */
 export function loggerOptions(
   level: LogLevel,
   stream?: { write(line: string): void },
-): Pick<FastifyServerOptions, 'logger' | 'disableRequestLogging'> {
+): Pick<FastifyServerOptions, 'logger' | 'logController'> {
   if (level === 'silent') return { logger: false };
   return {
     // Fastify's own request lines would write the address as sent: this log writes its own.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     logger: {
       level,
       serializers: { req: () => ({}), res: () => ({}) },

@@ -43,12 +43,12 @@ async function main(): Promise<void> {
   if (workers === 1) {
     const port = await serve(settings, sql);
     announce(settings.host, port, hasWebBuild(settings.webDir), 1);
-    await printSignIns(sql);
+    if (settings.demo) await printSignIns(sql);
     return;
   }
   const ready = await startWorkers(workers);
   announce(settings.host, ready[0].port, hasWebBuild(settings.webDir), workers);
-  await printSignIns(sql);
+  if (settings.demo) await printSignIns(sql);
   await sql.close();
 }
 
