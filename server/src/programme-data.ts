@@ -355,30 +355,34 @@ function checkValues(d: ProgrammeData, faults: string[]): void {
     keys.forEach((k, i) => {
       const at = field ? `${name}[${i}].${field}` : `${name}[${i}]`;
       if (seen.has(k))
-        faults.push(`${at}: ${quoted(k)} is listed twice (first at [${seen.get(k)}])`);
+        faults.push(
+          `${at}: ${quoted(k.split('\n')[0])} is listed twice (first at [${seen.get(k)}])`,
+        );
       else seen.set(k, i);
     });
   };
-  once(
-    'divisions',
-    d.divisions.map((x) => x.name),
-    'name',
-  );
-  once(
-    'districts',
-    d.districts.map((x) => x.name),
-    'name',
-  );
-  once(
-    'upazilas',
-    d.upazilas.map((x) => x.name),
-    'name',
-  );
-  once(
-    'unions',
-    d.unions.map((x) => `${x.upazila}\n${x.name}`),
-    'name',
-  );
+  // Each list's key: a field, and the field of its parent where it is known within one.
+  const keys: [ListName, string, string?][] = [
+    ['divisions', 'name'],
+    ['districts', 'name'],
+    ['upazilas', 'name'],
+    ['unions', 'name', 'upazila'],
+    ['counsel_types', 'title'],
+    ['referral_types', 'title'],
+    ['pharmacies', 'pharmacy_name'],
+    ['institutes', 'institute_name'],
+    ['medicines', 'generic_name', 'strength'],
+    ['sbcc_materials', 'title'],
+    ['accounts', 'cell_phone'],
+  ];
+  for (const [list, field, within] of keys) {
+    const records = d[list] as unknown as Record<string, string | null>[];
+    once(
+      list,
+      records.map((r) => key(r[field], within ? r[within] : null)),
+      field,
+    );
+  }
   for (const list of [
     'centre_types',
     'education_levels',
@@ -388,47 +392,12 @@ function checkValues(d: ProgrammeData, faults: string[]): void {
     'sbcc_material_types',
   ] as const)
     once(list, d[list], '');
-  once(
-    'counsel_types',
-    d.counsel_types.map((x) => x.title),
-    'title',
-  );
-  once(
-    'referral_types',
-    d.referral_types.map((x) => x.title),
-    'title',
-  );
   d.referral_types.forEach((r, i) => {
     if (r.title === COUNSELLING)
       faults.push(
         `referral_types[${i}].title: ${quoted(COUNSELLING)} holds the counsel types; list them under counsel_types`,
       );
   });
-  once(
-    'pharmacies',
-    d.pharmacies.map((x) => x.pharmacy_name),
-    'pharmacy_name',
-  );
-  once(
-    'institutes',
-    d.institutes.map((x) => x.institute_name),
-    'institute_name',
-  );
-  once(
-    'medicines',
-    d.medicines.map((x) => `${x.generic_name}\n${x.strength ?? ''}`),
-    'generic_name',
-  );
-  once(
-    'sbcc_materials',
-    d.sbcc_materials.map((x) => x.title),
-    'title',
-  );
-  once(
-    'accounts',
-    d.accounts.map((x) => x.cell_phone),
-    'cell_phone',
-  );
   for (const list of ['pharmacies', 'institutes'] as const)
     d[list].forEach((p, i) => {
       if (p.lat !== null && Math.abs(p.lat) > 90)
@@ -915,41 +884,36 @@ export async function exportData(sql: Sql): Promise<ProgrammeData> {
     for (const r of rows) by.set(Number(r.owner), [...(by.get(Number(r.owner)) ?? []), r]);
     return (owner: number) => by.get(Number(owner)) ?? [];
   };
+  /** The names of each owner's rows (`owner`, `name`), in the statement's order. */
+  const namesOf = async (text: string) => {
+    const of = grouped(await all<{ owner: number; name: string }>(text));
+    return (owner: number) => of(owner).map((r) => r.name);
+  };
   const serviceTypes = await all<{ id: number; title: string; referral_type_id: number }>(
     'SELECT id, title, referral_type_id FROM service_types ORDER BY id',
   );
-  const servicesOf = grouped(
-    await all<{ owner: number; title: string }>(
-      'SELECT service_type_id AS owner, title FROM services ORDER BY id',
-    ),
+  const servicesOf = await namesOf(
+    'SELECT service_type_id AS owner, title AS name FROM services ORDER BY id',
   );
   const referralTypes = await all<{ id: number; title: string }>(
     'SELECT id, title FROM referral_types WHERE id <> 1 ORDER BY id',
   );
-  const instituteServices = grouped(
-    await all<{ owner: number; title: string }>(
-      'SELECT x.institute_id AS owner, s.title FROM institute_services x JOIN services s ON s.id = x.service_id ORDER BY x.institute_id, s.id',
-    ),
+  const instituteServices = await namesOf(
+    'SELECT x.institute_id AS owner, s.title AS name FROM institute_services x JOIN services s ON s.id = x.service_id ORDER BY x.institute_id, s.id',
   );
-  const medicineTypes = grouped(
-    await all<{ owner: number; title: string }>(
-      'SELECT x.medicine_id AS owner, t.title FROM medicine_medicine_types x JOIN medicine_types t ON t.id = x.medicine_type_id ORDER BY x.medicine_id, x.position',
-    ),
+  const medicineTypes = await namesOf(
+    'SELECT x.medicine_id AS owner, t.title AS name FROM medicine_medicine_types x JOIN medicine_types t ON t.id = x.medicine_type_id ORDER BY x.medicine_id, x.position',
   );
   const sbccFiles = grouped(
     await all<{ owner: number; file: string; extension: string }>(
       'SELECT material_id AS owner, file, extension FROM sbcc_files ORDER BY material_id, position',
     ),
   );
-  const accountPharmacies = grouped(
-    await all<{ owner: number; name: string }>(
-      'SELECT x.account_id AS owner, p.pharmacy_name AS name FROM account_pharmacies x JOIN pharmacies p ON p.id = x.pharmacy_id ORDER BY x.account_id, p.id',
-    ),
+  const accountPharmacies = await namesOf(
+    'SELECT x.account_id AS owner, p.pharmacy_name AS name FROM account_pharmacies x JOIN pharmacies p ON p.id = x.pharmacy_id ORDER BY x.account_id, p.id',
   );
-  const accountInstitutes = grouped(
-    await all<{ owner: number; name: string }>(
-      'SELECT x.account_id AS owner, i.institute_name AS name FROM account_institutes x JOIN institutes i ON i.id = x.institute_id ORDER BY x.account_id, i.id',
-    ),
+  const accountInstitutes = await namesOf(
+    'SELECT x.account_id AS owner, i.institute_name AS name FROM account_institutes x JOIN institutes i ON i.id = x.institute_id ORDER BY x.account_id, i.id',
   );
   const nums = <T extends { lat: unknown; lon: unknown }>(r: T) => ({
     ...r,
@@ -975,12 +939,12 @@ export async function exportData(sql: Sql): Promise<ProgrammeData> {
     centre_types: await titles('ownership_types'),
     counsel_types: serviceTypes
       .filter((t) => Number(t.referral_type_id) === 1)
-      .map((t) => ({ title: t.title, services: servicesOf(t.id).map((s) => s.title) })),
+      .map((t) => ({ title: t.title, services: servicesOf(t.id) })),
     referral_types: referralTypes.map((r) => ({
       title: r.title,
       causes: serviceTypes
         .filter((t) => Number(t.referral_type_id) === Number(r.id))
-        .map((t) => ({ title: t.title, complications: servicesOf(t.id).map((s) => s.title) })),
+        .map((t) => ({ title: t.title, complications: servicesOf(t.id) })),
     })),
     education_levels: await titles('education_levels'),
     professions: await titles('professions'),
@@ -996,7 +960,7 @@ export async function exportData(sql: Sql): Promise<ProgrammeData> {
         `SELECT i.id, i.institute_name, u.name AS upazila, o.title AS centre_type, i.contact, i.address, i.lat, i.lon
          FROM institutes i JOIN upazilas u ON u.id = i.upazila_id JOIN ownership_types o ON o.id = i.ownership_type_id ORDER BY i.id`,
       )
-    ).map(({ id, ...i }) => ({ ...nums(i), services: instituteServices(id).map((s) => s.title) })),
+    ).map(({ id, ...i }) => ({ ...nums(i), services: instituteServices(id) })),
     medicine_types: await titles('medicine_types'),
     medicines: (
       await all<
@@ -1011,7 +975,7 @@ export async function exportData(sql: Sql): Promise<ProgrammeData> {
     ).map(({ id, generic_name, strength, ...sections }) => ({
       generic_name,
       strength,
-      types: medicineTypes(id).map((t) => t.title),
+      types: medicineTypes(id),
       ...(Object.fromEntries(MEDICINE_SECTIONS.map((s) => [s, sections[s]])) as Record<
         (typeof MEDICINE_SECTIONS)[number],
         Maybe
@@ -1052,8 +1016,8 @@ export async function exportData(sql: Sql): Promise<ProgrammeData> {
       active: Number(web_access) === 1,
       gender: a.gender,
       email: a.email,
-      pharmacies: accountPharmacies(id).map((p) => p.name),
-      institutes: accountInstitutes(id).map((p) => p.name),
+      pharmacies: accountPharmacies(id),
+      institutes: accountInstitutes(id),
     })),
   };
 }
