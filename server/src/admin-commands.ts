@@ -130,7 +130,9 @@ const passwordCommand: Command = async (sql, phone) => {
     return 1;
   }
   if (!(await setPasswordOf(sql, phone, await hashPassword(password)))) {
-    console.error(`No account has the cell phone number ${phone}.`);
+    console.error(
+      `No account has the cell phone number ${phone}; npm run admin -- list shows them.`,
+    );
     return 1;
   }
   console.log(`The password of ${phone} is set; its earlier sessions have ended.`);
@@ -140,7 +142,9 @@ const passwordCommand: Command = async (sql, phone) => {
 const signOutCommand: Command = async (sql, phone) => {
   const ended = await signOutEverywhere(sql, phone);
   if (ended === null) {
-    console.error(`No account has the cell phone number ${phone}.`);
+    console.error(
+      `No account has the cell phone number ${phone}; npm run admin -- list shows them.`,
+    );
     return 1;
   }
   console.log(`${ended} sessions of ${phone} have ended.`);
@@ -153,6 +157,3 @@ export const COMMANDS: Record<string, Command> = {
   password: passwordCommand,
   'sign-out': signOutCommand,
 };
-
-export const COMMANDS_USAGE =
-  'import <file or folder> | export <file or folder/> | password <cell phone> | sign-out <cell phone>';
