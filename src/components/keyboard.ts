@@ -19,6 +19,19 @@ export function isPrintable(e: KeyPress): boolean {
   return e.key.length === 1 && !e.altKey && !e.ctrlKey && !e.metaKey;
 }
 
+/**
+ * The key handler of a link drawn without an `<a href>` (its address is not the browser's): Enter
+ * opens it, as a link opens, and Space too, as a button does. The browser gives such a link no key
+ * of its own.
+ */
+export function linkKeys(open: () => void): (e: KeyPress) => void {
+  return (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    open();
+  };
+}
+
 /** Moves the keyboard focus to a view or field, where the platform has one. */
 export function focusView(view: unknown): void {
   // A panel still sliding in must not be scrolled to the focused control.
@@ -144,6 +157,9 @@ declare module 'react-native' {
     'aria-controls'?: string;
   }
   interface TextInputProps {
+    onKeyDown?: (e: KeyPress) => void;
+  }
+  interface TextProps {
     onKeyDown?: (e: KeyPress) => void;
   }
 }

@@ -9,6 +9,7 @@ import {
   type RouteInfo,
   type RouteName,
 } from './routes';
+import { ScreenFrame } from './ScreenFrame';
 import { preloadScreens, SCREENS } from './screens';
 
 /**
@@ -64,7 +65,13 @@ export function RouteTable({ signedIn, initial }: { signedIn: boolean; initial?:
   useEffect(() => whenIdle(() => void preloadScreens()), []);
   const start = initial && set.some((r) => r.name === initial.name) ? initial.name : set[0].name;
   return (
-    <Stack.Navigator key={signedIn ? 'signed-in' : 'signed-out'} initialRouteName={start}>
+    <Stack.Navigator
+      key={signedIn ? 'signed-in' : 'signed-out'}
+      initialRouteName={start}
+      screenLayout={({ children, navigation }) => (
+        <ScreenFrame navigation={navigation}>{children}</ScreenFrame>
+      )}
+    >
       {set.map((route) => screenOf(route, initial))}
     </Stack.Navigator>
   );

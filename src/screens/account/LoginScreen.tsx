@@ -2,6 +2,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -22,6 +23,8 @@ import { CELL_PHONE_LENGTH, LOGGED_IN, loginMessages, loginResult } from './logi
 import { useScreenTimers } from '@/hooks/useScreenTimers';
 import { useSubmit } from '@/hooks/useSubmit';
 import { SubmitButton } from '@/components/FormField';
+import { linkKeys } from '@/components/keyboard';
+import { UnseenScreenTitle } from '@/components/ScreenTitle';
 
 /** The outcome of a login is shown this long after the answer (or the failure) arrived. */
 export const LOGIN_OUTCOME_DELAY_MS = 2000;
@@ -51,7 +54,9 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const messages = loginMessages({ cellPhone, password });
 
   async function authenticate() {
-    Keyboard.dismiss();
+    // In the browser the field keeps the focus (there is no keyboard to put away), so the next
+    // Tab goes on from it rather than from the top of the page.
+    if (Platform.OS !== 'web') Keyboard.dismiss();
     if (!submit.start()) return;
     const outcome = await login(send, { cellPhone, password });
     await timers.pause(LOGIN_OUTCOME_DELAY_MS);
@@ -80,6 +85,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   return (
     <View style={styles.screen}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <UnseenScreenTitle title="Login" />
         <View style={[styles.block, { height: height * BLOCK_SHARE }]}>
           <Image
             source={LOGO}
@@ -125,12 +131,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             role="link"
             style={styles.linkBox}
             onPress={openRegistration}
-            onKeyDown={(e) => {
-              // A link opens with Enter; Space opens it too, as it does a button.
-              if (e.key !== ' ') return;
-              e.preventDefault();
-              openRegistration();
-            }}
+            onKeyDown={linkKeys(openRegistration)}
           >
             <Text style={styles.link}>SignUp</Text>
           </Pressable>

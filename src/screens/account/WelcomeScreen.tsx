@@ -7,6 +7,7 @@ import { AuthContext } from '@/shell/AuthContext';
 import { openRouteByName } from '@/shell/navigation';
 import { setInert, useKeyboardTrap } from '@/components/keyboard';
 import { ToastArea } from '@/components/toasts';
+import { UnseenScreenTitle } from '@/components/ScreenTitle';
 import type { ScreenProps } from '@/shell/routes';
 import { readUserInfo, removeUserInfo } from '@/platform/session';
 import type { InstituteEntry, PharmacyEntry, UserProfile } from '@/service/records';
@@ -129,6 +130,7 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
     >
       <View ref={content} style={styles.screen} aria-hidden={menuOpen}>
         <ScrollView contentContainerStyle={styles.scroll}>
+          <UnseenScreenTitle title="Welcome" />
           <View style={styles.header}>
             <Pressable
               ref={menuButton}

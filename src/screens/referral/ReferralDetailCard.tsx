@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Card, Chip, Text } from 'react-native-paper';
+import { Avatar, Card, Text } from 'react-native-paper';
 
 import type { Referral } from '@/service/records';
 import { colors } from '@/theme/colors';
@@ -17,6 +17,7 @@ interface Props {
   acknowledgement?: ReactNode;
 }
 
+/** A section's title, drawn as a chip: a heading under the screen's own. */
 function SectionChip({
   label,
   icon,
@@ -29,13 +30,12 @@ function SectionChip({
   background: string;
 }) {
   return (
-    <Chip
-      style={[styles.chip, { backgroundColor: background }]}
-      textStyle={styles.chipText}
-      icon={() => <DecorativeIcon name={icon} size={CHIP_ICON_SIZE} color={accent} />}
-    >
-      {label}
-    </Chip>
+    <View style={[styles.chip, { backgroundColor: background }]}>
+      <DecorativeIcon name={icon} size={CHIP_ICON_SIZE} color={accent} />
+      <Text role="heading" aria-level={2} variant="labelLarge" style={styles.chipText}>
+        {label}
+      </Text>
+    </View>
   );
 }
 
@@ -106,8 +106,18 @@ const styles = StyleSheet.create({
   subtitle: { fontWeight: 'bold' },
   rule: { height: 1, marginHorizontal: 12 },
   section: { marginTop: 10 },
-  chip: { alignSelf: 'flex-start', marginBottom: 6 },
-  chipText: { color: colors.black },
+  chip: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginBottom: 6,
+    paddingLeft: 8,
+    paddingRight: 16,
+    paddingVertical: 6,
+    borderRadius: 8,
+  },
+  chipText: { color: colors.black, flexShrink: 1 },
   line: { fontWeight: 'bold', color: colors.black, marginVertical: 2 },
   service: { color: colors.black, marginVertical: 1, paddingLeft: 8 },
   divider: { height: 2, marginVertical: 8 },

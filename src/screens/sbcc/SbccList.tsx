@@ -1,4 +1,4 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { openRoute } from '@/shell/navigation';
@@ -41,17 +41,19 @@ export function SbccList({ navigation }: ScreenProps<'SbccList'>) {
           keyExtractor={(material) => String(material.id)}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (
-            <Card
+            // One Tab stop per material, opened by Enter, Space or a tap, and named by what it
+            // shows: its cover (with the whole title), title, date and type.
+            <Pressable
+              role="button"
               style={styles.card}
-              mode="elevated"
-              // Named by what it shows: its cover (with the whole title), title, date and type.
-              accessibilityRole="button"
               onPress={() => openRoute(navigation, 'SbccMaterialDetails', { sbccItem: item })}
             >
-              <Card.Content>
-                <SbccSummary material={item} coverUri={listCoverUrl(item.image)} />
-              </Card.Content>
-            </Card>
+              <Card style={styles.cardFace} mode="elevated">
+                <Card.Content>
+                  <SbccSummary material={item} coverUri={listCoverUrl(item.image)} />
+                </Card.Content>
+              </Card>
+            </Pressable>
           )}
         />
       )}
@@ -63,5 +65,6 @@ export function SbccList({ navigation }: ScreenProps<'SbccList'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   list: { paddingVertical: 4 },
-  card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: colors.white },
+  card: { marginHorizontal: 8, marginVertical: 4 },
+  cardFace: { backgroundColor: colors.white },
 });
