@@ -4,11 +4,15 @@ import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 import Toast, { BaseToast, type ToastConfigParams } from 'react-native-toast-message';
 
 import { colors } from '@/theme/colors';
+import { useReducedMotion } from './motion';
 
 /** Toasts stand this far above the lower edge of the screen. */
 const TOAST_BOTTOM_OFFSET = 20;
 /** How long a toast stays before it goes away by itself. */
 export const TOAST_VISIBLE_MS = 4000;
+
+/** With less motion asked for, a toast appears and goes at once instead of sliding. */
+const NO_SLIDE = { type: 'timing', duration: 0 } as const;
 
 type Kind = 'success' | 'error' | 'info';
 
@@ -124,6 +128,7 @@ function useInFront(): boolean {
  * time, so a message is never cut short by a change of screen.
  */
 function ToastHost() {
+  const reducedMotion = useReducedMotion();
   useEffect(() => {
     hosts += 1;
     handOver();
@@ -138,8 +143,15 @@ function ToastHost() {
   // The same element on every render: the toast library makes an instance that renders again the
   // one that shows the toasts.
   return useMemo(
-    () => <Toast position="bottom" bottomOffset={TOAST_BOTTOM_OFFSET} config={TOAST_CONFIG} />,
-    [],
+    () => (
+      <Toast
+        position="bottom"
+        bottomOffset={TOAST_BOTTOM_OFFSET}
+        config={TOAST_CONFIG}
+        animationConfig={reducedMotion ? NO_SLIDE : undefined}
+      />
+    ),
+    [reducedMotion],
   );
 }
 

@@ -1,4 +1,12 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  forwardRef,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ForwardedRef,
+} from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Avatar, Button, Card, Text } from 'react-native-paper';
@@ -6,6 +14,7 @@ import { Avatar, Button, Card, Text } from 'react-native-paper';
 import { AuthContext } from '@/shell/AuthContext';
 import { openRouteByName } from '@/shell/navigation';
 import { setInert, useKeyboardTrap } from '@/components/keyboard';
+import { NO_TRANSITION, useReducedMotion } from '@/components/motion';
 import { ToastArea } from '@/components/toasts';
 import { UnseenScreenTitle } from '@/components/ScreenTitle';
 import type { ScreenProps } from '@/shell/routes';
@@ -52,6 +61,28 @@ function OfferCardView({ card, onPress }: { card: OfferCard; onPress: () => void
   );
 }
 
+/** Opens the side menu; drawn only while it has the keyboard focus. */
+const MenuButton = forwardRef(function MenuButton(
+  { open, onPress }: { open: boolean; onPress: () => void },
+  ref: ForwardedRef<View>,
+) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      ref={ref}
+      role="button"
+      aria-label="Open menu"
+      aria-expanded={open}
+      onPress={onPress}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.menuButton, !focused && styles.unseen]}
+    >
+      <DecorativeIcon name="menu" size={28} color={colors.white} />
+    </Pressable>
+  );
+});
+
 export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
   const auth = useContext(AuthContext);
   const [profile, setProfile] = useState<UserProfile | undefined>(undefined);
@@ -63,7 +94,7 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
   const menu = useRef<View>(null);
   const content = useRef<View>(null);
   const menuButton = useRef<View>(null);
-  const [menuButtonFocused, setMenuButtonFocused] = useState(false);
+  const still = useReducedMotion() ? NO_TRANSITION : undefined;
 
   // The closed menu is out of reach of the keyboard; while it is open, the screen behind it is,
   // and the menu keeps the keyboard until Escape closes it and "Open menu" has the focus again.
@@ -124,7 +155,8 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
       onClose={() => setMenuOpen(false)}
       drawerPosition="left"
       drawerType="front"
-      drawerStyle={styles.drawer}
+      drawerStyle={[styles.drawer, still]}
+      overlayStyle={still}
       swipeEdgeWidth={MENU_SWIPE_EDGE_WIDTH}
       renderDrawerContent={navigationView}
     >
@@ -132,18 +164,7 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
         <ScrollView contentContainerStyle={styles.scroll}>
           <UnseenScreenTitle title="Welcome" />
           <View style={styles.header}>
-            <Pressable
-              ref={menuButton}
-              role="button"
-              aria-label="Open menu"
-              aria-expanded={menuOpen}
-              onPress={() => setMenuOpen(true)}
-              onFocus={() => setMenuButtonFocused(true)}
-              onBlur={() => setMenuButtonFocused(false)}
-              style={[styles.menuButton, !menuButtonFocused && styles.unseen]}
-            >
-              <DecorativeIcon name="menu" size={28} color={colors.white} />
-            </Pressable>
+            <MenuButton ref={menuButton} open={menuOpen} onPress={() => setMenuOpen(true)} />
             {headerLines(profile, pharmacies, institutes).map((line, i) => (
               <Text key={i} style={[styles.headerText, line.bold && styles.bold]}>
                 {line.text}
