@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ThemeProvider } from 'react-native-paper';
 import {
   DatePickerModal,
   TimePickerModal,
@@ -11,8 +12,13 @@ import { colors } from '@/theme/colors';
 import { FieldButton } from './FieldButton';
 import { dateTime, longDate } from '@/util/dates';
 import { FieldLabel } from './FormField';
+import { namePickerDialog } from './pickerLabels';
+import { theme } from '@/theme/theme';
 
 registerTranslation('en', en);
+
+/** The pickers draw their header and today's mark in the accent, on their own pale surface. */
+const PICKER_THEME = { ...theme, colors: { ...theme.colors, primary: colors.pickerAccent } };
 
 export type DateFieldMode = 'date' | 'datetime';
 
@@ -75,6 +81,8 @@ export function DateField({
   const [step, setStep] = useState<'closed' | 'date' | 'time'>('closed');
   const [pickedDay, setPickedDay] = useState<Date>(value);
   const text = format ? format(value) : dateFieldText(value, mode);
+  const open = step !== 'closed';
+  useEffect(() => (open ? namePickerDialog(label) : undefined), [open, label]);
 
   return (
     <View style={styles.block}>
@@ -89,45 +97,47 @@ export function DateField({
         onOpen={() => setStep('date')}
         testID={testID}
       />
-      <DatePickerModal
-        locale="en"
-        mode="single"
-        visible={step === 'date'}
-        date={value}
-        label={label}
-        saveLabel={PICKER_CONFIRM_LABEL}
-        onDismiss={() => setStep('closed')}
-        onConfirm={({ date }) => {
-          if (!date) {
-            setStep('closed');
-            return;
-          }
-          const next = withDay(date, value);
-          if (mode === 'datetime') {
-            setPickedDay(next);
-            setStep('time');
-            return;
-          }
-          setStep('closed');
-          onChange(next);
-        }}
-      />
-      {mode === 'datetime' ? (
-        <TimePickerModal
+      <ThemeProvider theme={PICKER_THEME}>
+        <DatePickerModal
           locale="en"
-          visible={step === 'time'}
-          hours={value.getHours()}
-          minutes={value.getMinutes()}
+          mode="single"
+          visible={step === 'date'}
+          date={value}
           label={label}
-          confirmLabel={PICKER_CONFIRM_LABEL}
-          cancelLabel={PICKER_CANCEL_LABEL}
+          saveLabel={PICKER_CONFIRM_LABEL}
           onDismiss={() => setStep('closed')}
-          onConfirm={({ hours, minutes }) => {
+          onConfirm={({ date }) => {
+            if (!date) {
+              setStep('closed');
+              return;
+            }
+            const next = withDay(date, value);
+            if (mode === 'datetime') {
+              setPickedDay(next);
+              setStep('time');
+              return;
+            }
             setStep('closed');
-            onChange(withTime(pickedDay, hours, minutes));
+            onChange(next);
           }}
         />
-      ) : null}
+        {mode === 'datetime' ? (
+          <TimePickerModal
+            locale="en"
+            visible={step === 'time'}
+            hours={value.getHours()}
+            minutes={value.getMinutes()}
+            label={label}
+            confirmLabel={PICKER_CONFIRM_LABEL}
+            cancelLabel={PICKER_CANCEL_LABEL}
+            onDismiss={() => setStep('closed')}
+            onConfirm={({ hours, minutes }) => {
+              setStep('closed');
+              onChange(withTime(pickedDay, hours, minutes));
+            }}
+          />
+        ) : null}
+      </ThemeProvider>
     </View>
   );
 }

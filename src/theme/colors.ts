@@ -18,6 +18,8 @@ export const colors = {
   /** Prompts, field frames and unchosen marks: 5.3:1 on white. */
   grey: '#6b6b6b',
   darkOrange: '#d68910',
+  /** The date and time pickers' accent: tomato darkened to 5:1 on their pale surface. */
+  pickerAccent: '#b3361c',
   paleOrange: '#fdf2e9',
   paleGrey: '#f8f9f9',
   greyText: '#d5d8dc',
