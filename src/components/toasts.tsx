@@ -72,7 +72,8 @@ const BORDER_COLORS: Record<Kind, string> = {
 
 /**
  * One toast: its text wraps to as many lines as it needs, it is announced as it appears (politely,
- * an error at once), and it is never a stop of the Tab key.
+ * an error at once), and it is never a stop of the Tab key. Presses pass through it to what lies
+ * below, so a toast never takes the tap meant for a control it happens to cover.
  */
 function ToastBanner({ kind, text1 }: { kind: Kind } & ToastConfigParams<unknown>) {
   const urgent = kind === 'error';
@@ -165,7 +166,7 @@ export function ToastArea() {
 }
 
 const styles = StyleSheet.create({
-  toast: { width: '92%', maxWidth: 340, height: 'auto', minHeight: 60 },
+  toast: { width: '92%', maxWidth: 340, height: 'auto', minHeight: 60, pointerEvents: 'none' },
   content: { paddingHorizontal: 16, paddingVertical: 10 },
   text: { marginBottom: 0 },
 });

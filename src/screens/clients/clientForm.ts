@@ -63,6 +63,53 @@ export interface ClientForm {
 export type TextField =
   'fullName' | 'mobile' | 'guardianName' | 'guardianMobile' | 'age' | 'nid' | 'wordNo' | 'address';
 
+/** How a text field of the form reads: its label, prompt, required mark, message, keyboard. */
+export interface TextFieldRow {
+  label: string;
+  placeholder: string;
+  marker?: string;
+  message?: keyof FormMessages;
+  numeric?: boolean;
+  maxLength?: number;
+}
+
+export const TEXT_FIELDS: Record<TextField, TextFieldRow> = {
+  fullName: { label: 'Full Name', placeholder: 'Full Name', marker: '*', message: 'name' },
+  mobile: {
+    label: 'Mobile Number',
+    placeholder: '11 digits start with 01',
+    marker: '*',
+    message: 'mobile',
+    numeric: true,
+    maxLength: MOBILE_LENGTH,
+  },
+  guardianName: { label: 'Guardian Name', placeholder: 'Guardian Name' },
+  guardianMobile: {
+    label: 'Guardian Mobile Number',
+    placeholder: '11 digits start with 01',
+    numeric: true,
+    maxLength: MOBILE_LENGTH,
+  },
+  age: {
+    label: 'Client Age',
+    placeholder: 'Client Age',
+    marker: '**',
+    message: 'age',
+    numeric: true,
+  },
+  nid: { label: 'NID', placeholder: 'NID', numeric: true },
+  wordNo: { label: 'Word Number', placeholder: 'Word Number' },
+  address: { label: 'Address', placeholder: 'Address' },
+};
+
+/** Asked once before a save whose date of birth is still the day the form opened. */
+export const BIRTH_IS_TODAY = 'The date of birth is today. Save anyway?';
+
+/** Whether the form would record a client born on the day it was opened (a newborn). */
+export function birthIsOpeningDay(form: ClientForm, openedAt: Date): boolean {
+  return form.ageType === 'dob' && form.dateOfBirth.toDateString() === openedAt.toDateString();
+}
+
 /** The form as it opens: both dates at the time of opening, nothing typed or picked. */
 export function initialForm(lookups: ClientLookups, openedAt: Date): ClientForm {
   return {

@@ -10,7 +10,8 @@ import { Loading } from '@/components/Loading';
 import { PickList, prompt, type PickItem } from '@/components/PickList';
 import { ScreenTitle } from '@/components/ScreenTitle';
 import { ToastArea, errorToast, successToast } from '@/components/toasts';
-import { failureText, withReason } from '@/service/failureText';
+import { failureText, saveTimedOut, withReason } from '@/service/failureText';
+import type { Outcome } from '@/service/ServiceClient';
 import type { ReferralLookups } from '@/service/lookups';
 import type { Id } from '@/service/records';
 import { filterHospital, referralLookups, storeCounselData, storeReferData } from '@/service/api';
@@ -88,6 +89,12 @@ export function CreateCounselRefer({ route, navigation }: ScreenProps<'CreateCou
   );
 }
 
+/** Why a save did not go through: the time-out tells where to look before saving again. */
+const saveFailedText = (outcome: Outcome) =>
+  outcome.kind === 'no-answer' && outcome.timedOut
+    ? saveTimedOut()
+    : (withReason(SAVE_FAILED_TEXT, outcome) ?? SAVE_FAILED_TEXT);
+
 interface FormProps {
   lookups: ReferralLookups;
   openedAt: Date;
@@ -100,8 +107,6 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
   const [form, dispatch] = useReducer(counselFormReducer, lookups, (l) => initialForm(l, openedAt));
   const submit = useSubmit();
   const timers = useScreenTimers();
-  // After a successful answer Save stays off until the history replaces the form.
-  const [saved, setSaved] = useState(false);
   const latestSearch = useRef(0);
 
   // Each change of the complications searches afresh; only the latest search's answer counts, and
@@ -130,7 +135,7 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
   };
 
   const save = async () => {
-    if (submit.busy || saved) return;
+    if (submit.busy || submit.closed) return;
     const decision = handleSubmit(form, clientId);
     if (decision.kind === 'incomplete') {
       dispatch({ type: 'errors', errors: decision.errors });
@@ -142,7 +147,7 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
         ? await storeCounselData(send, decision.body)
         : await storeReferData(send, decision.body);
     if (outcome.kind !== 'success') {
-      errorToast(withReason(SAVE_FAILED_TEXT, outcome) ?? SAVE_FAILED_TEXT);
+      errorToast(saveFailedText(outcome));
       submit.end();
       return;
     }
@@ -152,7 +157,6 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
       if (outcome.status === 200) successToast(SAVED_TEXT);
       else errorToast(SAVE_FAILED_TEXT);
       submit.finish();
-      setSaved(true);
     });
     // A person who has already left the form is not taken anywhere.
     timers.whileShown(HISTORY_DELAY_MS, () => onSaved(clientId));
@@ -279,7 +283,7 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
       <SubmitButton
         label={submit.busy ? 'Saving...' : 'Save'}
         busy={submit.busy}
-        disabled={saved}
+        disabled={submit.closed}
         color={colors.green}
         onPress={save}
       />

@@ -4,7 +4,7 @@ import { Card } from 'react-native-paper';
 import { openRoute } from '@/shell/navigation';
 import type { ScreenProps } from '@/shell/routes';
 import { Loading } from '@/components/Loading';
-import { errorToast, ToastArea } from '@/components/toasts';
+import { ToastArea } from '@/components/toasts';
 import { failureText } from '@/service/failureText';
 import type { SbccMaterial } from '@/service/records';
 import { sbccMaterials } from '@/service/api';
@@ -25,10 +25,10 @@ export function SbccList({ navigation }: ScreenProps<'SbccList'>) {
   const materials = useLoad<SbccMaterial[]>(async () => {
     const outcome = await sbccMaterials(send, SBCC_PAGE);
     if (outcome.kind === 'success' && outcome.status === 200) return ready(outcome.body.items);
-    errorToast(
+    return ready(
+      [],
       outcome.kind === 'failure' && outcome.status === 404 ? SBCC_NOT_FOUND : failureText(outcome),
     );
-    return ready([]);
   });
 
   return (

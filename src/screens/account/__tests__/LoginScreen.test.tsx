@@ -77,7 +77,11 @@ describe('LoginScreen', () => {
       { status: 201, body: { data: PAYLOAD } },
       'Email or Password was wrong',
     ],
-    ['no answer', 'no-answer', 'Email or Password was wrong'],
+    [
+      'no answer',
+      'no-answer',
+      'The service could not be reached. Check the connection and try again.',
+    ],
     [
       'too many failed logins',
       {
