@@ -2,6 +2,7 @@ import type { KeyboardTypeOptions, ReturnKeyTypeOptions, StyleProp, TextStyle } 
 import { TextInput } from 'react-native-paper';
 
 import { colors } from '@/theme/colors';
+import { useFieldAria } from './FormField';
 
 export interface TextFieldProps {
   /** The name a screen reader gives the field (its visible label). */
@@ -31,10 +32,12 @@ export function TextField({
   secret = false,
   ...rest
 }: TextFieldProps) {
+  const aria = useFieldAria();
   return (
     <TextInput
       mode="outlined"
       accessibilityLabel={label}
+      {...aria}
       autoCapitalize="none"
       autoCorrect={false}
       secureTextEntry={secret}

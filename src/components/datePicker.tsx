@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 import {
   DatePickerModal,
@@ -11,7 +10,7 @@ import {
 import { colors } from '@/theme/colors';
 import { FieldButton } from './FieldButton';
 import { dateTime, longDate } from '@/util/dates';
-import { FieldLabel } from './FormField';
+import { FormField } from './FormField';
 import { namePickerDialog } from './pickerLabels';
 import { theme } from '@/theme/theme';
 
@@ -85,8 +84,7 @@ export function DateField({
   useEffect(() => (open ? namePickerDialog(label) : undefined), [open, label]);
 
   return (
-    <View style={styles.block}>
-      <FieldLabel text={label} marker={marker} />
+    <FormField label={label} marker={marker}>
       <FieldButton
         label={label}
         text={text}
@@ -138,10 +136,6 @@ export function DateField({
           />
         ) : null}
       </ThemeProvider>
-    </View>
+    </FormField>
   );
 }
-
-const styles = StyleSheet.create({
-  block: { marginVertical: 6 },
-});

@@ -147,16 +147,23 @@ export function useKeyboardTrap(
 /** How many frames an opening waits at most for its container to be drawn. */
 const FOCUS_TRIES = 30;
 
+/** The field states react-native-web writes as the browser's attributes; the phone ignores them. */
+interface FieldAriaProps {
+  'aria-required'?: boolean;
+  'aria-invalid'?: boolean;
+  'aria-describedby'?: string;
+}
+
 declare module 'react-native' {
   // react-native-web hands a view's browser key presses to `onKeyDown`; the phone never calls it.
-  interface ViewProps {
+  interface ViewProps extends FieldAriaProps {
     onKeyDown?: (e: KeyPress) => void;
   }
-  interface PressableProps {
+  interface PressableProps extends FieldAriaProps {
     onKeyDown?: (e: KeyPress) => void;
     'aria-controls'?: string;
   }
-  interface TextInputProps {
+  interface TextInputProps extends FieldAriaProps {
     onKeyDown?: (e: KeyPress) => void;
   }
   interface TextProps {

@@ -72,11 +72,26 @@ const BORDER_COLORS: Record<Kind, string> = {
 
 /**
  * One toast: its text wraps to as many lines as it needs, it is announced as it appears (politely,
- * an error at once), and it is never a stop of the Tab key. Presses pass through it to what lies
+ * an error at once) while it shows, and it is never a stop of the Tab key. Presses pass through it to what lies
  * below, so a toast never takes the tap meant for a control it happens to cover.
  */
-function ToastBanner({ kind, text1 }: { kind: Kind } & ToastConfigParams<unknown>) {
+function ToastBanner({ kind, text1, isVisible }: { kind: Kind } & ToastConfigParams<unknown>) {
   const urgent = kind === 'error';
+  // A toast that has gone stays drawn (out of sight) until the next one: it is no longer an alert
+  // and is hidden from screen readers.
+  const told = isVisible
+    ? {
+        accessible: true,
+        accessibilityLiveRegion: urgent ? ('assertive' as const) : ('polite' as const),
+        role: urgent ? ('alert' as const) : ('status' as const),
+        'aria-live': urgent ? ('assertive' as const) : ('polite' as const),
+      }
+    : {
+        accessible: false,
+        'aria-hidden': true,
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants' as const,
+      };
   return (
     <BaseToast
       text1={text1}
@@ -84,13 +99,7 @@ function ToastBanner({ kind, text1 }: { kind: Kind } & ToastConfigParams<unknown
       style={[styles.toast, { borderLeftColor: BORDER_COLORS[kind] }]}
       contentContainerStyle={styles.content}
       text1Style={styles.text}
-      touchableContainerProps={{
-        focusable: false,
-        accessible: true,
-        accessibilityLiveRegion: urgent ? 'assertive' : 'polite',
-        role: urgent ? 'alert' : 'status',
-        'aria-live': urgent ? 'assertive' : 'polite',
-      }}
+      touchableContainerProps={{ focusable: false, ...told }}
     />
   );
 }

@@ -22,7 +22,7 @@ import { colors } from '@/theme/colors';
 import { CELL_PHONE_LENGTH, LOGGED_IN, loginMessages, loginResult } from './loginForm';
 import { useScreenTimers } from '@/hooks/useScreenTimers';
 import { useSubmit } from '@/hooks/useSubmit';
-import { FormField, SubmitButton } from '@/components/FormField';
+import { FormField, showRefusal, SubmitButton } from '@/components/FormField';
 import { TextField } from '@/components/TextField';
 import { linkKeys } from '@/components/keyboard';
 import { UnseenScreenTitle } from '@/components/ScreenTitle';
@@ -78,7 +78,10 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   function onLogin() {
     if (submit.busy) return;
     setTouched({ cellPhone: true, password: true });
-    if (messages.cellPhone || messages.password) return;
+    if (messages.cellPhone || messages.password) {
+      showRefusal(messages);
+      return;
+    }
     void authenticate();
   }
 

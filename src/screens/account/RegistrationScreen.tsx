@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { TextField } from '@/components/TextField';
 
 import type { ScreenProps } from '@/shell/routes';
-import { FormField, SubmitButton } from '@/components/FormField';
+import { FormField, showRefusal, SubmitButton } from '@/components/FormField';
 import { LoadFailed } from '@/components/LoadFailed';
 import { Loading } from '@/components/Loading';
 import { errorToast, successToast, ToastArea } from '@/components/toasts';
@@ -92,8 +92,10 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
   function handleSubmit() {
     if (submit.busy || submit.closed) return;
     Keyboard.dismiss();
-    dispatch({ type: 'checked', failing: failingRules(state) });
+    const failing = failingRules(state);
+    dispatch({ type: 'checked', failing });
     if (mayRegister(state)) void register();
+    else showRefusal(failing);
   }
 
   const m: Messages = state.messages;

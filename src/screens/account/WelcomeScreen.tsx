@@ -16,6 +16,7 @@ import { openRouteByName } from '@/shell/navigation';
 import { setInert, useKeyboardTrap } from '@/components/keyboard';
 import { NO_TRANSITION, useReducedMotion } from '@/components/motion';
 import { ToastArea } from '@/components/toasts';
+import { busyMark } from '@/components/FormField';
 import { UnseenScreenTitle } from '@/components/ScreenTitle';
 import type { ScreenProps } from '@/shell/routes';
 import { readUserInfo, removeUserInfo } from '@/platform/session';
@@ -32,6 +33,8 @@ import {
   type MenuEntry,
   type OfferCard,
 } from './welcomeOffer';
+
+const LOGGING_OUT = busyMark('Logging out');
 
 /** The log-out ends the session this long after it was asked for. */
 export const LOGOUT_DELAY_MS = 3000;
@@ -186,11 +189,10 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
           </View>
           <Button
             mode="contained"
-            icon="logout"
+            icon={loggingOut ? LOGGING_OUT : 'logout'}
             buttonColor={colors.orange}
             textColor={colors.white}
             style={styles.logout}
-            loading={loggingOut}
             disabled={loggingOut}
             onPress={Logout}
           >

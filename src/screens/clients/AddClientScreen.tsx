@@ -40,7 +40,7 @@ import {
   type TextField as TextKey,
 } from './clientForm';
 import { PickList, prompt, type PickItem } from '@/components/PickList';
-import { FormField, SubmitButton } from '@/components/FormField';
+import { FormField, showRefusal, SubmitButton } from '@/components/FormField';
 import { LoadFailed } from '@/components/LoadFailed';
 import { failed, ready, useLoad } from '@/hooks/useLoad';
 import { useScreenTimers } from '@/hooks/useScreenTimers';
@@ -165,7 +165,10 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
     if (!form || submit.busy || submit.closed) return;
     const { messages, send: mayCreate } = checkForm(form);
     setForm({ ...form, messages });
-    if (!mayCreate) return;
+    if (!mayCreate) {
+      showRefusal(messages);
+      return;
+    }
     // A date of birth never changed from the day the form opened would record a newborn.
     if (!birthConfirmed && birthIsOpeningDay(form, openedAt)) {
       setAskBirth(true);

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { openRoute } from '@/shell/navigation';
 import type { ScreenProps } from '@/shell/routes';
 import { ScreenTitle } from '@/components/ScreenTitle';
+import { SENDING } from '@/components/FormField';
 import { errorToast, successToast, ToastArea } from '@/components/toasts';
 import { failureText, saveFailureText } from '@/service/failureText';
 import type { Outcome } from '@/service/ServiceClient';
@@ -79,7 +80,7 @@ export function HospitalReferDetails({ route, navigation }: ScreenProps<'Hospita
     <Button
       mode="contained"
       disabled
-      loading={submit.busy}
+      icon={submit.busy ? SENDING : undefined}
       style={[styles.button, styles.sendingButton]}
       labelStyle={styles.sendingLabel}
     >

@@ -4,7 +4,7 @@ import { Chip, Text, TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '@/shell/routes';
 import { DateField } from '@/components/datePicker';
-import { FormField, SubmitButton } from '@/components/FormField';
+import { FormField, showRefusal, SubmitButton } from '@/components/FormField';
 import { LoadFailed } from '@/components/LoadFailed';
 import { Loading } from '@/components/Loading';
 import { PickList, prompt, type PickItem } from '@/components/PickList';
@@ -139,6 +139,7 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
     const decision = handleSubmit(form, clientId);
     if (decision.kind === 'incomplete') {
       dispatch({ type: 'errors', errors: decision.errors });
+      showRefusal(decision.errors);
       return;
     }
     if (!submit.start()) return;

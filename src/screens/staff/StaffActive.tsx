@@ -12,7 +12,7 @@ import { useService } from '@/service/useService';
 import { colors } from '@/theme/colors';
 import { formProblem, initialStaffForm, staffFormReducer, type AccessChoice } from './staffForm';
 import { useScreenTimers } from '@/hooks/useScreenTimers';
-import { FormField, SubmitButton } from '@/components/FormField';
+import { FormField, showRefusal, SubmitButton } from '@/components/FormField';
 import { TextField } from '@/components/TextField';
 import { useSubmit } from '@/hooks/useSubmit';
 
@@ -47,6 +47,7 @@ export function StaffActive({ navigation, route }: ScreenProps<'StaffActive'>) {
     const problem = formProblem(form);
     if (problem) {
       dispatch({ type: 'rejected', problem });
+      showRefusal([problem.text]);
       return;
     }
     if (!submit.start()) return;

@@ -6,6 +6,7 @@ import { Main } from '@/shell/Main';
 import { fakeService, type FakeReply } from '@/testing/fakeService';
 import { renderRoute } from '@/testing/renderApp';
 import { LOGIN_OUTCOME_DELAY_MS } from '@/screens/account/LoginScreen';
+import { TOAST_VISIBLE_MS } from '@/components/toasts';
 import { secureEntries } from '@/screens/account/__fixtures__/account';
 
 const store = secureEntries;
@@ -25,6 +26,9 @@ function fill(phone: string, password: string) {
   fireEvent.changeText(screen.getByPlaceholderText('Cell Phone'), phone);
   fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
 }
+
+/** A toast slides in, and away after its time, within this. */
+const TOAST_EXIT_MS = 1000;
 
 const pressLogin = () => fireEvent.press(screen.getByRole('button', { name: 'Login' }));
 
@@ -118,6 +122,24 @@ describe('LoginScreen', () => {
       expect(screen.getByPlaceholderText('Cell Phone').props.value).toBe('01700000001');
     },
   );
+
+  it('tells a screen reader it is sending, and its toast only while the toast shows', async () => {
+    fakeService().on('POST', '/login', { status: 401 });
+    renderLogin();
+    fill('01700000001', 'secret');
+    pressLogin();
+    expect(screen.getByRole('progressbar', { name: 'Sending' })).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(LOGIN_OUTCOME_DELAY_MS));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(TOAST_EXIT_MS));
+    expect(screen.getByText('Email or Password was wrong')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(TOAST_VISIBLE_MS + TOAST_EXIT_MS));
+    // Drawn out of sight until the next toast, and hidden from screen readers.
+    expect(screen.queryByText('Email or Password was wrong')).toBeNull();
+    expect(
+      screen.getByText('Email or Password was wrong', { includeHiddenElements: true }),
+    ).toBeTruthy();
+  });
 
   it('signs in at 2000 ms: sends the body without a bearer, stores the payload, hands over the token', async () => {
     const svc = fakeService().on('POST', '/login', { status: 200, body: { data: PAYLOAD } });

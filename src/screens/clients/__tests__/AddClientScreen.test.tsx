@@ -2,7 +2,7 @@
  * @jest-environment-options {"timezone": "Asia/Dhaka"}
  */
 import { act, within, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { fakeService, type FakeReply } from '@/testing/fakeService';
 import { renderRoute } from '@/testing/renderApp';
@@ -236,6 +236,24 @@ describe('AddClientScreen: Save', () => {
     type('Full Name', 'R');
     expect(screen.queryByText('Name is required')).toBeNull();
     expect(svc.sent('POST', '/client')).toHaveLength(0);
+  });
+
+  it('after an empty Save the fields with a message are invalid, marked ones required, and the first message is read out', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await openForm();
+    const state = (label: string) => {
+      const field = screen.getByLabelText(label);
+      return [field.props['aria-required'] ?? false, field.props['aria-invalid'] ?? false];
+    };
+    expect(state('Full Name')).toEqual([true, false]);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(state('Full Name')).toEqual([true, true]);
+    expect(state('Mobile Number')).toEqual([true, true]);
+    expect(state('Guardian Name')).toEqual([false, false]);
+    expect(announce).toHaveBeenCalledTimes(1);
+    expect(announce).toHaveBeenCalledWith('Name is required');
+    type('Full Name', 'R');
+    expect(state('Full Name')).toEqual([true, false]);
   });
 
   it('a 10-digit number is told and sent all the same', async () => {
