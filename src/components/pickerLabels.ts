@@ -37,34 +37,29 @@ function labelInside(dialog: HTMLElement, label: string) {
 }
 
 /**
- * While a picker of the date field `label` is open in the browser, names its dialog and its typed
- * inputs by the field, and its days by their whole dates, as the picker draws them (it draws its
- * days anew as the months go by). Gives the means to stop.
+ * While a picker of the date field `label` is open in the browser, names its dialogs (the date's,
+ * then the time's) and their typed inputs by the field, and the days by their whole dates, as the
+ * pickers draw them (the days are drawn anew as the months go by). The pick lists name their
+ * dialogs themselves, so an unnamed dialog is the picker's. Gives the means to stop.
  */
 export function namePickerDialog(label: string): () => void {
   if (typeof document === 'undefined' || typeof MutationObserver === 'undefined')
     return () => undefined;
-  let observer: MutationObserver | undefined;
-  let frame = 0;
-  const find = () => {
-    const dialogs = Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"]'));
-    const dialog = dialogs[dialogs.length - 1];
-    if (!dialog) {
-      frame = requestAnimationFrame(find);
-      return;
+  const ours = new WeakSet<Element>();
+  const nameAll = () => {
+    for (const dialog of Array.from(document.querySelectorAll<HTMLElement>('[role="dialog"]'))) {
+      if (!ours.has(dialog) && dialog.hasAttribute('aria-label')) continue;
+      ours.add(dialog);
+      labelInside(dialog, label);
     }
-    labelInside(dialog, label);
-    observer = new MutationObserver(() => labelInside(dialog, label));
-    observer.observe(dialog, {
-      childList: true,
-      subtree: true,
-      attributes: true,
-      attributeFilter: ['data-testid'],
-    });
   };
-  find();
-  return () => {
-    cancelAnimationFrame(frame);
-    observer?.disconnect();
-  };
+  nameAll();
+  const observer = new MutationObserver(nameAll);
+  observer.observe(document.body, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['data-testid', 'role'],
+  });
+  return () => observer.disconnect();
 }
