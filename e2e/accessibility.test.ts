@@ -20,25 +20,23 @@ const SETTLE_MS = 400;
 const found = new Map<string, Finding[]>();
 
 /** What the page's structure lacks: one main landmark shown, and a first-level heading. */
-function structureFindings(page: Page): Promise<Finding[]> {
-  return page.evaluate(() => {
-    const shown = (s: string) =>
-      Array.from(document.querySelectorAll<HTMLElement>(s)).filter(
-        (e) => e.offsetParent !== null && !e.closest('[aria-hidden="true"]'),
-      ).length;
-    const lacks: { rule: string; impact: string; target: string; summary: string }[] = [];
-    const mains = shown('main, [role="main"]');
-    if (mains !== 1)
-      lacks.push({
-        rule: 'one-main',
-        impact: 'serious',
-        target: 'body',
-        summary: `${mains} main landmarks`,
-      });
-    if (shown('h1, [role="heading"][aria-level="1"]') === 0)
-      lacks.push({ rule: 'heading-one', impact: 'serious', target: 'body', summary: 'no heading' });
-    return lacks;
-  });
+async function structureFindings(page: Page): Promise<Finding[]> {
+  const [mains, headings] = await page.evaluate(
+    (selectors) =>
+      selectors.map(
+        (selector) =>
+          Array.from(document.querySelectorAll<HTMLElement>(selector)).filter(
+            (e) => e.offsetParent !== null,
+          ).length,
+      ),
+    ['main, [role="main"]', 'h1, [role="heading"][aria-level="1"]'],
+  );
+  const lacks: Finding[] = [];
+  if (mains !== 1)
+    lacks.push({ rule: 'one-main', impact: 'serious', target: 'body', summary: `${mains} mains` });
+  if (headings === 0)
+    lacks.push({ rule: 'heading-one', impact: 'serious', target: 'body', summary: 'no heading' });
+  return lacks;
 }
 
 async function audit(page: Page, state: string): Promise<void> {
@@ -408,6 +406,30 @@ describe('layouts of a narrow phone and of 200 % zoom', () => {
       await openCard(page, 'Counsel/Refer');
       await visible(page, 'button', /^Details of /).waitFor({ timeout: 15_000 });
       await look('my-referrals');
+      await visible(page, 'button', /^Details of /).click();
+      await page
+        .getByText('Referral Info:', { exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor({ timeout: 10_000 });
+      await look('referral-details');
+      await back(page);
+      await back(page);
+      await openCard(page, 'Medicine Info');
+      await visible(page, 'button', /^Open /).waitFor({ timeout: 15_000 });
+      await look('medicine-list');
+      await visible(page, 'button', /^Open /).click();
+      await visible(page, 'link', 'Medicine List, back').waitFor();
+      await look('medicine-details');
+      await back(page);
+      await back(page);
+      await openCard(page, 'SBCC Materials');
+      const material = page.getByText('Family Planning Method...', { exact: true });
+      await material.waitFor({ timeout: 15_000 });
+      await look('sbcc-list');
+      await material.click();
+      await visible(page, 'button', /^View Content, /).waitFor({ timeout: 15_000 });
+      await look('sbcc-details');
       await context.close();
       assert.deepEqual(
         [...cut].filter(([, c]) => c.length > 0),

@@ -137,6 +137,7 @@ export function SubmitButton({
       style={styles.submit}
       buttonColor={color}
       textColor={colors.white}
+      rippleColor={colors.pressVeil}
       icon={busy ? SENDING : undefined}
       disabled={busy || disabled}
       onPress={onPress}

@@ -25,6 +25,11 @@ export const colors = {
   greyText: '#d5d8dc',
   lightBlue: '#ebf5fb',
   lightPurple: '#f5eef8',
+  /**
+   * The press ripple of a button in one of the system's colours, which the browser shows at half
+   * strength under the pointer: a darker shade, so the white text keeps (and gains) contrast.
+   */
+  pressVeil: 'rgba(0, 0, 0, 0.24)',
   toastSuccess: '#69C779',
   toastError: '#FE6301',
   toastInfo: '#87CEFA',

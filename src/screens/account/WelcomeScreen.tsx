@@ -191,6 +191,7 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
             mode="contained"
             icon={loggingOut ? LOGGING_OUT : 'logout'}
             buttonColor={colors.orange}
+            rippleColor={colors.pressVeil}
             textColor={colors.white}
             style={styles.logout}
             disabled={loggingOut}

@@ -91,6 +91,7 @@ export function HospitalReferDetails({ route, navigation }: ScreenProps<'Hospita
       mode="contained"
       style={styles.button}
       buttonColor={colors.orange}
+      rippleColor={colors.pressVeil}
       textColor={colors.white}
       onPress={acknowledge}
     >

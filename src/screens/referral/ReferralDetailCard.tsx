@@ -6,37 +6,13 @@ import type { Referral } from '@/service/records';
 import { colors } from '@/theme/colors';
 import { AcknowledgementBox, AcknowledgementDate } from './AcknowledgementBox';
 import { DETAIL_VARIANTS, detailLines, type DetailScreen } from './referralDisplay';
-import { DecorativeIcon } from '@/theme/icons';
-
-const CHIP_ICON_SIZE = 18;
+import { SectionChip } from '@/components/SectionChip';
 
 interface Props {
   record: Referral;
   screen: DetailScreen;
   /** Stands in place of the acknowledgement box (the institute's acknowledgement area). */
   acknowledgement?: ReactNode;
-}
-
-/** A section's title, drawn as a chip: a heading under the screen's own. */
-function SectionChip({
-  label,
-  icon,
-  accent,
-  background,
-}: {
-  label: string;
-  icon: string;
-  accent: string;
-  background: string;
-}) {
-  return (
-    <View style={[styles.chip, { backgroundColor: background }]}>
-      <DecorativeIcon name={icon} size={CHIP_ICON_SIZE} color={accent} />
-      <Text role="heading" aria-level={2} variant="labelLarge" style={styles.chipText}>
-        {label}
-      </Text>
-    </View>
-  );
 }
 
 function Lines({ lines }: { lines: string[] }) {
@@ -76,7 +52,7 @@ export function ReferralDetailCard({ record, screen, acknowledgement }: Props) {
             <SectionChip
               label="Referral Info:"
               icon="arrow-right"
-              accent={accent}
+              iconColor={accent}
               background={background}
             />
             <Lines lines={shown.referral.institute} />
@@ -85,7 +61,12 @@ export function ReferralDetailCard({ record, screen, acknowledgement }: Props) {
           </View>
         ) : null}
         <View style={styles.section}>
-          <SectionChip label="Details" icon="stethoscope" accent={accent} background={background} />
+          <SectionChip
+            label="Details"
+            icon="stethoscope"
+            iconColor={accent}
+            background={background}
+          />
           <Lines lines={shown.details} />
           <Text style={styles.line}>{shown.heading}</Text>
           {shown.services.map((text, i) => (
@@ -106,18 +87,6 @@ const styles = StyleSheet.create({
   subtitle: { fontWeight: 'bold' },
   rule: { height: 1, marginHorizontal: 12 },
   section: { marginTop: 10 },
-  chip: {
-    alignSelf: 'flex-start',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginBottom: 6,
-    paddingLeft: 8,
-    paddingRight: 16,
-    paddingVertical: 6,
-    borderRadius: 8,
-  },
-  chipText: { color: colors.black, flexShrink: 1 },
   line: { fontWeight: 'bold', color: colors.black, marginVertical: 2 },
   service: { color: colors.black, marginVertical: 1, paddingLeft: 8 },
   divider: { height: 2, marginVertical: 8 },
