@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/src/demo';
 import { axeFindings, describeFindings, type Finding } from './axe';
-import { openApp, shot, signIn, startStack, type Stack } from './harness';
+import { DEMO_PASSWORD, openApp, shot, signIn, startStack, type Stack } from './harness';
 
 /** A phone's screen. */
 const VIEWPORT = { width: 390, height: 844 };
@@ -338,6 +338,21 @@ const NARROW = [
   { name: 'zoom200', viewport: { width: 195, height: 422 } },
 ];
 
+const VIEWPORT_OPTION = { viewport: VIEWPORT };
+
+/**
+ * The opacity of the first toast on the first frame it shows (a script of its own, as a function
+ * would be rewritten by the test's compiler).
+ */
+const FIRST_TOAST_OPACITY = `new Promise((done) => {
+  function look() {
+    const text = document.querySelector('[data-testid="toastText1"]');
+    if (!text) return requestAnimationFrame(look);
+    done(getComputedStyle(text.closest('[data-testid="toastAnimatedContainer"]')).opacity);
+  }
+  look();
+})`;
+
 /** What is cut on the page: texts cut short with an ellipsis, and a page wider than the window. */
 function cutOff(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -364,6 +379,42 @@ describe('layouts of a narrow phone and of 200 % zoom', () => {
   });
   after(async () => {
     await stack?.stop();
+  });
+
+  it('with less motion asked for, the toasts, the side menu and the pick lists do not move', async () => {
+    const context = await stack.browser.newContext({ ...VIEWPORT_OPTION, reducedMotion: 'reduce' });
+    const page = await context.newPage();
+    await page.goto(stack.url + '/');
+    await page.getByPlaceholder('Cell Phone').fill(DEMO_ACCOUNTS.fieldUser.cell_phone);
+    await page.getByPlaceholder('Password').fill('not-the-password');
+    await page.getByRole('button', { name: 'Login' }).click();
+    // Looked at on the frame the toast first shows.
+    const opacity = await page.evaluate(FIRST_TOAST_OPACITY);
+    assert.equal(opacity, '1');
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('button', { name: 'Logout' }).waitFor({ timeout: 15_000 });
+    await openMenu(page);
+    const slide = await page
+      .getByTestId('side-menu')
+      .evaluate(
+        (e) =>
+          getComputedStyle(e.closest('[role="navigation"]')!.parentElement!).transitionDuration,
+      );
+    assert.equal(slide, '0s');
+    await closeMenu(page);
+    await openCard(page, 'Add Client');
+    await visible(page, 'combobox', 'Education').click();
+    await page.getByTestId('open-pick-list').waitFor();
+    const fades = await page.getByTestId('open-pick-list').evaluate((e) => {
+      const faded: string[] = [];
+      for (let at: Element | null = e; at; at = at.parentElement) {
+        if (getComputedStyle(at).opacity !== '1') faded.push(getComputedStyle(at).opacity);
+      }
+      return faded;
+    });
+    assert.deepEqual(fades, []);
+    await context.close();
   });
 
   for (const { name, viewport } of NARROW) {

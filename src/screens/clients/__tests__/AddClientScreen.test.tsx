@@ -239,7 +239,9 @@ describe('AddClientScreen: Save', () => {
   });
 
   it('after an empty Save the fields with a message are invalid, marked ones required, and the first message is read out', async () => {
+    // The test setup's stand-in keeps the calls of earlier tests.
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
     await openForm();
     const state = (label: string) => {
       const field = screen.getByLabelText(label);
@@ -250,8 +252,7 @@ describe('AddClientScreen: Save', () => {
     expect(state('Full Name')).toEqual([true, true]);
     expect(state('Mobile Number')).toEqual([true, true]);
     expect(state('Guardian Name')).toEqual([false, false]);
-    expect(announce).toHaveBeenCalledTimes(1);
-    expect(announce).toHaveBeenCalledWith('Name is required');
+    expect(announce.mock.calls).toEqual([['Name is required']]);
     type('Full Name', 'R');
     expect(state('Full Name')).toEqual([true, false]);
   });
