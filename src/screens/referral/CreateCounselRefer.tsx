@@ -1,6 +1,6 @@
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useRef, useState, type Dispatch } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Text, TextInput } from 'react-native-paper';
+import { Button, Chip, Text, TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '@/shell/routes';
 import { DateField } from '@/components/datePicker';
@@ -17,12 +17,13 @@ import type { Id } from '@/service/records';
 import { filterHospital, referralLookups, storeCounselData, storeReferData } from '@/service/api';
 import { useService } from '@/service/useService';
 import { failed, ready, useLoad } from '@/hooks/useLoad';
-import { useScreenTimers } from '@/hooks/useScreenTimers';
+import { useScreenTimers, type ScreenTimers } from '@/hooks/useScreenTimers';
 import { useSubmit } from '@/hooks/useSubmit';
 import { colors } from '@/theme/colors';
 import { idKey } from '@/util/choices';
 import {
   counselFormReducer,
+  droppedText,
   groupOf,
   idsOfKeys,
   initialForm,
@@ -35,6 +36,8 @@ import {
 } from './counselForm';
 import {
   CENTRE_SEARCH_FAILED_TEXT,
+  CENTRES_OF_LAST_SEARCH,
+  SEARCH_AGAIN,
   HISTORY_DELAY_MS,
   SAVED_TEXT,
   SAVE_FAILED_TEXT,
@@ -95,6 +98,60 @@ const saveFailedText = (outcome: Outcome) =>
     ? saveTimedOut()
     : (withReason(SAVE_FAILED_TEXT, outcome) ?? SAVE_FAILED_TEXT);
 
+/**
+ * The choices of the form's chain: each change toasts what it dropped, and the changes that call
+ * for it search the referral centres.
+ */
+function useChoices(
+  form: CounselFormState,
+  dispatch: Dispatch<CounselFormAction>,
+  timers: ScreenTimers,
+) {
+  const send = useService();
+  const latestSearch = useRef(0);
+  const latestForm = useRef(form);
+  useLayoutEffect(() => {
+    latestForm.current = form;
+  });
+
+  /** A change of the form, with one toast naming the choices it dropped and why. */
+  const change = useCallback(
+    (action: CounselFormAction) => {
+      const before = latestForm.current;
+      const after = counselFormReducer(before, action);
+      latestForm.current = after;
+      dispatch(action);
+      const dropped = droppedText(before, after, action);
+      if (dropped) errorToast(dropped);
+      return after;
+    },
+    [dispatch],
+  );
+
+  // Each change of the complications searches afresh; only the latest search's answer counts. A
+  // failed one keeps the centres of the last search that went through, and says so.
+  const findReferralCenter = useCallback(
+    (ids: Id[]) => {
+      const search = ++latestSearch.current;
+      filterHospital(send, ids).then((outcome) => {
+        if (!timers.isShown() || search !== latestSearch.current) return;
+        if (outcome.kind === 'success') change({ type: 'centresFound', institutes: outcome.body });
+        else change({ type: 'centresFailed', reason: failureText(outcome) });
+      });
+    },
+    [send, timers, change],
+  );
+
+  /** A choice of the chain, with the search for referral centres that it calls for. */
+  const choose = (action: CounselFormAction) => {
+    const before = latestForm.current;
+    const services = searchAfter(before, change(action), action);
+    if (services) findReferralCenter(services);
+  };
+
+  return { choose, findReferralCenter };
+}
+
 interface FormProps {
   lookups: ReferralLookups;
   openedAt: Date;
@@ -107,32 +164,7 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
   const [form, dispatch] = useReducer(counselFormReducer, lookups, (l) => initialForm(l, openedAt));
   const submit = useSubmit();
   const timers = useScreenTimers();
-  const latestSearch = useRef(0);
-
-  // Each change of the complications searches afresh; only the latest search's answer counts, and
-  // a failed one leaves no centre on offer and says so.
-  const findReferralCenter = useCallback(
-    (ids: Id[]) => {
-      const search = ++latestSearch.current;
-      filterHospital(send, ids).then((outcome) => {
-        if (!timers.isShown() || search !== latestSearch.current) return;
-        if (outcome.kind === 'success') {
-          dispatch({ type: 'centresFound', institutes: outcome.body });
-        } else {
-          dispatch({ type: 'centresFailed' });
-          errorToast(CENTRE_SEARCH_FAILED_TEXT + failureText(outcome));
-        }
-      });
-    },
-    [send, timers],
-  );
-
-  /** A choice of the chain, with the search for referral centres that it calls for. */
-  const choose = (action: CounselFormAction) => {
-    dispatch(action);
-    const services = searchAfter(form, counselFormReducer(form, action), action);
-    if (services) findReferralCenter(services);
-  };
+  const { choose, findReferralCenter } = useChoices(form, dispatch, timers);
 
   const save = async () => {
     if (submit.busy || submit.closed) return;
@@ -211,7 +243,7 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
               prompt="Select Counsel Type"
               entries={form.serviceTypeEntries}
               chosen={form.service_type}
-              onPick={(value) => dispatch({ type: 'counselType', value })}
+              onPick={(value) => choose({ type: 'counselType', value })}
             />
           </FormField>
           <FormField label="Select Service" marker="*" message={form.errors.counselServices}>
@@ -276,6 +308,12 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
               chosenText={form.referToName}
               onChoose={(e) => dispatch({ type: 'referTo', value: e.id, name: e.title })}
             />
+            {form.centreSearchFailure ? (
+              <CentreSearchFailed
+                reason={form.centreSearchFailure}
+                onRetry={() => findReferralCenter(form.services)}
+              />
+            ) : null}
           </FormField>
         </>
       ) : null}
@@ -288,6 +326,20 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
         onPress={save}
       />
     </ScrollView>
+  );
+}
+
+/** A failed centre search: why, what the offered centres are, and a new try. */
+function CentreSearchFailed({ reason, onRetry }: { reason: string; onRetry: () => void }) {
+  return (
+    <View style={styles.searchFailed}>
+      <Text style={styles.searchFailedText}>
+        {CENTRE_SEARCH_FAILED_TEXT + reason} {CENTRES_OF_LAST_SEARCH}
+      </Text>
+      <Button mode="outlined" textColor={colors.black} onPress={onRetry}>
+        {SEARCH_AGAIN}
+      </Button>
+    </View>
   );
 }
 
@@ -428,4 +480,6 @@ const styles = StyleSheet.create({
   caption: { fontSize: 14, fontWeight: 'bold', marginTop: 8, marginBottom: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: { marginRight: 6, marginBottom: 6, backgroundColor: colors.lightGreen },
+  searchFailed: { marginTop: 6, gap: 6, alignItems: 'flex-start' },
+  searchFailedText: { color: colors.red },
 });

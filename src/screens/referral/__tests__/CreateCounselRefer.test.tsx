@@ -2,10 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { failureText } from '@/service/failureText';
+import { LOAD_TIMEOUT_MS } from '@/service/ServiceClient';
 import { fakeService, type FakeReply } from '@/testing/fakeService';
 import { renderRoute } from '@/testing/renderApp';
 import {
   CENTRE_SEARCH_FAILED_TEXT,
+  CENTRES_OF_LAST_SEARCH,
+  SEARCH_AGAIN,
   ERROR_MESSAGES,
   SAVED_TEXT,
   SAVE_FAILED_TEXT,
@@ -86,6 +89,20 @@ afterEach(() => {
 });
 
 describe('loading the lookups', () => {
+  it('lookups without an answer end after the time-out with the reason and "Try again"', async () => {
+    const svc = fakeService().hold('GET', '/referralAdd/42');
+    renderRoute('CreateCounselRefer', { clientId: 42 });
+    await act(() => jest.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS - 1));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(
+      screen.getByText('The service did not answer in time. Check the connection and try again.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+    expect(svc.sent('GET', '/referralAdd/42')).toHaveLength(2);
+  });
+
   it('shows the busy indicator under the title, then the form at the opening time', async () => {
     const svc = fakeService().hold('GET', '/referralAdd/42');
     renderRoute('CreateCounselRefer', { clientId: 42 });
@@ -94,7 +111,7 @@ describe('loading the lookups', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('Save')).toBeNull();
 
-    jest.advanceTimersByTime(60_000);
+    jest.advanceTimersByTime(LOAD_TIMEOUT_MS - 1);
     await act(() => svc.held[0].release(LOOKUPS_ANSWER));
     await settle();
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -223,10 +240,11 @@ describe('filling the form', () => {
     expect(offered('Name of the referral center')).toEqual(['District Hospital']);
   });
 
-  it('a failed search leaves no centre on offer or chosen, and says so', async () => {
+  it('a failed search keeps the chosen centre and the last centres found, says so, and offers "Search again"', async () => {
     const { svc } = await open();
     svc.once('POST', '/filterHospital', { status: 200, body: { data: INSTITUTES } });
-    svc.on('POST', '/filterHospital', 'no-answer');
+    svc.once('POST', '/filterHospital', 'no-answer');
+    svc.once('POST', '/filterHospital', { status: 200, body: { data: [INSTITUTES[1]] } });
     pick('Counsel/Refer Type', 'Referral');
     pick('Types of referral centres', 'Private');
     pick('Types of Referral', 'Emergency');
@@ -236,10 +254,39 @@ describe('filling the form', () => {
     pick('Name of the referral center', 'City Clinic');
     tick('Major complications', 'Eclampsia');
     await settle();
-    expect(offered('Name of the referral center')).toEqual([]);
-    expect(screen.queryByText('City Clinic')).toBeNull();
+    const told =
+      CENTRE_SEARCH_FAILED_TEXT + failureText({ kind: 'no-answer' }) + ' ' + CENTRES_OF_LAST_SEARCH;
+    expect(screen.getByText(told)).toBeTruthy();
+    expect(offered('Name of the referral center')).toEqual(['City Clinic']);
     expect(
-      screen.getByText(CENTRE_SEARCH_FAILED_TEXT + failureText({ kind: 'no-answer' })),
+      screen.getByRole('combobox', { name: 'Name of the referral center' }),
+    ).toHaveAccessibilityValue({
+      text: 'City Clinic',
+    });
+    fireEvent.press(screen.getByRole('button', { name: SEARCH_AGAIN }));
+    await settle();
+    expect(svc.sent('POST', '/filterHospital').map((c) => c.body)).toEqual([
+      { services: [13] },
+      { services: [13, '14'] },
+      { services: [13, '14'] },
+    ]);
+    expect(screen.queryByText(told)).toBeNull();
+    expect(screen.queryByRole('button', { name: SEARCH_AGAIN })).toBeNull();
+  });
+
+  it('a change that drops choices names them in one toast', async () => {
+    const { svc } = await open();
+    svc.on('POST', '/filterHospital', { status: 200, body: { data: INSTITUTES } });
+    pick('Counsel/Refer Type', 'Referral');
+    pick('Types of referral centres', 'Private');
+    pick('Types of Referral', 'Emergency');
+    pick('Cause of referral', 'Pregnancy');
+    tick('Major complications', 'Bleeding');
+    await settle();
+    pick('Name of the referral center', 'City Clinic');
+    pick('Types of referral centres', 'Government');
+    expect(
+      screen.getByText('Removed: City Clinic, not a centre of the type Government'),
     ).toBeTruthy();
   });
 });
