@@ -466,17 +466,7 @@ function ChoiceOfServices({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { padding: 16, paddingBottom: 48 },
-  list: {
-    borderWidth: 1,
-    borderColor: colors.grey,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    minHeight: 44,
-    backgroundColor: colors.white,
-  },
   input: { backgroundColor: colors.white },
-  placeholder: { fontSize: 16, color: colors.grey },
-  listText: { fontSize: 16, color: colors.black },
   caption: { fontSize: 14, fontWeight: 'bold', marginTop: 8, marginBottom: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: { marginRight: 6, marginBottom: 6, backgroundColor: colors.lightGreen },
