@@ -8,6 +8,7 @@ import { openRouteByName } from '@/shell/navigation';
 import { setInert, useKeyboardTrap } from '@/components/keyboard';
 import { ToastArea } from '@/components/toasts';
 import type { ScreenProps } from '@/shell/routes';
+import { removeDrafts } from '@/platform/drafts';
 import { readUserInfo, removeUserInfo } from '@/platform/session';
 import type { InstituteEntry, PharmacyEntry, UserProfile } from '@/service/records';
 import { colors } from '@/theme/colors';
@@ -93,7 +94,9 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
     if (logoutTimer.current !== undefined) return;
     setLoggingOut(true);
     logoutTimer.current = setTimeout(() => {
-      // The removal is not awaited; a failed removal is not reported.
+      // The removals are not awaited; a failed removal is not reported. The drafts go first,
+      // while the session still names their account.
+      removeDrafts().catch(() => undefined);
       removeUserInfo().catch(() => undefined);
       auth.singOut();
       logoutTimer.current = undefined;
