@@ -19,11 +19,16 @@ import { useService } from '@/service/useService';
 import { failed, ready, useLoad } from '@/hooks/useLoad';
 import { useScreenTimers, type ScreenTimers } from '@/hooks/useScreenTimers';
 import { useSubmit } from '@/hooks/useSubmit';
+import { useDraft } from '@/hooks/useDraft';
+import { DraftOffer } from '@/components/DraftOffer';
 import { colors } from '@/theme/colors';
 import { idKey } from '@/util/choices';
 import {
+  counselDraft,
   counselFormReducer,
   droppedText,
+  restoreCounselForm,
+  type CounselDraft,
   groupOf,
   idsOfKeys,
   initialForm,
@@ -152,6 +157,30 @@ function useChoices(
   return { choose, findReferralCenter };
 }
 
+/** The name under which the account's unfinished form for one client is kept. */
+export const counselDraftName = (clientId: Id) => `counsel_${String(clientId)}`;
+
+/** The account's draft of the form for one client: kept as the person types, offered back. */
+function useCounselDraft(
+  form: CounselFormState,
+  dispatch: Dispatch<CounselFormAction>,
+  findReferralCenter: (services: Id[]) => void,
+  clientId: Id,
+) {
+  const draft = useDraft<CounselDraft>(counselDraftName(clientId), counselDraft(form));
+  const restore = () => {
+    const kept = draft.restore();
+    if (!kept) return;
+    const state = restoreCounselForm(form.lookups, new Date(), kept);
+    dispatch({ type: 'restored', state });
+    if (groupOf(state.mode) === 'referral' && state.services.length) {
+      findReferralCenter(state.services);
+    }
+  };
+
+  return { draft, restore };
+}
+
 interface FormProps {
   lookups: ReferralLookups;
   openedAt: Date;
@@ -165,6 +194,7 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
   const submit = useSubmit();
   const timers = useScreenTimers();
   const { choose, findReferralCenter } = useChoices(form, dispatch, timers);
+  const { draft, restore } = useCounselDraft(form, dispatch, findReferralCenter, clientId);
 
   const save = async () => {
     if (submit.busy || submit.closed) return;
@@ -185,6 +215,7 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
     }
     // The record is stored: a second press would store it twice, so Save stays off until the
     // history replaces the form.
+    draft.clear();
     timers.after(SAVE_TOAST_DELAY_MS, () => {
       if (outcome.status === 200) successToast(SAVED_TEXT);
       else errorToast(SAVE_FAILED_TEXT);
@@ -198,6 +229,14 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
 
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      {draft.offer ? (
+        <DraftOffer
+          draft={draft.offer}
+          color={colors.green}
+          onRestore={restore}
+          onDiscard={draft.discard}
+        />
+      ) : null}
       <DateField
         label="Counsel/Refer Date"
         marker="*"

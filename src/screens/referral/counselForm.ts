@@ -100,7 +100,8 @@ export type CounselFormAction =
   | { type: 'centresFound'; institutes: InstituteMatch[] }
   | { type: 'centresFailed'; reason: string }
   | { type: 'referTo'; value: Id; name: string }
-  | { type: 'errors'; errors: Partial<ErrorTexts> };
+  | { type: 'errors'; errors: Partial<ErrorTexts> }
+  | { type: 'restored'; state: CounselFormState };
 
 export function isMode(mode: Id | null, wanted: 1 | 2 | 3): boolean {
   return sameId(mode, wanted);
@@ -328,6 +329,8 @@ export function counselFormReducer(
       };
     case 'errors':
       return { ...state, errors: { ...state.errors, ...action.errors } };
+    case 'restored':
+      return action.state;
   }
 }
 
@@ -391,4 +394,66 @@ export function droppedText(
     );
   }
   return parts.length ? `Removed: ${parts.join('; ')}` : undefined;
+}
+
+/** What a draft of the form keeps: the date (as an ISO text), the vital signs and the choices. */
+export type CounselDraft = Pick<
+  CounselFormState,
+  | VitalField
+  | 'mode'
+  | 'service_type'
+  | 'ownership_type'
+  | 'refer_type'
+  | 'services'
+  | 'refer_to'
+  | 'referToName'
+> & { referral_date: string };
+
+export function counselDraft(form: CounselFormState): CounselDraft {
+  return {
+    referral_date: form.referral_date.toISOString(),
+    ...(Object.fromEntries(VITAL_FIELDS.map((f) => [f, form[f]])) as Record<VitalField, string>),
+    mode: form.mode,
+    service_type: form.service_type,
+    ownership_type: form.ownership_type,
+    refer_type: form.refer_type,
+    services: form.services,
+    refer_to: form.refer_to,
+    referToName: form.referToName,
+  };
+}
+
+/**
+ * The form filled from a draft: its choices made again in the order a person makes them, so
+ * each list offers what it would. The referral centres come from a new search.
+ */
+export function restoreCounselForm(
+  lookups: ReferralLookups,
+  openedAt: Date,
+  draft: CounselDraft,
+): CounselFormState {
+  const date = new Date(draft.referral_date);
+  const actions: CounselFormAction[] = [
+    { type: 'date', value: Number.isNaN(date.getTime()) ? openedAt : date },
+    ...VITAL_FIELDS.map((field): CounselFormAction => ({
+      type: 'vital',
+      field,
+      text: String(draft[field] ?? ''),
+    })),
+    { type: 'mode', value: draft.mode },
+  ];
+  const services = Array.isArray(draft.services) ? draft.services : [];
+  if (groupOf(draft.mode) === 'counsel') {
+    actions.push({ type: 'counselType', value: draft.service_type });
+    actions.push({ type: 'counselServices', ids: services });
+  } else if (groupOf(draft.mode) === 'referral') {
+    if (draft.ownership_type) actions.push({ type: 'ownershipType', title: draft.ownership_type });
+    if (draft.refer_type !== null) actions.push({ type: 'referType', value: draft.refer_type });
+    if (draft.service_type !== null) actions.push({ type: 'cause', value: draft.service_type });
+    actions.push({ type: 'complications', ids: services });
+    if (draft.refer_to !== null) {
+      actions.push({ type: 'referTo', value: draft.refer_to, name: draft.referToName });
+    }
+  }
+  return actions.reduce(counselFormReducer, initialForm(lookups, openedAt));
 }

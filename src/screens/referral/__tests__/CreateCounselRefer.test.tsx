@@ -3,6 +3,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { failureText } from '@/service/failureText';
 import { LOAD_TIMEOUT_MS } from '@/service/ServiceClient';
+import { DRAFT_WRITE_DELAY_MS } from '@/hooks/useDraft';
+import { profile, secureEntries, storeSession } from '@/screens/account/__fixtures__/account';
 import { fakeService, type FakeReply } from '@/testing/fakeService';
 import { renderRoute } from '@/testing/renderApp';
 import {
@@ -390,5 +392,46 @@ describe('saving', () => {
       counsel_service: [12],
       pulse_rate: '72',
     });
+  });
+});
+
+describe('the draft kept on the device, per client', () => {
+  beforeEach(() => {
+    secureEntries.clear();
+    storeSession(profile({ id: 5 }));
+  });
+
+  it('a referral left half done is offered back for its client only, and restored with its centre', async () => {
+    const first = await open();
+    first.svc.on('POST', '/filterHospital', { status: 200, body: { data: INSTITUTES } });
+    await fillReferral();
+    pick('Name of the referral center', 'District Hospital');
+    fireEvent.changeText(screen.getByLabelText('Weight(Kg)'), '61');
+    await act(() => jest.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS));
+    first.app.unmount();
+
+    fakeService().on('GET', '/referralAdd/43', {
+      status: 200,
+      body: { data: { ...LOOKUPS_ANSWER.body.data, client: { id: 43 } } },
+    });
+    renderRoute('CreateCounselRefer', { clientId: 43 });
+    await settle();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
+    expect(screen.queryByText(/^Restore the form/)).toBeNull();
+    screen.unmount();
+
+    const { svc } = await open();
+    svc.on('POST', '/filterHospital', { status: 200, body: { data: INSTITUTES } });
+    await settle();
+    expect(screen.getByText('Restore the form you left at 10:30 AM?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Restore' }));
+    await settle();
+    expect(screen.getByLabelText('Weight(Kg)').props.value).toBe('61');
+    expect(
+      screen.getByRole('combobox', { name: 'Name of the referral center' }),
+    ).toHaveAccessibilityValue({
+      text: 'District Hospital',
+    });
+    expect(svc.sent('POST', '/filterHospital').at(-1)?.body).toEqual({ services: [13, '14'] });
   });
 });
