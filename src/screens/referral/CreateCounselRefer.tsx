@@ -141,7 +141,12 @@ function useChoices(
       filterHospital(send, ids).then((outcome) => {
         if (!timers.isShown() || search !== latestSearch.current) return;
         if (outcome.kind === 'success') change({ type: 'centresFound', institutes: outcome.body });
-        else change({ type: 'centresFailed', reason: failureText(outcome) });
+        else {
+          // Told at once, and kept under the centre's field with "Search again".
+          const reason = failureText(outcome);
+          errorToast(CENTRE_SEARCH_FAILED_TEXT + reason);
+          change({ type: 'centresFailed', reason });
+        }
       });
     },
     [send, timers, change],
