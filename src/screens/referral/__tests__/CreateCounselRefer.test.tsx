@@ -72,6 +72,16 @@ async function open(svc = fakeService().on('GET', '/referralAdd/42', LOOKUPS_ANS
   return { svc, app };
 }
 
+/** A referral begun: its type of centre, Emergency, Pregnancy, and one complication searched. */
+async function startReferral(ownership: string) {
+  pick('Counsel/Refer Type', 'Referral');
+  pick('Types of referral centres', ownership);
+  pick('Types of Referral', 'Emergency');
+  pick('Cause of referral', 'Pregnancy');
+  tick('Major complications', 'Bleeding');
+  await settle();
+}
+
 async function fillReferral() {
   pick('Counsel/Refer Type', 'Referral');
   pick('Types of referral centres', 'Government');
@@ -210,12 +220,7 @@ describe('filling the form', () => {
   it('drops a cause, and its complications, that a new type of referral no longer lists', async () => {
     const { svc } = await open();
     svc.on('POST', '/filterHospital', { status: 200, body: { data: INSTITUTES } });
-    pick('Counsel/Refer Type', 'Referral');
-    pick('Types of referral centres', 'Government');
-    pick('Types of Referral', 'Emergency');
-    pick('Cause of referral', 'Pregnancy');
-    tick('Major complications', 'Bleeding');
-    await settle();
+    await startReferral('Government');
     pick('Types of Referral', 'Routine');
     await settle();
     expect(offered('Cause of referral')).toEqual(['Injury']);
@@ -247,12 +252,7 @@ describe('filling the form', () => {
     svc.once('POST', '/filterHospital', { status: 200, body: { data: INSTITUTES } });
     svc.once('POST', '/filterHospital', 'no-answer');
     svc.once('POST', '/filterHospital', { status: 200, body: { data: [INSTITUTES[1]] } });
-    pick('Counsel/Refer Type', 'Referral');
-    pick('Types of referral centres', 'Private');
-    pick('Types of Referral', 'Emergency');
-    pick('Cause of referral', 'Pregnancy');
-    tick('Major complications', 'Bleeding');
-    await settle();
+    await startReferral('Private');
     pick('Name of the referral center', 'City Clinic');
     tick('Major complications', 'Eclampsia');
     await settle();
@@ -279,12 +279,7 @@ describe('filling the form', () => {
   it('a change that drops choices names them in one toast', async () => {
     const { svc } = await open();
     svc.on('POST', '/filterHospital', { status: 200, body: { data: INSTITUTES } });
-    pick('Counsel/Refer Type', 'Referral');
-    pick('Types of referral centres', 'Private');
-    pick('Types of Referral', 'Emergency');
-    pick('Cause of referral', 'Pregnancy');
-    tick('Major complications', 'Bleeding');
-    await settle();
+    await startReferral('Private');
     pick('Name of the referral center', 'City Clinic');
     pick('Types of referral centres', 'Government');
     expect(
