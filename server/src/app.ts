@@ -34,7 +34,7 @@ export interface AppOptions {
   webDir?: string | null;
   pageSize?: number;
   /** Origins allowed to call the API from a browser (the Expo dev server); none by default. */
-  corsOrigins?: string[];
+  corsOrigins?: (string | RegExp)[];
   /** Open connections allowed from one client address; 0 for no cap. */
   maxConnectionsPerAddress?: number;
   /** The map tile address of the web build, allowed by its Content-Security-Policy. */

@@ -26,7 +26,6 @@ function raise(kind: Kind, text: string, visibilityTime: number) {
     type: kind,
     text1: text,
     position: 'bottom',
-    bottomOffset: TOAST_BOTTOM_OFFSET,
     visibilityTime,
     onHide: () => {
       if (showing === shown) showing = undefined;
@@ -137,7 +136,7 @@ function useInFront(): boolean {
  * a toast still showing moves on to the instance of the screen now in front for the rest of its
  * time, so a message is never cut short by a change of screen.
  */
-function ToastHost() {
+function ToastHost({ bottomOffset }: { bottomOffset: number }) {
   const reducedMotion = useReducedMotion();
   useEffect(() => {
     hosts += 1;
@@ -156,22 +155,23 @@ function ToastHost() {
     () => (
       <Toast
         position="bottom"
-        bottomOffset={TOAST_BOTTOM_OFFSET}
+        bottomOffset={bottomOffset}
         config={TOAST_CONFIG}
         animationConfig={reducedMotion ? NO_SLIDE : undefined}
       />
     ),
-    [reducedMotion],
+    [bottomOffset, reducedMotion],
   );
 }
 
 /**
  * The toast area of a screen: placed last among its contents, it shows the toasts raised while
  * the screen is in front. Only the screen in front holds a toast instance, so the toasts always
- * show on the screen a person sees.
+ * show on the screen a person sees. `clearance` lifts the toasts above controls fixed at the
+ * bottom of the screen (a page bar), so that a toast never hides them.
  */
-export function ToastArea() {
-  return useInFront() ? <ToastHost /> : null;
+export function ToastArea({ clearance = 0 }: { clearance?: number }) {
+  return useInFront() ? <ToastHost bottomOffset={TOAST_BOTTOM_OFFSET + clearance} /> : null;
 }
 
 const styles = StyleSheet.create({

@@ -44,6 +44,8 @@ export function Root() {
 }
 
 export const rootStyles = StyleSheet.create({
+  // Used by both Main files; the rule sees only the uses within this file.
+  // eslint-disable-next-line react-native/no-unused-styles
   root: { flex: 1 },
 });
 

@@ -19,6 +19,7 @@ import { ToastArea } from '@/components/toasts';
 import { busyMark } from '@/components/FormField';
 import { UnseenScreenTitle } from '@/components/ScreenTitle';
 import type { ScreenProps } from '@/shell/routes';
+import { removeDrafts } from '@/platform/drafts';
 import { readUserInfo, removeUserInfo } from '@/platform/session';
 import type { InstituteEntry, PharmacyEntry, UserProfile } from '@/service/records';
 import { colors } from '@/theme/colors';
@@ -128,7 +129,9 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
     if (logoutTimer.current !== undefined) return;
     setLoggingOut(true);
     logoutTimer.current = setTimeout(() => {
-      // The removal is not awaited; a failed removal is not reported.
+      // The removals are not awaited; a failed removal is not reported. The drafts go first,
+      // while the session still names their account.
+      removeDrafts().catch(() => undefined);
       removeUserInfo().catch(() => undefined);
       auth.singOut();
       logoutTimer.current = undefined;

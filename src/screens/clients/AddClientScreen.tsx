@@ -30,6 +30,9 @@ import {
   BIRTH_IS_TODAY,
   birthIsOpeningDay,
   TEXT_FIELDS,
+  clientDraft,
+  restoreClientForm,
+  type ClientDraft,
   pickCity,
   pickDistrict,
   pickUnion,
@@ -45,6 +48,8 @@ import { LoadFailed } from '@/components/LoadFailed';
 import { failed, ready, useLoad } from '@/hooks/useLoad';
 import { useScreenTimers } from '@/hooks/useScreenTimers';
 import { useSubmit } from '@/hooks/useSubmit';
+import { useDraft } from '@/hooks/useDraft';
+import { DraftOffer } from '@/components/DraftOffer';
 
 /** After the answer to a registration: the outcome's toast and Save offered again. */
 export const SAVE_OUTCOME_DELAY_MS = 1500;
@@ -60,6 +65,15 @@ export const SAVE_TEXTS = {
 };
 
 const LOOKUPS_FAILED = 'The lists of the form could not be loaded.';
+/** The pick lists of the lookups' titled entries: what the person knows of the client. */
+const TITLED_LISTS = [
+  { label: 'Education', field: 'education', lookup: 'education_levels' },
+  { label: 'Profession', field: 'profession', lookup: 'professions' },
+  { label: 'Blood Group', field: 'bloodGroup', lookup: 'blood_groups' },
+] as const;
+
+/** The name under which the account's unfinished client form is kept. */
+export const CLIENT_DRAFT = 'addClient';
 /** Where a person sees whether a registration that had no answer in time went through. */
 const CLIENT_LOOK_AT = 'look for the client in the list';
 
@@ -98,6 +112,8 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
   const timers = useScreenTimers();
   const [askBirth, setAskBirth] = useState(false);
   const [birthConfirmed, setBirthConfirmed] = useState(false);
+  // What is typed is kept on the device until the client is saved.
+  const draft = useDraft<ClientDraft>(CLIENT_DRAFT, form ? clientDraft(form) : null);
 
   // The lists load when the screen is shown and on each "Try again"; a form already begun keeps
   // what was typed.
@@ -133,6 +149,7 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
     if (!submit.start()) return;
     const outcome = await registerClient(send, clientBody(filled));
     if (outcome.kind === 'success') {
+      draft.clear();
       const record = outcome.body;
       // Registered: Save stays shut until the details replace the form.
       timers.after(SAVE_OUTCOME_DELAY_MS, () => {
@@ -177,6 +194,10 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
     void createClient(form);
   }
 
+  function restoreDraft(kept: ClientDraft | null) {
+    if (kept) update((f) => restoreClientForm(f.lookups, openedAt, kept));
+  }
+
   function saveAnyway() {
     setAskBirth(false);
     setBirthConfirmed(true);
@@ -212,6 +233,14 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        {draft.offer ? (
+          <DraftOffer
+            draft={draft.offer}
+            color={colors.teal}
+            onRestore={() => restoreDraft(draft.restore())}
+            onDiscard={draft.discard}
+          />
+        ) : null}
         <DateField
           label="Registration Date"
           marker="*"
@@ -238,30 +267,16 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
             color={colors.teal}
           />
         </FormField>
-        <FormField label="Education">
-          <PickList
-            label="Education"
-            items={[prompt('Education'), ...titled(lookups.education_levels)]}
-            value={form.education}
-            onChange={(education) => update((f) => ({ ...f, education }))}
-          />
-        </FormField>
-        <FormField label="Profession">
-          <PickList
-            label="Profession"
-            items={[prompt('Profession'), ...titled(lookups.professions)]}
-            value={form.profession}
-            onChange={(profession) => update((f) => ({ ...f, profession }))}
-          />
-        </FormField>
-        <FormField label="Blood Group">
-          <PickList
-            label="Blood Group"
-            items={[prompt('Blood Group'), ...titled(lookups.blood_groups)]}
-            value={form.bloodGroup}
-            onChange={(bloodGroup) => update((f) => ({ ...f, bloodGroup }))}
-          />
-        </FormField>
+        {TITLED_LISTS.map(({ label, field, lookup }) => (
+          <FormField key={field} label={label}>
+            <PickList
+              label={label}
+              items={[prompt(label), ...titled(lookups[lookup])]}
+              value={form[field]}
+              onChange={(value) => update((f) => ({ ...f, [field]: value }))}
+            />
+          </FormField>
+        ))}
         <FormField label="Select Age type" marker="*">
           <PickList
             label="Select Age type"

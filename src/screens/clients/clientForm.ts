@@ -289,3 +289,51 @@ export function clientBody(form: ClientForm): ClientBody {
     address: form.address,
   };
 }
+
+/** What a draft of the form keeps: what was typed and chosen, the dates as ISO texts. */
+export type ClientDraft = Pick<
+  ClientForm,
+  | TextField
+  | 'sameNumber'
+  | 'sex'
+  | 'education'
+  | 'profession'
+  | 'bloodGroup'
+  | 'division'
+  | 'district'
+  | 'upazila'
+  | 'union'
+  | 'city'
+  | 'ageType'
+  | 'areaType'
+> & { registrationDate: string; dateOfBirth: string };
+
+export function clientDraft(form: ClientForm): ClientDraft {
+  // The lists follow from the lookups and the choices; the messages from the next Save.
+  const { lookups, districts, upazilas, unions, cities, messages, ...kept } = form;
+  return {
+    ...kept,
+    registrationDate: form.registrationDate.toISOString(),
+    dateOfBirth: form.dateOfBirth.toISOString(),
+  };
+}
+
+/** The form filled from a draft, its lists worked out again from the lookups and the choices. */
+export function restoreClientForm(
+  lookups: ClientLookups,
+  openedAt: Date,
+  draft: ClientDraft,
+): ClientForm {
+  const date = (text: string) => {
+    const d = new Date(text);
+    return Number.isNaN(d.getTime()) ? openedAt : d;
+  };
+  const filled: ClientForm = {
+    ...initialForm(lookups, openedAt),
+    ...draft,
+    registrationDate: date(draft.registrationDate),
+    dateOfBirth: date(draft.dateOfBirth),
+  };
+  const withDistricts = pickDistrict(divisionChange(filled, filled.division), filled.district);
+  return { ...withDistricts, unions: upazilaChagne(withDistricts, filled.upazila).unions };
+}

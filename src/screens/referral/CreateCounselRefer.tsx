@@ -1,6 +1,6 @@
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useRef, useState, type Dispatch } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Text, TextInput } from 'react-native-paper';
+import { Button, Chip, Text, TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '@/shell/routes';
 import { DateField } from '@/components/datePicker';
@@ -17,12 +17,18 @@ import type { Id } from '@/service/records';
 import { filterHospital, referralLookups, storeCounselData, storeReferData } from '@/service/api';
 import { useService } from '@/service/useService';
 import { failed, ready, useLoad } from '@/hooks/useLoad';
-import { useScreenTimers } from '@/hooks/useScreenTimers';
+import { useScreenTimers, type ScreenTimers } from '@/hooks/useScreenTimers';
 import { useSubmit } from '@/hooks/useSubmit';
+import { useDraft } from '@/hooks/useDraft';
+import { DraftOffer } from '@/components/DraftOffer';
 import { colors } from '@/theme/colors';
 import { idKey } from '@/util/choices';
 import {
+  counselDraft,
   counselFormReducer,
+  droppedText,
+  restoreCounselForm,
+  type CounselDraft,
   groupOf,
   idsOfKeys,
   initialForm,
@@ -35,6 +41,8 @@ import {
 } from './counselForm';
 import {
   CENTRE_SEARCH_FAILED_TEXT,
+  CENTRES_OF_LAST_SEARCH,
+  SEARCH_AGAIN,
   HISTORY_DELAY_MS,
   SAVED_TEXT,
   SAVE_FAILED_TEXT,
@@ -95,6 +103,89 @@ const saveFailedText = (outcome: Outcome) =>
     ? saveTimedOut()
     : (withReason(SAVE_FAILED_TEXT, outcome) ?? SAVE_FAILED_TEXT);
 
+/**
+ * The choices of the form's chain: each change toasts what it dropped, and the changes that call
+ * for it search the referral centres.
+ */
+function useChoices(
+  form: CounselFormState,
+  dispatch: Dispatch<CounselFormAction>,
+  timers: ScreenTimers,
+) {
+  const send = useService();
+  const latestSearch = useRef(0);
+  const latestForm = useRef(form);
+  useLayoutEffect(() => {
+    latestForm.current = form;
+  });
+
+  /** A change of the form, with one toast naming the choices it dropped and why. */
+  const change = useCallback(
+    (action: CounselFormAction) => {
+      const before = latestForm.current;
+      const after = counselFormReducer(before, action);
+      latestForm.current = after;
+      dispatch(action);
+      const dropped = droppedText(before, after, action);
+      if (dropped) errorToast(dropped);
+      return after;
+    },
+    [dispatch],
+  );
+
+  // Each change of the complications searches afresh; only the latest search's answer counts. A
+  // failed one keeps the centres of the last search that went through, and says so.
+  const findReferralCenter = useCallback(
+    (ids: Id[]) => {
+      const search = ++latestSearch.current;
+      filterHospital(send, ids).then((outcome) => {
+        if (!timers.isShown() || search !== latestSearch.current) return;
+        if (outcome.kind === 'success') change({ type: 'centresFound', institutes: outcome.body });
+        else {
+          // Told at once, and kept under the centre's field with "Search again".
+          const reason = failureText(outcome);
+          errorToast(CENTRE_SEARCH_FAILED_TEXT + reason);
+          change({ type: 'centresFailed', reason });
+        }
+      });
+    },
+    [send, timers, change],
+  );
+
+  /** A choice of the chain, with the search for referral centres that it calls for. */
+  const choose = (action: CounselFormAction) => {
+    const before = latestForm.current;
+    const services = searchAfter(before, change(action), action);
+    if (services) findReferralCenter(services);
+  };
+
+  return { choose, findReferralCenter };
+}
+
+/** The name under which the account's unfinished form for one client is kept. */
+export const counselDraftName = (clientId: Id) => `counsel_${String(clientId)}`;
+
+/** The account's draft of the form for one client: kept as the person types, offered back. */
+function useCounselDraft(
+  form: CounselFormState,
+  dispatch: Dispatch<CounselFormAction>,
+  findReferralCenter: (services: Id[]) => void,
+  clientId: Id,
+) {
+  const draft = useDraft<CounselDraft>(counselDraftName(clientId), counselDraft(form));
+  const restore = () => {
+    const kept = draft.restore();
+    if (!kept) return;
+    const state = restoreCounselForm(form.lookups, new Date(), kept);
+    dispatch({ type: 'restored', state });
+    if (groupOf(state.mode) === 'referral' && state.services.length) {
+      findReferralCenter(state.services);
+    }
+  };
+
+  return { draft, restore };
+}
+
 interface FormProps {
   lookups: ReferralLookups;
   openedAt: Date;
@@ -107,32 +198,8 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
   const [form, dispatch] = useReducer(counselFormReducer, lookups, (l) => initialForm(l, openedAt));
   const submit = useSubmit();
   const timers = useScreenTimers();
-  const latestSearch = useRef(0);
-
-  // Each change of the complications searches afresh; only the latest search's answer counts, and
-  // a failed one leaves no centre on offer and says so.
-  const findReferralCenter = useCallback(
-    (ids: Id[]) => {
-      const search = ++latestSearch.current;
-      filterHospital(send, ids).then((outcome) => {
-        if (!timers.isShown() || search !== latestSearch.current) return;
-        if (outcome.kind === 'success') {
-          dispatch({ type: 'centresFound', institutes: outcome.body });
-        } else {
-          dispatch({ type: 'centresFailed' });
-          errorToast(CENTRE_SEARCH_FAILED_TEXT + failureText(outcome));
-        }
-      });
-    },
-    [send, timers],
-  );
-
-  /** A choice of the chain, with the search for referral centres that it calls for. */
-  const choose = (action: CounselFormAction) => {
-    dispatch(action);
-    const services = searchAfter(form, counselFormReducer(form, action), action);
-    if (services) findReferralCenter(services);
-  };
+  const { choose, findReferralCenter } = useChoices(form, dispatch, timers);
+  const { draft, restore } = useCounselDraft(form, dispatch, findReferralCenter, clientId);
 
   const save = async () => {
     if (submit.busy || submit.closed) return;
@@ -154,6 +221,7 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
     }
     // The record is stored: a second press would store it twice, so Save stays off until the
     // history replaces the form.
+    draft.clear();
     timers.after(SAVE_TOAST_DELAY_MS, () => {
       if (outcome.status === 200) successToast(SAVED_TEXT);
       else errorToast(SAVE_FAILED_TEXT);
@@ -167,6 +235,14 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
 
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      {draft.offer ? (
+        <DraftOffer
+          draft={draft.offer}
+          color={colors.green}
+          onRestore={restore}
+          onDiscard={draft.discard}
+        />
+      ) : null}
       <DateField
         label="Counsel/Refer Date"
         marker="*"
@@ -212,7 +288,7 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
               prompt="Select Counsel Type"
               entries={form.serviceTypeEntries}
               chosen={form.service_type}
-              onPick={(value) => dispatch({ type: 'counselType', value })}
+              onPick={(value) => choose({ type: 'counselType', value })}
             />
           </FormField>
           <FormField label="Select Service" marker="*" message={form.errors.counselServices}>
@@ -277,6 +353,12 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
               chosenText={form.referToName}
               onChoose={(e) => dispatch({ type: 'referTo', value: e.id, name: e.title })}
             />
+            {form.centreSearchFailure ? (
+              <CentreSearchFailed
+                reason={form.centreSearchFailure}
+                onRetry={() => findReferralCenter(form.services)}
+              />
+            ) : null}
           </FormField>
         </>
       ) : null}
@@ -289,6 +371,20 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
         onPress={save}
       />
     </ScrollView>
+  );
+}
+
+/** A failed centre search: why, what the offered centres are, and a new try. */
+function CentreSearchFailed({ reason, onRetry }: { reason: string; onRetry: () => void }) {
+  return (
+    <View style={styles.searchFailed}>
+      <Text style={styles.searchFailedText}>
+        {CENTRE_SEARCH_FAILED_TEXT + reason} {CENTRES_OF_LAST_SEARCH}
+      </Text>
+      <Button mode="outlined" textColor={colors.black} onPress={onRetry}>
+        {SEARCH_AGAIN}
+      </Button>
+    </View>
   );
 }
 
@@ -415,18 +511,10 @@ function ChoiceOfServices({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { padding: 16, paddingBottom: 48 },
-  list: {
-    borderWidth: 1,
-    borderColor: colors.grey,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    minHeight: 44,
-    backgroundColor: colors.white,
-  },
   input: { backgroundColor: colors.white },
-  placeholder: { fontSize: 16, color: colors.grey },
-  listText: { fontSize: 16, color: colors.black },
   caption: { fontSize: 14, fontWeight: 'bold', marginTop: 8, marginBottom: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: { marginRight: 6, marginBottom: 6, backgroundColor: colors.lightGreen },
+  searchFailed: { marginTop: 6, gap: 6, alignItems: 'flex-start' },
+  searchFailedText: { color: colors.red },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Text } from 'react-native-paper';
 
 import type { Referral } from '@/service/records';
+import { UnbrokenCodes } from '@/components/UnbrokenCodes';
 import { colors } from '@/theme/colors';
 import { AcknowledgementBox, AcknowledgementDate } from './AcknowledgementBox';
 import { DETAIL_VARIANTS, detailLines, type DetailScreen } from './referralDisplay';
@@ -18,7 +19,7 @@ interface Props {
 function Lines({ lines }: { lines: string[] }) {
   return lines.map((text, i) => (
     <Text key={`${i}-${text}`} style={styles.line}>
-      {text}
+      <UnbrokenCodes text={text} />
     </Text>
   ));
 }

@@ -28,6 +28,17 @@ export const STAFF_NOT_UPDATED = 'Something went wrong...';
 /** Where an owner sees whether a save that had no answer in time went through. */
 const STAFF_LOOK_AT = 'look at the staff list';
 
+/** The new password and its confirmation; the form's message shows under the confirmation. */
+const PASSWORD_FIELDS = [
+  { field: 'password', label: 'Password', placeholder: 'New Password', action: 'password' },
+  {
+    field: 'c_password',
+    label: 'Confirm Password',
+    placeholder: 'Confirm Password',
+    action: 'confirm',
+  },
+] as const;
+
 const ACCESS_OPTIONS: { label: string; value: AccessChoice }[] = [
   { label: 'Active', value: '1' },
   { label: 'Inactive', value: '0' },
@@ -96,28 +107,23 @@ export function StaffActive({ navigation, route }: ScreenProps<'StaffActive'>) {
           <Text style={styles.userType}>{user.user_type}</Text>
         </View>
 
-        <FormField label="Password">
-          <TextField
-            label="Password"
-            secret
-            placeholder="New Password"
-            value={form.password}
-            onChangeText={(text) => dispatch({ type: 'password', text })}
-            color={colors.orange}
-            frameColor={colors.orange}
-          />
-        </FormField>
-        <FormField label="Confirm Password" message={form.error || undefined}>
-          <TextField
-            label="Confirm Password"
-            secret
-            placeholder="Confirm Password"
-            value={form.c_password}
-            onChangeText={(text) => dispatch({ type: 'confirm', text })}
-            color={colors.orange}
-            frameColor={colors.orange}
-          />
-        </FormField>
+        {PASSWORD_FIELDS.map(({ field, label, placeholder, action }) => (
+          <FormField
+            key={field}
+            label={label}
+            message={field === 'c_password' ? form.error || undefined : undefined}
+          >
+            <TextField
+              label={label}
+              secret
+              placeholder={placeholder}
+              value={form[field]}
+              onChangeText={(text) => dispatch({ type: action, text })}
+              color={colors.orange}
+              frameColor={colors.orange}
+            />
+          </FormField>
+        ))}
         <FormField label="Active Status" marker="*" message={form.accessError || undefined}>
           <RadioGroup<AccessChoice>
             label="Active Status"

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { Main } from '@/shell/Main';
+import { RESTORE_DELAY_MS } from '@/shell/App';
 
 import { fakeService, type FakeReply } from '@/testing/fakeService';
 import { renderRoute } from '@/testing/renderApp';
@@ -210,5 +211,28 @@ describe('LoginScreen', () => {
     expect(screen.queryByText('Rahima')).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(300));
     expect(screen.getByText('Rahima')).toBeTruthy();
+  });
+
+  it('on a shared phone: a login begun before the restore wins, and every screen names its user', async () => {
+    store.set(
+      'user_info',
+      JSON.stringify({ token: 'tok-old', user: { ...PAYLOAD.user, name: 'Karim' } }),
+    );
+    const owner = { ...PAYLOAD.user, name: 'Shirin', user_type: 'Pharmacy Owner' };
+    const svc = fakeService().hold('POST', '/login');
+    render(<Main />);
+    await act(() => jest.advanceTimersByTimeAsync(1200));
+    fill('01700000001', 'secret');
+    pressLogin();
+    // The stored session is read at 3000 ms, while the login is still under way.
+    await act(() => jest.advanceTimersByTimeAsync(RESTORE_DELAY_MS - 1200));
+    expect(screen.getByPlaceholderText('Cell Phone')).toBeTruthy();
+    await act(() =>
+      svc.held[0].release({ status: 200, body: { data: { token: 'tok-new', user: owner } } }),
+    );
+    await act(() => jest.advanceTimersByTimeAsync(LOGIN_OUTCOME_DELAY_MS));
+    expect(screen.getByText('Shirin')).toBeTruthy();
+    expect(screen.queryByText('Karim')).toBeNull();
+    expect(JSON.parse(store.get('user_info') ?? '{}').token).toBe('tok-new');
   });
 });

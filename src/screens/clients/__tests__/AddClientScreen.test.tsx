@@ -14,6 +14,8 @@ import {
 import { aClient } from '@/screens/clients/testing/fixtures';
 import { LOOKUPS } from '@/screens/clients/testing/lookups';
 import { SAVE_TIMEOUT_MS } from '@/service/ServiceClient';
+import { DRAFT_WRITE_DELAY_MS } from '@/hooks/useDraft';
+import { profile, secureEntries, storeSession } from '@/screens/account/__fixtures__/account';
 
 const SAME_NUMBER = 'Click if guardian Number and mobile number is same';
 const OPENED = new Date(2024, 2, 5, 14, 7, 9);
@@ -436,5 +438,68 @@ describe('AddClientScreen: a date of birth left at the opening day, and a save w
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
     expect(screen.getByLabelText('Full Name').props.value).toBe('Rahima Khatun');
+  });
+});
+
+describe('AddClientScreen: the draft kept on the device', () => {
+  const draftEntry = () => secureEntries.get('drafts_5');
+  beforeEach(() => {
+    secureEntries.clear();
+    storeSession(profile({ id: 5 }));
+  });
+
+  it('keeps what is typed, offers it back at the next opening, and drops it once saved', async () => {
+    const first = await openForm();
+    pick('Select Division', 'Dhaka');
+    pick('Select District', 'Dhaka');
+    pick('Select Upazila', 'Savar');
+    await wait(DRAFT_WRITE_DELAY_MS);
+    type('Full Name', 'Rahima Khatun');
+    await wait(DRAFT_WRITE_DELAY_MS - 1);
+    expect(draftEntry()).not.toContain('Rahima');
+    await wait(1);
+    expect(JSON.parse(draftEntry() ?? '{}').addClient.data).toMatchObject({
+      fullName: 'Rahima Khatun',
+      upazila: 1001,
+    });
+    first.view.unmount();
+
+    const { svc } = await openForm({ status: 200, body: { data: saved } });
+    await wait(0);
+    expect(screen.getByText('Restore the form you left at 2:07 PM?')).toBeTruthy();
+    // Nothing of the draft is sent by itself, nor shown before Restore.
+    expect(screen.getByLabelText('Full Name').props.value).toBe('');
+    fireEvent.press(screen.getByRole('button', { name: 'Restore' }));
+    expect(screen.getByLabelText('Full Name').props.value).toBe('Rahima Khatun');
+    expect(screen.getByRole('combobox', { name: 'Select Upazila' })).toHaveAccessibilityValue({
+      text: 'Savar',
+    });
+    // The lists below the restored choices are there again.
+    pick('Select Union', 'Birulia');
+    expect(svc.sent('POST', '/client')).toHaveLength(0);
+    type('Mobile Number', '01722000001');
+    save();
+    await wait(0);
+    expect(svc.sent('POST', '/client')[0].body).toMatchObject({
+      client_name: 'Rahima Khatun',
+      upazila_id: 1001,
+      union_id: 5002,
+    });
+    await wait(DRAFT_WRITE_DELAY_MS);
+    expect(draftEntry()).toBeUndefined();
+  });
+
+  it('Discard drops the draft and the form opens empty', async () => {
+    secureEntries.set(
+      'drafts_5',
+      JSON.stringify({ addClient: { savedAt: OPENED.getTime(), data: { fullName: 'Old' } } }),
+    );
+    await openForm();
+    await wait(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+    await wait(0);
+    expect(screen.queryByText(/^Restore the form/)).toBeNull();
+    expect(screen.getByLabelText('Full Name').props.value).toBe('');
+    expect(draftEntry()).toBeUndefined();
   });
 });

@@ -1,8 +1,13 @@
+import type { ReactTestInstance } from 'react-test-renderer';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeService } from '@/testing/fakeService';
 import { renderRoute } from '@/testing/renderApp';
 import { aClient } from '@/screens/clients/testing/fixtures';
+
+/** The whole text a node shows, its nested texts included. */
+const textOf = (node: ReactTestInstance): string =>
+  node.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
 
 describe('ClientDetailsScreen', () => {
   beforeEach(() => {
@@ -27,7 +32,7 @@ describe('ClientDetailsScreen', () => {
       'Blood Group: B+',
       'Address: House 4, Road 2 Savar Dhaka',
     ];
-    const shown = screen.getAllByText(/^[A-Z][A-Za-z ]+: /).map((t) => t.props.children);
+    const shown = screen.getAllByText(/^[A-Z][A-Za-z ]+: /).map(textOf);
     expect(shown).toEqual(chips);
     expect(svc.calls).toHaveLength(0);
   });
@@ -44,7 +49,8 @@ describe('ClientDetailsScreen', () => {
     ['Counsel/Refer', 'Counsel/Refer', ['ClientDetails', 'CreateCounselRefer'], { clientId: 7 }],
     ['the back arrow', 'Back', ['ClientDetails', 'Clients'], undefined],
   ])('%s opens its route', (_case, control, stack, params) => {
-    fakeService().on('GET', /.*/, 'no-answer');
+    // The opened screen's own load stays unanswered: only the route is looked at.
+    fakeService().hold('GET', /.*/);
     const view = renderRoute('ClientDetails', { client: aClient() });
     fireEvent.press(control === 'Back' ? screen.getByLabelText('Back') : screen.getByText(control));
     expect(view.stack()).toEqual(stack);

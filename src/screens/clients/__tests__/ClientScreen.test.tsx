@@ -46,7 +46,9 @@ describe('ClientScreen', () => {
     ['Histroy', 'Histroy, Ayesha Begum', 'CounselReferralHistory', { clientId: 7 }],
     ['Counsel/Refer', 'Counsel/Refer, Ayesha Begum', 'CreateCounselRefer', { clientId: 7 }],
   ])('%s opens %s with its parameters', async (_case, control, route, params) => {
-    const { view } = await showList();
+    const { svc, view } = await showList();
+    // The opened screen's own load stays unanswered: only the route is looked at.
+    svc.hold('GET', /.*/);
     fireEvent.press(screen.getByLabelText(control));
     expect(view.currentRoute()).toMatchObject({ name: route, params });
     expect(view.stack()).toEqual(['Clients', route]);
