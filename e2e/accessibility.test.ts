@@ -96,6 +96,16 @@ async function openCard(page: Page, name: string) {
   await page.getByTestId('offer').getByRole('button', { name, exact: true }).click();
 }
 
+/** Opens the first referral of the list shown. */
+async function openReferral(page: Page) {
+  await visible(page, 'button', /^Details of /).click();
+  await page
+    .getByText('Referral Info:', { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 10_000 });
+}
+
 async function openMenu(page: Page) {
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByTestId('side-menu').getByRole('button', { name: 'Log Out' }).waitFor();
@@ -237,12 +247,7 @@ describe('accessibility of every screen', () => {
     await openCard(page, 'Counsel/Refer');
     await visible(page, 'button', /^Details of /).waitFor({ timeout: 15_000 });
     await audit(page, 'my-referrals');
-    await visible(page, 'button', /^Details of /).click();
-    await page
-      .getByText('Referral Info:', { exact: true })
-      .filter({ visible: true })
-      .first()
-      .waitFor({ timeout: 10_000 });
+    await openReferral(page);
     await audit(page, 'referral-details');
     await back(page);
     await back(page);
@@ -457,12 +462,7 @@ describe('layouts of a narrow phone and of 200 % zoom', () => {
       await openCard(page, 'Counsel/Refer');
       await visible(page, 'button', /^Details of /).waitFor({ timeout: 15_000 });
       await look('my-referrals');
-      await visible(page, 'button', /^Details of /).click();
-      await page
-        .getByText('Referral Info:', { exact: true })
-        .filter({ visible: true })
-        .first()
-        .waitFor({ timeout: 10_000 });
+      await openReferral(page);
       await look('referral-details');
       await back(page);
       await back(page);

@@ -65,6 +65,13 @@ class Keys {
     assert.equal(await focusedName(this.page), field, 'the focus returns to the field');
   }
 
+  /** Picks the demo division, district and upazila, in turn. */
+  async pickPlace() {
+    await this.pick('Select Division', 'pad', 'Padmapur');
+    await this.pick('Select District', 'son', 'Sonarchar');
+    await this.pick('Select Upazila', 'son', 'Sonarchar Sadar');
+  }
+
   report(task: string) {
     console.log(
       `keyboard: ${task}: ${this.presses} key presses, besides ${this.typed} characters of data`,
@@ -140,9 +147,7 @@ describe('the keyboard alone', () => {
     await keys.tabTo('Male');
     await keys.press('ArrowDown');
     await keys.pick('Select User Type', 'com', 'Community Health Worker');
-    await keys.pick('Select Division', 'pad', 'Padmapur');
-    await keys.pick('Select District', 'son', 'Sonarchar');
-    await keys.pick('Select Upazila', 'son', 'Sonarchar Sadar');
+    await keys.pickPlace();
     await keys.pick('Select Pharmacy', 'sha', 'Shapla Pharmacy');
     await keys.tabTo('SignUp');
     const registered = page.waitForResponse((r) => r.url().endsWith('/api/v2/register'));
@@ -215,9 +220,7 @@ describe('the keyboard alone', () => {
     await adding.pick('Select Age type', 'a', 'Age in year');
     await adding.tabTo('Client Age');
     await adding.type('29');
-    await adding.pick('Select Division', 'pad', 'Padmapur');
-    await adding.pick('Select District', 'son', 'Sonarchar');
-    await adding.pick('Select Upazila', 'son', 'Sonarchar Sadar');
+    await adding.pickPlace();
     await adding.tabTo('Save');
     const saved = page.waitForResponse((r) => r.url().endsWith('/api/v2/client'));
     await adding.press('Enter');
