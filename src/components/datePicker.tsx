@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { ThemeProvider } from 'react-native-paper';
+import { useEffect, useMemo, useState } from 'react';
+import { ThemeProvider, useTheme } from 'react-native-paper';
 import {
   DatePickerModal,
   TimePickerModal,
@@ -12,12 +12,8 @@ import { FieldButton } from './FieldButton';
 import { dateTime, longDate } from '@/util/dates';
 import { FormField } from './FormField';
 import { namePickerDialog } from './pickerLabels';
-import { theme } from '@/theme/theme';
 
 registerTranslation('en', en);
-
-/** The pickers draw their header and today's mark in the accent, on their own pale surface. */
-const PICKER_THEME = { ...theme, colors: { ...theme.colors, primary: colors.pickerAccent } };
 
 export type DateFieldMode = 'date' | 'datetime';
 
@@ -80,6 +76,12 @@ export function DateField({
   const [step, setStep] = useState<'closed' | 'date' | 'time'>('closed');
   const [pickedDay, setPickedDay] = useState<Date>(value);
   const text = format ? format(value) : dateFieldText(value, mode);
+  // The pickers draw their header and today's mark in the accent, on their own pale surface.
+  const current = useTheme();
+  const pickerTheme = useMemo(
+    () => ({ ...current, colors: { ...current.colors, primary: colors.pickerAccent } }),
+    [current],
+  );
   const open = step !== 'closed';
   useEffect(() => (open ? namePickerDialog(label) : undefined), [open, label]);
 
@@ -95,7 +97,7 @@ export function DateField({
         onOpen={() => setStep('date')}
         testID={testID}
       />
-      <ThemeProvider theme={PICKER_THEME}>
+      <ThemeProvider theme={pickerTheme}>
         <DatePickerModal
           locale="en"
           mode="single"
