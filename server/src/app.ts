@@ -4,9 +4,17 @@ import { installAuth } from './auth';
 import { readJsonBodies } from './bodies';
 import { migrate, openDatabase, type DB } from './db';
 import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, capConnections, serverTimeouts } from './connections';
+import {
+  DEFAULT_SESSION_RULES,
+  type LogLevel,
+  type SessionRules,
+  type TrustProxy,
+} from './deployment';
+import { answerFramingError } from './framing';
 import { installHeaders, noStore } from './headers';
 import { NO_SUCH_ADDRESS, installErrorHandling, ok } from './http';
 import { Limits, type LimitRules } from './limits';
+import { logRequests, loggerOptions } from './logging';
 import { keepAnswers } from './queries/answers';
 import { accountRoutes } from './routes/accounts';
 import { clientRoutes } from './routes/clients';
@@ -44,6 +52,14 @@ export interface AppOptions {
   bodyLimit?: number;
   /** Bytes of built page answers to keep, in place of the default. */
   answerCacheBytes?: number;
+  /** The proxy in front, whose forwarded client address is taken (Fastify's `trustProxy`); none by default. */
+  trustProxy?: TrustProxy;
+  /** The access log's level; silent by default. */
+  logLevel?: LogLevel;
+  /** Where the log is written, in place of standard output. */
+  logStream?: { write(line: string): void };
+  /** How long a session lasts, in place of the defaults. */
+  sessions?: SessionRules;
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -60,8 +76,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const bodyLimit = opts.bodyLimit ?? 64 * 1024;
   const app = Fastify({
-    // No request logging: nothing of a request or an answer, tokens and passwords above all, is printed.
-    logger: false,
+    // The access log writes no more than the method, route, status, time and request id.
+    ...loggerOptions(opts.logLevel ?? 'silent', opts.logStream),
+    // A hop count is one of the documented forms, missing from Fastify's types.
+    trustProxy: (opts.trustProxy ?? false) as boolean | string[],
+    clientErrorHandler: answerFramingError,
     ...serverTimeouts,
     bodyLimit,
     ajv: {
@@ -76,6 +95,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   capConnections(app.server, opts.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS);
   if (db && ownsDb) app.addHook('onClose', async () => db.close());
   installErrorHandling(app);
+  if (opts.logLevel && opts.logLevel !== 'silent') logRequests(app);
   takeTurns(app);
   readJsonBodies(app, bodyLimit);
 
@@ -92,7 +112,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       noStore(api);
-      installAuth(api, sql);
+      installAuth(api, sql, opts.sessions ?? DEFAULT_SESSION_RULES);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send(NO_SUCH_ADDRESS));
       api.get('/health', { config: { open: true } }, async (_request, reply) =>
         ok(reply, { status: 'ok' }),

@@ -9,7 +9,9 @@ import type {
 import { answerError, busy, forbidden, unauthenticated, type HttpError } from './http';
 import { isInstituteUser, isPharmacyOwner, type Account } from './queries/records';
 import { accountOfToken, sessionsVersionQuery } from './queries/accounts';
+import type { SessionRules } from './deployment';
 import { tokenHash } from './security';
+import { sessionEnded } from './sessions';
 import { NOT_NOW, getNow, type Sql } from './sql/executor';
 
 declare module 'fastify' {
@@ -69,10 +71,10 @@ export interface Sessions {
  * shared by the requests of a token and frozen, so none can change them. On SQLite a kept account
  * is answered at once, without a turn of a promise: one read of the version.
  */
-export function keptAccounts(sql: Sql): Sessions {
+export function keptAccounts(sql: Sql, rules?: SessionRules): Sessions {
   const kept = new Map<string, SignIn>();
   const read = (hash: string, version: number): Promise<SignIn> =>
-    accountOfToken(sql, hash).then((account) => {
+    accountOfToken(sql, hash, rules).then((account) => {
       const signIn = { version, account };
       if (!account) return signIn;
       if (kept.size >= KEPT_SESSIONS) kept.clear();
@@ -81,7 +83,7 @@ export function keptAccounts(sql: Sql): Sessions {
     });
   const keptUnder = (hash: string, version: number) => {
     const hit = kept.get(hash);
-    return hit?.version === version ? hit : read(hash, version);
+    return hit?.version === version && !sessionEnded(hit.account!) ? hit : read(hash, version);
   };
   // The version read last, with the commit mark told before it: while nothing is committed, it holds.
   let seen = { mark: NaN, version: 0 };
@@ -102,7 +104,7 @@ export function keptAccounts(sql: Sql): Sessions {
 
 /** Why the account may not call a route of the role, or null when it may. */
 function refusalOf(account: Readonly<Account> | undefined, role: Role | undefined) {
-  if (!account) return unauthenticated();
+  if (!account || sessionEnded(account)) return unauthenticated();
   if (account.web_access !== 1) return unauthenticated('This account is not active.');
   return role ? ROLES[role](account) : null;
 }
@@ -126,8 +128,8 @@ const tokenOf = (request: FastifyRequest) => BEARER.exec(request.headers.authori
  * statement confirms it, and any other answer (bad input, a failure) checks the token afresh first,
  * so that a request of a token signed out is never told more than 401.
  */
-export function installAuth(app: FastifyInstance, sql: Sql): void {
-  const sessions = keptAccounts(sql);
+export function installAuth(app: FastifyInstance, sql: Sql, rules?: SessionRules): void {
+  const sessions = keptAccounts(sql, rules);
   app.decorateRequest('account', null);
   app.decorateRequest('sessionsVersion', 0);
   app.decorateRequest('signInPending', false);

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, MAX_CONNECTIONS } from './connections';
 import { DEFAULT_POOL_SIZE } from './sql/executor';
+import { readDeploymentSettings, type DeploymentSettings } from './deployment';
 
 /**
  * Megabytes of built page answers each process keeps unless set otherwise (VANDREL_ANSWER_CACHE_MB):
@@ -15,7 +16,7 @@ export const SERVER_ROOT = path.join(REPO_ROOT, 'server');
 export const DEFAULT_DEMO_PASSWORD = 'vandrel-demo';
 export const DEMO_PASSWORD_SETTING = 'VANDREL_DEMO_PASSWORD';
 
-export interface Settings {
+export interface Settings extends DeploymentSettings {
   dbPath: string;
   /** The `postgres://` URL of a PostgreSQL database to use instead of the SQLite file, or null. */
   databaseUrl: string | null;
@@ -93,5 +94,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     tileUrl: env.EXPO_PUBLIC_MAP_TILE_URL || undefined,
     answerCacheMb: intSetting(env, 'VANDREL_ANSWER_CACHE_MB', DEFAULT_ANSWER_CACHE_MB, 0, 65536),
+    ...readDeploymentSettings(env),
   };
 }

@@ -2,7 +2,7 @@
 import { buildApp } from './app';
 import { readSettings } from './config';
 import { devOrigins } from './headers';
-import { closeOnSignals, prepareDatabase, printSignIns } from './run';
+import { closeOnSignals, deploymentOptions, prepareDatabase, printSignIns } from './run';
 
 async function main(): Promise<void> {
   const settings = readSettings();
@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
     answerCacheBytes: settings.answerCacheMb * 1024 * 1024,
     tileUrl: settings.tileUrl,
+    ...deploymentOptions(settings),
     corsOrigins: origins,
   });
   await app.listen({ host: settings.host, port: settings.port });
@@ -28,7 +29,7 @@ async function main(): Promise<void> {
       process.env.VANDREL_DEV_ORIGINS ? origins.join(', ') : 'any page served from this machine'
     })`,
   );
-  await printSignIns(sql);
+  if (settings.demo) await printSignIns(sql);
   closeOnSignals(app, sql);
 }
 

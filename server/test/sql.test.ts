@@ -193,7 +193,8 @@ describe('the query layer on SQLite', SQLITE_ONLY, () => {
       sql.db.exec(`
         INSERT INTO accounts (id, name, cell_phone, password_hash, user_type, web_access, created_at, updated_at)
           VALUES (1, 'Rahima', '01700000001', '-', 'Community Health Worker', 1, '', '');
-        INSERT INTO tokens (account_id, token_hash, created_at) VALUES (1, 'hash', '');`);
+        INSERT INTO tokens (account_id, token_hash, created_at, last_used_at)
+          VALUES (1, 'hash', strftime('%Y-%m-%dT%H:%M:%fZ'), strftime('%Y-%m-%dT%H:%M:%fZ'));`);
       const sessions = keptAccounts(sql);
       assert.equal((await sessions.current('hash')).account?.name, 'Rahima');
       assert.equal((sessions.current('hash') as SignIn).account?.name, 'Rahima');
