@@ -4,6 +4,7 @@ import { useEffect, type ComponentType } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 
 import { colors } from '@/theme/colors';
+import { whenIdle } from '@/util/whenIdle';
 import {
   SIGNED_IN_ROUTES,
   SIGNED_OUT_ROUTES,
@@ -14,21 +15,7 @@ import {
 import { ScreenFrame } from './ScreenFrame';
 import { preloadScreens, SCREENS } from './screens';
 
-/**
- * Screens not yet fetched are fetched once the first screen is drawn and the page is idle, at the
- * latest this long after; where the browser cannot tell idle time, after the short pause below.
- */
-export const PRELOAD_IDLE_TIMEOUT_MS = 2000;
-export const PRELOAD_PAUSE_MS = 50;
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: PRELOAD_IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, PRELOAD_PAUSE_MS);
-  return () => clearTimeout(timer);
-}
+export { PRELOAD_IDLE_TIMEOUT_MS, PRELOAD_PAUSE_MS } from '@/util/whenIdle';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -81,7 +68,8 @@ function screenOf(route: RouteInfo, initial?: InitialRoute) {
  */
 export function RouteTable({ signedIn, initial }: { signedIn: boolean; initial?: InitialRoute }) {
   const set = signedIn ? SIGNED_IN_ROUTES : SIGNED_OUT_ROUTES;
-  // Effects run after the first screen is drawn, so the fetch never delays it.
+  // Screens not yet fetched are fetched once the first screen is drawn and the page is idle;
+  // effects run after the first screen is drawn, so the fetch never delays it.
   useEffect(() => whenIdle(() => void preloadScreens()), []);
   const start = initial && set.some((r) => r.name === initial.name) ? initial.name : set[0].name;
   return (

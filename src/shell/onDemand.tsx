@@ -4,14 +4,14 @@ import { Button, Text } from 'react-native-paper';
 
 import { Loading } from '@/components/Loading';
 import type { RouteName, ScreenProps } from './routes';
+import { SCREEN_LOAD_FAILED } from './shellChunk';
 
 /** The component of every route. */
 export type ScreenTable = { [R in RouteName]: ComponentType<ScreenProps<R>> };
 /** The screens that come after the first one. */
 export type LaterScreens = Omit<ScreenTable, 'Login'>;
 
-export const SCREEN_LOAD_FAILED =
-  'This screen could not be loaded. Check the connection and try again.';
+export { SCREEN_LOAD_FAILED } from './shellChunk';
 export const SCREEN_LOAD_RETRY = 'Try again';
 
 export interface OnDemandScreen<P extends object> {

@@ -5,7 +5,6 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -19,7 +18,16 @@ import { login } from '@/service/api';
 import { useService } from '@/service/useService';
 import { signInStarted, writeUserInfo } from '@/platform/session';
 import { colors } from '@/theme/colors';
-import { CELL_PHONE_LENGTH, LOGGED_IN, loginMessages, loginResult } from './loginForm';
+import {
+  CELL_PHONE_LENGTH,
+  LOGGED_IN,
+  LOGIN_OUTCOME_DELAY_MS,
+  loginMessages,
+  loginResult,
+} from './loginForm';
+import { LOGO, loginLook as styles, LOGO_BLOCK_SHARE } from './loginLook';
+
+export { LOGIN_OUTCOME_DELAY_MS } from './loginForm';
 import { useScreenTimers } from '@/hooks/useScreenTimers';
 import { useSubmit } from '@/hooks/useSubmit';
 import { FormField, showRefusal, SubmitButton } from '@/components/FormField';
@@ -27,11 +35,6 @@ import { TextField } from '@/components/TextField';
 import { linkKeys } from '@/components/keyboard';
 import { UnseenScreenTitle } from '@/components/ScreenTitle';
 
-/** The outcome of a login is shown this long after the answer (or the failure) arrived. */
-export const LOGIN_OUTCOME_DELAY_MS = 2000;
-
-const LOGO = require('../../../assets/logo.png');
-const BLOCK_SHARE = 0.45;
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const auth = useContext(AuthContext);
@@ -91,7 +94,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     <View style={styles.screen}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <UnseenScreenTitle title="Login" />
-        <View style={[styles.block, { height: height * BLOCK_SHARE }]}>
+        <View style={[styles.block, { height: height * LOGO_BLOCK_SHARE }]}>
           <Image
             source={LOGO}
             style={styles.logo}
@@ -138,23 +141,3 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  scroll: { flexGrow: 1 },
-  block: {
-    backgroundColor: colors.orange,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderBottomLeftRadius: 48,
-    borderBottomRightRadius: 48,
-  },
-  logo: { width: 180, height: 160, borderRadius: 16 },
-  form: { paddingHorizontal: 24, paddingVertical: 16 },
-  linkBox: { marginTop: 20, alignSelf: 'center', padding: 8 },
-  link: {
-    textAlign: 'center',
-    fontWeight: 'bold',
-    textDecorationLine: 'underline',
-  },
-});
