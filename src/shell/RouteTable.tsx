@@ -1,10 +1,9 @@
 import { useTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 
 import { colors } from '@/theme/colors';
-import { whenIdle } from '@/util/whenIdle';
 import {
   SIGNED_IN_ROUTES,
   SIGNED_OUT_ROUTES,
@@ -13,9 +12,7 @@ import {
   type RouteName,
 } from './routes';
 import { ScreenFrame } from './ScreenFrame';
-import { preloadScreens, SCREENS } from './screens';
-
-export { PRELOAD_IDLE_TIMEOUT_MS, PRELOAD_PAUSE_MS } from '@/util/whenIdle';
+import { SCREENS } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -68,9 +65,6 @@ function screenOf(route: RouteInfo, initial?: InitialRoute) {
  */
 export function RouteTable({ signedIn, initial }: { signedIn: boolean; initial?: InitialRoute }) {
   const set = signedIn ? SIGNED_IN_ROUTES : SIGNED_OUT_ROUTES;
-  // Screens not yet fetched are fetched once the first screen is drawn and the page is idle;
-  // effects run after the first screen is drawn, so the fetch never delays it.
-  useEffect(() => whenIdle(() => void preloadScreens()), []);
   const start = initial && set.some((r) => r.name === initial.name) ? initial.name : set[0].name;
   return (
     <Stack.Navigator
