@@ -35,7 +35,6 @@ import { TextField } from '@/components/TextField';
 import { linkKeys } from '@/components/keyboard';
 import { UnseenScreenTitle } from '@/components/ScreenTitle';
 
-
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const auth = useContext(AuthContext);
   const send = useService();

@@ -10,6 +10,7 @@ import {
   useWindowDimensions,
   View,
   type TextInputProps,
+  type TextStyle,
 } from 'react-native';
 
 import { AuthContext } from '@/shell/AuthContext';
@@ -115,13 +116,13 @@ function LoginButton({ busy, onPress }: { busy: boolean; onPress: () => void }) 
       <Pressable
         role="button"
         disabled={busy}
-        style={({ hovered }) => [styles.buttonPress, hovered && !busy && styles.buttonHover]}
+        style={({ hovered }) => [styles.buttonPress, hovered && styles.buttonHover]}
         onPress={onPress}
       >
         <View style={styles.buttonContent}>
           {busy ? (
             <ActivityIndicator
-              size={16}
+              size={18}
               color={DISABLED_TEXT}
               accessibilityLabel="Sending"
               style={styles.buttonIcon}
@@ -290,13 +291,16 @@ const styles = StyleSheet.create({
   frameFocused: { borderWidth: 2 },
   input: {
     flex: 1,
+    // Drawn over the frame.
+    position: 'relative',
     paddingHorizontal: 16,
     fontFamily: FONT,
     fontSize: 16,
     lineHeight: 19.2,
     letterSpacing: 0.15,
     color: ON_SURFACE,
-    outlineWidth: 0,
+    // The frame shows the focus.
+    ...({ outlineStyle: 'none' } as unknown as TextStyle),
   },
   button: { marginTop: 20, height: 40, borderRadius: 20, backgroundColor: colors.orange },
   buttonDisabled: { backgroundColor: DISABLED_FILL },
