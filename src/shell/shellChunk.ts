@@ -26,6 +26,9 @@ export function loadShell(): Promise<Shell> {
   return loading;
 }
 
+/** The rest of the app if it has arrived. */
+export const loadedShell = (): Shell | undefined => loaded;
+
 function subscribe(changed: () => void) {
   listeners.add(changed);
   return () => void listeners.delete(changed);
@@ -33,9 +36,5 @@ function subscribe(changed: () => void) {
 
 /** The rest of the app once it has arrived. */
 export function useShell(): Shell | undefined {
-  return useSyncExternalStore(
-    subscribe,
-    () => loaded,
-    () => loaded,
-  );
+  return useSyncExternalStore(subscribe, loadedShell, loadedShell);
 }

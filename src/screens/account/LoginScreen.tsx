@@ -27,13 +27,14 @@ import {
 } from './loginForm';
 import { LOGO, loginLook as styles, LOGO_BLOCK_SHARE } from './loginLook';
 
-export { LOGIN_OUTCOME_DELAY_MS } from './loginForm';
 import { useScreenTimers } from '@/hooks/useScreenTimers';
 import { useSubmit } from '@/hooks/useSubmit';
 import { FormField, showRefusal, SubmitButton } from '@/components/FormField';
 import { TextField } from '@/components/TextField';
 import { linkKeys } from '@/components/keyboard';
 import { UnseenScreenTitle } from '@/components/ScreenTitle';
+
+export { LOGIN_OUTCOME_DELAY_MS } from './loginForm';
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const auth = useContext(AuthContext);

@@ -16,7 +16,7 @@ import {
 import { AuthContext } from '@/shell/AuthContext';
 import { openRoute } from '@/shell/openRoute';
 import type { ScreenProps } from '@/shell/routes';
-import { loadShell, SCREEN_LOAD_FAILED, useShell } from '@/shell/shellChunk';
+import { loadedShell, loadShell, SCREEN_LOAD_FAILED, useShell } from '@/shell/shellChunk';
 import { login } from '@/service/api';
 import { useService } from '@/service/useService';
 import { signInStarted, writeUserInfo } from '@/platform/session';
@@ -152,19 +152,16 @@ export function LoginScreen({
   // A sign-in replaces this screen (and its toast area) by the home screen at once, so the
   // success toast is raised when this screen has gone and the home screen shows.
   const signedIn = useRef(false);
-  const shellNow = useRef(shell);
-  shellNow.current = shell;
   useEffect(() => {
     if (navigation) handedOver = undefined;
     return () => {
-      if (signedIn.current) shellNow.current?.successToast(LOGGED_IN);
+      if (signedIn.current) loadedShell()?.successToast(LOGGED_IN);
     };
   }, [navigation]);
 
   const messages = loginMessages({ cellPhone, password });
 
   async function authenticate() {
-    // The field keeps the focus, so the next Tab goes on from it rather than from the top.
     if (!submit.start()) return;
     setLoadFailed(false);
     signInStarted();
@@ -199,10 +196,7 @@ export function LoginScreen({
   }
 
   function openRegistration() {
-    if (navigation) {
-      openRoute(navigation, 'Registration');
-      return;
-    }
+    if (navigation) return openRoute(navigation, 'Registration');
     setLoadFailed(false);
     loadShell().then(
       () => {
