@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/theme/colors';
 import { AuthContext, type Auth } from './AuthContext';
 import { DOCUMENT_TITLE, WEB_LINKING } from './navigation';
+import type { RootStackParamList } from './routes';
 import { RouteTable } from './RouteTable';
 import { useAuthState } from './useAuthState';
 
@@ -20,10 +21,15 @@ function StatusBarBackground() {
 /** Signed out, the stack starts at Login, or with Registration opened over it. */
 export type FirstRoute = 'Login' | 'Registration';
 
-const OVER_LOGIN = { index: 1, routes: [{ name: 'Login' }, { name: 'Registration' }] };
-
 /** The navigator for a sign-in state kept outside it (the browser's first screen keeps it). */
 export function AppWith({ auth, first = 'Login' }: { auth: Auth; first?: FirstRoute }) {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  // Opened over Login as a press of SignUp does, once the browser's history follows the stack, so
+  // that Back returns to Login.
+  const onReady = () => {
+    if (first === 'Registration' && !auth.myToken)
+      requestAnimationFrame(() => navigation.navigate('Registration'));
+  };
   return (
     <AuthContext.Provider value={auth}>
       <StatusBar style="light" />
@@ -31,7 +37,8 @@ export function AppWith({ auth, first = 'Login' }: { auth: Auth; first?: FirstRo
       <NavigationContainer
         linking={Platform.OS === 'web' ? WEB_LINKING : undefined}
         documentTitle={DOCUMENT_TITLE}
-        initialState={first === 'Registration' && !auth.myToken ? OVER_LOGIN : undefined}
+        ref={navigation}
+        onReady={onReady}
       >
         <RouteTable signedIn={auth.myToken !== undefined} />
       </NavigationContainer>
