@@ -112,7 +112,6 @@ async function serveOne(target: string, port: number): Promise<number> {
     ...(db ? { db } : { sql }),
     storageDir: path.join(SERVER_ROOT, 'storage'),
     pageSize: PAGE_SIZE,
-    answerCacheBytes: readSettings().answerCacheMb * 1024 * 1024,
   });
   const sendPrebuilt = async (_request: unknown, reply: FastifyReply) =>
     reply.code(200).type('application/json; charset=utf-8').send(prebuilt);
@@ -365,7 +364,9 @@ async function main(): Promise<void> {
     for (const workers of POSTGRES_WORKERS)
       specs.push({ target: dbPath, workers }, { target: POSTGRES, url: postgres.url, workers });
   } else {
-    const processes = only === 'one' ? [1] : only === 'all' ? [workerCount()] : [1, workerCount()];
+    // The worker processes of VANDREL_WORKERS, or of `auto` when it is unset.
+    const many = workerCount({ VANDREL_WORKERS: process.env.VANDREL_WORKERS || 'auto' });
+    const processes = only === 'one' ? [1] : only === 'all' ? [many] : [1, many];
     for (const workers of processes) {
       // The other checkout's service first, so that each route is measured before, then after.
       if (against) specs.push({ target: dbPath, workers, checkout: against });

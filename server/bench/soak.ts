@@ -487,7 +487,10 @@ async function main(): Promise<void> {
 
   try {
     // 1. Mixed load with a probe of fresh connections, from one process and from the workers.
-    const workers = Number(option('--workers') ?? workerCount());
+    const workers = Number(
+      option('--workers') ??
+        workerCount({ VANDREL_WORKERS: process.env.VANDREL_WORKERS || 'auto' }),
+    );
     let server: Server;
     for (const processes of !runs('mixed') ? [] : workers > 1 ? [1, workers] : [1]) {
       const served = processes === 1 ? 'one process' : `${processes} workers`;

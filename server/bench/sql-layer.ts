@@ -2,12 +2,11 @@
  * npm run bench:sql [-- --runs N]
  * What a query costs through the query layer on SQLite against a cached better-sqlite3 statement
  * run directly, on the demo data: a page of medicines (the list's heaviest query) and a short
- * list of choices; and the sign-in check of a kept account (the read of the sessions' version that
- * every signed-in request makes), against the same check on the connection. Prints microseconds
- * per query for each.
+ * list of choices; and the sign-in check (the read of the token's account that every signed-in
+ * request makes). Prints microseconds per query for each.
  */
-import { keptAccounts } from '../src/auth';
 import { migrate, openDatabase, stmt } from '../src/db';
+import { accountOfToken, tokenAccountQuery } from '../src/queries/accounts';
 import { seed } from '../src/seed';
 import { sqliteSql } from '../src/sql/executor';
 import { inIds, query, textOrder } from '../src/sql/query';
@@ -56,11 +55,7 @@ async function main(): Promise<void> {
   const ids = [3, 14, 15, 9, 26, 5, 35, 8, 42, 7];
   const hash = 'bench-token-hash';
   db.prepare("INSERT INTO tokens (account_id, token_hash, created_at) VALUES (1, ?, '')").run(hash);
-  const sessions = keptAccounts(sql);
-  const keptAccount = (await sessions.current(hash)).account;
-  const version = db.prepare("SELECT version FROM answer_versions WHERE name = 'sessions'").pluck();
-  const keptVersion = version.get();
-  const directCheck = () => (version.get() === keptVersion ? keptAccount : undefined);
+  const tokenSql = tokenAccountQuery.plan('sqlite').sql;
   const rows: [string, () => unknown, () => unknown][] = [
     [
       'a page of 10 medicines',
@@ -68,7 +63,7 @@ async function main(): Promise<void> {
       () => sql.all(page, { ids }),
     ],
     ['the divisions', () => stmt(db, DIVISIONS_SQL).all(), () => sql.all(divisions)],
-    ['sign-in, kept account', directCheck, () => sessions.current(hash)],
+    ['sign-in', () => stmt(db, tokenSql).get(hash), () => accountOfToken(sql, hash)],
   ];
   console.log(`µs per query, best of ${ROUNDS} rounds of ${RUNS}`);
   console.log('query                     stmt()   layer   difference');

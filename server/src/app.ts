@@ -7,7 +7,6 @@ import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, capConnections, serverTimeouts } f
 import { installHeaders, noStore } from './headers';
 import { NO_SUCH_ADDRESS, installErrorHandling, ok } from './http';
 import { Limits, type LimitRules } from './limits';
-import { keepAnswers } from './queries/answers';
 import { accountRoutes } from './routes/accounts';
 import { clientRoutes } from './routes/clients';
 import { referenceRoutes } from './routes/reference';
@@ -15,7 +14,6 @@ import { referralRoutes } from './routes/referrals';
 import { staffRoutes } from './routes/staff';
 import { dummyPasswordHash } from './security';
 import { storageRoutes } from './storage';
-import { takeTurns } from './turns';
 import { sqliteSql, type Sql } from './sql/executor';
 import { serveWebBuild } from './web';
 
@@ -42,8 +40,6 @@ export interface AppOptions {
   /** Limits on failed logins and registrations, in place of the defaults. */
   limits?: Partial<LimitRules>;
   bodyLimit?: number;
-  /** Bytes of built page answers to keep, in place of the default. */
-  answerCacheBytes?: number;
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -54,7 +50,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const sql = opts.sql ?? sqliteSql(db!);
   const pageSize = opts.pageSize ?? 10;
   const limits = new Limits(sql, opts.limits);
-  if (opts.answerCacheBytes !== undefined) keepAnswers(sql, opts.answerCacheBytes);
   // Ready before the first login, so that a miss on an unknown number never takes longer than a hit.
   await dummyPasswordHash();
 
@@ -76,7 +71,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   capConnections(app.server, opts.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS);
   if (db && ownsDb) app.addHook('onClose', async () => db.close());
   installErrorHandling(app);
-  takeTurns(app);
   readJsonBodies(app, bodyLimit);
 
   installHeaders(app, { tileUrl: opts.tileUrl, corsOrigins: opts.corsOrigins });

@@ -2,12 +2,6 @@ import path from 'node:path';
 import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, MAX_CONNECTIONS } from './connections';
 import { DEFAULT_POOL_SIZE } from './sql/executor';
 
-/**
- * Megabytes of built page answers each process keeps unless set otherwise (VANDREL_ANSWER_CACHE_MB):
- * enough for every page of an institute with some 50,000 referrals.
- */
-export const DEFAULT_ANSWER_CACHE_MB = 128;
-
 /** The repository root: the folder above `server/`. */
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const SERVER_ROOT = path.join(REPO_ROOT, 'server');
@@ -34,8 +28,6 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   /** The map tile address the web build was made with, allowed by its Content-Security-Policy. */
   tileUrl: string | undefined;
-  /** Megabytes of built page answers each process keeps. */
-  answerCacheMb: number;
 }
 
 function intSetting(
@@ -92,6 +84,5 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       MAX_CONNECTIONS,
     ),
     tileUrl: env.EXPO_PUBLIC_MAP_TILE_URL || undefined,
-    answerCacheMb: intSetting(env, 'VANDREL_ANSWER_CACHE_MB', DEFAULT_ANSWER_CACHE_MB, 0, 65536),
   };
 }

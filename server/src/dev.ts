@@ -18,7 +18,6 @@ async function main(): Promise<void> {
     webDir: null,
     pageSize: settings.pageSize,
     maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
-    answerCacheBytes: settings.answerCacheMb * 1024 * 1024,
     tileUrl: settings.tileUrl,
     corsOrigins: DEV_ORIGINS,
   });

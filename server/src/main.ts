@@ -59,7 +59,6 @@ async function serve(settings: Settings, prepared?: Sql): Promise<number> {
     webDir: hasWebBuild(settings.webDir) ? settings.webDir : null,
     pageSize: settings.pageSize,
     maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
-    answerCacheBytes: settings.answerCacheMb * 1024 * 1024,
     tileUrl: settings.tileUrl,
   });
   await app.listen({ host: settings.host, port: settings.port });

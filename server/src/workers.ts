@@ -1,24 +1,28 @@
 /**
- * Several worker processes serving one port over the one database file. The primary prepares the
- * database (migrations, demo data) before any worker starts, then forks the workers; node's cluster
- * hands each new connection to one of them. SQLite in WAL mode lets every worker read at once and
- * serialises their writes; the workers share nothing else (sessions, counts and anchors' versions
- * are in the database).
+ * Several worker processes serving one port over the one database, for a deployment that sets
+ * VANDREL_WORKERS. The primary prepares the database (migrations, demo data) before any worker
+ * starts, then forks the workers; node's cluster hands each new connection to one of them. SQLite
+ * in WAL mode lets every worker read at once and serialises their writes; the workers share
+ * nothing else (sessions are in the database).
  */
 import cluster from 'node:cluster';
 import os from 'node:os';
 
-export const MAX_DEFAULT_WORKERS = 8;
+/** The most processes `auto` starts. */
+export const MAX_AUTO_WORKERS = 8;
 /** A worker that stops unexpectedly is started again after this long. */
 export const WORKER_RESTART_DELAY_MS = 1000;
 
-/** VANDREL_WORKERS, or the number of cores up to MAX_DEFAULT_WORKERS. */
+/**
+ * VANDREL_WORKERS: a number of processes, or `auto` for the number of cores up to
+ * MAX_AUTO_WORKERS; one process when unset.
+ */
 export function workerCount(env: NodeJS.ProcessEnv = process.env): number {
   const raw = env.VANDREL_WORKERS;
-  if (raw === undefined || raw === '')
-    return Math.max(1, Math.min(os.availableParallelism(), MAX_DEFAULT_WORKERS));
+  if (raw === undefined || raw === '') return 1;
+  if (raw === 'auto') return Math.max(1, Math.min(os.availableParallelism(), MAX_AUTO_WORKERS));
   if (!/^\d+$/.test(raw) || Number(raw) < 1 || Number(raw) > 64)
-    throw new Error('VANDREL_WORKERS must be a whole number from 1 to 64.');
+    throw new Error('VANDREL_WORKERS must be auto or a whole number from 1 to 64.');
   return Number(raw);
 }
 

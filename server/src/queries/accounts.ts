@@ -29,7 +29,7 @@ type TokenAccountRow = Omit<Account, 'pharmacyIds' | 'instituteIds'> & {
 };
 
 /** The account of a token and its workplaces in one statement: every request reads them. */
-const byToken = query((qb, p: { hash: string }, d) =>
+export const tokenAccountQuery = query((qb, p: { hash: string }, d) =>
   qb
     .selectFrom('tokens as t')
     .innerJoin('accounts as a', 'a.id', 't.account_id')
@@ -49,28 +49,19 @@ const byToken = query((qb, p: { hash: string }, d) =>
     .$castTo<TokenAccountRow>(),
 );
 
-/**
- * The version of everything a signed-in request reads about its account (see migration 012). The
- * name is written into the statement: every request reads it, and binding a text costs more than
- * the read itself.
- */
-export const sessionsVersionQuery = query((qb) =>
-  qb.selectFrom('answer_versions').select('version').where('name', '=', raw.lit('sessions')),
-);
-
-/** The account of a token's hash, frozen so that the requests sharing it cannot change it. */
+/** The account of a token's hash. */
 export async function accountOfToken(
   sql: Sql,
   hash: string,
 ): Promise<Readonly<Account> | undefined> {
-  const row = await sql.get(byToken, { hash });
+  const row = await sql.get(tokenAccountQuery, { hash });
   if (!row) return undefined;
   const { pharmacy_ids, institute_ids, ...rest } = row;
-  return Object.freeze({
+  return {
     ...rest,
-    pharmacyIds: Object.freeze(JSON.parse(pharmacy_ids) as number[]),
-    instituteIds: Object.freeze(JSON.parse(institute_ids) as number[]),
-  });
+    pharmacyIds: JSON.parse(pharmacy_ids) as number[],
+    instituteIds: JSON.parse(institute_ids) as number[],
+  };
 }
 
 const accountColumns = [

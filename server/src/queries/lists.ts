@@ -1,67 +1,81 @@
 /**
- * The paged lists and their searches: clients, referrals and medicines, on either database. A
- * client or referral list and its search are one definition each, answered from the kept counts
- * and anchors, the pieces index (SQLite) or the trigram and pieces indexes (PostgreSQL), or a read
- * of the scope.
+ * The paged lists and their searches: clients, referrals and medicines, on either database. Each
+ * page is read in one read transaction: the number of rows by COUNT(*) and the page by LIMIT and
+ * OFFSET, both on the scope's covering index; a search through the trigram indexes (see
+ * `./search` on SQLite, `../postgres/search` on PostgreSQL) or a read of the scope.
  */
-import { pageOf } from '../http';
+import { pageOf, type Page } from '../http';
 import { indexedCondition, searchPage } from '../postgres/search';
 import type { Sql } from '../sql/executor';
-import type { Dialect } from '../sql/query';
-import { pageAnswer, type ReadAnswer } from './answers';
-import { scopedPage } from './paging';
+import { textQuery, type Dialect } from '../sql/query';
 import { clients, medicines, referrals, type Account } from './records';
-import { clientScope, clientScopes, referralScope, referralScopes, type Scope } from './scopes';
-import {
-  conditionPage,
-  genericNameCandidates,
-  gramSearchPage,
-  likeCondition,
-  likeSearchPage,
-  searchable,
-  type Condition,
-} from './search';
+import { clientScope, referralScope, type Scope } from './scopes';
+import { conditionPage, containsCondition, isLarge, likeCondition } from './search';
 
 interface ScopedListKind {
-  counts: 'client_counts' | 'referral_counts';
-  grams: 'client_grams' | 'referral_grams';
   /** The table with its alias, e.g. `clients c`. */
   table: string;
   alias: string;
+  /** The trigram index of the searched columns on SQLite. */
+  index: string;
   /** The searched columns, without alias. */
   fields: string[];
   /** The sort columns, without alias, all descending; the last one `id`. */
   order: string[];
   scope: (a: Account, dialect: Dialect) => Scope;
-  scopes: (a: Account) => readonly number[];
   records: (sql: Sql, ids: number[]) => Promise<unknown[]>;
 }
 
 const CLIENT_LIST: ScopedListKind = {
-  counts: 'client_counts',
-  grams: 'client_grams',
   table: 'clients c',
   alias: 'c',
+  index: 'client_search',
   fields: ['code', 'client_contact_no', 'client_name'],
   order: ['id'],
   scope: (a, dialect) => clientScope(a, 'c', dialect),
-  scopes: clientScopes,
   records: clients,
 };
 
 const REFERRAL_LIST: ScopedListKind = {
-  counts: 'referral_counts',
-  grams: 'referral_grams',
   table: 'referrals r',
   alias: 'r',
+  index: 'referral_search',
   fields: ['code'],
   order: ['referral_date', 'id'],
   scope: referralScope,
-  scopes: referralScopes,
   records: referrals,
 };
 
 const aliased = (alias: string, columns: string[]) => columns.map((c) => `${alias}.${c}`);
+
+/** The number of rows of a source. */
+async function countOf(sql: Sql, source: string, params: unknown[]): Promise<number> {
+  const row = await sql.get(
+    textQuery<{ n: number }>(sql.dialect, `SELECT COUNT(*) AS n FROM ${source}`),
+    params,
+  );
+  return row?.n ?? 0;
+}
+
+/** The ids of one page of a source in its order; none past its `total` rows. */
+async function pageIds(
+  sql: Sql,
+  q: { source: string; params: unknown[]; id: string; order: string },
+  total: number,
+  page: number,
+  pageSize: number,
+): Promise<number[]> {
+  const offset = (page - 1) * pageSize;
+  if (offset >= total) return [];
+  const rows = await sql.all(
+    textQuery<{ id: number }>(
+      sql.dialect,
+      `SELECT ${q.id} AS id FROM ${q.source} ORDER BY ${q.order} LIMIT ? OFFSET ?`,
+    ),
+    [...q.params, pageSize, offset],
+  );
+  return rows.map((r) => r.id);
+}
 
 /** One page of the account's list of this kind, or of the rows whose fields contain `search`. */
 function scopedListPage(
@@ -71,66 +85,29 @@ function scopedListPage(
   pageSize: number,
   page: number,
   search: string | null,
-): ReadAnswer | Promise<ReadAnswer> {
-  const scopes = kind.scopes(a);
-  const key = `${pageSize}|${page}|${search ?? ''}`;
-  return pageAnswer(sql, { counts: kind.counts, scopes, key }, async (tx, state) => {
+): Promise<Page<unknown>> {
+  return sql.snapshot(async (tx) => {
     const scope = kind.scope(a, tx.dialect);
-    const source = `${kind.table} WHERE ${scope.sql}`;
-    const id = `${kind.alias}.id`;
+    const list = {
+      source: `${kind.table} WHERE ${scope.sql}`,
+      params: scope.params,
+      id: `${kind.alias}.id`,
+    };
+    const order = aliased(kind.alias, kind.order);
+    const fields = aliased(kind.alias, kind.fields);
+    const sorted = order.map((c) => `${c} DESC`).join(', ');
     let found: { ids: number[]; total: number };
     if (search === null || search === '') {
-      const list = { counts: kind.counts, source, params: scope.params, id };
-      const ids = await scopedPage(
-        tx,
-        { ...list, order: aliased(kind.alias, kind.order) },
-        state,
-        page,
-        pageSize,
-      );
-      found = { ids, total: state.total };
+      const total = await countOf(tx, list.source, list.params);
+      found = { ids: await pageIds(tx, { ...list, order: sorted }, total, page, pageSize), total };
     } else if (tx.dialect === 'postgres') {
-      found = await searchPage(
-        tx,
-        {
-          source,
-          params: scope.params,
-          id,
-          order: aliased(kind.alias, kind.order),
-          fields: aliased(kind.alias, kind.fields),
-          kept: state.total,
-        },
-        search,
-        page,
-        pageSize,
-      );
-    } else if (searchable(search)) {
-      found = await gramSearchPage(
-        tx,
-        {
-          grams: kind.grams,
-          scopes,
-          kept: state.total,
-          source,
-          params: scope.params,
-          table: kind.table,
-          tableId: id,
-          fields: aliased(kind.alias, kind.fields),
-          order: kind.order,
-        },
-        search,
-        page,
-        pageSize,
-      );
+      const kept = await countOf(tx, list.source, list.params);
+      found = await searchPage(tx, { ...list, order, fields, kept }, search, page, pageSize);
     } else {
-      const list = { source, params: scope.params, id, fields: aliased(kind.alias, kind.fields) };
-      found = await likeSearchPage(
-        tx,
-        { ...list, order: aliased(kind.alias, kind.order) },
-        search,
-        page,
-        pageSize,
-      );
+      const condition = (await isLarge(tx, list.source, list.params))
+        ? containsCondition(kind.index, list.id, fields, search)
+        : likeCondition(fields, search);
+      found = await conditionPage(tx, { ...list, order: sorted }, condition, page, pageSize);
     }
     return pageOf(await kind.records(tx, found.ids), found.total, page, pageSize);
   });
@@ -169,17 +146,10 @@ const MEDICINE_ORDER: Record<Dialect, string[]> = {
 };
 
 /** The condition that the generic name contains the text, read from the database's indexes. */
-function medicineCondition(dialect: Dialect, search: string): Condition {
-  if (dialect === 'postgres') return indexedCondition(['g.title'], search);
-  const like = likeCondition(['g.title'], search);
-  if (!searchable(search)) return like;
-  // The pieces index narrows the names to a few; the LIKE confirms them.
-  const candidates = genericNameCandidates(search, 'g');
-  return {
-    sql: `${candidates.sql} AND ${like.sql}`,
-    params: [...candidates.params, ...like.params],
-  };
-}
+const medicineCondition = (dialect: Dialect, search: string) =>
+  dialect === 'postgres'
+    ? indexedCondition(['g.title'], search)
+    : containsCondition('generic_name_search', 'g.id', ['g.title'], search);
 
 /** One page of the medicines, or of those whose generic name contains `search`. */
 export function medicinePage(
@@ -187,35 +157,21 @@ export function medicinePage(
   pageSize: number,
   page: number,
   search: string | null,
-): ReadAnswer | Promise<ReadAnswer> {
-  const key = `${pageSize}|${page}|${search ?? ''}`;
-  const order = MEDICINE_ORDER[sql.dialect];
-  return pageAnswer(sql, { counts: 'medicine_counts', scopes: [0], key }, async (tx, state) => {
-    const source = `${MEDICINE_FROM} WHERE true`;
+): Promise<Page<unknown>> {
+  return sql.snapshot(async (tx) => {
+    const list = {
+      source: `${MEDICINE_FROM} WHERE true`,
+      params: [],
+      id: 'm.id',
+      order: MEDICINE_ORDER[tx.dialect].join(', '),
+    };
     if (search === null) {
-      const ids = await scopedPage(
-        tx,
-        {
-          counts: 'medicine_counts',
-          source,
-          params: [],
-          id: 'm.id',
-          order,
-          direction: 'ASC',
-        },
-        state,
-        page,
-        pageSize,
-      );
-      return pageOf(await medicines(tx, ids), state.total, page, pageSize);
+      const total = await countOf(tx, list.source, list.params);
+      const ids = await pageIds(tx, list, total, page, pageSize);
+      return pageOf(await medicines(tx, ids), total, page, pageSize);
     }
-    const found = await conditionPage(
-      tx,
-      { source, params: [], id: 'm.id', order: order.join(', ') },
-      medicineCondition(tx.dialect, search),
-      page,
-      pageSize,
-    );
+    const condition = medicineCondition(tx.dialect, search);
+    const found = await conditionPage(tx, list, condition, page, pageSize);
     return pageOf(await medicines(tx, found.ids), found.total, page, pageSize);
   });
 }

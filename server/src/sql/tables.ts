@@ -58,7 +58,6 @@ export interface Tables {
   account_institutes: { account_id: number; institute_id: number };
   tokens: { id: Generated<number>; account_id: number; token_hash: string; created_at: string };
   attempts: { id: Generated<number>; kind: string; key: string; at: number };
-  answer_versions: { name: string; version: number };
   education_levels: Titled;
   professions: Titled;
   blood_groups: Titled;

@@ -44,9 +44,9 @@ describe('the query layer on PostgreSQL', () => {
       assert.equal(sqliteOf(postgres), null);
       const client = new pg.Client({ connectionString: url });
       await client.connect();
-      const tables = await client.query("SELECT to_regclass('public.referral_counts') AS t");
+      const tables = await client.query("SELECT to_regclass('public.referrals') AS t");
       await client.end();
-      assert.equal(tables.rows[0].t, 'referral_counts');
+      assert.equal(tables.rows[0].t, 'referrals');
     } finally {
       await postgres.close();
     }
@@ -56,7 +56,7 @@ describe('the query layer on PostgreSQL', () => {
       assert.equal(sqlite.dialect, 'sqlite');
       assert.ok(
         sqliteOf(sqlite)
-          ?.prepare("SELECT 1 FROM sqlite_master WHERE name = 'referral_counts'")
+          ?.prepare("SELECT 1 FROM sqlite_master WHERE name = 'referral_search'")
           .get(),
       );
     } finally {

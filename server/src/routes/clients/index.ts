@@ -1,9 +1,8 @@
 /** The clients of a pharmacy: the list and its search, the form's choices, registering a client. */
 import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
-import { confirmedAnswer, me } from '../../auth';
+import { me } from '../../auth';
 import { badInput, notFound, ok, pageNumber, toId } from '../../http';
-import { sendAnswer } from '../../queries/answers';
 import { insertWithCode } from '../../queries/inserts';
 import { clientPage } from '../../queries/lists';
 import { clientChoices, exists, unionUpazila, upazilaPlace } from '../../queries/lookups';
@@ -97,27 +96,21 @@ export function clientRoutes(app: FastifyInstance, sql: Sql, pageSize: number): 
 
   api.get(
     '/client',
-    { config: { role: 'field', confirmsSignIn: true }, schema: pagedListSchema },
-    (request, reply) => {
-      const page = pageNumber(request.query);
-      return sendAnswer(
-        reply,
-        confirmedAnswer(request, (a) => clientPage(sql, a, pageSize, page, null)),
-        'No clients found.',
-      );
+    { config: { role: 'field' }, schema: pagedListSchema },
+    async (request, reply) => {
+      const found = await clientPage(sql, me(request), pageSize, pageNumber(request.query), null);
+      if (found.total === 0) throw notFound('No clients found.');
+      return ok(reply, found);
     },
   );
 
   api.post(
     '/clientSearch',
-    { config: { role: 'field', confirmsSignIn: true }, schema: searchSchema },
-    (request, reply) => {
+    { config: { role: 'field' }, schema: searchSchema },
+    async (request, reply) => {
       const search = request.body.client_search.trim();
       const page = pageNumber(request.query);
-      return sendAnswer(
-        reply,
-        confirmedAnswer(request, (a) => clientPage(sql, a, pageSize, page, search)),
-      );
+      return ok(reply, await clientPage(sql, me(request), pageSize, page, search));
     },
   );
 

@@ -1,8 +1,6 @@
 /** What every account may read: the medicines and the SBCC materials. */
 import type { FastifyInstance } from 'fastify';
-import { confirmedAnswer } from '../../auth';
 import { notFound, ok, pageNumber, pageOf } from '../../http';
-import { sendAnswer } from '../../queries/answers';
 import { medicinePage } from '../../queries/lists';
 import { sbccMaterialIds } from '../../queries/lookups';
 import { sbccMaterials } from '../../queries/records';
@@ -14,23 +12,15 @@ import { medicineSearchSchema } from './schemas';
 export function referenceRoutes(app: FastifyInstance, sql: Sql, pageSize: number): void {
   const api = typed(app);
 
-  const confirms = { config: { confirmsSignIn: true } };
-  api.get('/medicineList', { ...confirms, schema: pagedListSchema }, (request, reply) => {
-    const page = pageNumber(request.query);
-    return sendAnswer(
-      reply,
-      confirmedAnswer(request, () => medicinePage(sql, pageSize, page, null)),
-      'No medicines found.',
-    );
+  api.get('/medicineList', { schema: pagedListSchema }, async (request, reply) => {
+    const found = await medicinePage(sql, pageSize, pageNumber(request.query), null);
+    if (found.total === 0) throw notFound('No medicines found.');
+    return ok(reply, found);
   });
 
-  api.post('/medicineSearch', { ...confirms, schema: medicineSearchSchema }, (request, reply) => {
+  api.post('/medicineSearch', { schema: medicineSearchSchema }, async (request, reply) => {
     const search = request.body.medicine_search.trim();
-    const page = pageNumber(request.query);
-    return sendAnswer(
-      reply,
-      confirmedAnswer(request, () => medicinePage(sql, pageSize, page, search)),
-    );
+    return ok(reply, await medicinePage(sql, pageSize, pageNumber(request.query), search));
   });
 
   api.get('/sbccList', { schema: pagedListSchema }, async (request, reply) => {

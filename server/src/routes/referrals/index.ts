@@ -1,8 +1,7 @@
 /** Counselling and referral records: the form's choices, storing, the lists, the details, acknowledging. */
 import type { FastifyInstance } from 'fastify';
-import { confirmedAnswer, me } from '../../auth';
+import { me } from '../../auth';
 import { badInput, notFound, ok, pageNumber, pathId, toId } from '../../http';
-import { sendAnswer } from '../../queries/answers';
 import { insertWithCode } from '../../queries/inserts';
 import { referralPage } from '../../queries/lists';
 import { institutesOffering, referralChoices, referralsOfClient } from '../../queries/lookups';
@@ -98,23 +97,16 @@ export function referralRoutes(app: FastifyInstance, sql: Sql, pageSize: number)
     },
   );
 
-  const confirms = { config: { confirmsSignIn: true } };
-  api.get('/referralList', { ...confirms, schema: pagedListSchema }, (request, reply) => {
-    const page = pageNumber(request.query);
-    return sendAnswer(
-      reply,
-      confirmedAnswer(request, (a) => referralPage(sql, a, pageSize, page, null)),
-      'No referrals found.',
-    );
+  api.get('/referralList', { schema: pagedListSchema }, async (request, reply) => {
+    const found = await referralPage(sql, me(request), pageSize, pageNumber(request.query), null);
+    if (found.total === 0) throw notFound('No referrals found.');
+    return ok(reply, found);
   });
 
-  api.post('/referralSearch', { ...confirms, schema: searchSchema }, (request, reply) => {
+  api.post('/referralSearch', { schema: searchSchema }, async (request, reply) => {
     const search = request.body.referral_search.trim();
     const page = pageNumber(request.query);
-    return sendAnswer(
-      reply,
-      confirmedAnswer(request, (a) => referralPage(sql, a, pageSize, page, search)),
-    );
+    return ok(reply, await referralPage(sql, me(request), pageSize, page, search));
   });
 
   api.get('/referralDetails/:id', { schema: idParams }, async (request, reply) => {
