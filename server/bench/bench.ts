@@ -1,7 +1,7 @@
 /**
  * npm run bench:server [-- --size CLIENTS,REFERRALS] [-- --duration SECONDS] [-- --rounds N]
  *   [-- --warmup SECONDS] [-- --only one|all] [-- --routes TEXT] [-- --db FILE]
- *   [-- --db postgres [-- --pg-dir FOLDER]] [-- --against FOLDER]
+ *   [-- --db postgres [-- --pg-dir FOLDER]] [-- --against FOLDER [-- --against-db FILE]]
  *
  * Seeds a large database in a temporary folder (kept there for the next run while the schema and
  * the seed stay the same), starts the service twice on loopback ports, as one process and as
@@ -30,7 +30,10 @@
  * `--against FOLDER` measures, in turns with this checkout's service, the same service of another
  * checkout of the project (its server/bench/bench.ts, whose node_modules must resolve), so that a
  * change is weighed before and after in one run. Each table gives the service's own CPU time per
- * answered request too, whatever else runs on the machine.
+ * answered request too, whatever else runs on the machine. `--against-db FILE` has the other
+ * checkout serve its own SQLite database (one its own bench seeded, of the same size: a schema
+ * this checkout's migrations have changed is not the other's), and the sizes of both files are
+ * printed; without it both serve this checkout's file.
  */
 import { fork } from 'node:child_process';
 import cluster from 'node:cluster';
@@ -355,6 +358,13 @@ async function main(): Promise<void> {
   const against = option('--against');
   if (against !== undefined && !fs.existsSync(path.join(against, 'server/bench/bench.ts')))
     throw new Error('--against takes a checkout of the project.');
+  const againstDb = option('--against-db');
+  if (againstDb !== undefined && (against === undefined || !fs.existsSync(againstDb)))
+    throw new Error('--against-db takes the database file of the checkout of --against.');
+  if (againstDb !== undefined)
+    console.log(
+      `Database files: this checkout's ${(fs.statSync(dbPath).size / 1e6).toFixed(0)} MB, the other's ${(fs.statSync(againstDb).size / 1e6).toFixed(0)} MB.`,
+    );
   const postgres = onPostgres
     ? await postgresDatabase(size, settings.demoPassword, option('--pg-dir'))
     : null;
@@ -369,7 +379,7 @@ async function main(): Promise<void> {
     const processes = only === 'one' ? [1] : only === 'all' ? [many] : [1, many];
     for (const workers of processes) {
       // The other checkout's service first, so that each route is measured before, then after.
-      if (against) specs.push({ target: dbPath, workers, checkout: against });
+      if (against) specs.push({ target: againstDb ?? dbPath, workers, checkout: against });
       specs.push({ target: dbPath, workers });
     }
   }

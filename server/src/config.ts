@@ -1,10 +1,12 @@
 import path from 'node:path';
 import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, MAX_CONNECTIONS } from './connections';
-import { DEFAULT_POOL_SIZE } from './sql/executor';
 
 /** The repository root: the folder above `server/`. */
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const SERVER_ROOT = path.join(REPO_ROOT, 'server');
+
+/** Connections to PostgreSQL that one process keeps at most, unless set otherwise. */
+export const DEFAULT_POOL_SIZE = 10;
 
 export const DEFAULT_DEMO_PASSWORD = 'vandrel-demo';
 export const DEMO_PASSWORD_SETTING = 'VANDREL_DEMO_PASSWORD';

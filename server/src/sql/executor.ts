@@ -5,6 +5,7 @@
  */
 import type Database from 'better-sqlite3';
 import pg from 'pg';
+import { DEFAULT_POOL_SIZE } from '../config';
 import type { DB } from '../db';
 import { bind, type Dialect, type Plan, type Query } from './query';
 
@@ -354,9 +355,6 @@ class PostgresSql implements Sql {
     await this.pool.end();
   }
 }
-
-/** Connections to PostgreSQL that one process keeps at most, unless set otherwise. */
-export const DEFAULT_POOL_SIZE = 10;
 
 /**
  * How long a statement waits for a lock another connection holds before it gives up and the
