@@ -115,6 +115,7 @@ async function serveOne(target: string, port: number): Promise<number> {
     ...(db ? { db } : { sql }),
     storageDir: path.join(SERVER_ROOT, 'storage'),
     pageSize: PAGE_SIZE,
+    answerCacheMb: readSettings().answerCacheMb,
   });
   const sendPrebuilt = async (_request: unknown, reply: FastifyReply) =>
     reply.code(200).type('application/json; charset=utf-8').send(prebuilt);

@@ -7,6 +7,9 @@ import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, capConnections, serverTimeouts } f
 import { installHeaders, noStore } from './headers';
 import { NO_SUCH_ADDRESS, installErrorHandling, ok } from './http';
 import { Limits, type LimitRules } from './limits';
+import { DEFAULT_ANSWER_CACHE_MB } from './config';
+import { keptAnswers } from './queries/answers';
+import { pagedLists } from './queries/lists';
 import { accountRoutes } from './routes/accounts';
 import { clientRoutes } from './routes/clients';
 import { referenceRoutes } from './routes/reference';
@@ -40,6 +43,8 @@ export interface AppOptions {
   /** Limits on failed logins and registrations, in place of the defaults. */
   limits?: Partial<LimitRules>;
   bodyLimit?: number;
+  /** Megabytes of built page answers to keep, in place of the default; 0 keeps none. */
+  answerCacheMb?: number;
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -49,6 +54,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (!opts.sql && !db) throw new Error('buildApp needs a database: db or sql.');
   const sql = opts.sql ?? sqliteSql(db!);
   const pageSize = opts.pageSize ?? 10;
+  const answerBytes = (opts.answerCacheMb ?? DEFAULT_ANSWER_CACHE_MB) * 1024 * 1024;
+  const lists = pagedLists(sql, pageSize, keptAnswers(sql, answerBytes));
   const limits = new Limits(sql, opts.limits);
   // Ready before the first login, so that a miss on an unknown number never takes longer than a hit.
   await dummyPasswordHash();
@@ -93,9 +100,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       );
       accountRoutes(api, sql, limits);
       staffRoutes(api, sql);
-      clientRoutes(api, sql, pageSize);
-      referralRoutes(api, sql, pageSize);
-      referenceRoutes(api, sql, pageSize);
+      clientRoutes(api, sql, lists);
+      referralRoutes(api, sql, lists);
+      referenceRoutes(api, sql, lists);
     },
     { prefix: API_PREFIX },
   );

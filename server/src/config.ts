@@ -5,6 +5,9 @@ import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, MAX_CONNECTIONS } from './connecti
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const SERVER_ROOT = path.join(REPO_ROOT, 'server');
 
+/** Megabytes of built page answers each process keeps unless set otherwise (VANDREL_ANSWER_CACHE_MB). */
+export const DEFAULT_ANSWER_CACHE_MB = 64;
+
 /** Connections to PostgreSQL that one process keeps at most, unless set otherwise. */
 export const DEFAULT_POOL_SIZE = 10;
 
@@ -30,6 +33,8 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   /** The map tile address the web build was made with, allowed by its Content-Security-Policy. */
   tileUrl: string | undefined;
+  /** Megabytes of built page answers each process keeps; 0 keeps none. */
+  answerCacheMb: number;
 }
 
 function intSetting(
@@ -86,5 +91,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       MAX_CONNECTIONS,
     ),
     tileUrl: env.EXPO_PUBLIC_MAP_TILE_URL || undefined,
+    answerCacheMb: intSetting(env, 'VANDREL_ANSWER_CACHE_MB', DEFAULT_ANSWER_CACHE_MB, 0, 65536),
   };
 }

@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     webDir: null,
     pageSize: settings.pageSize,
     maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
+    answerCacheMb: settings.answerCacheMb,
     tileUrl: settings.tileUrl,
     corsOrigins: DEV_ORIGINS,
   });

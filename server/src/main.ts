@@ -59,6 +59,7 @@ async function serve(settings: Settings, prepared?: Sql): Promise<number> {
     webDir: hasWebBuild(settings.webDir) ? settings.webDir : null,
     pageSize: settings.pageSize,
     maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
+    answerCacheMb: settings.answerCacheMb,
     tileUrl: settings.tileUrl,
   });
   await app.listen({ host: settings.host, port: settings.port });

@@ -2,12 +2,14 @@
  * The paged lists and their searches: clients, referrals and medicines, on either database. Each
  * page is read in one read transaction: the number of rows by COUNT(*) and the page by LIMIT and
  * OFFSET, both on the scope's covering index; a search through the trigram indexes (see
- * `./search` on SQLite, `../postgres/search` on PostgreSQL) or a read of the scope.
+ * `./search` on SQLite, `../postgres/search` on PostgreSQL) or a read of the scope. The answers
+ * are kept while nothing has been committed (`./answers`).
  */
 import { pageOf, type Page } from '../http';
 import { indexedCondition, searchPage } from '../postgres/search';
 import type { Sql } from '../sql/executor';
 import { textQuery, type Dialect } from '../sql/query';
+import type { Answer, Answers } from './answers';
 import { clients, medicines, referrals, type Account } from './records';
 import { clientScope, referralScope, type Scope } from './scopes';
 import { conditionPage, containsCondition, isLarge, likeCondition } from './search';
@@ -113,22 +115,6 @@ function scopedListPage(
   });
 }
 
-export const clientPage = (
-  sql: Sql,
-  a: Account,
-  pageSize: number,
-  page: number,
-  search: string | null,
-) => scopedListPage(sql, CLIENT_LIST, a, pageSize, page, search);
-
-export const referralPage = (
-  sql: Sql,
-  a: Account,
-  pageSize: number,
-  page: number,
-  search: string | null,
-) => scopedListPage(sql, REFERRAL_LIST, a, pageSize, page, search);
-
 const MEDICINE_FROM = 'medicines m JOIN generic_names g ON g.id = m.generic_name_id';
 
 /**
@@ -152,7 +138,7 @@ const medicineCondition = (dialect: Dialect, search: string) =>
     : containsCondition('generic_name_search', 'g.id', ['g.title'], search);
 
 /** One page of the medicines, or of those whose generic name contains `search`. */
-export function medicinePage(
+function medicinePage(
   sql: Sql,
   pageSize: number,
   page: number,
@@ -174,4 +160,29 @@ export function medicinePage(
     const found = await conditionPage(tx, list, condition, page, pageSize);
     return pageOf(await medicines(tx, found.ids), found.total, page, pageSize);
   });
+}
+
+/** The answers of the lists: a page, or a page of a search when `search` is not null. */
+export interface Lists {
+  clients(a: Account, page: number, search: string | null): Promise<Answer>;
+  referrals(a: Account, page: number, search: string | null): Promise<Answer>;
+  medicines(page: number, search: string | null): Promise<Answer>;
+}
+
+/** The lists of the database of `sql`, in pages of `pageSize`, kept by `answers`. */
+export function pagedLists(sql: Sql, pageSize: number, answers: Answers): Lists {
+  // A scoped page shows the same rows for every account of the same scope.
+  const scoped = (kind: ScopedListKind, a: Account, page: number, search: string | null) => {
+    const scope = kind.scope(a, sql.dialect);
+    const key = `${kind.table}|${scope.sql}|${JSON.stringify([scope.params, page, search])}`;
+    return answers(key, () => scopedListPage(sql, kind, a, pageSize, page, search));
+  };
+  return {
+    clients: (a, page, search) => scoped(CLIENT_LIST, a, page, search),
+    referrals: (a, page, search) => scoped(REFERRAL_LIST, a, page, search),
+    medicines: (page, search) =>
+      answers(`medicines|${JSON.stringify([page, search])}`, () =>
+        medicinePage(sql, pageSize, page, search),
+      ),
+  };
 }

@@ -83,6 +83,12 @@ export interface Sql {
    * ONLY transaction on one pooled connection. Inside a transaction it joins that one.
    */
   snapshot<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  /**
+   * A mark that stays the same while nothing is committed to the database, by any connection:
+   * on SQLite `PRAGMA data_version` (which tells other connections' commits) with the number of
+   * this connection's own writes; null on PostgreSQL, inside a transaction or while one is open.
+   */
+  changeMark(): string | null;
   /** Closes the connection or the pool. */
   close(): Promise<void>;
 }
@@ -107,6 +113,9 @@ interface SqliteCore {
    */
   gate: Promise<void> | null;
   owns: boolean;
+  /** Writes begun on this connection, which its `PRAGMA data_version` does not count. */
+  writes: number;
+  dataVersion: Database.Statement | null;
 }
 
 class SqliteSql implements Sql {
@@ -137,7 +146,16 @@ class SqliteSql implements Sql {
   private now(kind: StepKind, q: Planned, params: object | undefined): unknown {
     const [statement, plan] = this.statement(q);
     const values = bind(plan, params);
-    return kind === 'run' ? statement.run(...values).changes : statement[kind](...values);
+    if (kind !== 'run') return statement[kind](...values);
+    this.core.writes++;
+    return statement.run(...values).changes;
+  }
+
+  changeMark(): string | null {
+    const core = this.core;
+    if (this.tx || core.gate || !core.db.open) return null;
+    core.dataVersion ??= core.db.prepare('PRAGMA data_version').pluck();
+    return `${core.dataVersion.get() as number}:${core.writes}`;
   }
 
   /** Runs `work` at once when no transaction of the connection is open, else once it ends. */
@@ -208,6 +226,8 @@ class SqliteSql implements Sql {
     while (core.gate) await core.gate;
     let release!: () => void;
     core.gate = new Promise((resolve) => (release = resolve));
+    // Whatever it does, the work may write without a statement of the layer.
+    if (begin !== 'BEGIN DEFERRED') core.writes++;
     const tx = new SqliteSql(core, { open: true });
     try {
       core.db.exec(begin);
@@ -239,7 +259,7 @@ const cores = new WeakMap<DB, SqliteCore>();
 export function sqliteSql(db: DB, { owns = false }: { owns?: boolean } = {}): Sql & { db: DB } {
   let core = cores.get(db);
   if (!core) {
-    core = { db, statements: new Map(), gate: null, owns };
+    core = { db, statements: new Map(), gate: null, owns, writes: 0, dataVersion: null };
     cores.set(db, core);
   }
   if (owns) core.owns = true;
@@ -349,6 +369,10 @@ class PostgresSql implements Sql {
       // A connection that could not roll back is not handed to the next request.
       client.release(broken);
     }
+  }
+
+  changeMark(): null {
+    return null;
   }
 
   async close(): Promise<void> {

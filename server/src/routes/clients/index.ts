@@ -4,7 +4,8 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { me } from '../../auth';
 import { badInput, notFound, ok, pageNumber, toId } from '../../http';
 import { insertWithCode } from '../../queries/inserts';
-import { clientPage } from '../../queries/lists';
+import { sendAnswer } from '../../queries/answers';
+import type { Lists } from '../../queries/lists';
 import { clientChoices, exists, unionUpazila, upazilaPlace } from '../../queries/lookups';
 import { clients } from '../../queries/records';
 import { phoneTaken } from '../../queries/scopes';
@@ -91,16 +92,15 @@ async function vocabularyOf(sql: Sql, b: ClientBody) {
   return chosen;
 }
 
-export function clientRoutes(app: FastifyInstance, sql: Sql, pageSize: number): void {
+export function clientRoutes(app: FastifyInstance, sql: Sql, lists: Lists): void {
   const api = typed(app);
 
   api.get(
     '/client',
     { config: { role: 'field' }, schema: pagedListSchema },
     async (request, reply) => {
-      const found = await clientPage(sql, me(request), pageSize, pageNumber(request.query), null);
-      if (found.total === 0) throw notFound('No clients found.');
-      return ok(reply, found);
+      const answer = await lists.clients(me(request), pageNumber(request.query), null);
+      return sendAnswer(reply, answer, 'No clients found.');
     },
   );
 
@@ -110,7 +110,7 @@ export function clientRoutes(app: FastifyInstance, sql: Sql, pageSize: number): 
     async (request, reply) => {
       const search = request.body.client_search.trim();
       const page = pageNumber(request.query);
-      return ok(reply, await clientPage(sql, me(request), pageSize, page, search));
+      return sendAnswer(reply, await lists.clients(me(request), page, search));
     },
   );
 

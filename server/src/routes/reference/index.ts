@@ -1,7 +1,8 @@
 /** What every account may read: the medicines and the SBCC materials. */
 import type { FastifyInstance } from 'fastify';
 import { notFound, ok, pageNumber, pageOf } from '../../http';
-import { medicinePage } from '../../queries/lists';
+import { sendAnswer } from '../../queries/answers';
+import type { Lists } from '../../queries/lists';
 import { sbccMaterialIds } from '../../queries/lookups';
 import { sbccMaterials } from '../../queries/records';
 import { pagedListSchema } from '../../schemas';
@@ -9,18 +10,17 @@ import type { Sql } from '../../sql/executor';
 import { typed } from '../typed';
 import { medicineSearchSchema } from './schemas';
 
-export function referenceRoutes(app: FastifyInstance, sql: Sql, pageSize: number): void {
+export function referenceRoutes(app: FastifyInstance, sql: Sql, lists: Lists): void {
   const api = typed(app);
 
   api.get('/medicineList', { schema: pagedListSchema }, async (request, reply) => {
-    const found = await medicinePage(sql, pageSize, pageNumber(request.query), null);
-    if (found.total === 0) throw notFound('No medicines found.');
-    return ok(reply, found);
+    const answer = await lists.medicines(pageNumber(request.query), null);
+    return sendAnswer(reply, answer, 'No medicines found.');
   });
 
   api.post('/medicineSearch', { schema: medicineSearchSchema }, async (request, reply) => {
     const search = request.body.medicine_search.trim();
-    return ok(reply, await medicinePage(sql, pageSize, pageNumber(request.query), search));
+    return sendAnswer(reply, await lists.medicines(pageNumber(request.query), search));
   });
 
   api.get('/sbccList', { schema: pagedListSchema }, async (request, reply) => {

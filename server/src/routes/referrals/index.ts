@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { me } from '../../auth';
 import { badInput, notFound, ok, pageNumber, pathId, toId } from '../../http';
 import { insertWithCode } from '../../queries/inserts';
-import { referralPage } from '../../queries/lists';
+import { sendAnswer } from '../../queries/answers';
+import type { Lists } from '../../queries/lists';
 import { institutesOffering, referralChoices, referralsOfClient } from '../../queries/lookups';
 import { instituteList, referrals } from '../../queries/records';
 import { mayViewReferral, referralToInstitutes, visibleClient } from '../../queries/scopes';
@@ -32,7 +33,7 @@ const acknowledge = query((qb, p: { by: number; at: string; id: number }) =>
     .where('acknowledge_by', 'is', null),
 );
 
-export function referralRoutes(app: FastifyInstance, sql: Sql, pageSize: number): void {
+export function referralRoutes(app: FastifyInstance, sql: Sql, lists: Lists): void {
   const api = typed(app);
   const clientOf = async (request: Parameters<typeof me>[0], clientId: number) => {
     const client = await visibleClient(sql, me(request), clientId);
@@ -98,15 +99,14 @@ export function referralRoutes(app: FastifyInstance, sql: Sql, pageSize: number)
   );
 
   api.get('/referralList', { schema: pagedListSchema }, async (request, reply) => {
-    const found = await referralPage(sql, me(request), pageSize, pageNumber(request.query), null);
-    if (found.total === 0) throw notFound('No referrals found.');
-    return ok(reply, found);
+    const answer = await lists.referrals(me(request), pageNumber(request.query), null);
+    return sendAnswer(reply, answer, 'No referrals found.');
   });
 
   api.post('/referralSearch', { schema: searchSchema }, async (request, reply) => {
     const search = request.body.referral_search.trim();
     const page = pageNumber(request.query);
-    return ok(reply, await referralPage(sql, me(request), pageSize, page, search));
+    return sendAnswer(reply, await lists.referrals(me(request), page, search));
   });
 
   api.get('/referralDetails/:id', { schema: idParams }, async (request, reply) => {
