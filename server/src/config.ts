@@ -6,7 +6,7 @@ export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const SERVER_ROOT = path.join(REPO_ROOT, 'server');
 
 /** Megabytes of built page answers each process keeps unless set otherwise (VANDREL_ANSWER_CACHE_MB). */
-export const DEFAULT_ANSWER_CACHE_MB = 64;
+export const DEFAULT_ANSWER_CACHE_MB = 128;
 
 /** Connections to PostgreSQL that one process keeps at most, unless set otherwise. */
 export const DEFAULT_POOL_SIZE = 10;

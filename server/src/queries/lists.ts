@@ -9,7 +9,7 @@ import { pageOf, type Page } from '../http';
 import { indexedCondition, searchPage } from '../postgres/search';
 import type { Sql } from '../sql/executor';
 import { textQuery, type Dialect } from '../sql/query';
-import type { Answer, Answers } from './answers';
+import type { Answer, Answers, KeptNumber } from './answers';
 import { clients, medicines, referrals, type Account } from './records';
 import { clientScope, referralScope, type Scope } from './scopes';
 import { conditionPage, containsCondition, isLarge, likeCondition } from './search';
@@ -83,13 +83,13 @@ async function pageIds(
 function scopedListPage(
   sql: Sql,
   kind: ScopedListKind,
-  a: Account,
+  scope: Scope,
   pageSize: number,
   page: number,
   search: string | null,
+  keep: KeptNumber,
 ): Promise<Page<unknown>> {
   return sql.snapshot(async (tx) => {
-    const scope = kind.scope(a, tx.dialect);
     const list = {
       source: `${kind.table} WHERE ${scope.sql}`,
       params: scope.params,
@@ -99,11 +99,16 @@ function scopedListPage(
     const fields = aliased(kind.alias, kind.fields);
     const sorted = order.map((c) => `${c} DESC`).join(', ');
     let found: { ids: number[]; total: number };
+    // The scope's total, kept for all its pages while nothing is committed.
+    const scopeTotal = () =>
+      keep(`${list.source}|${JSON.stringify(list.params)}`, () =>
+        countOf(tx, list.source, list.params),
+      );
     if (search === null || search === '') {
-      const total = await countOf(tx, list.source, list.params);
+      const total = await scopeTotal();
       found = { ids: await pageIds(tx, { ...list, order: sorted }, total, page, pageSize), total };
     } else if (tx.dialect === 'postgres') {
-      const kept = await countOf(tx, list.source, list.params);
+      const kept = await scopeTotal();
       found = await searchPage(tx, { ...list, order, fields, kept }, search, page, pageSize);
     } else {
       const condition = (await isLarge(tx, list.source, list.params))
@@ -175,7 +180,7 @@ export function pagedLists(sql: Sql, pageSize: number, answers: Answers): Lists 
   const scoped = (kind: ScopedListKind, a: Account, page: number, search: string | null) => {
     const scope = kind.scope(a, sql.dialect);
     const key = `${kind.table}|${scope.sql}|${JSON.stringify([scope.params, page, search])}`;
-    return answers(key, () => scopedListPage(sql, kind, a, pageSize, page, search));
+    return answers(key, (keep) => scopedListPage(sql, kind, scope, pageSize, page, search, keep));
   };
   return {
     clients: (a, page, search) => scoped(CLIENT_LIST, a, page, search),
