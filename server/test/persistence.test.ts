@@ -97,7 +97,7 @@ describe('a database made before the trigram indexes', SQLITE_UPGRADE, () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vandrel-upgrade-'));
     const db = openDatabase(':memory:');
     try {
-      for (const file of fs.readdirSync(MIGRATIONS_DIR).filter((name) => name < '013'))
+      for (const file of fs.readdirSync(MIGRATIONS_DIR).filter((name) => name < '014'))
         fs.copyFileSync(path.join(MIGRATIONS_DIR, file), path.join(dir, file));
       migrate(db, dir);
       await seed(db, { demoPassword: TEST_PASSWORD });
