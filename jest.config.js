@@ -6,6 +6,10 @@ module.exports = {
   setupFiles: ['./jest/setup.ts'],
   setupFilesAfterEnv: ['./jest/freshToasts.ts'],
   testEnvironment: './jest/zonedEnvironment.js',
+  // The first render of a screen file transforms and loads React Native, Paper and the navigator;
+  // on a fresh machine with an empty cache and other work running that alone can take well over
+  // Jest's 5 s default, which says nothing about the app. A test that really hangs still ends here.
+  testTimeout: 60_000,
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/server/',

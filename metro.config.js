@@ -1,5 +1,5 @@
-// Expo's Metro settings, with two changes for the browser's production bundle; phone builds and
-// the dev server keep Expo's own.
+// Expo's Metro settings, with two changes: the browser's production bundle runs its modules
+// when first used, and release bundles carry only the icons the app draws.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -14,31 +14,47 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...base, transform: { ...base.transform, inlineRequires: lazy } };
 };
 
-// Where the build has cut the icon font down to the glyphs the app draws (scripts/build-web.ts),
-// the web bundle takes that font and its glyph map in place of the full set's.
-const iconDir = process.env.VANDREL_WEB_ICONS;
-if (iconDir) {
-  const swaps = [
-    {
-      from: path.join('Fonts', 'MaterialCommunityIcons.ttf'),
-      to: { type: 'assetFiles', filePaths: [path.join(iconDir, 'MaterialCommunityIcons.ttf')] },
-    },
-    {
-      from: path.join('glyphmaps', 'MaterialCommunityIcons.json'),
-      to: { type: 'sourceFile', filePath: path.join(iconDir, 'MaterialCommunityIcons.json') },
-    },
-  ].map(({ from, to }) => ({
-    from: path.join('@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', from),
-    to,
+// A release bundle (`expo export` for the web or a phone, EAS, a release build's bundle) draws its
+// icons from a font cut down to the glyphs the app draws (scripts/webIcons.ts), cut here once per
+// build. The dev server keeps the full set, so an icon added while it runs is there at once.
+const ICON_FILES = [
+  ['MaterialCommunityIcons.ttf', (dir) => ({ type: 'assetFiles', filePaths: [dir] })],
+  ['MaterialCommunityIcons.json', (dir) => ({ type: 'sourceFile', filePath: dir })],
+];
+
+async function cutIconFont() {
+  if (process.env.NODE_ENV !== 'production') return null;
+  const { require: requireTs } = require('tsx/cjs/api');
+  const { ROOT, writeWebIcons } = requireTs('./scripts/webIcons.ts', __filename);
+  const icons = await writeWebIcons(path.join(ROOT, 'build', 'icons'));
+  console.log(`Icon font: ${icons.names.length} glyphs, ${(icons.bytes / 1024).toFixed(1)} KB`);
+  return path.dirname(icons.font);
+}
+
+function takeIconFont(iconDir) {
+  const swaps = ICON_FILES.map(([file, to]) => ({
+    from: path.join(
+      '@expo',
+      'vector-icons',
+      'build',
+      'vendor',
+      'react-native-vector-icons',
+      file.endsWith('.ttf') ? 'Fonts' : 'glyphmaps',
+      file,
+    ),
+    to: to(path.join(iconDir, file)),
   }));
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
-    if (platform !== 'web') return resolved;
     const file = resolved.type === 'assetFiles' ? resolved.filePaths[0] : resolved.filePath;
     const swap = file && swaps.find(({ from }) => file.endsWith(from));
     return swap ? swap.to : resolved;
   };
 }
 
-module.exports = config;
+module.exports = async () => {
+  const iconDir = await cutIconFont();
+  if (iconDir) takeIconFont(iconDir);
+  return config;
+};

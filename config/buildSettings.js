@@ -61,12 +61,26 @@ function releaseProblems(env, platforms = []) {
       `EXPO_PUBLIC_SERVICE_ORIGIN "${origin}" is not an HTTPS address, so the app would refuse it.`,
     );
   }
-  for (const platform of platforms) {
-    if (!given(env[MAP_KEYS[platform]])) {
-      problems.push(`${MAP_KEYS[platform]} is not set, so the map would stay blank.`);
-    }
+  for (const key of missingMapKeys(env, platforms)) {
+    problems.push(`${key} is not set, so the map would stay blank.`);
   }
   return problems;
+}
+
+/** The map SDK settings missing for the phones whose native project is being made. */
+function missingMapKeys(env, platforms) {
+  return platforms.map((platform) => MAP_KEYS[platform]).filter((key) => !given(env[key]));
+}
+
+/**
+ * What a development or preview build is told but not stopped for: without a phone's map SDK key
+ * its Location screen shows no map.
+ */
+function buildWarnings(env, platforms) {
+  if (isRelease(env)) return [];
+  return missingMapKeys(env, platforms).map(
+    (key) => `${key} is not set: the Location screen of this build will show no map.`,
+  );
 }
 
 /** Stops a release build, naming every setting to mend, before it makes an app that cannot work. */
@@ -79,4 +93,11 @@ function assertReleasable(env, platforms) {
   }
 }
 
-module.exports = { DEFAULT_APP_ID, MAP_KEYS, applicationId, releaseProblems, assertReleasable };
+module.exports = {
+  DEFAULT_APP_ID,
+  MAP_KEYS,
+  applicationId,
+  releaseProblems,
+  assertReleasable,
+  buildWarnings,
+};

@@ -45,3 +45,12 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// react-native-drawer-layout still reaches for InteractionManager, which React Native warns about
+// once per test file; the warning is the library's to act on, so it is left out of our output.
+const DEPRECATION_OF_THE_DRAWER = /^InteractionManager has been deprecated/;
+const warn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && DEPRECATION_OF_THE_DRAWER.test(args[0])) return;
+  warn(...args);
+};

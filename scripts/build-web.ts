@@ -1,7 +1,8 @@
 /**
- * The web build: the icon font cut down to the glyphs the app draws, `expo export --platform web`
- * with Expo's tree shaking, and every file that compresses stored beside itself as .br and .gz, so
- * the service sends the smaller form without compressing on each request.
+ * The web build: `expo export --platform web` with Expo's tree shaking (Metro's config cuts the
+ * icon font down to the glyphs the app draws, as for every release bundle), and every file that
+ * compresses stored beside itself as .br and .gz, so the service sends the smaller form without
+ * compressing on each request.
  *
  *   npm run build:web [-- --output-dir DIR]
  */
@@ -10,7 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { constants, brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { ROOT, writeWebIcons } from './webIcons';
+import { ROOT } from './webIcons';
 
 /** Kinds of file worth compressing; images and video already are. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|txt|ttf|otf|ico|xml|webmanifest)$/;
@@ -54,16 +55,12 @@ export function precompress(dir: string): { files: number; raw: number; br: numb
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const out = outputDir(args);
-  const icons = await writeWebIcons(path.join(ROOT, 'build', 'web-icons'));
-  console.log(`Icon font: ${icons.names.length} glyphs, ${(icons.bytes / 1024).toFixed(1)} KB`);
-
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...args], {
     cwd: ROOT,
     stdio: 'inherit',
     env: {
       ...process.env,
       CI: process.env.CI ?? '1',
-      VANDREL_WEB_ICONS: path.dirname(icons.font),
       EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
       EXPO_UNSTABLE_TREE_SHAKING: '1',
     },

@@ -2,14 +2,24 @@
 /**
  * Checks what the phone builds are made from, without the network: generates the Android and iOS
  * projects with `expo prebuild` in a temporary copy of the project (the work tree's own native
- * folders are never touched) and reads them back: the app id, version and scheme, the blocked
- * permissions, the storage limit of the download path, the splash colour and the map SDK keys.
- * Then it checks that the production profile refuses to build without its settings.
+ * folders are never touched) and reads them back: the app id and version, the blocked permissions,
+ * the storage limit of the download path, the splash colour, the map SDK keys, and that no link
+ * scheme or Face ID text is declared that the app does not use. It exports the Android bundle to
+ * see that it carries only the icons the app draws, and checks that the production profile
+ * refuses to build without its settings.
  *
  *   npm run check:prebuild
  */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -28,8 +38,17 @@ const MAP_KEYS = {
   GOOGLE_MAPS_ANDROID_API_KEY: 'prebuild-check-android-key',
   GOOGLE_MAPS_IOS_API_KEY: 'prebuild-check-ios-key',
 };
-// What the app must never ask for, whatever app.json says.
-const ALWAYS_BLOCKED = ['android.permission.SYSTEM_ALERT_WINDOW'];
+// What the app must never ask for, whatever app.json says: react-native-blob-util's manifest asks
+// for the wake lock and the Wi-Fi state, which the download manager the app hands its downloads
+// to does not need from the app.
+const ALWAYS_BLOCKED = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.WAKE_LOCK',
+  'android.permission.ACCESS_WIFI_STATE',
+];
+// The app opens no links of its own; the development build's launcher keeps its own scheme, and
+// iOS projects name their bundle identifier as one.
+const OWN_SCHEMES = (id) => [`exp+${appJson.slug}`, id];
 
 const env = {
   ...process.env,
@@ -143,7 +162,11 @@ async function checkAndroid(dir, id) {
     .flatMap((a) => a['intent-filter'] ?? [])
     .flatMap((f) => f.data ?? [])
     .map((d) => d.$['android:scheme']);
-  check(`android opens ${appJson.scheme}: links`, schemes.includes(appJson.scheme), schemes.join());
+  check(
+    'android declares no link scheme of the app',
+    schemes.every((scheme) => OWN_SCHEMES(id).includes(scheme)),
+    schemes.join(),
+  );
 
   const colours = readFileSync(join(dir, 'android/app/src/main/res/values/colors.xml'), 'utf8');
   const background = colours.match(/name="splashscreen_background">([^<]+)</)?.[1];
@@ -171,7 +194,51 @@ function checkIos(dir, id) {
   );
   check(`ios version is ${appJson.version}`, info.CFBundleShortVersionString === appJson.version);
   const schemes = (info.CFBundleURLTypes ?? []).flatMap((t) => t.CFBundleURLSchemes ?? []);
-  check(`ios opens ${appJson.scheme}: links`, schemes.includes(appJson.scheme), schemes.join());
+  check(
+    'ios declares no link scheme of the app',
+    schemes.every((scheme) => OWN_SCHEMES(id).includes(scheme)),
+    schemes.join(),
+  );
+  check('ios asks for no Face ID', !('NSFaceIDUsageDescription' in info));
+}
+
+/**
+ * The Android bundle's icon font holds exactly the glyphs of the cut glyph map: Metro's config
+ * cuts it for every release bundle, and fails the build when a glyph the app draws is missing.
+ */
+async function checkIconFont(dir) {
+  const out = join(dir, 'export-android');
+  const run = expo(dir, ['export', '--platform', 'android', '--output-dir', out]);
+  check('android bundle exports offline', run.status === 0, run.stderr.trim().split('\n').pop());
+  if (run.status !== 0) return;
+  const { assets } = JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8')).fileMetadata
+    .android;
+  const fonts = assets.filter((a) => a.ext === 'ttf').map((a) => join(out, a.path));
+  const names = JSON.parse(readFileSync(join(dir, 'build/icons/MaterialCommunityIcons.json')));
+  const hb = await import('harfbuzzjs').then((m) => m.default ?? m);
+  const held = fonts.map(
+    (font) => new hb.Face(new hb.Blob(readFileSync(font))).collectUnicodes().length,
+  );
+  check(
+    `android bundle's icon font holds the ${Object.keys(names).length} glyphs the app draws`,
+    fonts.length === 1 && held[0] === Object.keys(names).length,
+    `${fonts.length} fonts, ${held.join()} glyphs, ${fonts.map((f) => statSync(f).size).join()} bytes`,
+  );
+}
+
+function checkMapKeyWarning(dir) {
+  const run = expo(dir, ['config', '--type', 'introspect'], {
+    EAS_BUILD_PROFILE: 'preview',
+    GOOGLE_MAPS_ANDROID_API_KEY: '',
+  });
+  check(
+    'preview build without the android map key is warned of it',
+    run.status === 0 &&
+      `${run.stdout}${run.stderr}`.includes(
+        'GOOGLE_MAPS_ANDROID_API_KEY is not set: the Location screen of this build will show no map.',
+      ),
+    run.stderr.trim().split('\n')[0],
+  );
 }
 
 function checkReleaseRefusal(dir) {
@@ -213,6 +280,8 @@ try {
   const id = applicationId(env);
   if (prebuild(dir, 'android')) await checkAndroid(dir, id);
   if (prebuild(dir, 'ios')) checkIos(dir, id);
+  await checkIconFont(dir);
+  checkMapKeyWarning(dir);
   checkReleaseRefusal(dir);
 } finally {
   rmSync(dir, { recursive: true, force: true });

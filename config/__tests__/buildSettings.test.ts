@@ -1,5 +1,5 @@
 import { colors } from '../../src/theme/colors';
-import { DEFAULT_APP_ID, applicationId, releaseProblems } from '../buildSettings';
+import { DEFAULT_APP_ID, applicationId, buildWarnings, releaseProblems } from '../buildSettings';
 
 const { getConfig } = require('expo/config');
 
@@ -94,6 +94,28 @@ describe('what stops a release build', () => {
     ],
   ])('is %s', (_, env, platforms, problems) => {
     expect(releaseProblems(env, platforms)).toEqual(problems);
+  });
+});
+
+describe('what a build without map keys is warned of', () => {
+  it.each<[string, Env, ('android' | 'ios')[], string[]]>([
+    [
+      'a development build of a phone without its key',
+      { GOOGLE_MAPS_IOS_API_KEY: 'k' },
+      ['android', 'ios'],
+      [
+        'GOOGLE_MAPS_ANDROID_API_KEY is not set: the Location screen of this build will show no map.',
+      ],
+    ],
+    ['a preview build with its key', { EAS_BUILD_PROFILE: 'preview', ...KEYS }, ['android'], []],
+    [
+      'nothing for a release build, which stops instead',
+      { EAS_BUILD_PROFILE: 'production' },
+      ['ios'],
+      [],
+    ],
+  ])('%s', (_, env, platforms, warnings) => {
+    expect(buildWarnings(env, platforms)).toEqual(warnings);
   });
 });
 

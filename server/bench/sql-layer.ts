@@ -54,7 +54,9 @@ async function main(): Promise<void> {
   const sql = sqliteSql(db);
   const ids = [3, 14, 15, 9, 26, 5, 35, 8, 42, 7];
   const hash = 'bench-token-hash';
-  db.prepare("INSERT INTO tokens (account_id, token_hash, created_at) VALUES (1, ?, '')").run(hash);
+  db.prepare(
+    "INSERT INTO tokens (account_id, token_hash, created_at, last_used_at) VALUES (1, ?, strftime('%Y-%m-%dT%H:%M:%fZ'), strftime('%Y-%m-%dT%H:%M:%fZ'))",
+  ).run(hash);
   const tokenSql = tokenAccountQuery.plan('sqlite').sql;
   const rows: [string, () => unknown, () => unknown][] = [
     [

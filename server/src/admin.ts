@@ -3,20 +3,24 @@
  * npm run admin -- deactivate <cell phone>  stop it, ending its sessions at once
  * npm run admin -- list                     show every account and whether it is active
  * npm run admin -- backup <new file>         copy the database while the service runs
+ * and the commands of `admin-commands.ts`: import, export, password, sign-out.
  */
+import { COMMANDS, COMMANDS_USAGE } from './admin-commands';
 import { readSettings } from './config';
 import { backupDatabase } from './db';
 import { allAccounts, switchAccount } from './queries/accounts';
 import { sqliteOf } from './sql/executor';
 import { openFromSettings } from './sql/open';
 
-const USAGE =
-  'Usage: npm run admin -- activate <cell phone> | deactivate <cell phone> | list | backup <new file>';
+const USAGE = `Usage: npm run admin -- activate <cell phone> | deactivate <cell phone> | list | backup <new file> | ${COMMANDS_USAGE}`;
 
 async function main(): Promise<number> {
   const [command, phone] = process.argv.slice(2);
-  const sql = await openFromSettings(readSettings());
+  const settings = readSettings();
+  const sql = await openFromSettings(settings);
   try {
+    const more = COMMANDS[command];
+    if (more && phone) return await more(sql, phone, settings);
     if (command === 'backup' && phone) {
       const db = sqliteOf(sql);
       if (!db) {

@@ -4,12 +4,20 @@ import { installAuth } from './auth';
 import { readJsonBodies } from './bodies';
 import { migrate, openDatabase, type DB } from './db';
 import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, capConnections, serverTimeouts } from './connections';
+import {
+  DEFAULT_SESSION_RULES,
+  type LogLevel,
+  type SessionRules,
+  type TrustProxy,
+} from './deployment';
+import { answerFramingError } from './framing';
 import { installHeaders, noStore } from './headers';
 import { NO_SUCH_ADDRESS, installErrorHandling, ok } from './http';
 import { Limits, type LimitRules } from './limits';
 import { DEFAULT_ANSWER_CACHE_MB } from './config';
 import { keptAnswers } from './queries/answers';
 import { pagedLists } from './queries/lists';
+import { logRequests, loggerOptions } from './logging';
 import { accountRoutes } from './routes/accounts';
 import { clientRoutes } from './routes/clients';
 import { referenceRoutes } from './routes/reference';
@@ -35,7 +43,7 @@ export interface AppOptions {
   webDir?: string | null;
   pageSize?: number;
   /** Origins allowed to call the API from a browser (the Expo dev server); none by default. */
-  corsOrigins?: string[];
+  corsOrigins?: (string | RegExp)[];
   /** Open connections allowed from one client address; 0 for no cap. */
   maxConnectionsPerAddress?: number;
   /** The map tile address of the web build, allowed by its Content-Security-Policy. */
@@ -45,6 +53,14 @@ export interface AppOptions {
   bodyLimit?: number;
   /** Megabytes of built page answers to keep, in place of the default; 0 keeps none. */
   answerCacheMb?: number;
+  /** The proxy in front, whose forwarded client address is taken (Fastify's `trustProxy`); none by default. */
+  trustProxy?: TrustProxy;
+  /** The access log's level; silent by default. */
+  logLevel?: LogLevel;
+  /** Where the log is written, in place of standard output. */
+  logStream?: { write(line: string): void };
+  /** How long a session lasts, in place of the defaults. */
+  sessions?: SessionRules;
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -62,8 +78,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const bodyLimit = opts.bodyLimit ?? 64 * 1024;
   const app = Fastify({
-    // No request logging: nothing of a request or an answer, tokens and passwords above all, is printed.
-    logger: false,
+    // The access log writes no more than the method, route, status, time and request id.
+    ...loggerOptions(opts.logLevel ?? 'silent', opts.logStream),
+    // A hop count is one of the documented forms, missing from Fastify's types.
+    trustProxy: (opts.trustProxy ?? false) as boolean | string[],
+    clientErrorHandler: answerFramingError,
     ...serverTimeouts,
     bodyLimit,
     ajv: {
@@ -78,6 +97,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   capConnections(app.server, opts.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS);
   if (db && ownsDb) app.addHook('onClose', async () => db.close());
   installErrorHandling(app);
+  if (opts.logLevel && opts.logLevel !== 'silent') logRequests(app);
   readJsonBodies(app, bodyLimit);
 
   installHeaders(app, { tileUrl: opts.tileUrl, corsOrigins: opts.corsOrigins });
@@ -93,7 +113,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       noStore(api);
-      installAuth(api, sql);
+      installAuth(api, sql, opts.sessions ?? DEFAULT_SESSION_RULES);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send(NO_SUCH_ADDRESS));
       api.get('/health', { config: { open: true } }, async (_request, reply) =>
         ok(reply, { status: 'ok' }),

@@ -2,7 +2,9 @@ import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fast
 import { forbidden, unauthenticated, type HttpError } from './http';
 import { isInstituteUser, isPharmacyOwner, type Account } from './queries/records';
 import { accountOfToken } from './queries/accounts';
+import type { SessionRules } from './deployment';
 import { tokenHash } from './security';
+import { sessionEnded } from './sessions';
 import type { Sql } from './sql/executor';
 
 declare module 'fastify' {
@@ -23,7 +25,7 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]{16,256})$/;
 
 /** Why the account may not call a route of the role, or null when it may. */
 function refusalOf(account: Readonly<Account> | undefined, role: Role | undefined) {
-  if (!account) return unauthenticated();
+  if (!account || sessionEnded(account)) return unauthenticated();
   if (account.web_access !== 1) return unauthenticated('This account is not active.');
   return role ? ROLES[role](account) : null;
 }
@@ -34,7 +36,7 @@ function refusalOf(account: Readonly<Account> | undefined, role: Role | undefine
  * is looked up on every request (one indexed statement), so a sign-out or a switched-off account
  * from any process holds for the next request everywhere.
  */
-export function installAuth(app: FastifyInstance, sql: Sql): void {
+export function installAuth(app: FastifyInstance, sql: Sql, rules?: SessionRules): void {
   app.decorateRequest('account', null);
   // Each route gets its own check, made when the route is registered, so that a request never has
   // to look up its route's settings.
@@ -45,7 +47,7 @@ export function installAuth(app: FastifyInstance, sql: Sql): void {
     const signedIn = async (request: FastifyRequest) => {
       const token = BEARER.exec(request.headers.authorization ?? '')?.[1];
       if (!token) throw unauthenticated();
-      const account = await accountOfToken(sql, tokenHash(token));
+      const account = await accountOfToken(sql, tokenHash(token), rules);
       const refusal = refusalOf(account, role);
       if (refusal) throw refusal;
       request.account = account!;

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, MAX_CONNECTIONS } from './connections';
+import { readDeploymentSettings, type DeploymentSettings } from './deployment';
 
 /** The repository root: the folder above `server/`. */
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -14,7 +15,7 @@ export const DEFAULT_POOL_SIZE = 10;
 export const DEFAULT_DEMO_PASSWORD = 'vandrel-demo';
 export const DEMO_PASSWORD_SETTING = 'VANDREL_DEMO_PASSWORD';
 
-export interface Settings {
+export interface Settings extends DeploymentSettings {
   dbPath: string;
   /** The `postgres://` URL of a PostgreSQL database to use instead of the SQLite file, or null. */
   databaseUrl: string | null;
@@ -92,5 +93,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     tileUrl: env.EXPO_PUBLIC_MAP_TILE_URL || undefined,
     answerCacheMb: intSetting(env, 'VANDREL_ANSWER_CACHE_MB', DEFAULT_ANSWER_CACHE_MB, 0, 65536),
+    ...readDeploymentSettings(env),
   };
 }

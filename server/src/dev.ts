@@ -1,12 +1,12 @@
 /** The API and the storage alone, for the Expo dev server, which calls it from its own origin. */
 import { buildApp } from './app';
 import { readSettings } from './config';
-import { closeOnSignals, prepareDatabase, printSignIns } from './run';
-
-export const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+import { devOrigins } from './headers';
+import { closeOnSignals, deploymentOptions, prepareDatabase, printSignIns } from './run';
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  const origins = devOrigins();
   const { sql, seeded } = await prepareDatabase(settings);
   if (seeded)
     console.log(
@@ -20,13 +20,16 @@ async function main(): Promise<void> {
     maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
     answerCacheMb: settings.answerCacheMb,
     tileUrl: settings.tileUrl,
-    corsOrigins: DEV_ORIGINS,
+    ...deploymentOptions(settings),
+    corsOrigins: origins,
   });
   await app.listen({ host: settings.host, port: settings.port });
   console.log(
-    `vandrel API on http://${settings.host}:${settings.port}/api/v2 (open to ${DEV_ORIGINS.join(' and ')})`,
+    `vandrel API on http://${settings.host}:${settings.port}/api/v2 (open to ${
+      process.env.VANDREL_DEV_ORIGINS ? origins.join(', ') : 'any page served from this machine'
+    })`,
   );
-  await printSignIns(sql);
+  if (settings.demo) await printSignIns(sql);
   closeOnSignals(app, sql);
 }
 

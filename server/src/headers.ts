@@ -21,7 +21,7 @@ export interface HeaderOptions {
   /** The map tile address the web build was made with (its EXPO_PUBLIC_MAP_TILE_URL). */
   tileUrl?: string;
   /** Other origins that call the API from a browser: they may load its pictures too. */
-  corsOrigins?: string[];
+  corsOrigins?: (string | RegExp)[];
 }
 
 /**
@@ -71,4 +71,19 @@ export function noStore(api: FastifyInstance): void {
     reply.header('cache-control', 'no-store');
     done();
   });
+}
+
+/** Any page served from this machine, on any port: where Expo's dev server runs by default. */
+export const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
+
+/**
+ * The origins the development service lets call it: the comma-separated list of
+ * VANDREL_DEV_ORIGINS when it is set, else any loopback origin.
+ */
+export function devOrigins(setting = process.env.VANDREL_DEV_ORIGINS): (string | RegExp)[] {
+  const listed = (setting ?? '')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+  return listed.length ? listed : [LOOPBACK_ORIGIN];
 }

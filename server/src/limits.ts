@@ -15,16 +15,25 @@ export interface Rule {
   message: string;
 }
 
-export type LimitKind = 'loginPhone' | 'loginAddress' | 'register';
+export type LimitKind = 'loginPair' | 'loginPhone' | 'loginAddress' | 'register';
 export type LimitRules = Record<LimitKind, Rule>;
 
 const MINUTE = 60 * 1000;
 
 export const DEFAULT_LIMITS: LimitRules = {
-  loginPhone: {
+  // One number from one address: the person who forgot a password, or one guesser.
+  loginPair: {
     max: 5,
     windowMs: 15 * MINUTE,
     message: 'Too many failed logins for this number. Try again in {minutes} minutes.',
+  },
+  // One number from every address: a ceiling that takes many networks to reach, so that locking a
+  // chosen account out costs far more than five requests.
+  loginPhone: {
+    max: 100,
+    windowMs: 15 * MINUTE,
+    message:
+      'Too many failed logins for this number from many networks. Try again in {minutes} minutes.',
   },
   // High enough for the people of one clinic behind one address, low enough to stop one password
   // being tried over many numbers.

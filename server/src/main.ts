@@ -8,7 +8,7 @@ import { buildApp } from './app';
 import { REPO_ROOT, readSettings, type Settings } from './config';
 import type { Sql } from './sql/executor';
 import { openFromSettings } from './sql/open';
-import { closeOnSignals, prepareDatabase, printSignIns } from './run';
+import { closeOnSignals, deploymentOptions, prepareDatabase, printSignIns } from './run';
 import { hasWebBuild } from './web';
 import { isWorker, reportReady, startWorkers, workerCount } from './workers';
 
@@ -25,7 +25,9 @@ async function main(): Promise<void> {
       `Seeded the demo data into ${settings.databaseUrl ? 'the PostgreSQL database' : settings.dbPath}`,
     );
 
-  if (settings.webDir && !hasWebBuild(settings.webDir) && settings.webDirIsDefault) {
+  // A deployment brings its web build; building one needs the development tools and minutes.
+  const mayBuild = settings.webDirIsDefault && process.env.NODE_ENV !== 'production';
+  if (settings.webDir && !hasWebBuild(settings.webDir) && mayBuild) {
     console.log('Building the web app (npm run build:web)...');
     const result = spawnSync('npm', ['run', 'build:web', '--', '--output-dir', settings.webDir], {
       cwd: REPO_ROOT,
@@ -41,12 +43,12 @@ async function main(): Promise<void> {
   if (workers === 1) {
     const port = await serve(settings, sql);
     announce(settings.host, port, hasWebBuild(settings.webDir), 1);
-    await printSignIns(sql);
+    if (settings.demo) await printSignIns(sql);
     return;
   }
   const ready = await startWorkers(workers);
   announce(settings.host, ready[0].port, hasWebBuild(settings.webDir), workers);
-  await printSignIns(sql);
+  if (settings.demo) await printSignIns(sql);
   await sql.close();
 }
 
@@ -61,6 +63,7 @@ async function serve(settings: Settings, prepared?: Sql): Promise<number> {
     maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
     answerCacheMb: settings.answerCacheMb,
     tileUrl: settings.tileUrl,
+    ...deploymentOptions(settings),
   });
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();

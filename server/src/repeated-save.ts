@@ -22,27 +22,33 @@ function canonical(value: unknown): string {
   return JSON.stringify(value);
 }
 
-const recent = query((qb, p: { digest: string; since: number }) =>
-  qb
-    .selectFrom('recent_referral_saves')
-    .select('referral_id')
-    .where('digest', '=', p.digest)
-    .where('at', '>', p.since),
-);
-const forget = query((qb, p: { since: number }) =>
-  qb.deleteFrom('recent_referral_saves').where('at', '<=', p.since),
-);
-const remember = query((qb, p: { digest: string; id: number; at: number }) =>
-  qb
-    .insertInto('recent_referral_saves')
-    .values({ digest: p.digest, referral_id: p.id, at: p.at })
-    .onConflict((oc) =>
-      oc.column('digest').doUpdateSet((eb) => ({
-        referral_id: eb.ref('excluded.referral_id'),
-        at: eb.ref('excluded.at'),
-      })),
+/** What a save of each kind remembers: its table and the column of the stored record. */
+const SAVES = {
+  referral: { table: 'recent_referral_saves', column: 'referral_id' },
+  client: { table: 'recent_client_saves', column: 'client_id' },
+} as const;
+export type SaveKind = keyof typeof SAVES;
+
+function savesOf(kind: SaveKind) {
+  const table = text.table(SAVES[kind].table);
+  const column = text.ref(SAVES[kind].column);
+  return {
+    recent: query(
+      (_qb, p: { digest: string; since: number }) =>
+        text<{
+          id: number;
+        }>`SELECT ${column} AS id FROM ${table} WHERE digest = ${p.digest} AND at > ${p.since}`,
     ),
-);
+    forget: query((_qb, p: { since: number }) => text`DELETE FROM ${table} WHERE at <= ${p.since}`),
+    remember: query(
+      (_qb, p: { digest: string; id: number; at: number }) =>
+        text`INSERT INTO ${table} (digest, ${column}, at) VALUES (${p.digest}, ${p.id}, ${p.at})
+             ON CONFLICT (digest) DO UPDATE SET ${column} = excluded.${column}, at = excluded.at`,
+    ),
+  };
+}
+const QUERIES = { referral: savesOf('referral'), client: savesOf('client') };
+
 /**
  * Holds the digest until the transaction ends, so that a second process given the same body waits
  * and then finds the first one's record. SQLite's write transaction holds the whole database.
@@ -52,27 +58,51 @@ const holdDigest = query(
     text`SELECT pg_advisory_xact_lock(hashtextextended(${p.digest}, 0))`,
 );
 
+const digestOf = (kind: SaveKind, accountId: number, body: unknown) =>
+  crypto
+    .createHash('sha256')
+    .update(`${kind}\n${accountId}\n${canonical(body)}`)
+    .digest('hex');
+
+/** The id of the record this account saved with this body within the window, if any. */
+export async function savedRecently(
+  sql: Sql,
+  kind: SaveKind,
+  accountId: number,
+  body: unknown,
+): Promise<number | undefined> {
+  const since = Date.now() - REPEATED_SAVE_WINDOW_MS;
+  const row = await sql.get(QUERIES[kind].recent, {
+    digest: digestOf(kind, accountId, body),
+    since,
+  });
+  return row ? Number(row.id) : undefined;
+}
+
+/** A number and its numeric text alike ("60", 60 and "60.0" are one reading); null for none. */
+export const numberMeaning = (value: string | number | null): number | null =>
+  value === null || value === '' ? null : Number(value);
+
 /**
- * The id of the referral stored for this account and body within the window, or of the one that
+ * The id of the record stored for this account and body within the window, or of the one that
  * `store` stores now in the same transaction. Looked up and stored in one write transaction, so
  * that two processes given the same body at once store it once.
  */
 export function storeOnce(
   sql: Sql,
+  kind: SaveKind,
   accountId: number,
   body: unknown,
   store: (w: Writer) => Steps<number>,
 ): Promise<number> {
-  const digest = crypto
-    .createHash('sha256')
-    .update(`${accountId}\n${canonical(body)}`)
-    .digest('hex');
+  const digest = digestOf(kind, accountId, body);
+  const { recent, forget, remember } = QUERIES[kind];
   return sql.write(function* (w) {
     if (w.dialect === 'postgres') yield* w.run(holdDigest, { digest });
     const now = Date.now();
     const since = now - REPEATED_SAVE_WINDOW_MS;
     const earlier = yield* w.get(recent, { digest, since });
-    if (earlier) return earlier.referral_id;
+    if (earlier) return Number(earlier.id);
     yield* w.run(forget, { since });
     const id = yield* store(w);
     yield* w.run(remember, { digest, id, at: now });

@@ -15,9 +15,22 @@ export async function prepareDatabase(settings: Settings): Promise<{ sql: Sql; s
     [],
   );
   if (Number(accounts?.n ?? 0) > 0) return { sql, seeded: false };
+  if (!settings.demo) {
+    console.log(
+      "The database holds no accounts: load the programme's data with `npm run admin -- import FILE`.",
+    );
+    return { sql, seeded: false };
+  }
   await seed(sql, { demoPassword: settings.demoPassword });
   return { sql, seeded: true };
 }
+
+/** The options of the service that a deployment sets (see `deployment.ts`). */
+export const deploymentOptions = (settings: Settings) => ({
+  trustProxy: settings.trustProxy,
+  logLevel: settings.logLevel,
+  sessions: settings.sessions,
+});
 
 /** Reads a size such as "100000,1000000" (clients, referrals). */
 export function parseSeedSize(

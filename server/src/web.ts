@@ -67,6 +67,8 @@ export async function serveWebBuild(
         .type('text/plain')
         .send('The web build of the app is missing: run `npm run build:web`.');
     }
+    // Like every answer of the API, an unknown address under it is kept by no one.
+    if (request.raw.url?.startsWith('/api/')) reply.header('cache-control', 'no-store');
     return reply.code(404).send(NO_SUCH_ADDRESS);
   });
   return web;

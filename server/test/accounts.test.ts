@@ -3,12 +3,13 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_ACCOUNTS, DEMO_INSTITUTE_NAME } from '../src/demo';
-import { DEFAULT_LIMITS, Limits } from '../src/limits';
+import { DEFAULT_LIMITS, Limits, type LimitRules } from '../src/limits';
+import { tokenHash } from '../src/security';
 import { fixture, idOf, TEST_PASSWORD, type Fixture } from './helpers';
 
 let f: Fixture;
 before(async () => {
-  f = await fixture({ limits: { loginPhone: { ...DEFAULT_LIMITS.loginPhone, max: 3 } } });
+  f = await fixture({ limits: { loginPair: { ...DEFAULT_LIMITS.loginPair, max: 3 } } });
 });
 after(() => f.close());
 
@@ -232,19 +233,19 @@ describe('tokens sent on one kept-alive connection', () => {
 });
 
 describe('attempt limits', () => {
-  const WINDOW = DEFAULT_LIMITS.loginPhone.windowMs;
+  const WINDOW = DEFAULT_LIMITS.loginPair.windowMs;
 
   it('keeps a locked number locked through a flood of failures on other numbers, and a restart', async () => {
     const limits = new Limits(f.sql);
     const t0 = Date.now();
-    for (let i = 0; i < 5; i++) await limits.take([['loginPhone', 'locked']], t0);
-    for (let i = 0; i < 10_001; i++) await limits.take([['loginPhone', `flood-${i}`]], t0 + 1);
+    for (let i = 0; i < 5; i++) await limits.take([['loginPair', 'locked']], t0);
+    for (let i = 0; i < 10_001; i++) await limits.take([['loginPair', `flood-${i}`]], t0 + 1);
     const afterRestart = new Limits(f.sql);
-    assert.ok((await afterRestart.retryAfter('loginPhone', 'locked', t0 + 2)) > 0);
-    await assert.rejects(afterRestart.take([['loginPhone', 'locked']], t0 + 2), {
+    assert.ok((await afterRestart.retryAfter('loginPair', 'locked', t0 + 2)) > 0);
+    await assert.rejects(afterRestart.take([['loginPair', 'locked']], t0 + 2), {
       statusCode: 429,
     });
-    assert.equal(await afterRestart.retryAfter('loginPhone', 'locked', t0 + WINDOW + 1), 0);
+    assert.equal(await afterRestart.retryAfter('loginPair', 'locked', t0 + WINDOW + 1), 0);
     await f.run('DELETE FROM attempts');
   });
 
@@ -291,6 +292,150 @@ describe('attempt limits', () => {
       await spray.close();
     }
   });
+});
+
+describe('limits keyed on the client behind a proxy', () => {
+  let proxied: Fixture;
+  before(async () => {
+    proxied = await fixture({ trustProxy: ['127.0.0.1'] });
+  });
+  after(() => proxied.close());
+
+  const field = DEMO_ACCOUNTS.fieldUser.cell_phone;
+  /** A login through the proxy at 127.0.0.1 (inject's own address) for the client `from`. */
+  const through = (g: Fixture, from: string, cell_phone: string, password: string) =>
+    g.app
+      .inject({
+        method: 'POST',
+        url: '/api/v2/login',
+        headers: { 'x-forwarded-for': from },
+        payload: { cell_phone, password },
+      })
+      .then((r) => ({ status: r.statusCode, message: r.json().message as string | undefined }));
+  const wrong = (
+    g: Fixture,
+    from: string,
+    times: number,
+    phone = (i: number) => `0188800${String(i).padStart(4, '0')}`,
+  ) =>
+    Promise.all(
+      Array.from({ length: times }, (_, i) => through(g, from, phone(i), 'wrong-password')),
+    );
+
+  const rows: {
+    what: string;
+    trusted: boolean;
+    limits?: Partial<LimitRules>;
+    /** Failures before: [client address, how many, on the field user's number or on many]. */
+    failures: [string, number, 'field' | 'many'][];
+    /** Then the field user with the right password from this client: the status. */
+    then: [string, number, RegExp?][];
+  }[] = [
+    {
+      what: '31 failures of one client lock that client only',
+      trusted: true,
+      failures: [['10.0.0.1', 30, 'many']],
+      then: [
+        ['10.0.0.1', 429, /from this network/],
+        ['10.0.0.2', 200],
+      ],
+    },
+    {
+      what: 'without a trusted proxy every client shares its address',
+      trusted: false,
+      failures: [['10.0.0.1', 30, 'many']],
+      then: [['10.0.0.2', 429, /from this network/]],
+    },
+    {
+      what: 'five failures of a number lock it from that address only',
+      trusted: true,
+      failures: [['10.0.0.3', 5, 'field']],
+      then: [
+        ['10.0.0.3', 429, /for this number\./],
+        ['10.0.0.4', 200],
+      ],
+    },
+    {
+      what: 'failures of a number from many addresses meet the higher ceiling',
+      trusted: true,
+      limits: { loginPhone: { ...DEFAULT_LIMITS.loginPhone, max: 8 } },
+      failures: [
+        ['10.0.1.1', 4, 'field'],
+        ['10.0.1.2', 4, 'field'],
+      ],
+      then: [['10.0.1.3', 429, /from many networks/]],
+    },
+  ];
+  for (const row of rows) {
+    it(row.what, async () => {
+      const g = row.limits
+        ? await fixture({ trustProxy: ['127.0.0.1'], limits: row.limits })
+        : row.trusted
+          ? proxied
+          : f;
+      try {
+        for (const [from, times, which] of row.failures) {
+          const answers = await wrong(g, from, times, which === 'field' ? () => field : undefined);
+          assert.ok(
+            answers.every((a) => a.status === 401),
+            JSON.stringify(answers),
+          );
+        }
+        for (const [from, status, message] of row.then) {
+          const res = await through(g, from, field, TEST_PASSWORD);
+          assert.equal(res.status, status, `${from}: ${res.message}`);
+          if (message) assert.match(res.message!, message);
+        }
+      } finally {
+        if (row.limits) await g.close();
+        else await g.run('DELETE FROM attempts');
+      }
+    });
+  }
+});
+
+describe('sessions end', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const ago = (days: number) => new Date(Date.now() - days * DAY).toISOString();
+  let short: Fixture;
+  before(async () => {
+    short = await fixture({ sessions: { idleMs: 2 * DAY, maxMs: 10 * DAY } });
+  });
+  after(() => short.close());
+
+  for (const [what, made, used, status, settings] of [
+    ['a token made today', 0, 0, 200, 'default'],
+    ['a token used 29 days ago', 100, 29, 200, 'default'],
+    ['a token unused for 31 days', 40, 31, 401, 'default'],
+    ['a token older than 180 days, used yesterday', 181, 1, 401, 'default'],
+    ['a token unused for 3 days under a 2-day setting', 3, 3, 401, 'short'],
+    ['a token 11 days old under a 10-day setting', 11, 1, 401, 'short'],
+  ] as const) {
+    it(`answers ${status} for ${what}`, async () => {
+      const g = settings === 'short' ? short : f;
+      const token = (
+        await g.call('POST', '/login', {
+          cell_phone: DEMO_ACCOUNTS.fieldUser.cell_phone,
+          password: TEST_PASSWORD,
+        })
+      ).body.data.token as string;
+      await g.run(
+        'UPDATE tokens SET created_at = ?, last_used_at = ? WHERE token_hash = ?',
+        ago(made),
+        ago(used),
+        tokenHash(token),
+      );
+      const res = await g.call('GET', '/client?page=1', undefined, token);
+      assert.equal(res.status, status, JSON.stringify(res.body));
+      if (status === 200 && used > 0) {
+        const noted = (await g.value(
+          'SELECT last_used_at FROM tokens WHERE token_hash = ?',
+          tokenHash(token),
+        )) as string;
+        assert.ok(Date.parse(noted) > Date.now() - DAY, 'the use is written down');
+      }
+    });
+  }
 });
 
 describe('signup lookups', () => {

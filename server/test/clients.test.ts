@@ -190,13 +190,46 @@ describe('client registration', () => {
 
   it('takes a mobile number only among the clients the user sees, never telling of another pharmacy', async () => {
     const phone = DEMO_CLIENTS[0].client_contact_no;
-    const send = (who: 'fieldUser' | 'pharmacyOwner') =>
-      f.call('POST', '/client', clientBody({ client_contact_no: phone }), who);
+    const send = (who: 'fieldUser' | 'pharmacyOwner', client_name = 'Lipi Das') =>
+      f.call('POST', '/client', clientBody({ client_contact_no: phone, client_name }), who);
     assert.equal((await send('fieldUser')).status, 404, 'held at the same pharmacy');
     const elsewhere = await send('pharmacyOwner');
     assert.equal(elsewhere.status, 200, 'held only at another pharmacy');
-    assert.equal((await send('pharmacyOwner')).status, 404, 'now held at this pharmacy too');
+    assert.equal(
+      (await send('pharmacyOwner', 'Mita Das')).status,
+      404,
+      'now held at this pharmacy too',
+    );
     await f.run('DELETE FROM clients WHERE id = ?', elsewhere.body.data.id);
+  });
+
+  it('answers a registration sent again within the window with the client stored the first time', async () => {
+    const body = clientBody({ client_contact_no: '01744000050', age: '34' });
+    const first = await f.call('POST', '/client', body, 'fieldUser');
+    assert.equal(first.status, 200);
+    // The same meaning in other words: a number for its text, the same moment in another zone.
+    const again = await f.call(
+      'POST',
+      '/client',
+      { ...body, age: 34, date_of_registration: '2024-03-05T08:07:09.000Z', upazila_id: '1' },
+      'fieldUser',
+    );
+    assert.deepEqual([again.status, again.body], [200, first.body]);
+    const changed = await f.call(
+      'POST',
+      '/client',
+      { ...body, client_name: 'Mita Das' },
+      'fieldUser',
+    );
+    assert.equal(changed.status, 404, 'another client on the same number is still refused');
+    assert.equal(
+      await f.value('SELECT COUNT(*) FROM clients WHERE client_contact_no = ?', '01744000050'),
+      1,
+    );
+    // Another account sending the same body (at another pharmacy) registers its own client.
+    const other = await f.call('POST', '/client', body, 'staff');
+    assert.equal(other.status, 200);
+    assert.notEqual(other.body.data.id, first.body.data.id);
   });
 
   for (const [what, over, message] of [

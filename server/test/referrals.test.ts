@@ -203,6 +203,52 @@ describe('storing counselling and referrals', () => {
     assert.notEqual(later.body.data.id, first.body.data.id, 'past the window it is a new record');
   });
 
+  it('takes a body of the same meaning in other words as the same save', async () => {
+    const body = referBody({ referral_date: '2024-04-02T08:00:00.000Z' });
+    const first = await f.call('POST', '/referralStore', body, 'fieldUser');
+    const again = await f.call(
+      'POST',
+      '/referralStore',
+      {
+        ...body,
+        weight: 60,
+        height: '62.0',
+        services: ['14', 15],
+        referral_date: '2024-04-02T14:00:00+06:00',
+      },
+      'fieldUser',
+    );
+    assert.deepEqual([first.status, again.status], [200, 200]);
+    assert.equal(again.body.data.id, first.body.data.id);
+  });
+
+  // Readings of real people, the demo's among them, pass; slips of the keyboard are told plainly.
+  for (const [field, value, status] of [
+    ['weight', '58', 200],
+    ['weight', '2.4', 200],
+    ['height', '62', 200],
+    ['height', '5.2', 200],
+    ['systolic', '150', 200],
+    ['diastolic', '100', 200],
+    ['pulse_rate', '104', 200],
+    ['blood_glucose', '5.8', 200],
+    ['blood_glucose', '126', 200],
+    ['weight', '0', 422],
+    ['weight', '6000', 422],
+    ['height', '250', 422],
+    ['systolic', '30', 422],
+    ['diastolic', '250', 422],
+    ['pulse_rate', '7', 422],
+    ['blood_glucose', 2000, 422],
+  ] as const) {
+    it(`answers ${status} for a ${field} of ${value}`, async () => {
+      const body = counselBody({ [field]: value, referral_date: '2024-04-03T08:00:00.000Z' });
+      const res = await f.call('POST', '/referralStore', body, 'fieldUser');
+      assert.equal(res.status, status, JSON.stringify(res.body));
+      if (status === 422) assert.match(res.body.message, /must be from [\d.]+ to [\d.]+ \(/);
+    });
+  }
+
   for (const [what, request, status] of [
     ['no services', counselBody({ counsel_service: [] }), 422],
     ['a service of another counsel type', counselBody({ counsel_service: [5] }), 422],

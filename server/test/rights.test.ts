@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { DemoAccountKey } from '../src/demo';
+import { devOrigins } from '../src/headers';
 import { fixture, type Fixture } from './helpers';
 
 let f: Fixture;
@@ -126,7 +127,7 @@ describe('rights: a self-registered account cannot reach another pharmacy', () =
 describe('CORS for the Expo dev server', () => {
   let dev: Fixture;
   before(async () => {
-    dev = await fixture({ corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'] });
+    dev = await fixture({ corsOrigins: devOrigins(undefined) });
   });
   after(() => dev.close());
 
@@ -141,7 +142,7 @@ describe('CORS for the Expo dev server', () => {
       },
     });
 
-  for (const origin of ['http://localhost:8081', 'http://127.0.0.1:8081']) {
+  for (const origin of ['http://localhost:8081', 'http://127.0.0.1:19006', 'http://[::1]:8082']) {
     it(`lets ${origin} call the API with a token`, async () => {
       const res = await preflight(dev.app, origin);
       assert.equal(res.headers['access-control-allow-origin'], origin);
@@ -150,16 +151,29 @@ describe('CORS for the Expo dev server', () => {
   }
 
   it('lets no other origin in, and none at all without the dev setting', async () => {
-    assert.equal(
-      (await preflight(dev.app, 'http://evil.example')).headers['access-control-allow-origin'],
-      undefined,
-    );
+    for (const origin of [
+      'http://evil.example',
+      'http://localhost.evil.example',
+      'http://10.0.0.5:8081',
+    ])
+      assert.equal(
+        (await preflight(dev.app, origin)).headers['access-control-allow-origin'],
+        undefined,
+        origin,
+      );
     const res = await f.app.inject({
       method: 'GET',
       url: '/api/v2/health',
       headers: { origin: 'http://localhost:8081' },
     });
     assert.equal(res.headers['access-control-allow-origin'], undefined);
+  });
+
+  it('takes the listed origins of its setting in place of the loopback ones', () => {
+    assert.deepEqual(devOrigins(' http://192.168.1.20:8081/, http://localhost:8081 '), [
+      'http://192.168.1.20:8081',
+      'http://localhost:8081',
+    ]);
   });
 });
 

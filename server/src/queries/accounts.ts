@@ -3,6 +3,8 @@
  * signing in, registering and switching an account on or off.
  */
 import { sql as raw, type Kysely } from 'kysely';
+import type { SessionRules } from '../deployment';
+import { noteUse, sessionEnd } from '../sessions';
 import type { Sql } from '../sql/executor';
 import { inIds, query, textOrder } from '../sql/query';
 import type { Tables } from '../sql/tables';
@@ -23,9 +25,11 @@ const idList = (dialect: 'sqlite' | 'postgres', table: string, column: string) =
     : raw`(SELECT json_group_array(${raw.ref(column)}) FROM (SELECT ${raw.ref(column)}
               FROM ${raw.table(table)} WHERE account_id = a.id ORDER BY ${raw.ref(column)}))`;
 
-type TokenAccountRow = Omit<Account, 'pharmacyIds' | 'instituteIds'> & {
+type TokenAccountRow = Omit<Account, 'pharmacyIds' | 'instituteIds' | 'sessionEndsAt'> & {
   pharmacy_ids: string;
   institute_ids: string;
+  token_created_at: string;
+  token_used_at: string | null;
 };
 
 /** The account of a token and its workplaces in one statement: every request reads them. */
@@ -44,6 +48,8 @@ export const tokenAccountQuery = query((qb, p: { hash: string }, d) =>
       'a.created_at',
       idList(d, 'account_pharmacies', 'pharmacy_id').as('pharmacy_ids'),
       idList(d, 'account_institutes', 'institute_id').as('institute_ids'),
+      't.created_at as token_created_at',
+      't.last_used_at as token_used_at',
     ])
     .where('t.token_hash', '=', p.hash)
     .$castTo<TokenAccountRow>(),
@@ -53,14 +59,20 @@ export const tokenAccountQuery = query((qb, p: { hash: string }, d) =>
 export async function accountOfToken(
   sql: Sql,
   hash: string,
+  rules?: SessionRules,
 ): Promise<Readonly<Account> | undefined> {
   const row = await sql.get(tokenAccountQuery, { hash });
   if (!row) return undefined;
-  const { pharmacy_ids, institute_ids, ...rest } = row;
+  const { pharmacy_ids, institute_ids, token_created_at, token_used_at, ...rest } = row;
+  const sessionEndsAt = sessionEnd(token_created_at, token_used_at, rules);
+  // An ended session is a token no longer known.
+  if (sessionEndsAt <= Date.now()) return undefined;
+  await noteUse(sql, hash, token_used_at);
   return {
     ...rest,
     pharmacyIds: JSON.parse(pharmacy_ids) as number[],
     instituteIds: JSON.parse(institute_ids) as number[],
+    sessionEndsAt,
   };
 }
 

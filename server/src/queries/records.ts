@@ -110,6 +110,8 @@ export interface Account {
   created_at: string;
   pharmacyIds: readonly number[];
   instituteIds: readonly number[];
+  /** When the session it was read with ends (ms), for an account read by its token. */
+  sessionEndsAt?: number;
 }
 
 export const isInstituteUser = (a: Pick<Account, 'user_type'>) => a.user_type === INSTITUTE_USER;

@@ -56,7 +56,13 @@ export interface Tables {
   };
   account_pharmacies: { account_id: number; pharmacy_id: number };
   account_institutes: { account_id: number; institute_id: number };
-  tokens: { id: Generated<number>; account_id: number; token_hash: string; created_at: string };
+  tokens: {
+    id: Generated<number>;
+    account_id: number;
+    token_hash: string;
+    created_at: string;
+    last_used_at: string | null;
+  };
   attempts: { id: Generated<number>; kind: string; key: string; at: number };
   education_levels: Titled;
   professions: Titled;
@@ -113,4 +119,5 @@ export interface Tables {
     acknowledge_date: string | null;
   };
   recent_referral_saves: { digest: string; referral_id: number; at: number };
+  recent_client_saves: { digest: string; client_id: number; at: number };
 }

@@ -12,7 +12,7 @@ import { postgresSql, type Sql } from '../../src/sql/executor';
 import { freshDatabase } from './helpers';
 
 const PASSWORD = 'processes-password-1';
-const MAX_FAILURES = DEFAULT_LIMITS.loginPhone.max;
+const MAX_FAILURES = DEFAULT_LIMITS.loginPair.max;
 
 interface Service {
   child: ChildProcess;

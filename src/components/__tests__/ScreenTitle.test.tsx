@@ -1,6 +1,6 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -41,7 +41,7 @@ describe('ScreenTitle', () => {
         </NavigationContainer>
       </PaperProvider>,
     );
-    for (const name of opened.slice(1)) ref.navigate(name as never);
+    for (const name of opened.slice(1)) act(() => ref.navigate(name as never));
     await screen.findByText('Amina');
     fireEvent.press(screen.getByLabelText('Back'));
     expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(expected);

@@ -62,28 +62,34 @@ export function accountRoutes(app: FastifyInstance, sql: Sql, limits: Limits): v
     const { cell_phone, password } = request.body;
     // The attempt counts as a failure before the password is compared, so that parallel guesses
     // cannot all slip in under the limit; a right password takes it back.
+    // Failures lock a number from one address; from every address together only at a far higher count.
+    const pair = `${cell_phone} ${request.ip}`;
     const counted = await limits.take([
+      ['loginPair', pair],
       ['loginPhone', cell_phone],
       ['loginAddress', request.ip],
     ]);
     const account = await accountByPhone(sql, cell_phone);
     const valid = await verifyPassword(
       password,
-      account?.password_hash ?? (await dummyPasswordHash()),
+      // An account imported without a password takes as long to refuse as an unknown number.
+      account?.password_hash || (await dummyPasswordHash()),
       request.ip,
     );
     if (!account || !valid)
       throw new HttpError(401, 'The cell phone number or the password is wrong.');
     await limits.release(counted);
-    await limits.clear('loginPhone', cell_phone);
+    await limits.clear('loginPair', pair);
     const user = await profile(sql, account);
     // An inactive account learns that it is inactive, but gets no token.
     if (account.web_access !== 1) return ok(reply, { token: null, user });
     const token = newToken();
+    const now = new Date().toISOString();
     const session = {
       account_id: account.id,
       token_hash: tokenHash(token),
-      created_at: new Date().toISOString(),
+      created_at: now,
+      last_used_at: now,
     };
     await sql.run(insertQuery('tokens', session, false), session);
     return ok(reply, { token, token_type: 'Bearer', user });

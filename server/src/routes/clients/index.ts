@@ -9,6 +9,7 @@ import type { Lists } from '../../queries/lists';
 import { clientChoices, exists, unionUpazila, upazilaPlace } from '../../queries/lookups';
 import { clients } from '../../queries/records';
 import { phoneTaken } from '../../queries/scopes';
+import { savedRecently, storeOnce } from '../../repeated-save';
 import { randomCode } from '../../security';
 import {
   blank,
@@ -162,10 +163,15 @@ export function clientRoutes(app: FastifyInstance, sql: Sql, lists: Lists): void
       // A number is taken only among the clients this account sees, so that the answer never
       // tells who is a client of another pharmacy.
       const taken = () => notFound('The phone number has already been taken.');
-      if (await phoneTaken(sql, a, phone)) throw taken();
-      const id = await sql.write((w) =>
-        insertWithCode(w, 'clients', row, () => randomCode('CL'), taken),
-      );
+      // The same client sent again (its answer lost on the way) is the client stored the first time.
+      const meaning = { ...row, created_at: undefined };
+      const earlier = await savedRecently(sql, 'client', a.id, meaning);
+      if (earlier === undefined && (await phoneTaken(sql, a, phone))) throw taken();
+      const id =
+        earlier ??
+        (await storeOnce(sql, 'client', a.id, meaning, (w) =>
+          insertWithCode(w, 'clients', row, () => randomCode('CL'), taken),
+        ));
       return ok(reply, (await clients(sql, [id]))[0]);
     },
   );

@@ -23,7 +23,7 @@ import {
   searchSchema,
   storeSchema,
 } from './schemas';
-import { checkMode, referralRow } from './store';
+import { checkMode, referralMeaning, referralRow } from './store';
 
 const acknowledge = query((qb, p: { by: number; at: string; id: number }) =>
   qb
@@ -70,20 +70,26 @@ export function referralRoutes(app: FastifyInstance, sql: Sql, lists: Lists): vo
       const client = await clientOf(request, toId(b.client_id)!);
       const { row, serviceIds } = await referralRow(sql, a, client, b);
       // The same body again from this account is the record stored the first time.
-      const id = await storeOnce(sql, a.id, b, function* (w) {
-        const newId = yield* insertWithCode(
-          w,
-          'referrals',
-          row,
-          () => randomCode('RF'),
-          () => badInput('The record could not be saved.'),
-        );
-        for (const [i, serviceId] of serviceIds.entries()) {
-          const service = { referral_id: newId, position: i + 1, service_id: serviceId };
-          yield* w.run(insertQuery('referral_services', service, false), service);
-        }
-        return newId;
-      });
+      const id = await storeOnce(
+        sql,
+        'referral',
+        a.id,
+        referralMeaning(row, serviceIds),
+        function* (w) {
+          const newId = yield* insertWithCode(
+            w,
+            'referrals',
+            row,
+            () => randomCode('RF'),
+            () => badInput('The record could not be saved.'),
+          );
+          for (const [i, serviceId] of serviceIds.entries()) {
+            const service = { referral_id: newId, position: i + 1, service_id: serviceId };
+            yield* w.run(insertQuery('referral_services', service, false), service);
+          }
+          return newId;
+        },
+      );
       return ok(reply, (await referrals(sql, [id]))[0]);
     },
   );

@@ -9,9 +9,11 @@ import {
   servicesOffered,
 } from '../../queries/lookups';
 import { instituteList, type Account, type ClientRecord } from '../../queries/records';
+import { numberMeaning } from '../../repeated-save';
 import type { Sql } from '../../sql/executor';
 import { plausibleDateText } from '../../validation';
 import { VITALS, type storeSchema } from './schemas';
+import { checkPlausible } from './vitals';
 
 export const MODE_COUNSEL = 1;
 
@@ -48,6 +50,7 @@ function vitalsOf(b: StoreBody): Record<Vital, string | null> {
     const raw = b[key] === null ? '' : String(b[key]).trim();
     if (raw !== '' && !/^\d{1,4}(\.\d{1,2})?$/.test(raw))
       throw badInput(`${label} must be a number.`);
+    if (raw !== '') checkPlausible(key, label, Number(raw));
     vitals[key] = raw === '' ? null : raw;
   }
   return vitals;
@@ -129,6 +132,18 @@ export async function referralRow(sql: Sql, a: Account, client: ClientRecord, b:
     },
     serviceIds,
   };
+}
+
+/**
+ * What a record means, for telling a save sent again from a new one: the checked row, with each
+ * reading as a number (60, "60" and "60.0" alike) and without the moment it is stored.
+ */
+export function referralMeaning(
+  row: Awaited<ReturnType<typeof referralRow>>['row'],
+  serviceIds: number[],
+) {
+  const readings = Object.fromEntries(VITALS.map(([key]) => [key, numberMeaning(row[key])]));
+  return { ...row, ...readings, created_at: undefined, services: serviceIds };
 }
 
 /** The mode's fields are checked before anything is looked up. */

@@ -44,7 +44,8 @@ describe('ClientDetailsScreen', () => {
     ['Counsel/Refer', 'Counsel/Refer', ['ClientDetails', 'CreateCounselRefer'], { clientId: 7 }],
     ['the back arrow', 'Back', ['ClientDetails', 'Clients'], undefined],
   ])('%s opens its route', (_case, control, stack, params) => {
-    fakeService().on('GET', /.*/, 'no-answer');
+    // The opened screen's own load stays unanswered: only the route is looked at.
+    fakeService().hold('GET', /.*/);
     const view = renderRoute('ClientDetails', { client: aClient() });
     fireEvent.press(control === 'Back' ? screen.getByLabelText('Back') : screen.getByText(control));
     expect(view.stack()).toEqual(stack);

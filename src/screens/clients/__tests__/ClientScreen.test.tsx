@@ -45,7 +45,9 @@ describe('ClientScreen', () => {
     ['Histroy', 'Histroy', 'CounselReferralHistory', { clientId: 7 }],
     ['Counsel/Refer', 'Counsel/Refer', 'CreateCounselRefer', { clientId: 7 }],
   ])('%s opens %s with its parameters', async (_case, control, route, params) => {
-    const { view } = await showList();
+    const { svc, view } = await showList();
+    // The opened screen's own load stays unanswered: only the route is looked at.
+    svc.hold('GET', /.*/);
     const target = control.startsWith('Details')
       ? screen.getByLabelText(control)
       : screen.getAllByText(control)[0];

@@ -68,9 +68,12 @@ describe('CounselReferralHistroy', () => {
   });
 
   it('goes back to the client list from the title bar', async () => {
+    // The list's search field starts a timer of its own when shown; fake timers keep it from
+    // firing after the test has ended.
+    jest.useFakeTimers();
     fakeService()
       .on('GET', '/client-referral-counsel/5', history([referral()]))
-      .on('GET', /\/client/, { status: 404 });
+      .hold('GET', /\/client/);
     const app = renderRoute('CounselReferralHistory', { clientId: 5 });
     await screen.findByText('Reffered from City Pharmacy to District Hospital');
     fireEvent.press(screen.getByLabelText('Back'));
