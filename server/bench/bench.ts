@@ -57,7 +57,7 @@ import { seed } from '../src/seed';
 import { seedBulk, type SeedSize } from './bulk';
 import { postgresSql, sqliteSql, type Sql } from '../src/sql/executor';
 import { textQuery } from '../src/sql/query';
-import { pageOf } from '../src/http';
+import { pageOf } from '../src/queries/pages';
 import { isWorker, reportReady, startWorkers, workerCount } from '../src/workers';
 
 const PAGE_SIZE = 10;

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { Answer } from './queries/answers';
 
 /** An answer other than success, with a plain message for the person using the app. */
 export class HttpError extends Error {
@@ -144,30 +145,12 @@ export function pageNumber(query: { page?: string }): number {
   return page;
 }
 
-export interface Page<T> {
-  data: T[];
-  current_page: number;
-  last_page: number;
-  per_page: number;
-  total: number;
-  from: number | null;
-  to: number | null;
-}
-
-export function pageOf<T>(items: T[], total: number, page: number, perPage: number): Page<T> {
-  const from = items.length ? (page - 1) * perPage + 1 : null;
-  return {
-    data: items,
-    current_page: page,
-    last_page: Math.max(1, Math.ceil(total / perPage)),
-    per_page: perPage,
-    total,
-    from,
-    to: from === null ? null : from + items.length - 1,
-  };
-}
-
-/** `{ data: ... }`, the envelope of every successful answer. */
 export function ok<T>(reply: FastifyReply, data: T) {
   return reply.code(200).send({ data });
+}
+
+/** Sends a kept page answer as `ok` sends its page, or 404 with `whenEmpty` when its list holds nothing. */
+export function sendAnswer(reply: FastifyReply, answer: Answer, whenEmpty?: string) {
+  if (whenEmpty !== undefined && answer.total === 0) throw notFound(whenEmpty);
+  return reply.code(200).type('application/json; charset=utf-8').send(answer.body);
 }

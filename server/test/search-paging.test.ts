@@ -6,7 +6,7 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { pageOf } from '../src/http';
+import { pageOf } from '../src/queries/pages';
 import { clients, medicines, referrals } from '../src/queries/records';
 import { SEARCH_PLAN, containsPattern } from '../src/queries/search';
 import { seedBulk } from '../bench/bulk';

@@ -6,8 +6,7 @@
  * nothing is kept.
  */
 import { LRUCache } from 'lru-cache';
-import type { FastifyReply } from 'fastify';
-import { notFound, type Page } from '../http';
+import type { Page } from './pages';
 import type { Sql } from '../sql/executor';
 
 /** Larger answers are built every time rather than pushing many others out. */
@@ -70,10 +69,4 @@ export function keptAnswers(sql: Sql, bytes: number): Answers {
     if (mark !== null) kept!.set(`page|${key}`, { mark, value: built });
     return built;
   };
-}
-
-/** Sends an answer as `ok` sends its page, or 404 with `whenEmpty` when its list holds nothing. */
-export function sendAnswer(reply: FastifyReply, answer: Answer, whenEmpty?: string) {
-  if (whenEmpty !== undefined && answer.total === 0) throw notFound(whenEmpty);
-  return reply.code(200).type('application/json; charset=utf-8').send(answer.body);
 }

@@ -5,7 +5,7 @@
  * `./search` on SQLite, `../postgres/search` on PostgreSQL) or a read of the scope. The answers
  * are kept while nothing has been committed (`./answers`).
  */
-import { pageOf, type Page } from '../http';
+import { pageOf, type Page } from './pages';
 import { indexedCondition, searchPage } from '../postgres/search';
 import type { Sql } from '../sql/executor';
 import { textQuery, type Dialect } from '../sql/query';

@@ -2,9 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import { me } from '../../auth';
-import { badInput, notFound, ok, pageNumber, toId } from '../../http';
+import { badInput, notFound, ok, pageNumber, toId, sendAnswer } from '../../http';
 import { insertWithCode } from '../../queries/inserts';
-import { sendAnswer } from '../../queries/answers';
 import type { Lists } from '../../queries/lists';
 import { clientChoices, exists, unionUpazila, upazilaPlace } from '../../queries/lookups';
 import { clients } from '../../queries/records';

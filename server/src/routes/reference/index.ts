@@ -1,7 +1,7 @@
 /** What every account may read: the medicines and the SBCC materials. */
 import type { FastifyInstance } from 'fastify';
-import { notFound, ok, pageNumber, pageOf } from '../../http';
-import { sendAnswer } from '../../queries/answers';
+import { notFound, ok, pageNumber, sendAnswer } from '../../http';
+import { pageOf } from '../../queries/pages';
 import type { Lists } from '../../queries/lists';
 import { sbccMaterialIds } from '../../queries/lookups';
 import { sbccMaterials } from '../../queries/records';

@@ -1,9 +1,8 @@
 /** Counselling and referral records: the form's choices, storing, the lists, the details, acknowledging. */
 import type { FastifyInstance } from 'fastify';
 import { me } from '../../auth';
-import { badInput, notFound, ok, pageNumber, pathId, toId } from '../../http';
+import { badInput, notFound, ok, pageNumber, pathId, toId, sendAnswer } from '../../http';
 import { insertWithCode } from '../../queries/inserts';
-import { sendAnswer } from '../../queries/answers';
 import type { Lists } from '../../queries/lists';
 import { institutesOffering, referralChoices, referralsOfClient } from '../../queries/lookups';
 import { instituteList, referrals } from '../../queries/records';
