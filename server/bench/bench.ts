@@ -46,19 +46,19 @@ import type { FastifyReply } from 'fastify';
 import { buildApp } from '../src/app';
 import { readSettings, SERVER_ROOT } from '../src/config';
 import pg from 'pg';
-import { migrate, openDatabase, type DB } from '../src/db';
-import { DEMO_ACCOUNTS } from '../src/demo';
-import { startCluster, withDatabase } from '../src/postgres/cluster';
-import { migratePostgres, PG_MIGRATIONS_DIR } from '../src/postgres/migrate';
-import { parseSeedSize } from '../src/run';
-import { hasAccounts } from '../src/queries/lookups';
-import { referrals } from '../src/queries/records';
-import { seed } from '../src/seed';
+import { migrate, openDatabase, type DB } from '../src/data/db';
+import { DEMO_ACCOUNTS } from '../src/data/demo';
+import { startCluster, withDatabase } from '../src/data/postgres/cluster';
+import { migratePostgres, PG_MIGRATIONS_DIR } from '../src/data/postgres/migrate';
+import { parseSeedSize } from '../src/commands/run';
+import { hasAccounts } from '../src/data/queries/lookups';
+import { referrals } from '../src/data/queries/records';
+import { seed } from '../src/data/seed';
 import { seedBulk, type SeedSize } from './bulk';
-import { postgresSql, sqliteSql, type Sql } from '../src/sql/executor';
-import { textQuery } from '../src/sql/query';
-import { pageOf } from '../src/queries/pages';
-import { isWorker, reportReady, startWorkers, workerCount } from '../src/workers';
+import { postgresSql, sqliteSql, type Sql } from '../src/data/sql/executor';
+import { textQuery } from '../src/data/sql/query';
+import { pageOf } from '../src/data/queries/pages';
+import { isWorker, reportReady, startWorkers, workerCount } from '../src/commands/workers';
 
 const PAGE_SIZE = 10;
 const CONNECTIONS = 50;
@@ -184,7 +184,7 @@ function dataSetKey(size: SeedSize, demoPassword: string, migrations: string): s
   hash.update(demoPassword);
   for (const f of fs.readdirSync(migrations).sort())
     hash.update(fs.readFileSync(path.join(migrations, f)));
-  for (const file of ['src/seed.ts', 'src/demo-data.ts', 'bench/bulk.ts'])
+  for (const file of ['src/data/seed.ts', 'src/data/demo-data.ts', 'bench/bulk.ts'])
     hash.update(fs.readFileSync(path.join(SERVER_ROOT, file)));
   return hash.digest('hex').slice(0, 16);
 }

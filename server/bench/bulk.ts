@@ -11,14 +11,14 @@
  * the triggers as they were. The other tables' few rows go in with their triggers on.
  */
 import pg from 'pg';
-import type { DB } from '../src/db';
-import { demoCode } from '../src/demo';
-import { FIRST_NAMES, LAST_NAMES } from '../src/demo-data';
-import { followIdentities } from '../src/postgres/identities';
-import { insertRow, type Row } from '../src/queries/inserts';
-import { hashPassword } from '../src/security';
-import { textQuery } from '../src/sql/query';
-import { sqliteOf, sqliteSql, type Sql } from '../src/sql/executor';
+import type { DB } from '../src/data/db';
+import { demoCode } from '../src/data/demo';
+import { FIRST_NAMES, LAST_NAMES } from '../src/data/demo-data';
+import { followIdentities } from '../src/data/postgres/identities';
+import { insertRow, type Row } from '../src/data/queries/inserts';
+import { hashPassword } from '../src/data/security';
+import { textQuery } from '../src/data/sql/query';
+import { sqliteOf, sqliteSql, type Sql } from '../src/data/sql/executor';
 
 export interface SeedSize {
   clients: number;

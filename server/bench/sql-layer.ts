@@ -5,11 +5,11 @@
  * list of choices; and the sign-in check (the read of the token's account that every signed-in
  * request makes). Prints microseconds per query for each.
  */
-import { migrate, openDatabase, stmt } from '../src/db';
-import { accountOfToken, tokenAccountQuery } from '../src/queries/accounts';
-import { seed } from '../src/seed';
-import { sqliteSql } from '../src/sql/executor';
-import { inIds, query, textOrder } from '../src/sql/query';
+import { migrate, openDatabase, stmt } from '../src/data/db';
+import { accountOfToken, tokenAccountQuery } from '../src/data/queries/accounts';
+import { seed } from '../src/data/seed';
+import { sqliteSql } from '../src/data/sql/executor';
+import { inIds, query, textOrder } from '../src/data/sql/query';
 
 const runsAt = process.argv.indexOf('--runs');
 const RUNS = runsAt >= 0 ? Number(process.argv[runsAt + 1]) : 100_000;

@@ -11,10 +11,10 @@
  */
 import { parseArgs } from 'node:util';
 import pg from 'pg';
-import { startCluster } from '../src/postgres/cluster';
-import { migratePostgres } from '../src/postgres/migrate';
-import { indexedCondition, searchPage, type SearchList } from '../src/postgres/search';
-import { postgresSql } from '../src/sql/executor';
+import { startCluster } from '../src/data/postgres/cluster';
+import { migratePostgres } from '../src/data/postgres/migrate';
+import { indexedCondition, searchPage, type SearchList } from '../src/data/postgres/search';
+import { postgresSql } from '../src/data/sql/executor';
 
 const { values } = parseArgs({
   options: {

@@ -1,32 +1,36 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { installAuth } from './auth';
-import { readJsonBodies } from './bodies';
-import { migrate, openDatabase, type DB } from './db';
-import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, capConnections, serverTimeouts } from './connections';
+import { installAuth } from './edge/auth';
+import { readJsonBodies } from './edge/bodies';
+import { migrate, openDatabase, type DB } from './data/db';
+import {
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  capConnections,
+  serverTimeouts,
+} from './edge/connections';
 import {
   DEFAULT_SESSION_RULES,
   type LogLevel,
   type SessionRules,
   type TrustProxy,
 } from './deployment';
-import { answerFramingError } from './framing';
-import { installHeaders, noStore } from './headers';
-import { NO_SUCH_ADDRESS, installErrorHandling, ok } from './http';
-import { Limits, type LimitRules } from './limits';
+import { answerFramingError } from './edge/framing';
+import { installHeaders, noStore } from './edge/headers';
+import { NO_SUCH_ADDRESS, installErrorHandling, ok } from './edge/http';
+import { Limits, type LimitRules } from './edge/limits';
 import { DEFAULT_ANSWER_CACHE_MB } from './config';
-import { keptAnswers } from './queries/answers';
-import { pagedLists } from './queries/lists';
-import { logRequests, loggerOptions } from './logging';
+import { keptAnswers } from './data/queries/answers';
+import { pagedLists } from './data/queries/lists';
+import { logRequests, loggerOptions } from './edge/logging';
 import { accountRoutes } from './routes/accounts';
 import { clientRoutes } from './routes/clients';
 import { referenceRoutes } from './routes/reference';
 import { referralRoutes } from './routes/referrals';
 import { staffRoutes } from './routes/staff';
-import { dummyPasswordHash } from './security';
-import { storageRoutes } from './storage';
-import { sqliteSql, type Sql } from './sql/executor';
-import { serveWebBuild } from './web';
+import { dummyPasswordHash } from './data/security';
+import { storageRoutes } from './edge/storage';
+import { sqliteSql, type Sql } from './data/sql/executor';
+import { serveWebBuild } from './edge/web';
 
 export const API_PREFIX = '/api/v2';
 

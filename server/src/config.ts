@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, MAX_CONNECTIONS } from './connections';
+import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, MAX_CONNECTIONS } from './edge/connections';
 import { readDeploymentSettings, type DeploymentSettings } from './deployment';
 
 /** The repository root: the folder above `server/`. */

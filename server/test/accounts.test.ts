@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_ACCOUNTS, DEMO_INSTITUTE_NAME } from '../src/demo';
-import { DEFAULT_LIMITS, Limits, type LimitRules } from '../src/limits';
-import { tokenHash } from '../src/security';
+import { DEMO_ACCOUNTS, DEMO_INSTITUTE_NAME } from '../src/data/demo';
+import { DEFAULT_LIMITS, Limits, type LimitRules } from '../src/edge/limits';
+import { tokenHash } from '../src/data/security';
 import { fixture, idOf, TEST_PASSWORD, type Fixture } from './helpers';
 
 let f: Fixture;

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { seedBulk } from '../bench/bulk';
-import type { DB } from '../src/db';
+import type { DB } from '../src/data/db';
 import { fixture, sqliteOnly, TEST_PASSWORD, type Fixture } from './helpers';
 
 const SQLITE_ONLY = sqliteOnly(

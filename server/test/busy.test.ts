@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import { REPO_ROOT } from '../src/config';
-import { openDatabase, type DB } from '../src/db';
+import { openDatabase, type DB } from '../src/data/db';
 import { clientBody, counselBody, fixture, sqliteOnly, type Fixture } from './helpers';
 
 const ONE_WRITER = sqliteOnly("one writer at a time holding the whole file is SQLite's lock");

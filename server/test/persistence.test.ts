@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import { backupDatabase, migrate, MIGRATIONS_DIR, openDatabase, type DB } from '../src/db';
-import { seed } from '../src/seed';
+import { backupDatabase, migrate, MIGRATIONS_DIR, openDatabase, type DB } from '../src/data/db';
+import { seed } from '../src/data/seed';
 import { clientBody, fixture, sqliteOnly, TEST_PASSWORD, type Fixture } from './helpers';
 
 const FILE_BACKUP = sqliteOnly(

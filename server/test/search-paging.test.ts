@@ -6,12 +6,12 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { pageOf } from '../src/queries/pages';
-import { clients, medicines, referrals } from '../src/queries/records';
-import { SEARCH_PLAN, containsPattern } from '../src/queries/search';
+import { pageOf } from '../src/data/queries/pages';
+import { clients, medicines, referrals } from '../src/data/queries/records';
+import { SEARCH_PLAN, containsPattern } from '../src/data/queries/search';
 import { seedBulk } from '../bench/bulk';
 import { fixture, ON_POSTGRES, TEST_PASSWORD, type Fixture } from './helpers';
-import type { Sql } from '../src/sql/executor';
+import type { Sql } from '../src/data/sql/executor';
 
 const PAGE_SIZE = 10;
 /** The query layer of the test's database, which the records of the expected pages are read by. */

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { migrate, openDatabase } from '../src/db';
-import { sqliteSql, type Sql } from '../src/sql/executor';
+import { migrate, openDatabase } from '../src/data/db';
+import { sqliteSql, type Sql } from '../src/data/sql/executor';
 import { sqliteOnly } from './helpers';
 import { count, divisionNames, insertDivision, layerCases } from './sql-cases';
 

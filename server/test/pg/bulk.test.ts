@@ -8,10 +8,10 @@ import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 import { seedBulk } from '../../bench/bulk';
-import type { DB } from '../../src/db';
-import { migratePostgres } from '../../src/postgres/migrate';
-import { seed } from '../../src/seed';
-import { postgresSql, type Sql } from '../../src/sql/executor';
+import type { DB } from '../../src/data/db';
+import { migratePostgres } from '../../src/data/postgres/migrate';
+import { seed } from '../../src/data/seed';
+import { postgresSql, type Sql } from '../../src/data/sql/executor';
 import { assertSameTables, freshDatabase, migratedSqlite, serverUrl } from './helpers';
 
 const NOW = new Date('2024-05-01T10:00:00Z');

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import pg from 'pg';
-import { withDatabase } from '../../src/postgres/cluster';
-import { migrate, openDatabase, type DB } from '../../src/db';
+import { withDatabase } from '../../src/data/postgres/cluster';
+import { migrate, openDatabase, type DB } from '../../src/data/db';
 import type { FastifyInstance } from 'fastify';
-import { migratePostgres } from '../../src/postgres/migrate';
-import { seed, type SeedOptions } from '../../src/seed';
-import { postgresSql, type Sql } from '../../src/sql/executor';
+import { migratePostgres } from '../../src/data/postgres/migrate';
+import { seed, type SeedOptions } from '../../src/data/seed';
+import { postgresSql, type Sql } from '../../src/data/sql/executor';
 
 /** The server the PostgreSQL tests run on, set by `npm run test:server:pg`. */
 export function serverUrl(): string {

@@ -9,11 +9,11 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { seedBulk } from '../../bench/bulk';
 import { buildApp } from '../../src/app';
-import type { DB } from '../../src/db';
-import { DEMO_ACCOUNTS } from '../../src/demo';
-import { migratePostgres } from '../../src/postgres/migrate';
-import { seed } from '../../src/seed';
-import { postgresSql, type Sql } from '../../src/sql/executor';
+import type { DB } from '../../src/data/db';
+import { DEMO_ACCOUNTS } from '../../src/data/demo';
+import { migratePostgres } from '../../src/data/postgres/migrate';
+import { seed } from '../../src/data/seed';
+import { postgresSql, type Sql } from '../../src/data/sql/executor';
 import { STORAGE_DIR } from '../helpers';
 import { freshDatabase, migratedSqlite } from './helpers';
 

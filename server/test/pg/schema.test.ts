@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type pg from 'pg';
-import type { DB } from '../../src/db';
+import type { DB } from '../../src/data/db';
 import { migratedClient, migratedSqlite, sqliteOnlyTable } from './helpers';
 
 interface Column {

@@ -6,9 +6,9 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import pg from 'pg';
 import { readSettings } from '../../src/config';
-import { withDatabase } from '../../src/postgres/cluster';
-import { sqliteOf } from '../../src/sql/executor';
-import { openFromSettings } from '../../src/sql/open';
+import { withDatabase } from '../../src/data/postgres/cluster';
+import { sqliteOf } from '../../src/data/sql/executor';
+import { openFromSettings } from '../../src/data/sql/open';
 import { layerCases } from '../sql-cases';
 import { freshDatabase, serverUrl } from './helpers';
 

@@ -1,15 +1,15 @@
 /** The clients of a pharmacy: the list and its search, the form's choices, registering a client. */
 import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
-import { me } from '../../auth';
-import { badInput, notFound, ok, pageNumber, toId, sendAnswer } from '../../http';
-import { insertWithCode } from '../../queries/inserts';
-import type { Lists } from '../../queries/lists';
-import { clientChoices, exists, unionUpazila, upazilaPlace } from '../../queries/lookups';
-import { clients } from '../../queries/records';
-import { phoneTaken } from '../../queries/scopes';
-import { savedRecently, storeOnce } from '../../repeated-save';
-import { randomCode } from '../../security';
+import { me } from '../../edge/auth';
+import { badInput, notFound, ok, pageNumber, toId, sendAnswer } from '../../edge/http';
+import { insertWithCode } from '../../data/queries/inserts';
+import type { Lists } from '../../data/queries/lists';
+import { clientChoices, exists, unionUpazila, upazilaPlace } from '../../data/queries/lookups';
+import { clients } from '../../data/queries/records';
+import { phoneTaken } from '../../data/queries/scopes';
+import { savedRecently, storeOnce } from '../repeated-save';
+import { randomCode } from '../../data/security';
 import {
   blank,
   checkGender,
@@ -19,9 +19,9 @@ import {
   personName,
   plausibleDate,
   plausibleDateText,
-} from '../../validation';
-import { pagedListSchema } from '../../schemas';
-import type { Sql } from '../../sql/executor';
+} from '../validation';
+import { pagedListSchema } from '../schemas';
+import type { Sql } from '../../data/sql/executor';
 import { typed } from '../typed';
 import { clientSchema, searchSchema } from './schemas';
 

@@ -1,12 +1,12 @@
 /** What every account may read: the medicines and the SBCC materials. */
 import type { FastifyInstance } from 'fastify';
-import { notFound, ok, pageNumber, sendAnswer } from '../../http';
-import { pageOf } from '../../queries/pages';
-import type { Lists } from '../../queries/lists';
-import { sbccMaterialIds } from '../../queries/lookups';
-import { sbccMaterials } from '../../queries/records';
-import { pagedListSchema } from '../../schemas';
-import type { Sql } from '../../sql/executor';
+import { notFound, ok, pageNumber, sendAnswer } from '../../edge/http';
+import { pageOf } from '../../data/queries/pages';
+import type { Lists } from '../../data/queries/lists';
+import { sbccMaterialIds } from '../../data/queries/lookups';
+import { sbccMaterials } from '../../data/queries/records';
+import { pagedListSchema } from '../schemas';
+import type { Sql } from '../../data/sql/executor';
 import { typed } from '../typed';
 import { medicineSearchSchema } from './schemas';
 

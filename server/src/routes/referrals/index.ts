@@ -1,18 +1,18 @@
 /** Counselling and referral records: the form's choices, storing, the lists, the details, acknowledging. */
 import type { FastifyInstance } from 'fastify';
-import { me } from '../../auth';
-import { badInput, notFound, ok, pageNumber, pathId, toId, sendAnswer } from '../../http';
-import { insertWithCode } from '../../queries/inserts';
-import type { Lists } from '../../queries/lists';
-import { institutesOffering, referralChoices, referralsOfClient } from '../../queries/lookups';
-import { instituteList, referrals } from '../../queries/records';
-import { mayViewReferral, referralToInstitutes, visibleClient } from '../../queries/scopes';
-import { storeOnce } from '../../repeated-save';
-import { randomCode } from '../../security';
-import { pagedListSchema } from '../../schemas';
-import type { Sql } from '../../sql/executor';
-import { query } from '../../sql/query';
-import { insertQuery } from '../../sql/insert';
+import { me } from '../../edge/auth';
+import { badInput, notFound, ok, pageNumber, pathId, toId, sendAnswer } from '../../edge/http';
+import { insertWithCode } from '../../data/queries/inserts';
+import type { Lists } from '../../data/queries/lists';
+import { institutesOffering, referralChoices, referralsOfClient } from '../../data/queries/lookups';
+import { instituteList, referrals } from '../../data/queries/records';
+import { mayViewReferral, referralToInstitutes, visibleClient } from '../../data/queries/scopes';
+import { storeOnce } from '../repeated-save';
+import { randomCode } from '../../data/security';
+import { pagedListSchema } from '../schemas';
+import type { Sql } from '../../data/sql/executor';
+import { query } from '../../data/sql/query';
+import { insertQuery } from '../../data/sql/insert';
 import { typed } from '../typed';
 import {
   acknowledgeSchema,

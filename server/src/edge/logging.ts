@@ -5,7 +5,7 @@
  * the answer is logged, so no token, password or phone number is.
  */
 import { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import type { LogLevel } from './deployment';
+import type { LogLevel } from '../deployment';
 
 /** Fastify's options for the log at this level; `silent` writes nothing at all. */
 export function loggerOptions(

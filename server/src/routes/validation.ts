@@ -2,10 +2,10 @@
  * The checks of what a request carries beyond its schema: dates that exist and lie near now, phone
  * numbers, genders, passwords, and texts without hidden characters.
  */
-import { badInput } from './http';
+import { badInput } from '../edge/http';
+import { GENDERS } from '../data/queries/records';
 
 export const PHONE = /^\d{11}$/;
-export const GENDERS = ['Male', 'Female', 'Others'];
 export const MIN_PASSWORD = 8;
 
 /** The earliest date a record may hold: no client alive was born before it. */

@@ -1,5 +1,5 @@
 /** Opens the service's database as its settings name it: PostgreSQL for a URL, else SQLite's file. */
-import type { Settings } from '../config';
+import type { Settings } from '../../config';
 import { migrate, openDatabase } from '../db';
 import { migratePostgres } from '../postgres/migrate';
 import { postgresSql, sqliteSql, type Sql } from './executor';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { SERVER_ROOT } from './config';
+import { SERVER_ROOT } from '../config';
 
 export type DB = Database.Database;
 

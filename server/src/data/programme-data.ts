@@ -9,12 +9,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { followIdentities } from './postgres/identities';
 import type { Row } from './queries/inserts';
-import { MEDICINE_SECTIONS, USER_TYPES } from './queries/records';
+import { GENDERS, MEDICINE_SECTIONS, USER_TYPES } from './queries/records';
 import { endSessionsOf } from './queries/account-admin';
 import type { Sql } from './sql/executor';
 import { insertQuery } from './sql/insert';
 import { textQuery } from './sql/query';
-import { GENDERS } from './validation';
 
 export const FORMAT = 'vandrel-programme-data';
 export const FORMAT_VERSION = 1;

@@ -5,8 +5,8 @@
  */
 import { sql as raw } from 'kysely';
 import { HttpError } from './http';
-import type { Sql, Steps, Writer } from './sql/executor';
-import { inIds, query } from './sql/query';
+import type { Sql, Steps, Writer } from '../data/sql/executor';
+import { inIds, query } from '../data/sql/query';
 
 export interface Rule {
   max: number;

@@ -4,12 +4,12 @@
  * demo data on first start with an empty database, before any worker starts.
  */
 import { spawnSync } from 'node:child_process';
-import { buildApp } from './app';
-import { REPO_ROOT, readSettings, type Settings } from './config';
-import type { Sql } from './sql/executor';
-import { openFromSettings } from './sql/open';
+import { buildApp } from '../app';
+import { REPO_ROOT, readSettings, type Settings } from '../config';
+import type { Sql } from '../data/sql/executor';
+import { openFromSettings } from '../data/sql/open';
 import { closeOnSignals, deploymentOptions, prepareDatabase, printSignIns } from './run';
-import { hasWebBuild } from './web';
+import { hasWebBuild } from '../edge/web';
 import { isWorker, reportReady, startWorkers, workerCount } from './workers';
 
 async function main(): Promise<void> {

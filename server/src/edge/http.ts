@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-import type { Answer } from './queries/answers';
+import type { Answer } from '../data/queries/answers';
 
 /** An answer other than success, with a plain message for the person using the app. */
 export class HttpError extends Error {

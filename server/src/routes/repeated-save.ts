@@ -4,8 +4,8 @@
  */
 import crypto from 'node:crypto';
 import { sql as text } from 'kysely';
-import type { Sql, Steps, Writer } from './sql/executor';
-import { query } from './sql/query';
+import type { Sql, Steps, Writer } from '../data/sql/executor';
+import { query } from '../data/sql/query';
 
 /** How long a stored body is recognised when it comes again. */
 export const REPEATED_SAVE_WINDOW_MS = 10 * 60 * 1000;

@@ -5,7 +5,7 @@
  */
 import type Database from 'better-sqlite3';
 import pg from 'pg';
-import { DEFAULT_POOL_SIZE } from '../config';
+import { DEFAULT_POOL_SIZE } from '../../config';
 import type { DB } from '../db';
 import { bind, type Dialect, type Plan, type Query } from './query';
 

@@ -1,11 +1,11 @@
 import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify';
 import { forbidden, unauthenticated, type HttpError } from './http';
-import { isInstituteUser, isPharmacyOwner, type Account } from './queries/records';
-import { accountOfToken } from './queries/accounts';
-import type { SessionRules } from './deployment';
-import { tokenHash } from './security';
-import { sessionEnded } from './sessions';
-import type { Sql } from './sql/executor';
+import { isInstituteUser, isPharmacyOwner, type Account } from '../data/queries/records';
+import { accountOfToken } from '../data/queries/accounts';
+import type { SessionRules } from '../deployment';
+import { tokenHash } from '../data/security';
+import { sessionEnded } from '../data/sessions';
+import type { Sql } from '../data/sql/executor';
 
 declare module 'fastify' {
   interface FastifyRequest {

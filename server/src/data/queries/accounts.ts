@@ -3,7 +3,7 @@
  * signing in, registering and switching an account on or off.
  */
 import { sql as raw, type Kysely } from 'kysely';
-import type { SessionRules } from '../deployment';
+import type { SessionRules } from '../../deployment';
 import { noteUse, sessionEnd } from '../sessions';
 import type { Sql } from '../sql/executor';
 import { inIds, query, textOrder } from '../sql/query';

@@ -1,12 +1,12 @@
 /** What the run commands share: preparing the database, printing the sign-ins, stopping cleanly. */
 import type { FastifyInstance } from 'fastify';
-import { DEFAULT_DEMO_PASSWORD, DEMO_PASSWORD_SETTING, type Settings } from './config';
-import { DEMO_ACCOUNTS } from './demo';
-import { seed } from './seed';
-import { verifyPassword } from './security';
-import type { Sql } from './sql/executor';
-import { openFromSettings } from './sql/open';
-import { textQuery } from './sql/query';
+import { DEFAULT_DEMO_PASSWORD, DEMO_PASSWORD_SETTING, type Settings } from '../config';
+import { DEMO_ACCOUNTS } from '../data/demo';
+import { seed } from '../data/seed';
+import { verifyPassword } from '../data/security';
+import type { Sql } from '../data/sql/executor';
+import { openFromSettings } from '../data/sql/open';
+import { textQuery } from '../data/sql/query';
 
 export async function prepareDatabase(settings: Settings): Promise<{ sql: Sql; seeded: boolean }> {
   const sql = await openFromSettings(settings);

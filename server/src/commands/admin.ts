@@ -6,11 +6,11 @@
  * and the commands of `admin-commands.ts`: import, export, password, sign-out.
  */
 import { COMMANDS, COMMANDS_USAGE } from './admin-commands';
-import { readSettings } from './config';
-import { backupDatabase } from './db';
-import { allAccounts, switchAccount } from './queries/accounts';
-import { sqliteOf } from './sql/executor';
-import { openFromSettings } from './sql/open';
+import { readSettings } from '../config';
+import { backupDatabase } from '../data/db';
+import { allAccounts, switchAccount } from '../data/queries/accounts';
+import { sqliteOf } from '../data/sql/executor';
+import { openFromSettings } from '../data/sql/open';
 
 const USAGE = `Usage: npm run admin -- activate <cell phone> | deactivate <cell phone> | list | backup <new file> | ${COMMANDS_USAGE}`;
 

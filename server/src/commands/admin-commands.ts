@@ -8,13 +8,19 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Settings } from './config';
-import { HttpError } from './http';
-import { ImportError, exportData, exportFiles, importData, readDocument } from './programme-data';
-import { setPasswordOf, signOutEverywhere } from './queries/account-admin';
-import { hashPassword } from './security';
-import type { Sql } from './sql/executor';
-import { checkNewPassword } from './validation';
+import type { Settings } from '../config';
+import { HttpError } from '../edge/http';
+import {
+  ImportError,
+  exportData,
+  exportFiles,
+  importData,
+  readDocument,
+} from '../data/programme-data';
+import { setPasswordOf, signOutEverywhere } from '../data/queries/account-admin';
+import { hashPassword } from '../data/security';
+import type { Sql } from '../data/sql/executor';
+import { checkNewPassword } from '../routes/validation';
 
 /** The data file of an export folder, and the one an import folder is read from. */
 export const DATA_FILE = 'vandrel-data.json';

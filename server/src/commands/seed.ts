@@ -6,13 +6,13 @@
  * same rows on either database.
  */
 import fs from 'node:fs';
-import { readSettings } from './config';
+import { readSettings } from '../config';
 import { parseSeedSize } from './run';
-import { seedBulk } from '../bench/bulk';
-import { seed } from './seed';
-import { sqliteOf } from './sql/executor';
-import { hasAccounts } from './queries/lookups';
-import { openFromSettings } from './sql/open';
+import { seedBulk } from '../../bench/bulk';
+import { seed } from '../data/seed';
+import { sqliteOf } from '../data/sql/executor';
+import { hasAccounts } from '../data/queries/lookups';
+import { openFromSettings } from '../data/sql/open';
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);

@@ -2,7 +2,7 @@
  * The demo data that browser tests and people trying the app rely on. Every name is made up.
  * All demo accounts share one password: the setting VANDREL_DEMO_PASSWORD (default "vandrel-demo").
  */
-export { DEFAULT_DEMO_PASSWORD, DEMO_PASSWORD_SETTING } from './config';
+export { DEFAULT_DEMO_PASSWORD, DEMO_PASSWORD_SETTING } from '../config';
 
 export const DEMO_INSTITUTE_NAME = 'Sonarchar Upazila Health Complex';
 export const OTHER_INSTITUTE_NAME = 'Meghnagar General Hospital';

@@ -4,7 +4,7 @@
  * a day, so that a busy token costs no write per request; an idle session therefore ends up to a
  * day early, never late.
  */
-import { DAY_MS, DEFAULT_SESSION_RULES, type SessionRules } from './deployment';
+import { DAY_MS, DEFAULT_SESSION_RULES, type SessionRules } from '../deployment';
 import type { Sql } from './sql/executor';
 import { query } from './sql/query';
 

@@ -9,6 +9,9 @@ import { sql as text } from 'kysely';
 import { inIds, query, textOrder } from '../sql/query';
 import type { Tables } from '../sql/tables';
 
+/** The genders an account or a client may have. */
+export const GENDERS = ['Male', 'Female', 'Others'];
+
 type Row = Record<string, unknown>;
 
 export const INSTITUTE_USER = 'Health Institute User';

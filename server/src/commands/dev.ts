@@ -1,7 +1,7 @@
 /** The API and the storage alone, for the Expo dev server, which calls it from its own origin. */
-import { buildApp } from './app';
-import { readSettings } from './config';
-import { devOrigins } from './headers';
+import { buildApp } from '../app';
+import { readSettings } from '../config';
+import { devOrigins } from '../edge/headers';
 import { closeOnSignals, deploymentOptions, prepareDatabase, printSignIns } from './run';
 
 async function main(): Promise<void> {

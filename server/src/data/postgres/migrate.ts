@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
-import { SERVER_ROOT } from '../config';
+import { SERVER_ROOT } from '../../config';
 
 export const PG_MIGRATIONS_DIR = path.join(SERVER_ROOT, 'migrations-pg');
 
