@@ -151,9 +151,9 @@ const textQueries: Record<Dialect, Map<string, Query<unknown, unknown[]>>> = {
 };
 
 /**
- * A query whose shape is chosen at run time (the number of scopes or of a text's pieces, the
- * search plan): SQL text of one dialect with a `?` for each value, bound from a list in their
- * order. Each text is compiled once and kept.
+ * A query whose shape is chosen at run time (the number of scopes, the search plan): SQL text of
+ * one dialect with a `?` for each value, bound from a list in their order. Each text is compiled
+ * once and kept.
  */
 export function textQuery<R>(dialect: Dialect, text: string): Query<R, unknown[]> {
   const kept = textQueries[dialect];
