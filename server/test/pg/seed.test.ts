@@ -52,7 +52,7 @@ describe('the demo seed on PostgreSQL', () => {
     const run = () =>
       spawnSync(
         process.execPath,
-        ['--import', 'tsx', path.join(SERVER_ROOT, 'src', 'seed-cli.ts')],
+        ['--import', 'tsx', path.join(SERVER_ROOT, 'src', 'commands', 'seed.ts')],
         {
           encoding: 'utf8',
           env: { ...process.env, VANDREL_DATABASE_URL: target },
