@@ -136,7 +136,9 @@ const passwordCommand: Command = async (sql, phone) => {
     return 1;
   }
   if (!(await setPasswordOf(sql, phone, await hashPassword(password)))) {
-    console.error(`No account has the cell phone number ${phone}.`);
+    console.error(
+      `No account has the cell phone number ${phone}; npm run admin -- list shows them.`,
+    );
     return 1;
   }
   console.log(`The password of ${phone} is set; its earlier sessions have ended.`);
@@ -146,7 +148,9 @@ const passwordCommand: Command = async (sql, phone) => {
 const signOutCommand: Command = async (sql, phone) => {
   const ended = await signOutEverywhere(sql, phone);
   if (ended === null) {
-    console.error(`No account has the cell phone number ${phone}.`);
+    console.error(
+      `No account has the cell phone number ${phone}; npm run admin -- list shows them.`,
+    );
     return 1;
   }
   console.log(`${ended} sessions of ${phone} have ended.`);
@@ -159,6 +163,3 @@ export const COMMANDS: Record<string, Command> = {
   password: passwordCommand,
   'sign-out': signOutCommand,
 };
-
-export const COMMANDS_USAGE =
-  'import <file or folder> | export <file or folder/> | password <cell phone> | sign-out <cell phone>';
