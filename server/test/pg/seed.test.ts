@@ -30,7 +30,7 @@ describe('the demo seed on PostgreSQL', () => {
     await postgres.close();
   });
 
-  it("writes every table's rows as the SQLite seed does, the kept counts and versions too", async () => {
+  it("writes every table's rows as the SQLite seed does", async () => {
     await assertSameTables(sqlite, postgres.pool);
   });
 

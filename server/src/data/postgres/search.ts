@@ -3,7 +3,7 @@
  * fields contains the text as SQLite's `field LIKE '%text%'` finds it (ASCII letters folded, every
  * other character as it is, `%`, `_` and `\` taken literally), written so that the database's
  * indexes answer it: the trigram indexes for texts of three characters and more, the pieces index
- * (see the counts-and-search migration) for shorter ones.
+ * (`short_pieces`, created by the migrations of `migrations-pg/`) for shorter ones.
  *
  * `searchPage` answers a page of a scoped list's matches and their exact number, choosing the plan
  * by how many rows match: few matches are read from the index's bitmap and sorted; many are
