@@ -263,7 +263,8 @@ function nextWrite(writer: string, tag: string): { url: string; body: unknown; k
       },
     };
   }
-  const weight = String(10 + (serial % 9000) / 10);
+  // Within the plausible weights the service accepts (0.3–350 kg).
+  const weight = String(10 + (serial % 3000) / 10);
   const date = new Date(Date.now() - serial * 1000).toISOString();
   return {
     url: '/referralStore',
