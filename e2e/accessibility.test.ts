@@ -1,6 +1,8 @@
 /**
  * Every screen state of every kind of user, checked by axe-core in the browser at a phone's size:
- * no serious or critical finding may remain, the system's own bar and card colours aside.
+ * no serious or critical finding may remain, the system's own bar and card colours aside. Each
+ * state also has one main landmark and a first-level heading, and a form refused for its messages
+ * leaves the focus on its first field with a message.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -8,7 +10,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/src/data/demo';
 import { axeFindings, describeFindings, type Finding } from './axe';
-import { openApp, shot, signIn, startStack, type Stack } from './harness';
+import { DEMO_PASSWORD, openApp, shot, signIn, startStack, type Stack } from './harness';
 
 /** A phone's screen. */
 const VIEWPORT = { width: 390, height: 844 };
@@ -17,10 +19,62 @@ const SETTLE_MS = 400;
 
 const found = new Map<string, Finding[]>();
 
+/** What the page's structure lacks: one main landmark shown, and a first-level heading. */
+async function structureFindings(page: Page): Promise<Finding[]> {
+  const [mains, headings] = await page.evaluate(
+    (selectors) =>
+      selectors.map(
+        (selector) =>
+          Array.from(document.querySelectorAll<HTMLElement>(selector)).filter(
+            (e) => e.offsetParent !== null,
+          ).length,
+      ),
+    ['main, [role="main"]', 'h1, [role="heading"][aria-level="1"]'],
+  );
+  const lacks: Finding[] = [];
+  if (mains !== 1)
+    lacks.push({ rule: 'one-main', impact: 'serious', target: 'body', summary: `${mains} mains` });
+  if (headings === 0)
+    lacks.push({ rule: 'heading-one', impact: 'serious', target: 'body', summary: 'no heading' });
+  return lacks;
+}
+
 async function audit(page: Page, state: string): Promise<void> {
   await page.waitForTimeout(SETTLE_MS);
-  found.set(state, await axeFindings(page));
+  found.set(state, [...(await axeFindings(page)), ...(await structureFindings(page))]);
   await shot(page, `a11y-${state}`);
+}
+
+/** Audits the page with the pointer resting on a button (its hover colours). */
+async function auditHover(page: Page, state: string, button: string) {
+  await visible(page, 'button', button).hover();
+  await audit(page, state);
+  await page.mouse.move(0, 0);
+}
+
+/** After a refused send, the focus is on the field of this name, which tells it is invalid. */
+async function focusIsOnInvalid(page: Page, name: string) {
+  await page.waitForFunction(
+    (n) => {
+      const e = document.activeElement;
+      const own = e?.closest('[aria-invalid="true"]') ?? null;
+      return own !== null && own.getAttribute('aria-label') === n;
+    },
+    name,
+    { timeout: 5_000 },
+  );
+}
+
+/** Opens the date field's picker, audits it and its typed form, and closes it. */
+async function auditDatePicker(page: Page, field: string, state: string) {
+  await visible(page, 'combobox', field).click();
+  await page.getByRole('dialog', { name: field }).waitFor();
+  await audit(page, `${state}-date-picker`);
+  await page.getByTestId('react-native-paper-dates-toggle-edit').click();
+  await page.getByRole('textbox', { name: new RegExp(`^${field}`) }).waitFor();
+  await audit(page, `${state}-date-typed`);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
 }
 
 const visible = (page: Page, role: 'button' | 'link' | 'combobox', name: string | RegExp) =>
@@ -40,6 +94,16 @@ async function back(page: Page) {
 
 async function openCard(page: Page, name: string) {
   await page.getByTestId('offer').getByRole('button', { name, exact: true }).click();
+}
+
+/** Opens the first referral of the list shown. */
+async function openReferral(page: Page) {
+  await visible(page, 'button', /^Details of /).click();
+  await page
+    .getByText('Referral Info:', { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 10_000 });
 }
 
 async function openMenu(page: Page) {
@@ -70,15 +134,31 @@ describe('accessibility of every screen', () => {
     await stack?.stop();
   });
 
-  it('signed out: login, its messages and registration', async () => {
+  it('signed out: login, its messages, busy and toast, and registration', async () => {
     const page = await newPage(stack);
+    assert.equal(await page.title(), 'Login');
     await audit(page, 'login');
+    await auditHover(page, 'login-hover', 'Login');
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByText('Enter your password').waitFor();
+    await focusIsOnInvalid(page, 'Phone');
     await audit(page, 'login-messages');
+    await page.getByPlaceholder('Cell Phone').fill(DEMO_ACCOUNTS.fieldUser.cell_phone);
+    await page.getByPlaceholder('Password').fill('not-the-password');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('progressbar', { name: 'Sending' }).waitFor();
+    await audit(page, 'login-busy');
+    await page.getByRole('alert').filter({ hasText: 'Email or Password was wrong' }).waitFor();
+    await audit(page, 'login-toast');
+    // A toast that has gone is no alert any more.
+    await page.getByRole('alert').waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByRole('link', { name: 'SignUp' }).click();
     await page.getByText('Create your account').waitFor({ timeout: 10_000 });
     await audit(page, 'registration');
+    await visible(page, 'button', 'SignUp').click();
+    await page.getByText('Name is required').waitFor();
+    await focusIsOnInvalid(page, 'Name (First and Last)');
+    await audit(page, 'registration-messages');
     await visible(page, 'combobox', 'Select Division').click();
     await page.getByRole('dialog').waitFor();
     await audit(page, 'registration-pick-list');
@@ -90,7 +170,11 @@ describe('accessibility of every screen', () => {
   it('a field user: home, menu, clients, records, medicine, materials and map', async () => {
     const page = await newPage(stack);
     await signIn(page, DEMO_ACCOUNTS.fieldUser.cell_phone);
+    await page.getByRole('status').filter({ hasText: 'Successfully Login ...' }).waitFor();
+    await audit(page, 'field-home-toast');
+    await page.getByRole('status').waitFor({ state: 'detached', timeout: 10_000 });
     await audit(page, 'field-home');
+    await auditHover(page, 'field-home-hover', 'Logout');
     await openMenu(page);
     await audit(page, 'field-menu');
     await closeMenu(page);
@@ -98,9 +182,15 @@ describe('accessibility of every screen', () => {
     await openCard(page, 'Add Client');
     await visible(page, 'button', 'Save').waitFor({ timeout: 15_000 });
     await audit(page, 'add-client');
+    await auditDatePicker(page, 'Registration Date', 'add-client');
     await visible(page, 'button', 'Save').click();
     await page.getByText('Name is required').waitFor();
+    await focusIsOnInvalid(page, 'Full Name');
     await audit(page, 'add-client-messages');
+    await visible(page, 'combobox', 'Select Age type').click();
+    await page.getByRole('radio', { name: 'Date of Birth', exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await auditDatePicker(page, 'Date of Birth', 'add-client-birth');
     await visible(page, 'combobox', 'Education').click();
     await page.getByRole('dialog').waitFor();
     await audit(page, 'add-client-pick-list');
@@ -111,20 +201,36 @@ describe('accessibility of every screen', () => {
     await openCard(page, 'Clients');
     await visible(page, 'button', /^Details of /).waitFor({ timeout: 15_000 });
     await audit(page, 'clients');
+    const client = await visible(page, 'button', /^Details of /).getAttribute('aria-label');
     await visible(page, 'button', /^Details of /).click();
     await page
       .getByText(/^Client Contact:/)
       .first()
       .waitFor({ timeout: 10_000 });
+    assert.equal(await page.title(), client?.replace(/^Details of /, ''));
     await audit(page, 'client-details');
     await back(page);
-    await visible(page, 'button', 'Histroy').click();
+    await visible(page, 'button', /^Histroy, /).click();
     await page.getByText('Counsel/Referral History', { exact: true }).waitFor({ timeout: 10_000 });
     await audit(page, 'client-history');
     await back(page);
-    await visible(page, 'button', 'Counsel/Refer').click();
+    await visible(page, 'button', /^Counsel\/Refer, /).click();
     await visible(page, 'combobox', 'Counsel/Refer Type').waitFor({ timeout: 15_000 });
     await audit(page, 'counsel-form');
+    await visible(page, 'combobox', 'Counsel/Refer Date').click();
+    await page.getByRole('dialog', { name: 'Counsel/Refer Date' }).waitFor();
+    await audit(page, 'counsel-date-picker');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('dialog', { name: 'Counsel/Refer Date' }).waitFor();
+    await audit(page, 'counsel-time-picker');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await visible(page, 'combobox', 'Counsel/Refer Type').click();
+    await page.getByRole('radio', { name: 'Counselling', exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await visible(page, 'button', 'Save').click();
+    await focusIsOnInvalid(page, 'Select Counsel Type');
+    await audit(page, 'counsel-form-messages');
     await visible(page, 'combobox', 'Counsel/Refer Type').click();
     await page.getByRole('radio', { name: 'Referral', exact: true }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -141,12 +247,7 @@ describe('accessibility of every screen', () => {
     await openCard(page, 'Counsel/Refer');
     await visible(page, 'button', /^Details of /).waitFor({ timeout: 15_000 });
     await audit(page, 'my-referrals');
-    await visible(page, 'button', /^Details of /).click();
-    await page
-      .getByText('Referral Info:', { exact: true })
-      .filter({ visible: true })
-      .first()
-      .waitFor({ timeout: 10_000 });
+    await openReferral(page);
     await audit(page, 'referral-details');
     await back(page);
     await back(page);
@@ -165,7 +266,10 @@ describe('accessibility of every screen', () => {
     await material.waitFor({ timeout: 15_000 });
     await audit(page, 'sbcc-list');
     await material.click();
-    await page.getByRole('button', { name: 'View Content' }).first().waitFor({ timeout: 15_000 });
+    await page
+      .getByRole('button', { name: /^View Content, / })
+      .first()
+      .waitFor({ timeout: 15_000 });
     await audit(page, 'sbcc-details');
     await back(page);
     await back(page);
@@ -187,6 +291,22 @@ describe('accessibility of every screen', () => {
     await visible(page, 'button', /^Open /).click();
     await page.getByPlaceholder('New Password').waitFor();
     await audit(page, 'staff-member');
+    await page.getByPlaceholder('New Password').fill('a-long-secret');
+    await visible(page, 'button', 'Save').click();
+    await focusIsOnInvalid(page, 'Confirm Password');
+    await audit(page, 'staff-member-messages');
+    await page.getByPlaceholder('Confirm Password').fill('a-long-secret');
+    // The answer is held back, so the busy Save can be looked at.
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/api\/v2\/user\/update\//, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await visible(page, 'button', 'Save').click();
+    await page.getByRole('progressbar', { name: 'Sending' }).waitFor();
+    await audit(page, 'staff-member-sending');
+    release();
     await page.context().close();
   });
 
@@ -203,6 +323,7 @@ describe('accessibility of every screen', () => {
     await visible(page, 'button', /^Details of /).click();
     await page.waitForTimeout(SETTLE_MS);
     await audit(page, 'institute-referral');
+    await auditHover(page, 'institute-referral-hover', 'Acknowledge');
     await page.context().close();
   });
 
@@ -221,6 +342,21 @@ const NARROW = [
   { name: '320px', viewport: { width: 320, height: 640 } },
   { name: 'zoom200', viewport: { width: 195, height: 422 } },
 ];
+
+const VIEWPORT_OPTION = { viewport: VIEWPORT };
+
+/**
+ * The opacity of the first toast on the first frame it shows (a script of its own, as a function
+ * would be rewritten by the test's compiler).
+ */
+const FIRST_TOAST_OPACITY = `new Promise((done) => {
+  function look() {
+    const text = document.querySelector('[data-testid="toastText1"]');
+    if (!text) return requestAnimationFrame(look);
+    done(getComputedStyle(text.closest('[data-testid="toastAnimatedContainer"]')).opacity);
+  }
+  look();
+})`;
 
 /** What is cut on the page: texts cut short with an ellipsis, and a page wider than the window. */
 function cutOff(page: Page): Promise<string[]> {
@@ -248,6 +384,42 @@ describe('layouts of a narrow phone and of 200 % zoom', () => {
   });
   after(async () => {
     await stack?.stop();
+  });
+
+  it('with less motion asked for, the toasts, the side menu and the pick lists do not move', async () => {
+    const context = await stack.browser.newContext({ ...VIEWPORT_OPTION, reducedMotion: 'reduce' });
+    const page = await context.newPage();
+    await page.goto(stack.url + '/');
+    await page.getByPlaceholder('Cell Phone').fill(DEMO_ACCOUNTS.fieldUser.cell_phone);
+    await page.getByPlaceholder('Password').fill('not-the-password');
+    await page.getByRole('button', { name: 'Login' }).click();
+    // Looked at on the frame the toast first shows.
+    const opacity = await page.evaluate(FIRST_TOAST_OPACITY);
+    assert.equal(opacity, '1');
+    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('button', { name: 'Logout' }).waitFor({ timeout: 15_000 });
+    await openMenu(page);
+    const slide = await page
+      .getByTestId('side-menu')
+      .evaluate(
+        (e) =>
+          getComputedStyle(e.closest('[role="navigation"]')!.parentElement!).transitionDuration,
+      );
+    assert.equal(slide, '0s');
+    await closeMenu(page);
+    await openCard(page, 'Add Client');
+    await visible(page, 'combobox', 'Education').click();
+    await page.getByTestId('open-pick-list').waitFor();
+    const fades = await page.getByTestId('open-pick-list').evaluate((e) => {
+      const faded: string[] = [];
+      for (let at: Element | null = e; at; at = at.parentElement) {
+        if (getComputedStyle(at).opacity !== '1') faded.push(getComputedStyle(at).opacity);
+      }
+      return faded;
+    });
+    assert.deepEqual(fades, []);
+    await context.close();
   });
 
   for (const { name, viewport } of NARROW) {
@@ -290,6 +462,25 @@ describe('layouts of a narrow phone and of 200 % zoom', () => {
       await openCard(page, 'Counsel/Refer');
       await visible(page, 'button', /^Details of /).waitFor({ timeout: 15_000 });
       await look('my-referrals');
+      await openReferral(page);
+      await look('referral-details');
+      await back(page);
+      await back(page);
+      await openCard(page, 'Medicine Info');
+      await visible(page, 'button', /^Open /).waitFor({ timeout: 15_000 });
+      await look('medicine-list');
+      await visible(page, 'button', /^Open /).click();
+      await visible(page, 'link', 'Medicine List, back').waitFor();
+      await look('medicine-details');
+      await back(page);
+      await back(page);
+      await openCard(page, 'SBCC Materials');
+      const material = page.getByText('Family Planning Method...', { exact: true });
+      await material.waitFor({ timeout: 15_000 });
+      await look('sbcc-list');
+      await material.click();
+      await visible(page, 'button', /^View Content, /).waitFor({ timeout: 15_000 });
+      await look('sbcc-details');
       await context.close();
       assert.deepEqual(
         [...cut].filter(([, c]) => c.length > 0),

@@ -9,10 +9,10 @@ const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
 /**
  * The bars and cards whose colours are the system's own and carry white text: the one accepted
- * contrast gap. A contrast finding is accepted only when both of its colours are among these and
- * white.
+ * contrast gap. A contrast finding is accepted only when both of its colours are among these (or
+ * their hover shades, which have more contrast) and white.
  */
-export const ACCEPTED_CONTRAST_COLOURS = new Set([
+const SEED_COLOURS = [
   '#ff751a',
   '#ff6347',
   '#c7550a',
@@ -23,6 +23,29 @@ export const ACCEPTED_CONTRAST_COLOURS = new Set([
   '#800080',
   '#d68910',
   '#ffffff',
+];
+
+/** Buttons in these colours darken under the pointer: 12 % black over the colour. */
+const HOVER_SHADE = 0.12;
+
+function hovered(hex: string): string {
+  const channels = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return (
+    '#' +
+    channels
+      .map((c) =>
+        Math.round(c * (1 - HOVER_SHADE))
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')
+  );
+}
+
+/** The colours, and each darkened as a button in it is under the pointer. */
+export const ACCEPTED_CONTRAST_COLOURS = new Set([
+  ...SEED_COLOURS,
+  ...SEED_COLOURS.filter((c) => c !== '#ffffff').map(hovered),
 ]);
 
 export interface Finding {

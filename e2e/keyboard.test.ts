@@ -1,13 +1,14 @@
 /**
- * The app without a pointer: signing in, opening the menu and reaching "Staff" as a pharmacy
- * owner, registering a client and saving a counselling, with the keyboard alone. Each task prints
- * how many keys it took.
+ * The app without a pointer: signing up, signing in, opening the menu and reaching "Staff" as a
+ * pharmacy owner, the menu's footer link, registering a client, saving a counselling and opening
+ * an SBCC material, with the keyboard alone. Each task prints how many keys it took.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../server/src/data/demo';
+import { MAKER_NAME } from '../src/settings';
 import { DEMO_PASSWORD, openApp, shot, startStack, type Stack } from './harness';
 
 /** Tab presses allowed to reach one control before the road gives up on it. */
@@ -64,6 +65,13 @@ class Keys {
     assert.equal(await focusedName(this.page), field, 'the focus returns to the field');
   }
 
+  /** Picks the demo division, district and upazila, in turn. */
+  async pickPlace() {
+    await this.pick('Select Division', 'pad', 'Padmapur');
+    await this.pick('Select District', 'son', 'Sonarchar');
+    await this.pick('Select Upazila', 'son', 'Sonarchar Sadar');
+  }
+
   report(task: string) {
     console.log(
       `keyboard: ${task}: ${this.presses} key presses, besides ${this.typed} characters of data`,
@@ -75,6 +83,14 @@ class Keys {
 /** Waits, as a person looks, until the list that was opened shows and has the focus. */
 async function listHasFocus(page: Page) {
   await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+}
+
+/** The focused element's tag and accessible name, for a message. */
+function focusedTag(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const e = document.activeElement;
+    return e ? `${e.tagName.toLowerCase()} "${(e.textContent ?? '').trim().slice(0, 40)}"` : '';
+  });
 }
 
 /** The accessible name of the focused element, as near as the page shows it. */
@@ -112,6 +128,40 @@ describe('the keyboard alone', () => {
     await page.getByRole('button', { name: 'Logout' }).waitFor({ timeout: 15_000 });
   }
 
+  it('signs up for an account', async () => {
+    const page = await start();
+    const keys = new Keys(page);
+    await keys.tabTo('SignUp');
+    await keys.press('Enter');
+    await page.getByText('Create your account').waitFor({ timeout: 10_000 });
+    // The new screen's title has the focus, so Tab goes on from the top of the form.
+    assert.equal(await focusedName(page), 'SignUp', `the focus is on ${await focusedTag(page)}`);
+    await keys.tabTo('Name (First and Last)');
+    await keys.type('Morium Nesa');
+    await keys.tabTo('Cell Phone Number');
+    await keys.type('01799999998');
+    await keys.tabTo('Password');
+    await keys.type('a-long-secret');
+    await keys.tabTo('Confirm Password');
+    await keys.type('a-long-secret');
+    await keys.tabTo('Male');
+    await keys.press('ArrowDown');
+    await keys.pick('Select User Type', 'com', 'Community Health Worker');
+    await keys.pickPlace();
+    await keys.pick('Select Pharmacy', 'sha', 'Shapla Pharmacy');
+    await keys.tabTo('SignUp');
+    const registered = page.waitForResponse((r) => r.url().endsWith('/api/v2/register'));
+    await keys.press('Enter');
+    assert.equal((await registered).status(), 200);
+    await page
+      .getByPlaceholder('Cell Phone')
+      .filter({ visible: true })
+      .waitFor({ timeout: 10_000 });
+    await shot(page, 'keyboard-signed-up');
+    keys.report('sign up');
+    await page.context().close();
+  });
+
   it('signs in, opens the menu and reaches "Staff" as the owner', async () => {
     const page = await start();
     const signing = new Keys(page);
@@ -134,6 +184,20 @@ describe('the keyboard alone', () => {
     await menu.tabTo('Welcome, back');
     await menu.press('Enter');
     await page.getByTestId('side-menu').getByRole('button', { name: 'Staff' }).waitFor();
+
+    // The maker's site in the menu's footer opens by Enter (answered here: nothing leaves this
+    // machine).
+    await page.context().route(
+      (u) => u.hostname !== '127.0.0.1' && u.hostname !== 'localhost',
+      (route) => route.fulfill({ contentType: 'text/html', body: '<p>the maker</p>' }),
+    );
+    const footer = new Keys(page);
+    await footer.tabTo(MAKER_NAME);
+    const [tab] = await Promise.all([page.context().waitForEvent('page'), footer.press('Enter')]);
+    await tab.getByText('the maker').waitFor();
+    await tab.close();
+    footer.report("open the maker's site");
+
     await page.keyboard.press('Escape');
     await page.waitForFunction(
       () => document.activeElement?.getAttribute('aria-label') === 'Open menu',
@@ -156,9 +220,7 @@ describe('the keyboard alone', () => {
     await adding.pick('Select Age type', 'a', 'Age in year');
     await adding.tabTo('Client Age');
     await adding.type('29');
-    await adding.pick('Select Division', 'pad', 'Padmapur');
-    await adding.pick('Select District', 'son', 'Sonarchar');
-    await adding.pick('Select Upazila', 'son', 'Sonarchar Sadar');
+    await adding.pickPlace();
     await adding.tabTo('Save');
     const saved = page.waitForResponse((r) => r.url().endsWith('/api/v2/client'));
     await adding.press('Enter');
@@ -192,6 +254,30 @@ describe('the keyboard alone', () => {
     await page.getByText('Counsel/Referral History', { exact: true }).waitFor({ timeout: 10_000 });
     await shot(page, 'keyboard-counselling-saved');
     counselling.report('save a counselling');
+    await page.context().close();
+  });
+
+  it('opens an SBCC material', async () => {
+    const page = await start();
+    await signIn(page, new Keys(page), DEMO_ACCOUNTS.fieldUser.cell_phone);
+    const keys = new Keys(page);
+    await keys.tabTo('SBCC Materials');
+    await keys.press('Enter');
+    const material = page.getByRole('button', { name: /^Cover of Family Planning Methods/ });
+    await material.waitFor({ timeout: 15_000 });
+    // One Tab stop per material, named by what it shows.
+    for (let i = 0; i < TAB_LIMIT; i += 1) {
+      if (await material.evaluate((e) => e === document.activeElement)) break;
+      await keys.press('Tab');
+    }
+    await shot(page, 'keyboard-sbcc-material-focused');
+    await keys.press('Enter');
+    await page
+      .getByRole('button', { name: /^View Content, / })
+      .first()
+      .waitFor({ timeout: 15_000 });
+    await shot(page, 'keyboard-sbcc-material');
+    keys.report('open an SBCC material');
     await page.context().close();
   });
 });

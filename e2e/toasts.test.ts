@@ -1,6 +1,6 @@
 /**
- * Toasts as a person meets them on a narrow phone: a long message wraps and shows whole, and the
- * toast area is no stop of the Tab key.
+ * Toasts as a person meets them on a narrow phone: a long message wraps and shows whole, the
+ * toast area is no stop of the Tab key, and a toast over the page bar lets its presses through.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -81,5 +81,39 @@ describe('toasts on a 320 px wide screen', () => {
       0,
     );
     await page.unroute('**/api/v2/filterHospital');
+  });
+
+  it('"Previous page" pressed while a toast shows gets the page', async () => {
+    await page.goto(stack.url + '/');
+    await page.getByRole('button', { name: 'Logout' }).waitFor({ timeout: 15_000 });
+    await page.getByText('Clients', { exact: true }).last().click();
+    await page
+      .getByText(/^Client Code: CL-/)
+      .first()
+      .waitFor({ timeout: 10_000 });
+    await page.getByPlaceholder('Search by client code/phone/name...').fill('no such client');
+    await page.getByLabel('Search', { exact: true }).click();
+    const toast = page.getByText('No data found ...', { exact: true }).filter({ visible: true });
+    await toast.waitFor();
+    await page.waitForTimeout(600);
+    await shot(page, 'toast-above-page-bar-320');
+    const previous = page.getByLabel('Previous page');
+    const [toastBox, buttonBox] = [await toast.boundingBox(), await previous.boundingBox()];
+    assert.ok(toastBox && buttonBox, 'both show');
+    // The toast stands clear above the page bar; presses would pass through it all the same.
+    assert.ok(toastBox.y + toastBox.height <= buttonBox.y, 'the toast lies clear of the page bar');
+    const [request] = await Promise.all([
+      page.waitForRequest(
+        (r) => r.method() === 'GET' && new URL(r.url()).pathname === '/api/v2/client',
+        { timeout: 2_000 },
+      ),
+      previous.click({ timeout: 2_000 }),
+    ]);
+    assert.equal(new URL(request.url()).searchParams.get('page'), '1');
+    assert.equal(await toast.isVisible(), true, 'the press came while the toast showed');
+    await page
+      .getByText(/^Client Code: CL-/)
+      .first()
+      .waitFor({ timeout: 5_000 });
   });
 });

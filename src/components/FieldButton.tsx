@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { colors } from '@/theme/colors';
 import { touchField } from '@/theme/fieldStyles';
 import { DecorativeIcon } from '@/theme/icons';
+import { useFieldAria } from './FormField';
 
 interface Props {
   /** The field's name, as its caption says it. */
@@ -36,6 +37,8 @@ export const FieldButton = forwardRef(function FieldButton(
   ref: ForwardedRef<View>,
 ) {
   const valueId = useId();
+  // The browser reads the value from the field's text; the phone's readers from its value.
+  const aria = useFieldAria(WEB ? valueId : undefined);
   return (
     <Pressable
       ref={ref}
@@ -44,8 +47,7 @@ export const FieldButton = forwardRef(function FieldButton(
       aria-haspopup="dialog"
       aria-expanded={expanded}
       aria-controls={expanded ? controls : undefined}
-      // The browser reads the value from the field's text; the phone's readers from its value.
-      aria-describedby={WEB ? valueId : undefined}
+      {...aria}
       accessibilityValue={WEB ? undefined : { text }}
       testID={testID}
       onPress={onOpen}

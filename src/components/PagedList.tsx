@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TextInput } from 'react-native-paper';
 
@@ -55,6 +55,8 @@ export function PageBar({
 export function PagedList<T>(props: PagedListProps<T>) {
   const { placeholder, color, renderItem, keyOf = defaultKey, header, refreshable } = props;
   const { state, loadPage, search, refresh, setSearchText } = usePagedList<T>(props);
+  // Toasts stand above the page bar, whatever height it takes (it wraps on a narrow screen).
+  const [barHeight, setBarHeight] = useState(0);
   return (
     <View style={styles.screen}>
       {header}
@@ -92,8 +94,14 @@ export function PagedList<T>(props: PagedListProps<T>) {
           />
         )}
       </View>
-      <PageBar currentPage={state.currentPage} lastPage={state.lastPage} onPageChange={loadPage} />
-      <ToastArea />
+      <View onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
+        <PageBar
+          currentPage={state.currentPage}
+          lastPage={state.lastPage}
+          onPageChange={loadPage}
+        />
+      </View>
+      <ToastArea clearance={barHeight} />
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { colors } from '@/theme/colors';
 import { DecorativeIcon } from '@/theme/icons';
+import { useFieldAria } from './FormField';
 import { focusView, type KeyPress } from './keyboard';
 
 export interface RadioOption<V extends string> {
@@ -38,6 +39,7 @@ export function RadioGroup<V extends string>({
   style,
 }: Props<V>) {
   const buttons = useRef<unknown[]>([]);
+  const aria = useFieldAria();
   const chosenAt = options.findIndex((o) => o.value === value);
   const stopAt = chosenAt === -1 ? 0 : chosenAt;
 
@@ -53,7 +55,7 @@ export function RadioGroup<V extends string>({
   }
 
   return (
-    <View role="radiogroup" aria-label={label} style={[styles.group, style]}>
+    <View role="radiogroup" aria-label={label} {...aria} style={[styles.group, style]}>
       {options.map((option, at) => {
         const checked = at === chosenAt;
         return (

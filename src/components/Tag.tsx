@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from
 import { Text } from 'react-native-paper';
 
 import { colors } from '@/theme/colors';
+import { UnbrokenCodes } from './UnbrokenCodes';
 
 interface Props {
   children: string;
@@ -20,7 +21,9 @@ export function Tag({ children, start, style, textStyle }: Props) {
   return (
     <View style={[styles.tag, style]}>
       {start}
-      <Text style={[styles.text, textStyle]}>{children}</Text>
+      <Text style={[styles.text, textStyle]}>
+        <UnbrokenCodes text={children} />
+      </Text>
     </View>
   );
 }

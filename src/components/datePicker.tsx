@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { ThemeProvider, useTheme } from 'react-native-paper';
 import {
   DatePickerModal,
   TimePickerModal,
@@ -10,7 +10,8 @@ import {
 import { colors } from '@/theme/colors';
 import { FieldButton } from './FieldButton';
 import { dateTime, longDate } from '@/util/dates';
-import { FieldLabel } from './FormField';
+import { FormField } from './FormField';
+import { namePickerDialog } from './pickerLabels';
 
 registerTranslation('en', en);
 
@@ -75,10 +76,17 @@ export function DateField({
   const [step, setStep] = useState<'closed' | 'date' | 'time'>('closed');
   const [pickedDay, setPickedDay] = useState<Date>(value);
   const text = format ? format(value) : dateFieldText(value, mode);
+  // The pickers draw their header and today's mark in the accent, on their own pale surface.
+  const current = useTheme();
+  const pickerTheme = useMemo(
+    () => ({ ...current, colors: { ...current.colors, primary: colors.pickerAccent } }),
+    [current],
+  );
+  const open = step !== 'closed';
+  useEffect(() => (open ? namePickerDialog(label) : undefined), [open, label]);
 
   return (
-    <View style={styles.block}>
-      <FieldLabel text={label} marker={marker} />
+    <FormField label={label} marker={marker}>
       <FieldButton
         label={label}
         text={text}
@@ -89,49 +97,47 @@ export function DateField({
         onOpen={() => setStep('date')}
         testID={testID}
       />
-      <DatePickerModal
-        locale="en"
-        mode="single"
-        visible={step === 'date'}
-        date={value}
-        label={label}
-        saveLabel={PICKER_CONFIRM_LABEL}
-        onDismiss={() => setStep('closed')}
-        onConfirm={({ date }) => {
-          if (!date) {
-            setStep('closed');
-            return;
-          }
-          const next = withDay(date, value);
-          if (mode === 'datetime') {
-            setPickedDay(next);
-            setStep('time');
-            return;
-          }
-          setStep('closed');
-          onChange(next);
-        }}
-      />
-      {mode === 'datetime' ? (
-        <TimePickerModal
+      <ThemeProvider theme={pickerTheme}>
+        <DatePickerModal
           locale="en"
-          visible={step === 'time'}
-          hours={value.getHours()}
-          minutes={value.getMinutes()}
+          mode="single"
+          visible={step === 'date'}
+          date={value}
           label={label}
-          confirmLabel={PICKER_CONFIRM_LABEL}
-          cancelLabel={PICKER_CANCEL_LABEL}
+          saveLabel={PICKER_CONFIRM_LABEL}
           onDismiss={() => setStep('closed')}
-          onConfirm={({ hours, minutes }) => {
+          onConfirm={({ date }) => {
+            if (!date) {
+              setStep('closed');
+              return;
+            }
+            const next = withDay(date, value);
+            if (mode === 'datetime') {
+              setPickedDay(next);
+              setStep('time');
+              return;
+            }
             setStep('closed');
-            onChange(withTime(pickedDay, hours, minutes));
+            onChange(next);
           }}
         />
-      ) : null}
-    </View>
+        {mode === 'datetime' ? (
+          <TimePickerModal
+            locale="en"
+            visible={step === 'time'}
+            hours={value.getHours()}
+            minutes={value.getMinutes()}
+            label={label}
+            confirmLabel={PICKER_CONFIRM_LABEL}
+            cancelLabel={PICKER_CANCEL_LABEL}
+            onDismiss={() => setStep('closed')}
+            onConfirm={({ hours, minutes }) => {
+              setStep('closed');
+              onChange(withTime(pickedDay, hours, minutes));
+            }}
+          />
+        ) : null}
+      </ThemeProvider>
+    </FormField>
   );
 }
-
-const styles = StyleSheet.create({
-  block: { marginVertical: 6 },
-});

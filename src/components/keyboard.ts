@@ -19,6 +19,19 @@ export function isPrintable(e: KeyPress): boolean {
   return e.key.length === 1 && !e.altKey && !e.ctrlKey && !e.metaKey;
 }
 
+/**
+ * The key handler of a link drawn without an `<a href>` (its address is not the browser's): Enter
+ * opens it, as a link opens, and Space too, as a button does. The browser gives such a link no key
+ * of its own.
+ */
+export function linkKeys(open: () => void): (e: KeyPress) => void {
+  return (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    open();
+  };
+}
+
 /** Moves the keyboard focus to a view or field, where the platform has one. */
 export function focusView(view: unknown): void {
   // A panel still sliding in must not be scrolled to the focused control.
@@ -134,16 +147,26 @@ export function useKeyboardTrap(
 /** How many frames an opening waits at most for its container to be drawn. */
 const FOCUS_TRIES = 30;
 
+/** The field states react-native-web writes as the browser's attributes; the phone ignores them. */
+interface FieldAriaProps {
+  'aria-required'?: boolean;
+  'aria-invalid'?: boolean;
+  'aria-describedby'?: string;
+}
+
 declare module 'react-native' {
   // react-native-web hands a view's browser key presses to `onKeyDown`; the phone never calls it.
-  interface ViewProps {
+  interface ViewProps extends FieldAriaProps {
     onKeyDown?: (e: KeyPress) => void;
   }
-  interface PressableProps {
+  interface PressableProps extends FieldAriaProps {
     onKeyDown?: (e: KeyPress) => void;
     'aria-controls'?: string;
   }
-  interface TextInputProps {
+  interface TextInputProps extends FieldAriaProps {
+    onKeyDown?: (e: KeyPress) => void;
+  }
+  interface TextProps {
     onKeyDown?: (e: KeyPress) => void;
   }
 }

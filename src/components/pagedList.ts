@@ -107,7 +107,8 @@ export interface PagedListRequests<T> {
 
 /**
  * A paged list with search: loads page 1 when first shown, a page on every page change, and the
- * first page of the matches on a search. Answers are applied in the order they arrive.
+ * first page of the matches on a search. Only the answer to the latest request (page or search)
+ * is shown: an older one that arrives late is dropped, so the list never jumps back to it.
  */
 export function usePagedList<T>({ getPage, searchPage, texts }: PagedListRequests<T>) {
   const send = useService();
@@ -120,13 +121,15 @@ export function usePagedList<T>({ getPage, searchPage, texts }: PagedListRequest
   // An answer that arrives after the list was closed belongs to no screen: it is dropped, and its
   // message does not show on whatever screen is open by then.
   const timers = useScreenTimers();
+  const latest = useRef(0);
 
   const loadPage = useCallback(
     async (page: number) => {
       const asked = Math.max(1, page);
+      const request = ++latest.current;
       dispatch({ type: 'pageRequested', page: asked });
       const outcome = await getPage(send, asked);
-      if (!timers.isShown()) return;
+      if (!timers.isShown() || request !== latest.current) return;
       if (outcome.kind === 'success') {
         dispatch({ type: 'listAnswered', page: asked, ...outcome.body });
         return;
@@ -142,9 +145,10 @@ export function usePagedList<T>({ getPage, searchPage, texts }: PagedListRequest
   const search = useCallback(async () => {
     Keyboard.dismiss();
     const { searchText } = stateRef.current;
+    const request = ++latest.current;
     dispatch({ type: 'searchRequested' });
     const outcome = await searchPage(send, 1, searchText);
-    if (!timers.isShown()) return;
+    if (!timers.isShown() || request !== latest.current) return;
     if (outcome.kind === 'success') {
       const page = outcome.body;
       dispatch({ type: 'searchAnswered', ...page });

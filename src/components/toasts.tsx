@@ -4,11 +4,15 @@ import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 import Toast, { BaseToast, type ToastConfigParams } from 'react-native-toast-message';
 
 import { colors } from '@/theme/colors';
+import { useReducedMotion } from './motion';
 
 /** Toasts stand this far above the lower edge of the screen. */
 const TOAST_BOTTOM_OFFSET = 20;
 /** How long a toast stays before it goes away by itself. */
 export const TOAST_VISIBLE_MS = 4000;
+
+/** With less motion asked for, a toast appears and goes at once instead of sliding. */
+const NO_SLIDE = { type: 'timing', duration: 0 } as const;
 
 type Kind = 'success' | 'error' | 'info';
 
@@ -22,7 +26,6 @@ function raise(kind: Kind, text: string, visibilityTime: number) {
     type: kind,
     text1: text,
     position: 'bottom',
-    bottomOffset: TOAST_BOTTOM_OFFSET,
     visibilityTime,
     onHide: () => {
       if (showing === shown) showing = undefined;
@@ -68,10 +71,26 @@ const BORDER_COLORS: Record<Kind, string> = {
 
 /**
  * One toast: its text wraps to as many lines as it needs, it is announced as it appears (politely,
- * an error at once), and it is never a stop of the Tab key.
+ * an error at once) while it shows, and it is never a stop of the Tab key. Presses pass through it to what lies
+ * below, so a toast never takes the tap meant for a control it happens to cover.
  */
-function ToastBanner({ kind, text1 }: { kind: Kind } & ToastConfigParams<unknown>) {
+function ToastBanner({ kind, text1, isVisible }: { kind: Kind } & ToastConfigParams<unknown>) {
   const urgent = kind === 'error';
+  // A toast that has gone stays drawn (out of sight) until the next one: it is no longer an alert
+  // and is hidden from screen readers.
+  const told = isVisible
+    ? {
+        accessible: true,
+        accessibilityLiveRegion: urgent ? ('assertive' as const) : ('polite' as const),
+        role: urgent ? ('alert' as const) : ('status' as const),
+        'aria-live': urgent ? ('assertive' as const) : ('polite' as const),
+      }
+    : {
+        accessible: false,
+        'aria-hidden': true,
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants' as const,
+      };
   return (
     <BaseToast
       text1={text1}
@@ -79,13 +98,7 @@ function ToastBanner({ kind, text1 }: { kind: Kind } & ToastConfigParams<unknown
       style={[styles.toast, { borderLeftColor: BORDER_COLORS[kind] }]}
       contentContainerStyle={styles.content}
       text1Style={styles.text}
-      touchableContainerProps={{
-        focusable: false,
-        accessible: true,
-        accessibilityLiveRegion: urgent ? 'assertive' : 'polite',
-        role: urgent ? 'alert' : 'status',
-        'aria-live': urgent ? 'assertive' : 'polite',
-      }}
+      touchableContainerProps={{ focusable: false, ...told }}
     />
   );
 }
@@ -123,7 +136,8 @@ function useInFront(): boolean {
  * a toast still showing moves on to the instance of the screen now in front for the rest of its
  * time, so a message is never cut short by a change of screen.
  */
-function ToastHost() {
+function ToastHost({ bottomOffset }: { bottomOffset: number }) {
+  const reducedMotion = useReducedMotion();
   useEffect(() => {
     hosts += 1;
     handOver();
@@ -138,22 +152,30 @@ function ToastHost() {
   // The same element on every render: the toast library makes an instance that renders again the
   // one that shows the toasts.
   return useMemo(
-    () => <Toast position="bottom" bottomOffset={TOAST_BOTTOM_OFFSET} config={TOAST_CONFIG} />,
-    [],
+    () => (
+      <Toast
+        position="bottom"
+        bottomOffset={bottomOffset}
+        config={TOAST_CONFIG}
+        animationConfig={reducedMotion ? NO_SLIDE : undefined}
+      />
+    ),
+    [bottomOffset, reducedMotion],
   );
 }
 
 /**
  * The toast area of a screen: placed last among its contents, it shows the toasts raised while
  * the screen is in front. Only the screen in front holds a toast instance, so the toasts always
- * show on the screen a person sees.
+ * show on the screen a person sees. `clearance` lifts the toasts above controls fixed at the
+ * bottom of the screen (a page bar), so that a toast never hides them.
  */
-export function ToastArea() {
-  return useInFront() ? <ToastHost /> : null;
+export function ToastArea({ clearance = 0 }: { clearance?: number }) {
+  return useInFront() ? <ToastHost bottomOffset={TOAST_BOTTOM_OFFSET + clearance} /> : null;
 }
 
 const styles = StyleSheet.create({
-  toast: { width: '92%', maxWidth: 340, height: 'auto', minHeight: 60 },
+  toast: { width: '92%', maxWidth: 340, height: 'auto', minHeight: 60, pointerEvents: 'none' },
   content: { paddingHorizontal: 16, paddingVertical: 10 },
   text: { marginBottom: 0 },
 });

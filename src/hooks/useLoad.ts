@@ -1,14 +1,25 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { errorToast } from '@/components/toasts';
 import { failureText } from '@/service/failureText';
 import type { Outcome } from '@/service/ServiceClient';
 
-/** What a load gave: the data to show, or the message that says why there is none. */
-export type Loaded<T> = { phase: 'ready'; data: T } | { phase: 'failed'; message: string };
+/**
+ * What a load gave: the data to show, or the message that says why there is none; and the
+ * `notice` to tell as an error toast, which shows only if the screen is still in front.
+ */
+export type Loaded<T> = ({ phase: 'ready'; data: T } | { phase: 'failed'; message: string }) & {
+  notice?: string;
+};
 export type LoadState<T> = { phase: 'loading' } | Loaded<T>;
 
-export const ready = <T>(data: T): Loaded<T> => ({ phase: 'ready', data });
-export const failed = (message: string): Loaded<never> => ({ phase: 'failed', message });
+export const ready = <T>(data: T, notice?: string): Loaded<T> => ({ phase: 'ready', data, notice });
+export const failed = (message: string, notice?: string): Loaded<never> => ({
+  phase: 'failed',
+  message,
+  notice,
+});
 
 /** A successful answer is ready with its body; any other outcome fails with its plain text. */
 export function loadedFrom<T>(outcome: Outcome<T>): Loaded<T> {
@@ -30,7 +41,8 @@ export interface Load<T> {
 /**
  * Loads what a screen shows when it is first shown (after `delayMs`, if given), and again on
  * `retry` or `reload`. The fetcher gets the data loaded before, so a failure may keep it. An
- * answer that arrives after the screen has gone, or after a newer load was started, is dropped.
+ * answer that arrives after the screen has gone, or after a newer load was started, is dropped;
+ * its notice is told only while the screen is in front, never on the screen gone to.
  */
 export function useLoad<T>(
   fetcher: (previous: T | undefined) => Promise<Loaded<T>>,
@@ -39,6 +51,7 @@ export function useLoad<T>(
   const [state, setState] = useState<LoadState<T>>({ phase: 'loading' });
   const [data, setData] = useState<T>();
   const [attempt, setAttempt] = useState(0);
+  const navigation = useContext(NavigationContext);
   const latest = useRef({ fetcher, data });
   useLayoutEffect(() => {
     latest.current = { fetcher, data };
@@ -52,6 +65,7 @@ export function useLoad<T>(
         if (!current) return;
         if (loaded.phase === 'ready') setData(loaded.data);
         setState(loaded);
+        if (loaded.notice && (navigation?.isFocused() ?? true)) errorToast(loaded.notice);
       });
     };
     const timer = attempt === 0 && delayMs > 0 ? setTimeout(run, delayMs) : undefined;
@@ -60,7 +74,7 @@ export function useLoad<T>(
       current = false;
       clearTimeout(timer);
     };
-  }, [attempt, delayMs]);
+  }, [attempt, delayMs, navigation]);
 
   const retry = useCallback(() => {
     setState({ phase: 'loading' });

@@ -39,3 +39,25 @@ export function writeUserInfo(record: unknown): Promise<void> {
 export function removeUserInfo(): Promise<void> {
   return inTurn(() => sessionTextStore.removeItem());
 }
+
+/*
+ * Sign-ins started on this device since the app started. A restore that finishes after a person
+ * began to sign in is dropped: the session being made by the sign-in is the one that counts.
+ */
+let signInsStarted = 0;
+
+/** Tells the session that a person has begun to sign in. */
+export function signInStarted(): void {
+  signInsStarted += 1;
+}
+
+/**
+ * The stored session, read for the restore at start; null when a sign-in began after `since`
+ * (the count of `signInsSoFar` when the restore was set up), so it never overwrites that sign-in.
+ */
+export async function restoreUserInfo(since: number): Promise<UserInfo | null> {
+  const record = await readUserInfo();
+  return signInsStarted === since ? record : null;
+}
+
+export const signInsSoFar = () => signInsStarted;

@@ -2,9 +2,13 @@ import * as SecureStore from 'expo-secure-store';
 
 import { USER_INFO_KEY, type TextStore } from './textStore';
 
-/** The phone's key store (Keystore / Keychain) keeps the session private to the app. */
-export const sessionTextStore: TextStore = {
-  getItem: () => SecureStore.getItemAsync(USER_INFO_KEY),
-  setItem: (text) => SecureStore.setItemAsync(USER_INFO_KEY, text),
-  removeItem: () => SecureStore.deleteItemAsync(USER_INFO_KEY),
-};
+/** One text kept by the phone's key store (Keystore / Keychain), private to the app. */
+export function secureTextStore(key: string): TextStore {
+  return {
+    getItem: () => SecureStore.getItemAsync(key),
+    setItem: (text) => SecureStore.setItemAsync(key, text),
+    removeItem: () => SecureStore.deleteItemAsync(key),
+  };
+}
+
+export const sessionTextStore = secureTextStore(USER_INFO_KEY);

@@ -52,26 +52,33 @@ async function sessionKey(create: boolean): Promise<CryptoKey | undefined> {
   return key;
 }
 
-export const sessionTextStore: TextStore = {
-  async getItem() {
-    const sealed = await run<Sealed | undefined>('readonly', (s) => s.get(USER_INFO_KEY));
-    const key = sealed && (await sessionKey(false));
-    if (!sealed || !key) return null;
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
-    return new TextDecoder().decode(plain);
-  },
-  async setItem(text) {
-    const key = (await sessionKey(true)) as CryptoKey;
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      key,
-      new TextEncoder().encode(text),
-    );
-    const sealed: Sealed = { iv, data };
-    await run('readwrite', (s) => s.put(sealed, USER_INFO_KEY));
-  },
-  async removeItem() {
-    await run('readwrite', (s) => s.delete(USER_INFO_KEY));
-  },
-};
+/** One text kept sealed under the origin's key in IndexedDB. */
+export function secureTextStore(entry: string): TextStore {
+  return {
+    getItem: () => openEntry(entry),
+    setItem: (text) => sealEntry(entry, text),
+    removeItem: () => run('readwrite', (s) => s.delete(entry)),
+  };
+}
+
+export const sessionTextStore = secureTextStore(USER_INFO_KEY);
+
+async function openEntry(entry: string): Promise<string | null> {
+  const sealed = await run<Sealed | undefined>('readonly', (s) => s.get(entry));
+  const key = sealed && (await sessionKey(false));
+  if (!sealed || !key) return null;
+  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+  return new TextDecoder().decode(plain);
+}
+
+async function sealEntry(entry: string, text: string): Promise<void> {
+  const key = (await sessionKey(true)) as CryptoKey;
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv },
+    key,
+    new TextEncoder().encode(text),
+  );
+  const sealed: Sealed = { iv, data };
+  await run('readwrite', (s) => s.put(sealed, entry));
+}

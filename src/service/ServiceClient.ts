@@ -7,7 +7,23 @@ export type Method = 'GET' | 'POST' | 'PUT';
  * status, or no answer at all (no connection, or an answer that could not be read).
  */
 export type Outcome<T = unknown> =
-  { kind: 'success'; status: number; body: T } | Failure | { kind: 'no-answer' };
+  { kind: 'success'; status: number; body: T } | Failure | NoAnswer;
+
+/** No answer: the connection failed, or the service did not answer within the time-out. */
+export interface NoAnswer {
+  kind: 'no-answer';
+  timedOut?: boolean;
+}
+
+/** A request that reads what a screen shows ends as no answer after this long. */
+export const LOAD_TIMEOUT_MS = 30_000;
+/** A request that stores or changes something ends as no answer after this long. */
+export const SAVE_TIMEOUT_MS = 60_000;
+
+/** Whether a request reads (a load, a search) or stores; it sets how long the request may take. */
+export type RequestKind = 'load' | 'save';
+
+const TIMEOUTS: Record<RequestKind, number> = { load: LOAD_TIMEOUT_MS, save: SAVE_TIMEOUT_MS };
 
 /**
  * An answer with a status other than 2xx. `reason` is the service's own plain message of a 422
@@ -52,14 +68,35 @@ export function carriesToken(method: Method, path: string): boolean {
 }
 
 /**
- * Sends one request to the service. No time-out, no retry, no cache; nothing of the request or the
- * answer is logged.
+ * Sends one request to the service and reads its answer. A request that has no answer within its
+ * time-out (by default: a GET is a load, any other method a save) ends as no answer and is
+ * aborted. No retry, no cache; nothing of the request or the answer is logged.
  */
-export async function request<T = unknown>(
+export function request<T = unknown>(
   method: Method,
   path: string,
   body?: object,
   token?: string | null,
+  kind: RequestKind = method === 'GET' ? 'load' : 'save',
+): Promise<Outcome<T>> {
+  const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<NoAnswer>((resolve) => {
+    timer = setTimeout(() => {
+      abort?.abort();
+      resolve({ kind: 'no-answer', timedOut: true });
+    }, TIMEOUTS[kind]);
+  });
+  const answered = exchange<T>(method, path, body, token, abort?.signal);
+  return Promise.race([answered, late]).finally(() => clearTimeout(timer));
+}
+
+async function exchange<T>(
+  method: Method,
+  path: string,
+  body: object | undefined,
+  token: string | null | undefined,
+  signal: AbortSignal | undefined,
 ): Promise<Outcome<T>> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (body !== undefined) headers['Content-Type'] = 'application/json';
@@ -71,6 +108,7 @@ export async function request<T = unknown>(
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
       cache: 'no-store',
+      signal,
     });
   } catch {
     return { kind: 'no-answer' };

@@ -61,17 +61,17 @@ export const paged = <T>(answer: Promise<Outcome<PageEnvelope<T>>>): PageAnswer<
 export const getClients: PageRequest<Client> = (send, page) =>
   paged(send('GET', `/client?page=${page}`));
 export const serachClient: SearchRequest<Client> = (send, page, text) =>
-  paged(send('POST', `/clientSearch?page=${page}`, { client_search: text }));
+  paged(send('POST', `/clientSearch?page=${page}`, { client_search: text }, 'load'));
 
 export const getMedicines: PageRequest<Medicine> = (send, page) =>
   paged(send('GET', `/medicineList?page=${page}`));
 export const serachMedicine: SearchRequest<Medicine> = (send, page, text) =>
-  paged(send('POST', `/medicineSearch?page=${page}`, { medicine_search: text }));
+  paged(send('POST', `/medicineSearch?page=${page}`, { medicine_search: text }, 'load'));
 
 export const getReferrals: PageRequest<Referral> = (send, page) =>
   paged(send('GET', `/referralList?page=${page}`));
 export const serachRefferal: SearchRequest<Referral> = (send, page, text) =>
-  paged(send('POST', `/referralSearch?page=${page}`, { referral_search: text }));
+  paged(send('POST', `/referralSearch?page=${page}`, { referral_search: text }, 'load'));
 
 /** The SBCC materials of one page. */
 export const sbccMaterials = (send: Send, page: number) =>
@@ -90,7 +90,7 @@ export interface LoginAnswer {
 }
 
 export const login = (send: Send, { cellPhone, password }: LoginFields) =>
-  send<LoginAnswer | null>('POST', '/login', { cell_phone: cellPhone, password });
+  send<LoginAnswer | null>('POST', '/login', { cell_phone: cellPhone, password }, 'load');
 
 /** The payload of a login answer that has passed its checks: the stored session. */
 export const sessionOf = (answer: LoginAnswer | null) => answer?.data as UserInfo;
@@ -186,7 +186,7 @@ export const filterHospital = async (
   send: Send,
   services: Id[],
 ): Promise<Outcome<InstituteMatch[]>> =>
-  reading(await send('POST', '/filterHospital', { services }), readInstitutes);
+  reading(await send('POST', '/filterHospital', { services }, 'load'), readInstitutes);
 
 export const storeCounselData = (send: Send, body: CounselBody) =>
   send('POST', '/referralStore', body);

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { readUserInfo } from '@/platform/session';
+import { restoreUserInfo, signInsSoFar } from '@/platform/session';
 import type { UserProfile } from '@/service/records';
 import { colors } from '@/theme/colors';
 import { AuthContext, type Auth } from './AuthContext';
@@ -26,8 +26,10 @@ export function App() {
 
   useEffect(() => {
     let active = true;
+    // A sign-in begun before the stored session is read wins over it.
+    const since = signInsSoFar();
     const timer = setTimeout(async () => {
-      const record = await readUserInfo();
+      const record = await restoreUserInfo(since);
       if (!active || !record || typeof record.token !== 'string' || !record.token) return;
       setMyToken(record.token);
       setLogedInUserInfo(record.user);

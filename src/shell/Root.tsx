@@ -1,11 +1,27 @@
+import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
+import { PaperProvider, Text, ThemeProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useReducedMotion } from '@/components/motion';
 import { buildAddresses, ServiceConfigError } from '@/service/config';
 import { paperSettings } from '@/theme/icons';
 import { theme } from '@/theme/theme';
 import { App } from './App';
+
+/**
+ * With less motion asked for, the theme's animations (the pick lists' fade, the fields' labels)
+ * take no time. The provider follows the setting only for its own default theme.
+ */
+function MotionTheme({ children }: { children: ReactNode }) {
+  const reduced = useReducedMotion();
+  const current = useTheme();
+  const shown = useMemo(
+    () => (reduced ? { ...current, animation: { ...current.animation, scale: 0 } } : current),
+    [reduced, current],
+  );
+  return <ThemeProvider theme={shown}>{children}</ThemeProvider>;
+}
 
 /** The theme around the app, or the reason this build cannot run; each platform's Main holds it. */
 export function Root() {
@@ -18,7 +34,9 @@ export function Root() {
             <Text variant="titleMedium">{addresses.message}</Text>
           </View>
         ) : (
-          <App />
+          <MotionTheme>
+            <App />
+          </MotionTheme>
         )}
       </PaperProvider>
     </SafeAreaProvider>
@@ -26,6 +44,8 @@ export function Root() {
 }
 
 export const rootStyles = StyleSheet.create({
+  // Used by both Main files; the rule sees only the uses within this file.
+  // eslint-disable-next-line react-native/no-unused-styles
   root: { flex: 1 },
 });
 

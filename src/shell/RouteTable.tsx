@@ -1,5 +1,7 @@
+import { useTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { colors } from '@/theme/colors';
 import {
@@ -9,6 +11,7 @@ import {
   type RouteInfo,
   type RouteName,
 } from './routes';
+import { ScreenFrame } from './ScreenFrame';
 import { preloadScreens, SCREENS } from './screens';
 
 /**
@@ -29,6 +32,23 @@ function whenIdle(run: () => void): () => void {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/**
+ * The bar's title in the browser: the screen's heading, which wraps onto a second line rather
+ * than being cut short in a narrow (or zoomed) window.
+ */
+function BarTitle({ children }: { children: string }) {
+  const { fonts } = useTheme();
+  return (
+    <Text role="heading" aria-level={1} style={[fonts.medium, styles.barTitle]}>
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  barTitle: { color: colors.white, fontSize: 18 },
+});
+
 /** Where the stack starts instead of the set's first route (used by screen tests). */
 export interface InitialRoute {
   name: RouteName;
@@ -48,6 +68,7 @@ function screenOf(route: RouteInfo, initial?: InitialRoute) {
         headerStyle: { backgroundColor: route.barColor },
         headerTintColor: colors.white,
         headerTitleStyle: { color: colors.white },
+        headerTitle: Platform.OS === 'web' ? BarTitle : undefined,
       })}
     />
   );
@@ -64,7 +85,13 @@ export function RouteTable({ signedIn, initial }: { signedIn: boolean; initial?:
   useEffect(() => whenIdle(() => void preloadScreens()), []);
   const start = initial && set.some((r) => r.name === initial.name) ? initial.name : set[0].name;
   return (
-    <Stack.Navigator key={signedIn ? 'signed-in' : 'signed-out'} initialRouteName={start}>
+    <Stack.Navigator
+      key={signedIn ? 'signed-in' : 'signed-out'}
+      initialRouteName={start}
+      screenLayout={({ children, navigation }) => (
+        <ScreenFrame navigation={navigation}>{children}</ScreenFrame>
+      )}
+    >
       {set.map((route) => screenOf(route, initial))}
     </Stack.Navigator>
   );

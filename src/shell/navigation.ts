@@ -60,8 +60,16 @@ export const WEB_LINKING: LinkingOptions<RootStackParamList> = {
   getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
 };
 
-/** The browser tab reads the current route's title, or the app's name where a route has none. */
+const ROUTES = new Map([...SIGNED_OUT_ROUTES, ...SIGNED_IN_ROUTES].map((r) => [r.name, r]));
+
+/**
+ * The browser tab reads the current route's own document title, else its bar's title, or the
+ * app's name where a route has neither.
+ */
 export const DOCUMENT_TITLE = {
-  formatter: (options?: Record<string, unknown>) =>
-    typeof options?.title === 'string' && options.title !== '' ? options.title : APP_NAME,
+  formatter: (options?: Record<string, unknown>, route?: { name: string; params?: object }) => {
+    const own = route ? ROUTES.get(route.name as RouteName)?.documentTitle : undefined;
+    const title = typeof own === 'function' ? own(route?.params) : (own ?? options?.title);
+    return typeof title === 'string' && title !== '' ? title : APP_NAME;
+  },
 };

@@ -38,15 +38,20 @@ export interface RouteInfo {
   title: string | ((params: unknown) => string);
   barColor: string;
   barShown: boolean;
+  /** The browser tab's title where it is not the bar's (a screen without a bar, or a bar without a title). */
+  documentTitle?: string | ((params: unknown) => string);
 }
 
 const medicineTitle = (params: unknown) =>
   (params as Partial<RootStackParamList['MedicineDetails']> | undefined)?.medicine?.generic_name
     ?.title ?? '';
 
+const clientName = (params: unknown) =>
+  (params as Partial<RootStackParamList['ClientDetails']> | undefined)?.client?.client_name ?? '';
+
 /** The two sets of routes, each in its order; the first route of a set opens when it becomes current. */
 export const SIGNED_OUT_ROUTES: RouteInfo[] = [
-  { name: 'Login', title: '', barColor: colors.orange, barShown: false },
+  { name: 'Login', title: '', documentTitle: 'Login', barColor: colors.orange, barShown: false },
   { name: 'Registration', title: 'SignUp', barColor: colors.orange, barShown: true },
 ];
 
@@ -55,7 +60,13 @@ export const SIGNED_IN_ROUTES: RouteInfo[] = [
   { name: 'MedicineList', title: 'Medicine List', barColor: colors.blue, barShown: true },
   { name: 'MedicineDetails', title: medicineTitle, barColor: colors.blue, barShown: true },
   { name: 'Clients', title: 'Clients', barColor: colors.green, barShown: false },
-  { name: 'ClientDetails', title: '', barColor: colors.green, barShown: false },
+  {
+    name: 'ClientDetails',
+    title: '',
+    documentTitle: clientName,
+    barColor: colors.green,
+    barShown: false,
+  },
   { name: 'AddClient', title: 'Add Client', barColor: colors.teal, barShown: true },
   {
     name: 'CounselReferralHistory',

@@ -121,3 +121,6 @@ export function MonthCalcution(first: string, second: string): string {
   if (!a || !b) return '';
   return preciseDifference(a, b);
 }
+
+/** 3:07 PM */
+export const timeOfDay = form('LT');

@@ -8,6 +8,7 @@ import {
   withDay,
   withTime,
 } from '@/components/datePicker';
+import { dayName } from '@/components/pickerLabels';
 
 describe('date field rules', () => {
   const value = new Date(2024, 2, 5, 15, 7, 9);
@@ -25,6 +26,14 @@ describe('date field rules', () => {
     ['datetime', 'March 5, 2024 3:07 PM'],
   ] as const)('shows a %s value as %s', (mode, text) => {
     expect(dateFieldText(value, mode)).toBe(text);
+  });
+
+  it.each([
+    ['react-native-paper-dates-day-2026-11-25', 'Friday, December 25, 2026'],
+    ['react-native-paper-dates-day-2024-1-29', 'Thursday, February 29, 2024'],
+    ['react-native-paper-dates-close', undefined],
+  ])("names the picker's day %s by its whole date", (testId, name) => {
+    expect(dayName(testId)).toBe(name);
   });
 });
 

@@ -264,7 +264,10 @@ describe('PagedList', () => {
     },
   );
 
-  it('applies answers in the order they arrive', async () => {
+  it.each([
+    ['the older answer last', [0, 1]],
+    ['the older answer first', [1, 0]],
+  ])('shows only the answer to the latest page asked for, %s', async (_case, order) => {
     const svc = fakeService()
       .once('GET', '/rows', page(rows('p1'), 3))
       .hold('GET', '/rows');
@@ -273,14 +276,14 @@ describe('PagedList', () => {
     fireEvent.press(next());
     fireEvent.press(next());
     expect(label(3, 3)).toBeTruthy();
-    const [two, three] = svc.held;
-    expect([two.call.path, three.call.path]).toEqual(['/rows?page=2', '/rows?page=3']);
-    await act(() => three.release(page(rows('p3'), 3)));
+    const held = [...svc.held].reverse();
+    expect(held.map((h) => h.call.path)).toEqual(['/rows?page=3', '/rows?page=2']);
+    for (const i of order) {
+      await act(() => held[i].release(page(rows(i === 0 ? 'p3' : 'p2'), 3)));
+    }
     expect(await screen.findByText('p3')).toBeTruthy();
-    await act(() => two.release(page(rows('p2'), 3)));
-    expect(await screen.findByText('p2')).toBeTruthy();
-    // The bar reads the page whose items show.
-    expect(label(2, 3)).toBeTruthy();
+    expect(screen.queryByText('p2')).toBeNull();
+    expect(label(3, 3)).toBeTruthy();
   });
 
   describe('after the list was closed', () => {

@@ -2,13 +2,14 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Keyboard,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AuthContext } from '@/shell/AuthContext';
 import { openRoute } from '@/shell/navigation';
@@ -16,12 +17,15 @@ import type { ScreenProps } from '@/shell/routes';
 import { errorToast, successToast, ToastArea } from '@/components/toasts';
 import { login } from '@/service/api';
 import { useService } from '@/service/useService';
-import { writeUserInfo } from '@/platform/session';
+import { signInStarted, writeUserInfo } from '@/platform/session';
 import { colors } from '@/theme/colors';
 import { CELL_PHONE_LENGTH, LOGGED_IN, loginMessages, loginResult } from './loginForm';
 import { useScreenTimers } from '@/hooks/useScreenTimers';
 import { useSubmit } from '@/hooks/useSubmit';
-import { SubmitButton } from '@/components/FormField';
+import { FormField, showRefusal, SubmitButton } from '@/components/FormField';
+import { TextField } from '@/components/TextField';
+import { linkKeys } from '@/components/keyboard';
+import { UnseenScreenTitle } from '@/components/ScreenTitle';
 
 /** The outcome of a login is shown this long after the answer (or the failure) arrived. */
 export const LOGIN_OUTCOME_DELAY_MS = 2000;
@@ -51,8 +55,11 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const messages = loginMessages({ cellPhone, password });
 
   async function authenticate() {
-    Keyboard.dismiss();
+    // In the browser the field keeps the focus (there is no keyboard to put away), so the next
+    // Tab goes on from it rather than from the top of the page.
+    if (Platform.OS !== 'web') Keyboard.dismiss();
     if (!submit.start()) return;
+    signInStarted();
     const outcome = await login(send, { cellPhone, password });
     await timers.pause(LOGIN_OUTCOME_DELAY_MS);
     const result = loginResult(outcome);
@@ -71,7 +78,10 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   function onLogin() {
     if (submit.busy) return;
     setTouched({ cellPhone: true, password: true });
-    if (messages.cellPhone || messages.password) return;
+    if (messages.cellPhone || messages.password) {
+      showRefusal(messages);
+      return;
+    }
     void authenticate();
   }
 
@@ -80,6 +90,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   return (
     <View style={styles.screen}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <UnseenScreenTitle title="Login" />
         <View style={[styles.block, { height: height * BLOCK_SHARE }]}>
           <Image
             source={LOGO}
@@ -89,48 +100,35 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           />
         </View>
         <View style={styles.form}>
-          <Text style={styles.label}>Phone</Text>
-          <TextInput
-            mode="outlined"
-            placeholder="Cell Phone"
-            accessibilityLabel="Phone"
-            keyboardType="numeric"
-            autoCapitalize="none"
-            maxLength={CELL_PHONE_LENGTH}
-            value={cellPhone}
-            onChangeText={setCellPhone}
-            onBlur={() => setTouched((t) => ({ ...t, cellPhone: true }))}
-          />
-          {touched.cellPhone && messages.cellPhone ? (
-            <Text style={styles.message}>{messages.cellPhone}</Text>
-          ) : null}
-          <Text style={styles.label}>Password</Text>
-          <TextInput
-            mode="outlined"
-            placeholder="Password"
-            accessibilityLabel="Password"
-            secureTextEntry
-            autoCapitalize="none"
-            returnKeyType="go"
-            onSubmitEditing={onLogin}
-            value={password}
-            onChangeText={setPassword}
-            onBlur={() => setTouched((t) => ({ ...t, password: true }))}
-          />
-          {touched.password && messages.password ? (
-            <Text style={styles.message}>{messages.password}</Text>
-          ) : null}
+          <FormField label="Phone" message={touched.cellPhone ? messages.cellPhone : undefined}>
+            <TextField
+              label="Phone"
+              placeholder="Cell Phone"
+              keyboardType="numeric"
+              maxLength={CELL_PHONE_LENGTH}
+              value={cellPhone}
+              onChangeText={setCellPhone}
+              onBlur={() => setTouched((t) => ({ ...t, cellPhone: true }))}
+            />
+          </FormField>
+          <FormField label="Password" message={touched.password ? messages.password : undefined}>
+            <TextField
+              label="Password"
+              placeholder="Password"
+              secret
+              returnKeyType="go"
+              onSubmitEditing={onLogin}
+              value={password}
+              onChangeText={setPassword}
+              onBlur={() => setTouched((t) => ({ ...t, password: true }))}
+            />
+          </FormField>
           <SubmitButton label="Login" busy={submit.busy} color={colors.orange} onPress={onLogin} />
           <Pressable
             role="link"
             style={styles.linkBox}
             onPress={openRegistration}
-            onKeyDown={(e) => {
-              // A link opens with Enter; Space opens it too, as it does a button.
-              if (e.key !== ' ') return;
-              e.preventDefault();
-              openRegistration();
-            }}
+            onKeyDown={linkKeys(openRegistration)}
           >
             <Text style={styles.link}>SignUp</Text>
           </Pressable>
@@ -153,8 +151,6 @@ const styles = StyleSheet.create({
   },
   logo: { width: 180, height: 160, borderRadius: 16 },
   form: { paddingHorizontal: 24, paddingVertical: 16 },
-  label: { marginTop: 12, marginBottom: 4, fontWeight: 'bold' },
-  message: { color: colors.red, fontSize: 12, marginTop: 2 },
   linkBox: { marginTop: 20, alignSelf: 'center', padding: 8 },
   link: {
     textAlign: 'center',

@@ -1,13 +1,15 @@
 import { useReducer, type ReactNode } from 'react';
 import { Keyboard, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+
+import { TextField } from '@/components/TextField';
 
 import type { ScreenProps } from '@/shell/routes';
-import { FormField, SubmitButton } from '@/components/FormField';
+import { FormField, showRefusal, SubmitButton } from '@/components/FormField';
 import { LoadFailed } from '@/components/LoadFailed';
 import { Loading } from '@/components/Loading';
 import { errorToast, successToast, ToastArea } from '@/components/toasts';
-import { failureText } from '@/service/failureText';
+import { failureText, saveFailureText } from '@/service/failureText';
 import { registerAccount, signupLookups } from '@/service/api';
 import { INSTITUTE_USER } from '@/service/records';
 import { useService } from '@/service/useService';
@@ -41,6 +43,8 @@ export const REGISTER_OUTCOME_DELAY_MS = 1500;
 export const REGISTER_LEAVE_DELAY_MS = 3500;
 
 const BLOCK_SHARE = 0.17;
+/** Where a person sees whether a registration that had no answer in time went through. */
+const REGISTRATION_LOOK_AT = 'try to log in with the number';
 
 export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) {
   const send = useService();
@@ -60,22 +64,25 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
     { delayMs: LOOKUP_DELAY_MS },
   );
 
-  // Leaving the screen cancels the outcome's toast and the return to the login.
+  // The outcome's toast shows its full time even when the person has left (in the area of the
+  // screen in front); only the return to the login is cancelled by leaving.
   async function register() {
     if (!submit.start()) return;
     const outcome = await registerAccount(send, registerBody(state));
-    if (!timers.isShown()) return;
     if (outcome.kind === 'success') {
-      timers.whileShown(REGISTER_OUTCOME_DELAY_MS, () => {
-        submit.end();
+      timers.after(REGISTER_OUTCOME_DELAY_MS, () => {
+        // Registered: SignUp stays shut until the login shows, so a second press sends nothing.
+        submit.finish();
         if (outcome.status === 200) successToast(REGISTERED);
         else errorToast(NOT_REGISTERED);
       });
       timers.whileShown(REGISTER_LEAVE_DELAY_MS, () => navigation.goBack());
     } else {
       const text =
-        outcome.kind === 'failure' && outcome.status === 404 ? PHONE_TAKEN : failureText(outcome);
-      timers.whileShown(REGISTER_OUTCOME_DELAY_MS, () => {
+        outcome.kind === 'failure' && outcome.status === 404
+          ? PHONE_TAKEN
+          : saveFailureText(outcome, REGISTRATION_LOOK_AT);
+      timers.after(REGISTER_OUTCOME_DELAY_MS, () => {
         submit.end();
         errorToast(text);
       });
@@ -83,10 +90,12 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
   }
 
   function handleSubmit() {
-    if (submit.busy) return;
+    if (submit.busy || submit.closed) return;
     Keyboard.dismiss();
-    dispatch({ type: 'checked', failing: failingRules(state) });
+    const failing = failingRules(state);
+    dispatch({ type: 'checked', failing });
     if (mayRegister(state)) void register();
+    else showRefusal(failing);
   }
 
   const m: Messages = state.messages;
@@ -95,6 +104,7 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
   const text = (type: MessageField & ('name' | 'cellPhone' | 'password' | 'confirmation')) => ({
     value: state[type] ?? '',
     onChangeText: (value: string) => dispatch({ type, value }),
+    color: colors.orange,
   });
 
   let body: ReactNode;
@@ -116,33 +126,25 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
         </View>
         <View style={styles.form}>
           <FormField marker="*" label="Name (First and Last)" message={m.name}>
-            <TextInput mode="outlined" placeholder="Name" autoCapitalize="none" {...text('name')} />
+            <TextField label="Name (First and Last)" placeholder="Name" {...text('name')} />
           </FormField>
           <FormField marker="*" label="Cell Phone Number" message={m.cellPhone}>
-            <TextInput
-              mode="outlined"
+            <TextField
+              label="Cell Phone Number"
               placeholder="Cell Phone Number"
               keyboardType="numeric"
-              autoCapitalize="none"
               maxLength={CELL_PHONE_LENGTH}
               {...text('cellPhone')}
             />
           </FormField>
           <FormField marker="*" label="Password" message={m.password}>
-            <TextInput
-              mode="outlined"
-              placeholder="Password"
-              secureTextEntry
-              autoCapitalize="none"
-              {...text('password')}
-            />
+            <TextField label="Password" placeholder="Password" secret {...text('password')} />
           </FormField>
           <FormField marker="*" label="Confirm Password" message={m.confirmation}>
-            <TextInput
-              mode="outlined"
+            <TextField
+              label="Confirm Password"
               placeholder="Confirm Password"
-              secureTextEntry
-              autoCapitalize="none"
+              secret
               {...text('confirmation')}
             />
           </FormField>
@@ -236,6 +238,7 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
           <SubmitButton
             label="SignUp"
             busy={submit.busy}
+            disabled={submit.closed}
             color={colors.orange}
             onPress={handleSubmit}
           />

@@ -2,6 +2,7 @@ import { forwardRef, type ForwardedRef } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, Text } from 'react-native-paper';
 
+import { linkKeys } from '@/components/keyboard';
 import { openUrl } from '@/platform/openUrl';
 import { MAKER_NAME, MAKER_URL } from '@/settings';
 import { colors } from '@/theme/colors';
@@ -18,6 +19,8 @@ interface Props {
   /** A closed menu is hidden from screen readers (and, in the browser, from the keyboard). */
   open: boolean;
 }
+
+const openMaker = () => void openUrl(MAKER_URL);
 
 /** The side menu: the logo, an entry per destination, and the maker's name in the footer. */
 export const SideMenu = forwardRef(function SideMenu(
@@ -46,7 +49,12 @@ export const SideMenu = forwardRef(function SideMenu(
         ))}
         <View style={styles.gap} />
         <Text style={styles.powered}>Powered By:</Text>
-        <Text style={styles.maker} accessibilityRole="link" onPress={() => void openUrl(MAKER_URL)}>
+        <Text
+          style={styles.maker}
+          accessibilityRole="link"
+          onPress={openMaker}
+          onKeyDown={linkKeys(openMaker)}
+        >
           {MAKER_NAME}
         </Text>
       </ScrollView>

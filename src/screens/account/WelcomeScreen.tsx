@@ -1,4 +1,12 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  forwardRef,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ForwardedRef,
+} from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Avatar, Button, Card, Text } from 'react-native-paper';
@@ -6,8 +14,12 @@ import { Avatar, Button, Card, Text } from 'react-native-paper';
 import { AuthContext } from '@/shell/AuthContext';
 import { openRouteByName } from '@/shell/navigation';
 import { setInert, useKeyboardTrap } from '@/components/keyboard';
+import { NO_TRANSITION, useReducedMotion } from '@/components/motion';
 import { ToastArea } from '@/components/toasts';
+import { busyMark } from '@/components/FormField';
+import { UnseenScreenTitle } from '@/components/ScreenTitle';
 import type { ScreenProps } from '@/shell/routes';
+import { removeDrafts } from '@/platform/drafts';
 import { readUserInfo, removeUserInfo } from '@/platform/session';
 import type { InstituteEntry, PharmacyEntry, UserProfile } from '@/service/records';
 import { colors } from '@/theme/colors';
@@ -22,6 +34,8 @@ import {
   type MenuEntry,
   type OfferCard,
 } from './welcomeOffer';
+
+const LOGGING_OUT = busyMark('Logging out');
 
 /** The log-out ends the session this long after it was asked for. */
 export const LOGOUT_DELAY_MS = 3000;
@@ -51,6 +65,28 @@ function OfferCardView({ card, onPress }: { card: OfferCard; onPress: () => void
   );
 }
 
+/** Opens the side menu; drawn only while it has the keyboard focus. */
+const MenuButton = forwardRef(function MenuButton(
+  { open, onPress }: { open: boolean; onPress: () => void },
+  ref: ForwardedRef<View>,
+) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <Pressable
+      ref={ref}
+      role="button"
+      aria-label="Open menu"
+      aria-expanded={open}
+      onPress={onPress}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.menuButton, !focused && styles.unseen]}
+    >
+      <DecorativeIcon name="menu" size={28} color={colors.white} />
+    </Pressable>
+  );
+});
+
 export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
   const auth = useContext(AuthContext);
   const [profile, setProfile] = useState<UserProfile | undefined>(undefined);
@@ -62,7 +98,7 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
   const menu = useRef<View>(null);
   const content = useRef<View>(null);
   const menuButton = useRef<View>(null);
-  const [menuButtonFocused, setMenuButtonFocused] = useState(false);
+  const still = useReducedMotion() ? NO_TRANSITION : undefined;
 
   // The closed menu is out of reach of the keyboard; while it is open, the screen behind it is,
   // and the menu keeps the keyboard until Escape closes it and "Open menu" has the focus again.
@@ -93,7 +129,9 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
     if (logoutTimer.current !== undefined) return;
     setLoggingOut(true);
     logoutTimer.current = setTimeout(() => {
-      // The removal is not awaited; a failed removal is not reported.
+      // The removals are not awaited; a failed removal is not reported. The drafts go first,
+      // while the session still names their account.
+      removeDrafts().catch(() => undefined);
       removeUserInfo().catch(() => undefined);
       auth.singOut();
       logoutTimer.current = undefined;
@@ -123,25 +161,16 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
       onClose={() => setMenuOpen(false)}
       drawerPosition="left"
       drawerType="front"
-      drawerStyle={styles.drawer}
+      drawerStyle={[styles.drawer, still]}
+      overlayStyle={still}
       swipeEdgeWidth={MENU_SWIPE_EDGE_WIDTH}
       renderDrawerContent={navigationView}
     >
       <View ref={content} style={styles.screen} aria-hidden={menuOpen}>
         <ScrollView contentContainerStyle={styles.scroll}>
+          <UnseenScreenTitle title="Welcome" />
           <View style={styles.header}>
-            <Pressable
-              ref={menuButton}
-              role="button"
-              aria-label="Open menu"
-              aria-expanded={menuOpen}
-              onPress={() => setMenuOpen(true)}
-              onFocus={() => setMenuButtonFocused(true)}
-              onBlur={() => setMenuButtonFocused(false)}
-              style={[styles.menuButton, !menuButtonFocused && styles.unseen]}
-            >
-              <DecorativeIcon name="menu" size={28} color={colors.white} />
-            </Pressable>
+            <MenuButton ref={menuButton} open={menuOpen} onPress={() => setMenuOpen(true)} />
             {headerLines(profile, pharmacies, institutes).map((line, i) => (
               <Text key={i} style={[styles.headerText, line.bold && styles.bold]}>
                 {line.text}
@@ -163,11 +192,11 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
           </View>
           <Button
             mode="contained"
-            icon="logout"
+            icon={loggingOut ? LOGGING_OUT : 'logout'}
             buttonColor={colors.orange}
+            rippleColor={colors.pressVeil}
             textColor={colors.white}
             style={styles.logout}
-            loading={loggingOut}
             disabled={loggingOut}
             onPress={Logout}
           >

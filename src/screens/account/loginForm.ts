@@ -1,4 +1,5 @@
 import { sessionOf, type LoginAnswer, type LoginFields } from '@/service/api';
+import { failureText } from '@/service/failureText';
 import type { Outcome } from '@/service/ServiceClient';
 import type { UserInfo } from '@/service/records';
 
@@ -35,6 +36,9 @@ export function tooManyAttempts(retryAfterSeconds?: number): string {
   return `Too many failed attempts. Try again in ${Math.max(1, Math.ceil(retryAfterSeconds / 60))} minutes.`;
 }
 
+/** Only 1, as a number or as its text, lets an account in (`true`, "01" or "1.0" do not). */
+const mayUseApp = (webAccess: unknown) => webAccess === 1 || webAccess === '1';
+
 export type LoginResult =
   { kind: 'refused'; message: string } | { kind: 'signed-in'; record: UserInfo; token: string };
 
@@ -43,11 +47,13 @@ export function loginResult(outcome: Outcome<LoginAnswer | null>): LoginResult {
   if (outcome.kind === 'failure' && outcome.status === 429) {
     return { kind: 'refused', message: tooManyAttempts(outcome.retryAfterSeconds) };
   }
+  // No answer is not a wrong password: the person is told to check the connection.
+  if (outcome.kind === 'no-answer') return { kind: 'refused', message: failureText(outcome) };
   if (outcome.kind !== 'success' || outcome.status !== 200) {
     return { kind: 'refused', message: WRONG_LOGIN };
   }
   const data = outcome.body?.data;
-  if (Number(data?.user?.web_access) !== 1) {
+  if (!mayUseApp(data?.user?.web_access)) {
     return { kind: 'refused', message: INACTIVE_ACCOUNT };
   }
   const token = data?.token;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { openRoute } from '@/shell/navigation';
 import type { ScreenProps } from '@/shell/routes';
@@ -9,7 +9,8 @@ import { DateField } from '@/components/datePicker';
 import { RadioGroup } from '@/components/RadioGroup';
 import { Loading } from '@/components/Loading';
 import { errorToast, successToast, ToastArea } from '@/components/toasts';
-import { failureText } from '@/service/failureText';
+import { failureText, saveFailureText } from '@/service/failureText';
+import { TextField } from '@/components/TextField';
 import type { PlaceEntry, TitledEntry } from '@/service/records';
 import { clientLookups, registerClient } from '@/service/api';
 import { useService } from '@/service/useService';
@@ -26,7 +27,12 @@ import {
   editText,
   handleChecked,
   initialForm,
-  MOBILE_LENGTH,
+  BIRTH_IS_TODAY,
+  birthIsOpeningDay,
+  TEXT_FIELDS,
+  clientDraft,
+  restoreClientForm,
+  type ClientDraft,
   pickCity,
   pickDistrict,
   pickUnion,
@@ -34,14 +40,16 @@ import {
   upazilaChagne,
   type ClientForm,
   type Sex,
-  type TextField,
+  type TextField as TextKey,
 } from './clientForm';
 import { PickList, prompt, type PickItem } from '@/components/PickList';
-import { FormField, SubmitButton } from '@/components/FormField';
+import { FormField, showRefusal, SubmitButton } from '@/components/FormField';
 import { LoadFailed } from '@/components/LoadFailed';
 import { failed, ready, useLoad } from '@/hooks/useLoad';
 import { useScreenTimers } from '@/hooks/useScreenTimers';
 import { useSubmit } from '@/hooks/useSubmit';
+import { useDraft } from '@/hooks/useDraft';
+import { DraftOffer } from '@/components/DraftOffer';
 
 /** After the answer to a registration: the outcome's toast and Save offered again. */
 export const SAVE_OUTCOME_DELAY_MS = 1500;
@@ -57,6 +65,17 @@ export const SAVE_TEXTS = {
 };
 
 const LOOKUPS_FAILED = 'The lists of the form could not be loaded.';
+/** The pick lists of the lookups' titled entries: what the person knows of the client. */
+const TITLED_LISTS = [
+  { label: 'Education', field: 'education', lookup: 'education_levels' },
+  { label: 'Profession', field: 'profession', lookup: 'professions' },
+  { label: 'Blood Group', field: 'bloodGroup', lookup: 'blood_groups' },
+] as const;
+
+/** The name under which the account's unfinished client form is kept. */
+export const CLIENT_DRAFT = 'addClient';
+/** Where a person sees whether a registration that had no answer in time went through. */
+const CLIENT_LOOK_AT = 'look for the client in the list';
 
 const titled = (entries: TitledEntry[] | null | undefined): PickItem[] =>
   (entries ?? []).map((e) => ({ label: e.title, value: e.id }));
@@ -67,6 +86,23 @@ const named = (entries: PlaceEntry[]): PickItem[] =>
 const nameOf = (entries: PlaceEntry[] | null | undefined, id: Choice): string | undefined =>
   entries?.find((e) => sameId(e.id, id))?.name;
 
+/** Asks once whether a client born today is meant. */
+function BirthQuestion(props: { visible: boolean; onCancel: () => void; onSave: () => void }) {
+  return (
+    <Portal>
+      <Dialog visible={props.visible} onDismiss={props.onCancel}>
+        <Dialog.Content>
+          <Text>{BIRTH_IS_TODAY}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={props.onCancel}>Cancel</Button>
+          <Button onPress={props.onSave}>Save anyway</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
 /** The form that registers a new client. */
 export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
   const send = useService();
@@ -74,6 +110,10 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
   const [form, setForm] = useState<ClientForm | null>(null);
   const submit = useSubmit();
   const timers = useScreenTimers();
+  const [askBirth, setAskBirth] = useState(false);
+  const [birthConfirmed, setBirthConfirmed] = useState(false);
+  // What is typed is kept on the device until the client is saved.
+  const draft = useDraft<ClientDraft>(CLIENT_DRAFT, form ? clientDraft(form) : null);
 
   // The lists load when the screen is shown and on each "Try again"; a form already begun keeps
   // what was typed.
@@ -103,16 +143,17 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
 
   const update = (change: (f: ClientForm) => ClientForm) =>
     setForm((current) => (current ? change(current) : current));
-  const text = (field: TextField) => (value: string) => update((f) => editText(f, field, value));
+  const text = (field: TextKey) => (value: string) => update((f) => editText(f, field, value));
 
   async function createClient(filled: ClientForm) {
     if (!submit.start()) return;
-    const done = submit.end;
     const outcome = await registerClient(send, clientBody(filled));
     if (outcome.kind === 'success') {
+      draft.clear();
       const record = outcome.body;
+      // Registered: Save stays shut until the details replace the form.
       timers.after(SAVE_OUTCOME_DELAY_MS, () => {
-        done();
+        submit.finish();
         if (outcome.status === 200) successToast(SAVE_TEXTS.registered);
         else errorToast(SAVE_TEXTS.otherSuccess);
       });
@@ -127,43 +168,64 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
     }
     if (outcome.kind === 'failure' && outcome.status === 404) {
       timers.after(PHONE_TAKEN_DELAY_MS, () => {
-        done();
+        submit.end();
         errorToast(SAVE_TEXTS.phoneTaken);
       });
       return;
     }
     // Any other refusal, or no answer: the form stays as filled in and Save is offered again.
-    done();
-    errorToast(failureText(outcome));
+    submit.end();
+    errorToast(saveFailureText(outcome, CLIENT_LOOK_AT));
   }
 
   function handleSubmit() {
-    if (!form || submit.busy) return;
+    if (!form || submit.busy || submit.closed) return;
     const { messages, send: mayCreate } = checkForm(form);
     setForm({ ...form, messages });
-    if (mayCreate) void createClient(form);
+    if (!mayCreate) {
+      showRefusal(messages);
+      return;
+    }
+    // A date of birth never changed from the day the form opened would record a newborn.
+    if (!birthConfirmed && birthIsOpeningDay(form, openedAt)) {
+      setAskBirth(true);
+      return;
+    }
+    void createClient(form);
   }
 
-  const textField = (
-    field: TextField,
-    placeholder: string,
-    label: string,
-    options: { keyboardType?: KeyboardTypeOptions; maxLength?: number } = {},
-  ) => (
-    <TextInput
-      mode="outlined"
-      dense
-      value={form[field]}
-      onChangeText={text(field)}
-      placeholder={placeholder}
-      accessibilityLabel={label}
-      autoCapitalize="none"
-      outlineColor={colors.grey}
-      activeOutlineColor={colors.teal}
-      keyboardType={options.keyboardType}
-      maxLength={options.maxLength}
-    />
-  );
+  function restoreDraft(kept: ClientDraft | null) {
+    if (kept) update((f) => restoreClientForm(f.lookups, openedAt, kept));
+  }
+
+  function saveAnyway() {
+    setAskBirth(false);
+    setBirthConfirmed(true);
+    if (form) void createClient(form);
+  }
+
+  /** A text field of the form, as its row of the table reads. */
+  const textField = (field: TextKey) => {
+    const row = TEXT_FIELDS[field];
+    return (
+      <FormField
+        label={row.label}
+        marker={row.marker}
+        message={row.message ? messages[row.message] : undefined}
+      >
+        <TextField
+          dense
+          label={row.label}
+          placeholder={row.placeholder}
+          value={form[field]}
+          onChangeText={text(field)}
+          color={colors.teal}
+          keyboardType={row.numeric ? 'numeric' : undefined}
+          maxLength={row.maxLength}
+        />
+      </FormField>
+    );
+  };
 
   const { lookups, messages } = form;
   const rural = form.areaType === 'Rural';
@@ -171,6 +233,14 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        {draft.offer ? (
+          <DraftOffer
+            draft={draft.offer}
+            color={colors.teal}
+            onRestore={() => restoreDraft(draft.restore())}
+            onDiscard={draft.discard}
+          />
+        ) : null}
         <DateField
           label="Registration Date"
           marker="*"
@@ -178,26 +248,10 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
           onChange={(date) => update((f) => ({ ...f, registrationDate: date }))}
           color={colors.teal}
         />
-        <FormField label="Full Name" marker="*" message={messages.name}>
-          {textField('fullName', 'Full Name', 'Full Name')}
-        </FormField>
-        <FormField label="Mobile Number" marker="*" message={messages.mobile}>
-          {textField('mobile', '11 digits start with 01', 'Mobile Number', {
-            keyboardType: 'numeric',
-            maxLength: MOBILE_LENGTH,
-          })}
-        </FormField>
-        <FormField label="Guardian Name">
-          {textField('guardianName', 'Guardian Name', 'Guardian Name')}
-        </FormField>
-        {form.sameNumber ? null : (
-          <FormField label="Guardian Mobile Number">
-            {textField('guardianMobile', '11 digits start with 01', 'Guardian Mobile Number', {
-              keyboardType: 'numeric',
-              maxLength: MOBILE_LENGTH,
-            })}
-          </FormField>
-        )}
+        {textField('fullName')}
+        {textField('mobile')}
+        {textField('guardianName')}
+        {form.sameNumber ? null : textField('guardianMobile')}
         <CheckBox
           label="Click if guardian Number and mobile number is same"
           checked={form.sameNumber}
@@ -213,30 +267,16 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
             color={colors.teal}
           />
         </FormField>
-        <FormField label="Education">
-          <PickList
-            label="Education"
-            items={[prompt('Education'), ...titled(lookups.education_levels)]}
-            value={form.education}
-            onChange={(education) => update((f) => ({ ...f, education }))}
-          />
-        </FormField>
-        <FormField label="Profession">
-          <PickList
-            label="Profession"
-            items={[prompt('Profession'), ...titled(lookups.professions)]}
-            value={form.profession}
-            onChange={(profession) => update((f) => ({ ...f, profession }))}
-          />
-        </FormField>
-        <FormField label="Blood Group">
-          <PickList
-            label="Blood Group"
-            items={[prompt('Blood Group'), ...titled(lookups.blood_groups)]}
-            value={form.bloodGroup}
-            onChange={(bloodGroup) => update((f) => ({ ...f, bloodGroup }))}
-          />
-        </FormField>
+        {TITLED_LISTS.map(({ label, field, lookup }) => (
+          <FormField key={field} label={label}>
+            <PickList
+              label={label}
+              items={[prompt(label), ...titled(lookups[lookup])]}
+              value={form[field]}
+              onChange={(value) => update((f) => ({ ...f, [field]: value }))}
+            />
+          </FormField>
+        ))}
         <FormField label="Select Age type" marker="*">
           <PickList
             label="Select Age type"
@@ -254,13 +294,9 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
             color={colors.teal}
           />
         ) : (
-          <FormField label="Client Age" marker="**" message={messages.age}>
-            {textField('age', 'Client Age', 'Client Age', { keyboardType: 'numeric' })}
-          </FormField>
+          textField('age')
         )}
-        <FormField label="NID">
-          {textField('nid', 'NID', 'NID', { keyboardType: 'numeric' })}
-        </FormField>
+        {textField('nid')}
         <FormField label="Area Type">
           <PickList
             label="Area Type"
@@ -318,17 +354,17 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
             />
           </FormField>
         )}
-        <FormField label="Word Number">
-          {textField('wordNo', 'Word Number', 'Word Number')}
-        </FormField>
-        <FormField label="Address">{textField('address', 'Address', 'Address')}</FormField>
+        {textField('wordNo')}
+        {textField('address')}
         <SubmitButton
           label={submit.busy ? 'Saving...' : 'Save'}
           busy={submit.busy}
+          disabled={submit.closed}
           color={colors.teal}
           onPress={handleSubmit}
         />
       </ScrollView>
+      <BirthQuestion visible={askBirth} onCancel={() => setAskBirth(false)} onSave={saveAnyway} />
       <ToastArea />
     </View>
   );

@@ -5,6 +5,7 @@ import { openRoute } from '@/shell/navigation';
 import type { ScreenProps } from '@/shell/routes';
 import { ClientDetailChip } from '@/components/ClientDetailChip';
 import { ScreenTitle } from '@/components/ScreenTitle';
+import { ToastArea } from '@/components/toasts';
 import { colors } from '@/theme/colors';
 import { addressValue, detailChips } from './clientDisplay';
 import { orNA } from '@/util/choices';
@@ -52,6 +53,7 @@ export function ClientDetailsScreen({ navigation, route }: ScreenProps<'ClientDe
           Counsel/Refer
         </Button>
       </ScrollView>
+      <ToastArea />
     </View>
   );
 }

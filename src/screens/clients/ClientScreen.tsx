@@ -46,6 +46,8 @@ export function ClientScreen({ navigation }: ScreenProps<'Clients'>) {
           <Button
             mode="outlined"
             textColor={colors.teal}
+            // Ten cards show the same two buttons: each name says whose they are.
+            accessibilityLabel={`Histroy, ${card.title}`}
             onPress={() => openRoute(navigation, 'CounselReferralHistory', { clientId: client.id })}
           >
             Histroy
@@ -53,6 +55,7 @@ export function ClientScreen({ navigation }: ScreenProps<'Clients'>) {
           <Button
             mode="contained"
             buttonColor={colors.green}
+            accessibilityLabel={`Counsel/Refer, ${card.title}`}
             onPress={() => openRoute(navigation, 'CreateCounselRefer', { clientId: client.id })}
           >
             Counsel/Refer

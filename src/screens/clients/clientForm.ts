@@ -63,6 +63,53 @@ export interface ClientForm {
 export type TextField =
   'fullName' | 'mobile' | 'guardianName' | 'guardianMobile' | 'age' | 'nid' | 'wordNo' | 'address';
 
+/** How a text field of the form reads: its label, prompt, required mark, message, keyboard. */
+export interface TextFieldRow {
+  label: string;
+  placeholder: string;
+  marker?: string;
+  message?: keyof FormMessages;
+  numeric?: boolean;
+  maxLength?: number;
+}
+
+export const TEXT_FIELDS: Record<TextField, TextFieldRow> = {
+  fullName: { label: 'Full Name', placeholder: 'Full Name', marker: '*', message: 'name' },
+  mobile: {
+    label: 'Mobile Number',
+    placeholder: '11 digits start with 01',
+    marker: '*',
+    message: 'mobile',
+    numeric: true,
+    maxLength: MOBILE_LENGTH,
+  },
+  guardianName: { label: 'Guardian Name', placeholder: 'Guardian Name' },
+  guardianMobile: {
+    label: 'Guardian Mobile Number',
+    placeholder: '11 digits start with 01',
+    numeric: true,
+    maxLength: MOBILE_LENGTH,
+  },
+  age: {
+    label: 'Client Age',
+    placeholder: 'Client Age',
+    marker: '**',
+    message: 'age',
+    numeric: true,
+  },
+  nid: { label: 'NID', placeholder: 'NID', numeric: true },
+  wordNo: { label: 'Word Number', placeholder: 'Word Number' },
+  address: { label: 'Address', placeholder: 'Address' },
+};
+
+/** Asked once before a save whose date of birth is still the day the form opened. */
+export const BIRTH_IS_TODAY = 'The date of birth is today. Save anyway?';
+
+/** Whether the form would record a client born on the day it was opened (a newborn). */
+export function birthIsOpeningDay(form: ClientForm, openedAt: Date): boolean {
+  return form.ageType === 'dob' && form.dateOfBirth.toDateString() === openedAt.toDateString();
+}
+
 /** The form as it opens: both dates at the time of opening, nothing typed or picked. */
 export function initialForm(lookups: ClientLookups, openedAt: Date): ClientForm {
   return {
@@ -241,4 +288,52 @@ export function clientBody(form: ClientForm): ClientBody {
     word_no: form.wordNo,
     address: form.address,
   };
+}
+
+/** What a draft of the form keeps: what was typed and chosen, the dates as ISO texts. */
+export type ClientDraft = Pick<
+  ClientForm,
+  | TextField
+  | 'sameNumber'
+  | 'sex'
+  | 'education'
+  | 'profession'
+  | 'bloodGroup'
+  | 'division'
+  | 'district'
+  | 'upazila'
+  | 'union'
+  | 'city'
+  | 'ageType'
+  | 'areaType'
+> & { registrationDate: string; dateOfBirth: string };
+
+export function clientDraft(form: ClientForm): ClientDraft {
+  // The lists follow from the lookups and the choices; the messages from the next Save.
+  const { lookups, districts, upazilas, unions, cities, messages, ...kept } = form;
+  return {
+    ...kept,
+    registrationDate: form.registrationDate.toISOString(),
+    dateOfBirth: form.dateOfBirth.toISOString(),
+  };
+}
+
+/** The form filled from a draft, its lists worked out again from the lookups and the choices. */
+export function restoreClientForm(
+  lookups: ClientLookups,
+  openedAt: Date,
+  draft: ClientDraft,
+): ClientForm {
+  const date = (text: string) => {
+    const d = new Date(text);
+    return Number.isNaN(d.getTime()) ? openedAt : d;
+  };
+  const filled: ClientForm = {
+    ...initialForm(lookups, openedAt),
+    ...draft,
+    registrationDate: date(draft.registrationDate),
+    dateOfBirth: date(draft.dateOfBirth),
+  };
+  const withDistricts = pickDistrict(divisionChange(filled, filled.division), filled.district);
+  return { ...withDistricts, unions: upazilaChagne(withDistricts, filled.upazila).unions };
 }

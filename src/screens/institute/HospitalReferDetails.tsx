@@ -1,12 +1,12 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { openRoute } from '@/shell/navigation';
 import type { ScreenProps } from '@/shell/routes';
 import { ScreenTitle } from '@/components/ScreenTitle';
+import { SENDING } from '@/components/FormField';
 import { errorToast, successToast, ToastArea } from '@/components/toasts';
-import { failureText } from '@/service/failureText';
+import { failureText, saveFailureText } from '@/service/failureText';
 import type { Outcome } from '@/service/ServiceClient';
 import { acknowledgeReferral } from '@/service/api';
 import { useService } from '@/service/useService';
@@ -15,6 +15,7 @@ import { AcknowledgementBox } from '@/screens/referral/AcknowledgementBox';
 import { isEmpty, plain } from '@/screens/referral/referralDisplay';
 import { ReferralDetailCard } from '@/screens/referral/ReferralDetailCard';
 import { useScreenTimers } from '@/hooks/useScreenTimers';
+import { useSubmit } from '@/hooks/useSubmit';
 
 /** After an accepted acknowledgement: the toast, then back to the list. */
 export const ACK_SUCCESS_TOAST_MS = 2500;
@@ -29,6 +30,9 @@ export const ACK_404_TEXT = 'Something went wrong...';
 /** The body of an acknowledgement: the record's own id and code, in this order. */
 /** What a person is told when the acknowledgement neither went through nor was refused with 404. */
 export function ackFailureText(outcome: Outcome): string {
+  if (outcome.kind === 'no-answer' && outcome.timedOut) {
+    return saveFailureText(outcome, 'look at the referral in the list');
+  }
   return `The acknowledgement did not go through. ${failureText(outcome)}`;
 }
 
@@ -36,7 +40,7 @@ export function ackFailureText(outcome: Outcome): string {
 export function HospitalReferDetails({ route, navigation }: ScreenProps<'HospitalReferDetails'>) {
   const record = route.params.client;
   const send = useService();
-  const [sending, setSending] = useState(false);
+  const submit = useSubmit();
   // The delayed return to the list is skipped once the person has left this screen or another
   // screen covers it.
   const timers = useScreenTimers();
@@ -46,12 +50,13 @@ export function HospitalReferDetails({ route, navigation }: ScreenProps<'Hospita
     });
 
   const acknowledge = async () => {
-    setSending(true);
+    if (!submit.start()) return;
     const outcome = await acknowledgeReferral(send, record);
     if (outcome.kind === 'success') {
+      // Acknowledged: the button stays shut until the screen goes back to the list.
       timers.after(ACK_SUCCESS_TOAST_MS, () => {
         successToast(ACK_SUCCESS_TEXT);
-        setSending(false);
+        submit.finish();
       });
       whileHere(ACK_SUCCESS_LEAVE_MS, () => navigation.goBack());
       return;
@@ -59,23 +64,23 @@ export function HospitalReferDetails({ route, navigation }: ScreenProps<'Hospita
     if (outcome.kind === 'failure' && outcome.status === 404) {
       timers.after(ACK_404_TOAST_MS, () => {
         errorToast(ACK_404_TEXT);
-        setSending(false);
+        submit.end();
       });
       whileHere(ACK_404_LEAVE_MS, () => openRoute(navigation, 'HospitalReferList'));
       return;
     }
     // Not acknowledged: the button comes back so the person can try again.
-    setSending(false);
+    submit.end();
     errorToast(ackFailureText(outcome));
   };
 
   const area = !isEmpty(record.acknowledge_by) ? (
     <AcknowledgementBox record={record} screen="instituteDetails" />
-  ) : sending ? (
+  ) : submit.busy || submit.closed ? (
     <Button
       mode="contained"
       disabled
-      loading
+      icon={submit.busy ? SENDING : undefined}
       style={[styles.button, styles.sendingButton]}
       labelStyle={styles.sendingLabel}
     >
@@ -86,6 +91,7 @@ export function HospitalReferDetails({ route, navigation }: ScreenProps<'Hospita
       mode="contained"
       style={styles.button}
       buttonColor={colors.orange}
+      rippleColor={colors.pressVeil}
       textColor={colors.white}
       onPress={acknowledge}
     >

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Avatar, Card, IconButton, Text } from 'react-native-paper';
 
 import type { Medicine } from '@/service/records';
@@ -53,13 +53,31 @@ export function MedicineCard({ medicine, onOpen }: { medicine: Medicine; onOpen:
   );
 }
 
+/**
+ * A window at most this wide (a small phone at a large zoom) stacks the icon above the name, so a
+ * long name has the card's width and breaks only between its words.
+ */
+const STACKED_HEADER_WIDTH = 280;
+const ICON_SIZE = 40;
+
 /** A medicine's name and strength with its icon: the header of its details. */
 export function MedicineHeader({ medicine }: { medicine: Medicine }) {
+  const { width } = useWindowDimensions();
+  const name = <Text variant="titleLarge">{genericNameText(medicine)}</Text>;
+  if (width <= STACKED_HEADER_WIDTH) {
+    return (
+      <Card.Content style={styles.stacked}>
+        <MedicineIcon size={ICON_SIZE} />
+        {name}
+        <Text variant="bodyMedium">{strengthText(medicine)}</Text>
+      </Card.Content>
+    );
+  }
   return (
     <Card.Title
       titleNumberOfLines={0}
       subtitleNumberOfLines={0}
-      title={<Text variant="titleLarge">{genericNameText(medicine)}</Text>}
+      title={name}
       subtitle={strengthText(medicine)}
       left={MedicineIcon}
     />
@@ -69,6 +87,7 @@ export function MedicineHeader({ medicine }: { medicine: Medicine }) {
 const styles = StyleSheet.create({
   card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: colors.white },
   icon: { backgroundColor: colors.blue },
+  stacked: { paddingTop: 16, paddingBottom: 8, gap: 8 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, paddingBottom: 4 },
   tag: { backgroundColor: colors.lightBlue },
   tagText: { color: colors.black },

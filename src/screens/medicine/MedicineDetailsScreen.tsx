@@ -11,7 +11,8 @@ import { MEDICINE_SECTIONS } from './medicineDisplay';
 export function MedicineDetailsScreen({ route }: ScreenProps<'MedicineDetails'>) {
   const { medicine } = route.params;
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    // Nothing in it takes the focus, so the text itself is a Tab stop: the arrow keys scroll it.
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} tabIndex={0}>
       <Card style={styles.card} mode="elevated">
         <MedicineHeader medicine={medicine} />
         <Card.Content>

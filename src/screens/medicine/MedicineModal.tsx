@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Chip, Text } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
+
+import { SectionChip } from '@/components/SectionChip';
 
 import { colors } from '@/theme/colors';
 import { sectionText } from './medicineDisplay';
@@ -13,11 +15,16 @@ interface Props {
 /** One section of a medicine's reference text: its chip, and its text always shown under it. */
 export function MedicineModal({ title, icon, text }: Props) {
   const shown = sectionText(text);
+  const theme = useTheme();
   return (
     <View style={styles.section}>
-      <Chip icon={icon} style={styles.chip} textStyle={styles.chipText} accessibilityRole="header">
-        {title}
-      </Chip>
+      <SectionChip
+        label={title}
+        icon={icon}
+        iconColor={theme.colors.primary}
+        background={colors.lightBlue}
+        textStyle={styles.chipText}
+      />
       {shown === undefined ? null : <Text style={styles.text}>{shown}</Text>}
     </View>
   );
@@ -25,7 +32,6 @@ export function MedicineModal({ title, icon, text }: Props) {
 
 const styles = StyleSheet.create({
   section: { marginVertical: 6 },
-  chip: { alignSelf: 'flex-start', backgroundColor: colors.lightBlue },
-  chipText: { color: colors.black, fontWeight: 'bold' },
+  chipText: { fontWeight: 'bold' },
   text: { marginTop: 4, marginHorizontal: 4, lineHeight: 20 },
 });

@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import type { ScreenProps } from '@/shell/routes';
 import { Loading } from '@/components/Loading';
-import { errorToast, ToastArea } from '@/components/toasts';
+import { ToastArea } from '@/components/toasts';
 import { failureText } from '@/service/failureText';
 import type { Referral } from '@/service/records';
 import { referralDetails } from '@/service/api';
@@ -27,12 +27,10 @@ export function CounselDetails({ route }: ScreenProps<'CounselDetails'>) {
       return ready(outcome.body);
     }
     if (outcome.kind === 'failure' && outcome.status === 404) {
-      errorToast(NO_DETAILS_TEXT);
-      return failed(NOT_FOUND_TEXT);
+      return failed(NOT_FOUND_TEXT, NO_DETAILS_TEXT);
     }
     const message = failureText(outcome);
-    errorToast(message);
-    return failed(message);
+    return failed(message, message);
   });
 
   return (

@@ -5,7 +5,7 @@ import { openRoute } from '@/shell/navigation';
 import type { ScreenProps } from '@/shell/routes';
 import { Loading } from '@/components/Loading';
 import { ScreenTitle } from '@/components/ScreenTitle';
-import { errorToast, ToastArea } from '@/components/toasts';
+import { ToastArea } from '@/components/toasts';
 import { failureText } from '@/service/failureText';
 import type { Referral } from '@/service/records';
 import { clientHistory } from '@/service/api';
@@ -84,13 +84,12 @@ export function CounselReferralHistroy({
   const history = useLoad<Referral[]>(async () => {
     const outcome = await clientHistory(send, clientId);
     if (outcome.kind === 'success' && outcome.status === 200) {
-      if (outcome.body.length === 0) errorToast(NO_HISTORY_TEXT);
-      return ready(outcome.body);
+      return ready(outcome.body, outcome.body.length === 0 ? NO_HISTORY_TEXT : undefined);
     }
-    errorToast(
+    return ready(
+      [],
       outcome.kind === 'failure' && outcome.status === 404 ? NO_HISTORY_TEXT : failureText(outcome),
     );
-    return ready([]);
   });
 
   return (

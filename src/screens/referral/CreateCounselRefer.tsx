@@ -1,27 +1,34 @@
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useRef, useState, type Dispatch } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Text, TextInput } from 'react-native-paper';
+import { Button, Chip, Text, TextInput } from 'react-native-paper';
 
 import type { ScreenProps } from '@/shell/routes';
 import { DateField } from '@/components/datePicker';
-import { FormField, SubmitButton } from '@/components/FormField';
+import { FormField, showRefusal, SubmitButton } from '@/components/FormField';
 import { LoadFailed } from '@/components/LoadFailed';
 import { Loading } from '@/components/Loading';
 import { PickList, prompt, type PickItem } from '@/components/PickList';
 import { ScreenTitle } from '@/components/ScreenTitle';
 import { ToastArea, errorToast, successToast } from '@/components/toasts';
-import { failureText, withReason } from '@/service/failureText';
+import { failureText, saveTimedOut, withReason } from '@/service/failureText';
+import type { Outcome } from '@/service/ServiceClient';
 import type { ReferralLookups } from '@/service/lookups';
 import type { Id } from '@/service/records';
 import { filterHospital, referralLookups, storeCounselData, storeReferData } from '@/service/api';
 import { useService } from '@/service/useService';
 import { failed, ready, useLoad } from '@/hooks/useLoad';
-import { useScreenTimers } from '@/hooks/useScreenTimers';
+import { useScreenTimers, type ScreenTimers } from '@/hooks/useScreenTimers';
 import { useSubmit } from '@/hooks/useSubmit';
+import { useDraft } from '@/hooks/useDraft';
+import { DraftOffer } from '@/components/DraftOffer';
 import { colors } from '@/theme/colors';
 import { idKey } from '@/util/choices';
 import {
+  counselDraft,
   counselFormReducer,
+  droppedText,
+  restoreCounselForm,
+  type CounselDraft,
   groupOf,
   idsOfKeys,
   initialForm,
@@ -34,6 +41,8 @@ import {
 } from './counselForm';
 import {
   CENTRE_SEARCH_FAILED_TEXT,
+  CENTRES_OF_LAST_SEARCH,
+  SEARCH_AGAIN,
   HISTORY_DELAY_MS,
   SAVED_TEXT,
   SAVE_FAILED_TEXT,
@@ -88,6 +97,95 @@ export function CreateCounselRefer({ route, navigation }: ScreenProps<'CreateCou
   );
 }
 
+/** Why a save did not go through: the time-out tells where to look before saving again. */
+const saveFailedText = (outcome: Outcome) =>
+  outcome.kind === 'no-answer' && outcome.timedOut
+    ? saveTimedOut()
+    : (withReason(SAVE_FAILED_TEXT, outcome) ?? SAVE_FAILED_TEXT);
+
+/**
+ * The choices of the form's chain: each change toasts what it dropped, and the changes that call
+ * for it search the referral centres.
+ */
+function useChoices(
+  form: CounselFormState,
+  dispatch: Dispatch<CounselFormAction>,
+  timers: ScreenTimers,
+) {
+  const send = useService();
+  const latestSearch = useRef(0);
+  const latestForm = useRef(form);
+  useLayoutEffect(() => {
+    latestForm.current = form;
+  });
+
+  /** A change of the form, with one toast naming the choices it dropped and why. */
+  const change = useCallback(
+    (action: CounselFormAction) => {
+      const before = latestForm.current;
+      const after = counselFormReducer(before, action);
+      latestForm.current = after;
+      dispatch(action);
+      const dropped = droppedText(before, after, action);
+      if (dropped) errorToast(dropped);
+      return after;
+    },
+    [dispatch],
+  );
+
+  // Each change of the complications searches afresh; only the latest search's answer counts. A
+  // failed one keeps the centres of the last search that went through, and says so.
+  const findReferralCenter = useCallback(
+    (ids: Id[]) => {
+      const search = ++latestSearch.current;
+      filterHospital(send, ids).then((outcome) => {
+        if (!timers.isShown() || search !== latestSearch.current) return;
+        if (outcome.kind === 'success') change({ type: 'centresFound', institutes: outcome.body });
+        else {
+          // Told at once, and kept under the centre's field with "Search again".
+          const reason = failureText(outcome);
+          errorToast(CENTRE_SEARCH_FAILED_TEXT + reason);
+          change({ type: 'centresFailed', reason });
+        }
+      });
+    },
+    [send, timers, change],
+  );
+
+  /** A choice of the chain, with the search for referral centres that it calls for. */
+  const choose = (action: CounselFormAction) => {
+    const before = latestForm.current;
+    const services = searchAfter(before, change(action), action);
+    if (services) findReferralCenter(services);
+  };
+
+  return { choose, findReferralCenter };
+}
+
+/** The name under which the account's unfinished form for one client is kept. */
+export const counselDraftName = (clientId: Id) => `counsel_${String(clientId)}`;
+
+/** The account's draft of the form for one client: kept as the person types, offered back. */
+function useCounselDraft(
+  form: CounselFormState,
+  dispatch: Dispatch<CounselFormAction>,
+  findReferralCenter: (services: Id[]) => void,
+  clientId: Id,
+) {
+  const draft = useDraft<CounselDraft>(counselDraftName(clientId), counselDraft(form));
+  const restore = () => {
+    const kept = draft.restore();
+    if (!kept) return;
+    const state = restoreCounselForm(form.lookups, new Date(), kept);
+    dispatch({ type: 'restored', state });
+    if (groupOf(state.mode) === 'referral' && state.services.length) {
+      findReferralCenter(state.services);
+    }
+  };
+
+  return { draft, restore };
+}
+
 interface FormProps {
   lookups: ReferralLookups;
   openedAt: Date;
@@ -100,40 +198,15 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
   const [form, dispatch] = useReducer(counselFormReducer, lookups, (l) => initialForm(l, openedAt));
   const submit = useSubmit();
   const timers = useScreenTimers();
-  // After a successful answer Save stays off until the history replaces the form.
-  const [saved, setSaved] = useState(false);
-  const latestSearch = useRef(0);
-
-  // Each change of the complications searches afresh; only the latest search's answer counts, and
-  // a failed one leaves no centre on offer and says so.
-  const findReferralCenter = useCallback(
-    (ids: Id[]) => {
-      const search = ++latestSearch.current;
-      filterHospital(send, ids).then((outcome) => {
-        if (!timers.isShown() || search !== latestSearch.current) return;
-        if (outcome.kind === 'success') {
-          dispatch({ type: 'centresFound', institutes: outcome.body });
-        } else {
-          dispatch({ type: 'centresFailed' });
-          errorToast(CENTRE_SEARCH_FAILED_TEXT + failureText(outcome));
-        }
-      });
-    },
-    [send, timers],
-  );
-
-  /** A choice of the chain, with the search for referral centres that it calls for. */
-  const choose = (action: CounselFormAction) => {
-    dispatch(action);
-    const services = searchAfter(form, counselFormReducer(form, action), action);
-    if (services) findReferralCenter(services);
-  };
+  const { choose, findReferralCenter } = useChoices(form, dispatch, timers);
+  const { draft, restore } = useCounselDraft(form, dispatch, findReferralCenter, clientId);
 
   const save = async () => {
-    if (submit.busy || saved) return;
+    if (submit.busy || submit.closed) return;
     const decision = handleSubmit(form, clientId);
     if (decision.kind === 'incomplete') {
       dispatch({ type: 'errors', errors: decision.errors });
+      showRefusal(decision.errors);
       return;
     }
     if (!submit.start()) return;
@@ -142,17 +215,17 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
         ? await storeCounselData(send, decision.body)
         : await storeReferData(send, decision.body);
     if (outcome.kind !== 'success') {
-      errorToast(withReason(SAVE_FAILED_TEXT, outcome) ?? SAVE_FAILED_TEXT);
+      errorToast(saveFailedText(outcome));
       submit.end();
       return;
     }
     // The record is stored: a second press would store it twice, so Save stays off until the
     // history replaces the form.
+    draft.clear();
     timers.after(SAVE_TOAST_DELAY_MS, () => {
       if (outcome.status === 200) successToast(SAVED_TEXT);
       else errorToast(SAVE_FAILED_TEXT);
       submit.finish();
-      setSaved(true);
     });
     // A person who has already left the form is not taken anywhere.
     timers.whileShown(HISTORY_DELAY_MS, () => onSaved(clientId));
@@ -162,6 +235,14 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
 
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      {draft.offer ? (
+        <DraftOffer
+          draft={draft.offer}
+          color={colors.green}
+          onRestore={restore}
+          onDiscard={draft.discard}
+        />
+      ) : null}
       <DateField
         label="Counsel/Refer Date"
         marker="*"
@@ -207,7 +288,7 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
               prompt="Select Counsel Type"
               entries={form.serviceTypeEntries}
               chosen={form.service_type}
-              onPick={(value) => dispatch({ type: 'counselType', value })}
+              onPick={(value) => choose({ type: 'counselType', value })}
             />
           </FormField>
           <FormField label="Select Service" marker="*" message={form.errors.counselServices}>
@@ -272,6 +353,12 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
               chosenText={form.referToName}
               onChoose={(e) => dispatch({ type: 'referTo', value: e.id, name: e.title })}
             />
+            {form.centreSearchFailure ? (
+              <CentreSearchFailed
+                reason={form.centreSearchFailure}
+                onRetry={() => findReferralCenter(form.services)}
+              />
+            ) : null}
           </FormField>
         </>
       ) : null}
@@ -279,11 +366,25 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
       <SubmitButton
         label={submit.busy ? 'Saving...' : 'Save'}
         busy={submit.busy}
-        disabled={saved}
+        disabled={submit.closed}
         color={colors.green}
         onPress={save}
       />
     </ScrollView>
+  );
+}
+
+/** A failed centre search: why, what the offered centres are, and a new try. */
+function CentreSearchFailed({ reason, onRetry }: { reason: string; onRetry: () => void }) {
+  return (
+    <View style={styles.searchFailed}>
+      <Text style={styles.searchFailedText}>
+        {CENTRE_SEARCH_FAILED_TEXT + reason} {CENTRES_OF_LAST_SEARCH}
+      </Text>
+      <Button mode="outlined" textColor={colors.black} onPress={onRetry}>
+        {SEARCH_AGAIN}
+      </Button>
+    </View>
   );
 }
 
@@ -410,18 +511,10 @@ function ChoiceOfServices({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   content: { padding: 16, paddingBottom: 48 },
-  list: {
-    borderWidth: 1,
-    borderColor: colors.grey,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    minHeight: 44,
-    backgroundColor: colors.white,
-  },
   input: { backgroundColor: colors.white },
-  placeholder: { fontSize: 16, color: colors.grey },
-  listText: { fontSize: 16, color: colors.black },
   caption: { fontSize: 14, fontWeight: 'bold', marginTop: 8, marginBottom: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: { marginRight: 6, marginBottom: 6, backgroundColor: colors.lightGreen },
+  searchFailed: { marginTop: 6, gap: 6, alignItems: 'flex-start' },
+  searchFailedText: { color: colors.red },
 });

@@ -1,14 +1,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Card, Chip, Text } from 'react-native-paper';
+import { Avatar, Card, Text } from 'react-native-paper';
 
 import type { Referral } from '@/service/records';
+import { UnbrokenCodes } from '@/components/UnbrokenCodes';
 import { colors } from '@/theme/colors';
 import { AcknowledgementBox, AcknowledgementDate } from './AcknowledgementBox';
 import { DETAIL_VARIANTS, detailLines, type DetailScreen } from './referralDisplay';
-import { DecorativeIcon } from '@/theme/icons';
-
-const CHIP_ICON_SIZE = 18;
+import { SectionChip } from '@/components/SectionChip';
 
 interface Props {
   record: Referral;
@@ -17,32 +16,10 @@ interface Props {
   acknowledgement?: ReactNode;
 }
 
-function SectionChip({
-  label,
-  icon,
-  accent,
-  background,
-}: {
-  label: string;
-  icon: string;
-  accent: string;
-  background: string;
-}) {
-  return (
-    <Chip
-      style={[styles.chip, { backgroundColor: background }]}
-      textStyle={styles.chipText}
-      icon={() => <DecorativeIcon name={icon} size={CHIP_ICON_SIZE} color={accent} />}
-    >
-      {label}
-    </Chip>
-  );
-}
-
 function Lines({ lines }: { lines: string[] }) {
   return lines.map((text, i) => (
     <Text key={`${i}-${text}`} style={styles.line}>
-      {text}
+      <UnbrokenCodes text={text} />
     </Text>
   ));
 }
@@ -76,7 +53,7 @@ export function ReferralDetailCard({ record, screen, acknowledgement }: Props) {
             <SectionChip
               label="Referral Info:"
               icon="arrow-right"
-              accent={accent}
+              iconColor={accent}
               background={background}
             />
             <Lines lines={shown.referral.institute} />
@@ -85,7 +62,12 @@ export function ReferralDetailCard({ record, screen, acknowledgement }: Props) {
           </View>
         ) : null}
         <View style={styles.section}>
-          <SectionChip label="Details" icon="stethoscope" accent={accent} background={background} />
+          <SectionChip
+            label="Details"
+            icon="stethoscope"
+            iconColor={accent}
+            background={background}
+          />
           <Lines lines={shown.details} />
           <Text style={styles.line}>{shown.heading}</Text>
           {shown.services.map((text, i) => (
@@ -106,8 +88,6 @@ const styles = StyleSheet.create({
   subtitle: { fontWeight: 'bold' },
   rule: { height: 1, marginHorizontal: 12 },
   section: { marginTop: 10 },
-  chip: { alignSelf: 'flex-start', marginBottom: 6 },
-  chipText: { color: colors.black },
   line: { fontWeight: 'bold', color: colors.black, marginVertical: 2 },
   service: { color: colors.black, marginVertical: 1, paddingLeft: 8 },
   divider: { height: 2, marginVertical: 8 },

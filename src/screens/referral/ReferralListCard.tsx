@@ -4,6 +4,7 @@ import { Card, Text } from 'react-native-paper';
 import type { Referral } from '@/service/records';
 import { RecordCardTitle } from '@/components/RecordCardTitle';
 import { Tag } from '@/components/Tag';
+import { UnbrokenCodes } from '@/components/UnbrokenCodes';
 import { colors } from '@/theme/colors';
 import { DecorativeIcon } from '@/theme/icons';
 import { AcknowledgementBox, AcknowledgementDate } from './AcknowledgementBox';
@@ -45,7 +46,7 @@ export function ReferralListCard({ record, card, ackScreen, onOpen }: Props) {
             </View>
           ) : (
             <Text key={`${i}-${text}`} style={styles.line}>
-              {text}
+              <UnbrokenCodes text={text} />
             </Text>
           ),
         )}

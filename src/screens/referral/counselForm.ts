@@ -82,6 +82,8 @@ export interface CounselFormState {
   centreEntries: Entry[];
   /** The institutes of the latest referral-centre search, of every ownership type. */
   institutes: InstituteMatch[];
+  /** Why the latest centre search failed; empty while the centres on offer are its answer. */
+  centreSearchFailure: string;
   errors: ErrorTexts;
 }
 
@@ -96,9 +98,10 @@ export type CounselFormAction =
   | { type: 'cause'; value: Id }
   | { type: 'complications'; ids: Id[] }
   | { type: 'centresFound'; institutes: InstituteMatch[] }
-  | { type: 'centresFailed' }
+  | { type: 'centresFailed'; reason: string }
   | { type: 'referTo'; value: Id; name: string }
-  | { type: 'errors'; errors: Partial<ErrorTexts> };
+  | { type: 'errors'; errors: Partial<ErrorTexts> }
+  | { type: 'restored'; state: CounselFormState };
 
 export function isMode(mode: Id | null, wanted: 1 | 2 | 3): boolean {
   return sameId(mode, wanted);
@@ -138,6 +141,7 @@ export function initialForm(lookups: ReferralLookups, openedAt: Date): CounselFo
     serviceEntries: [],
     centreEntries: [],
     institutes: [],
+    centreSearchFailure: '',
     errors: NO_ERRORS,
   };
 }
@@ -309,11 +313,13 @@ export function counselFormReducer(
         institutes: action.institutes,
         centreEntries,
         ...keptCentre(state, centreEntries),
+        centreSearchFailure: '',
       };
     }
     case 'centresFailed':
-      // Nothing known is on offer, so nothing stays chosen.
-      return { ...state, institutes: [], centreEntries: [], refer_to: null, referToName: '' };
+      // The centres of the last search that went through stay on offer, and the chosen one stays
+      // chosen; the form tells that they may not give every complication now chosen.
+      return { ...state, centreSearchFailure: action.reason };
     case 'referTo':
       return {
         ...state,
@@ -323,6 +329,8 @@ export function counselFormReducer(
       };
     case 'errors':
       return { ...state, errors: { ...state.errors, ...action.errors } };
+    case 'restored':
+      return action.state;
   }
 }
 
@@ -343,4 +351,109 @@ export function idsOfKeys(keys: string[], chosen: Id[], entries: Entry[]): Id[] 
 export function titleOf(list: LookupItem[], id: Id | null): string {
   if (id === null) return '';
   return list.find((item) => sameId(item.id, id))?.title ?? '';
+}
+
+const names = (ids: Id[], list: LookupItem[]) => ids.map((id) => titleOf(list, id)).join(', ');
+
+/**
+ * What a change dropped of the choices made before, and why, as one line ("Removed: Condom, not a
+ * service of Family planning"); undefined when it dropped nothing. A new counsel/refer type starts
+ * the form afresh and is not told.
+ */
+export function droppedText(
+  before: CounselFormState,
+  after: CounselFormState,
+  action: CounselFormAction,
+): string | undefined {
+  if (action.type === 'mode') return undefined;
+  const { lookups } = before;
+  const parts: string[] = [];
+  const goneServices = before.services.filter((id) => !after.services.some((a) => sameId(a, id)));
+  const causeGone = before.service_type !== null && after.service_type === null;
+  const referral = groupOf(before.mode) === 'referral';
+  if (causeGone) {
+    const cause = titleOf(lookups.service_type, before.service_type);
+    const type = titleOf(lookups.referral_type, after.refer_type);
+    const also = goneServices.length ? ` (with ${names(goneServices, lookups.services)})` : '';
+    parts.push(`${cause}${also}, not a cause of ${type}`);
+  } else if (
+    goneServices.length &&
+    action.type !== 'complications' &&
+    action.type !== 'counselServices'
+  ) {
+    const kind = referral ? 'complication' : 'service';
+    parts.push(
+      `${names(goneServices, lookups.services)}, not a ${kind} of ${titleOf(lookups.service_type, after.service_type)}`,
+    );
+  }
+  if (before.refer_to !== null && after.refer_to === null && before.referToName) {
+    parts.push(
+      action.type === 'ownershipType'
+        ? `${before.referToName}, not a centre of the type ${after.ownership_type}`
+        : `${before.referToName}, not a centre for every complication chosen`,
+    );
+  }
+  return parts.length ? `Removed: ${parts.join('; ')}` : undefined;
+}
+
+/** What a draft of the form keeps: the date (as an ISO text), the vital signs and the choices. */
+export type CounselDraft = Pick<
+  CounselFormState,
+  | VitalField
+  | 'mode'
+  | 'service_type'
+  | 'ownership_type'
+  | 'refer_type'
+  | 'services'
+  | 'refer_to'
+  | 'referToName'
+> & { referral_date: string };
+
+export function counselDraft(form: CounselFormState): CounselDraft {
+  return {
+    referral_date: form.referral_date.toISOString(),
+    ...(Object.fromEntries(VITAL_FIELDS.map((f) => [f, form[f]])) as Record<VitalField, string>),
+    mode: form.mode,
+    service_type: form.service_type,
+    ownership_type: form.ownership_type,
+    refer_type: form.refer_type,
+    services: form.services,
+    refer_to: form.refer_to,
+    referToName: form.referToName,
+  };
+}
+
+/**
+ * The form filled from a draft: its choices made again in the order a person makes them, so
+ * each list offers what it would. The referral centres come from a new search.
+ */
+export function restoreCounselForm(
+  lookups: ReferralLookups,
+  openedAt: Date,
+  draft: CounselDraft,
+): CounselFormState {
+  const date = new Date(draft.referral_date);
+  const actions: CounselFormAction[] = [
+    { type: 'date', value: Number.isNaN(date.getTime()) ? openedAt : date },
+    ...VITAL_FIELDS.map((field): CounselFormAction => ({
+      type: 'vital',
+      field,
+      text: String(draft[field] ?? ''),
+    })),
+    { type: 'mode', value: draft.mode },
+  ];
+  const services = Array.isArray(draft.services) ? draft.services : [];
+  if (groupOf(draft.mode) === 'counsel') {
+    actions.push({ type: 'counselType', value: draft.service_type });
+    actions.push({ type: 'counselServices', ids: services });
+  } else if (groupOf(draft.mode) === 'referral') {
+    if (draft.ownership_type) actions.push({ type: 'ownershipType', title: draft.ownership_type });
+    if (draft.refer_type !== null) actions.push({ type: 'referType', value: draft.refer_type });
+    if (draft.service_type !== null) actions.push({ type: 'cause', value: draft.service_type });
+    actions.push({ type: 'complications', ids: services });
+    if (draft.refer_to !== null) {
+      actions.push({ type: 'referTo', value: draft.refer_to, name: draft.referToName });
+    }
+  }
+  return actions.reduce(counselFormReducer, initialForm(lookups, openedAt));
 }

@@ -16,6 +16,10 @@ export const SAVED_TEXT = 'Successfully Counselled/Referred ...';
 export const SAVE_FAILED_TEXT = 'Something went wrong';
 /** Said when a referral-centre search fails, followed by the reason. */
 export const CENTRE_SEARCH_FAILED_TEXT = 'The referral centres could not be found. ';
+/** Said with a failed centre search: what the centres on offer are. */
+export const CENTRES_OF_LAST_SEARCH =
+  'The centres offered are those of the last search that went through.';
+export const SEARCH_AGAIN = 'Search again';
 
 export const ERROR_MESSAGES: ErrorTexts = {
   mode: 'Counsel/Refer type is required',

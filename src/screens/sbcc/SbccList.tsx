@@ -1,10 +1,10 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
 import { openRoute } from '@/shell/navigation';
 import type { ScreenProps } from '@/shell/routes';
 import { Loading } from '@/components/Loading';
-import { errorToast, ToastArea } from '@/components/toasts';
+import { ToastArea } from '@/components/toasts';
 import { failureText } from '@/service/failureText';
 import type { SbccMaterial } from '@/service/records';
 import { sbccMaterials } from '@/service/api';
@@ -25,10 +25,10 @@ export function SbccList({ navigation }: ScreenProps<'SbccList'>) {
   const materials = useLoad<SbccMaterial[]>(async () => {
     const outcome = await sbccMaterials(send, SBCC_PAGE);
     if (outcome.kind === 'success' && outcome.status === 200) return ready(outcome.body.items);
-    errorToast(
+    return ready(
+      [],
       outcome.kind === 'failure' && outcome.status === 404 ? SBCC_NOT_FOUND : failureText(outcome),
     );
-    return ready([]);
   });
 
   return (
@@ -41,17 +41,19 @@ export function SbccList({ navigation }: ScreenProps<'SbccList'>) {
           keyExtractor={(material) => String(material.id)}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (
-            <Card
+            // One Tab stop per material, opened by Enter, Space or a tap, and named by what it
+            // shows: its cover (with the whole title), title, date and type.
+            <Pressable
+              role="button"
               style={styles.card}
-              mode="elevated"
-              // Named by what it shows: its cover (with the whole title), title, date and type.
-              accessibilityRole="button"
               onPress={() => openRoute(navigation, 'SbccMaterialDetails', { sbccItem: item })}
             >
-              <Card.Content>
-                <SbccSummary material={item} coverUri={listCoverUrl(item.image)} />
-              </Card.Content>
-            </Card>
+              <Card style={styles.cardFace} mode="elevated">
+                <Card.Content>
+                  <SbccSummary material={item} coverUri={listCoverUrl(item.image)} />
+                </Card.Content>
+              </Card>
+            </Pressable>
           )}
         />
       )}
@@ -63,5 +65,6 @@ export function SbccList({ navigation }: ScreenProps<'SbccList'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   list: { paddingVertical: 4 },
-  card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: colors.white },
+  card: { marginHorizontal: 8, marginVertical: 4 },
+  cardFace: { backgroundColor: colors.white },
 });

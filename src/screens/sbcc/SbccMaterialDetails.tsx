@@ -37,13 +37,15 @@ export function SbccMaterialDetails({ route }: ScreenProps<'SbccMaterialDetails'
       <Card style={styles.card} mode="elevated">
         <Card.Content>
           <SbccSummary material={sbccItem} coverUri={detailsCoverUrl(sbccItem.image)} />
-          {files.map((_file, position) => (
+          {files.map((file, position) => (
             <Button
               key={position}
               mode="contained"
               style={styles.button}
               buttonColor={colors.purple}
               textColor={colors.white}
+              // Each button of the material says which file it opens.
+              accessibilityLabel={`View Content, ${file.file}`}
               // A failed download shows nothing: the press simply has no outcome.
               onPress={() => void viewContent(sbccItem, position)}
             >

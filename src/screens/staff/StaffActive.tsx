@@ -1,18 +1,20 @@
 import { CommonActions } from '@react-navigation/native';
 import { useCallback, useReducer } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { ScreenProps } from '@/shell/routes';
 import { RadioGroup } from '@/components/RadioGroup';
 import { errorToast, successToast, ToastArea } from '@/components/toasts';
-import { failureText, withReason } from '@/service/failureText';
+import { saveFailureText, withReason } from '@/service/failureText';
 import { updateStaff } from '@/service/api';
 import { useService } from '@/service/useService';
 import { colors } from '@/theme/colors';
 import { formProblem, initialStaffForm, staffFormReducer, type AccessChoice } from './staffForm';
 import { useScreenTimers } from '@/hooks/useScreenTimers';
-import { SubmitButton } from '@/components/FormField';
+import { FormField, showRefusal, SubmitButton } from '@/components/FormField';
+import { TextField } from '@/components/TextField';
+import { useSubmit } from '@/hooks/useSubmit';
 
 /** After a saved answer: when the outcome is told. */
 export const STAFF_SAVED_TOAST_MS = 1500;
@@ -23,6 +25,19 @@ export const STAFF_NOT_FOUND_MS = 3000;
 
 export const STAFF_UPDATED = 'Successfully Updated...';
 export const STAFF_NOT_UPDATED = 'Something went wrong...';
+/** Where an owner sees whether a save that had no answer in time went through. */
+const STAFF_LOOK_AT = 'look at the staff list';
+
+/** The new password and its confirmation; the form's message shows under the confirmation. */
+const PASSWORD_FIELDS = [
+  { field: 'password', label: 'Password', placeholder: 'New Password', action: 'password' },
+  {
+    field: 'c_password',
+    label: 'Confirm Password',
+    placeholder: 'Confirm Password',
+    action: 'confirm',
+  },
+] as const;
 
 const ACCESS_OPTIONS: { label: string; value: AccessChoice }[] = [
   { label: 'Active', value: '1' },
@@ -37,13 +52,16 @@ export function StaffActive({ navigation, route }: ScreenProps<'StaffActive'>) {
   // A screen that has been left goes nowhere; its outcome toast still shows, in the area in front.
   const timers = useScreenTimers();
 
+  const submit = useSubmit();
+
   const handleSubmit = useCallback(async () => {
     const problem = formProblem(form);
     if (problem) {
       dispatch({ type: 'rejected', problem });
+      showRefusal([problem.text]);
       return;
     }
-    dispatch({ type: 'saving', on: true });
+    if (!submit.start()) return;
     const outcome = await updateStaff(send, user, form);
     if (outcome.kind === 'success') {
       // The list below shows the member as saved, whenever the owner goes back to it.
@@ -58,8 +76,9 @@ export function StaffActive({ navigation, route }: ScreenProps<'StaffActive'>) {
           });
         }
       }
+      // Saved: Save stays shut until the screen goes back to the list.
       timers.after(STAFF_SAVED_TOAST_MS, () => {
-        dispatch({ type: 'saving', on: false });
+        submit.finish();
         if (outcome.status === 200) successToast(STAFF_UPDATED);
         else errorToast(STAFF_NOT_UPDATED);
       });
@@ -68,15 +87,15 @@ export function StaffActive({ navigation, route }: ScreenProps<'StaffActive'>) {
     }
     if (outcome.kind === 'failure' && outcome.status === 404) {
       timers.after(STAFF_NOT_FOUND_MS, () => {
-        dispatch({ type: 'saving', on: false });
+        submit.end();
         errorToast(STAFF_NOT_UPDATED);
       });
       return;
     }
     // Any other refusal, or no answer: the form stays as typed and can be sent again.
-    dispatch({ type: 'saving', on: false });
-    errorToast(withReason(STAFF_NOT_UPDATED, outcome) ?? failureText(outcome));
-  }, [form, send, user, navigation, timers]);
+    submit.end();
+    errorToast(withReason(STAFF_NOT_UPDATED, outcome) ?? saveFailureText(outcome, STAFF_LOOK_AT));
+  }, [form, send, user, navigation, timers, submit]);
 
   return (
     <View style={styles.screen}>
@@ -88,57 +107,36 @@ export function StaffActive({ navigation, route }: ScreenProps<'StaffActive'>) {
           <Text style={styles.userType}>{user.user_type}</Text>
         </View>
 
-        <Text style={styles.label}>Password</Text>
-        <TextInput
-          mode="outlined"
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          placeholder="New Password"
-          accessibilityLabel="Password"
-          value={form.password}
-          onChangeText={(text) => dispatch({ type: 'password', text })}
-          outlineColor={colors.orange}
-          activeOutlineColor={colors.orange}
-        />
-
-        <Text style={styles.label}>Confirm Password</Text>
-        <TextInput
-          mode="outlined"
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          placeholder="Confirm Password"
-          accessibilityLabel="Confirm Password"
-          value={form.c_password}
-          onChangeText={(text) => dispatch({ type: 'confirm', text })}
-          outlineColor={colors.orange}
-          activeOutlineColor={colors.orange}
-        />
-        {form.error ? (
-          <HelperText type="error" style={styles.error}>
-            {form.error}
-          </HelperText>
-        ) : null}
-
-        <Text style={styles.label}>
-          Active Status<Text style={styles.required}> *</Text>
-        </Text>
-        <RadioGroup<AccessChoice>
-          label="Active Status"
-          options={ACCESS_OPTIONS}
-          value={form.web_access}
-          onChange={(value) => dispatch({ type: 'access', value })}
-        />
-        {form.accessError ? (
-          <HelperText type="error" style={styles.error}>
-            {form.accessError}
-          </HelperText>
-        ) : null}
+        {PASSWORD_FIELDS.map(({ field, label, placeholder, action }) => (
+          <FormField
+            key={field}
+            label={label}
+            message={field === 'c_password' ? form.error || undefined : undefined}
+          >
+            <TextField
+              label={label}
+              secret
+              placeholder={placeholder}
+              value={form[field]}
+              onChangeText={(text) => dispatch({ type: action, text })}
+              color={colors.orange}
+              frameColor={colors.orange}
+            />
+          </FormField>
+        ))}
+        <FormField label="Active Status" marker="*" message={form.accessError || undefined}>
+          <RadioGroup<AccessChoice>
+            label="Active Status"
+            options={ACCESS_OPTIONS}
+            value={form.web_access}
+            onChange={(value) => dispatch({ type: 'access', value })}
+          />
+        </FormField>
 
         <SubmitButton
-          label={form.saving ? 'Save...' : 'Save'}
-          busy={form.saving}
+          label={submit.busy ? 'Save...' : 'Save'}
+          busy={submit.busy}
+          disabled={submit.closed}
           color={colors.orange}
           onPress={handleSubmit}
         />
@@ -160,7 +158,4 @@ const styles = StyleSheet.create({
   },
   name: { color: colors.white, fontSize: 24, fontWeight: 'bold' },
   userType: { color: colors.white, fontSize: 16, marginTop: 4 },
-  label: { marginTop: 12, marginBottom: 4, fontWeight: 'bold' },
-  required: { color: colors.red },
-  error: { color: colors.red, paddingHorizontal: 0 },
 });

@@ -5,7 +5,7 @@ import { openRoute } from '@/shell/navigation';
 import type { ScreenProps } from '@/shell/routes';
 import { Loading } from '@/components/Loading';
 import { RefreshableList } from '@/components/RefreshableList';
-import { errorToast, ToastArea } from '@/components/toasts';
+import { ToastArea } from '@/components/toasts';
 import { failureText } from '@/service/failureText';
 import type { StaffMember } from '@/service/records';
 import { staffList } from '@/service/api';
@@ -38,10 +38,10 @@ export function StaffList({ navigation, route }: ScreenProps<'Staff'>) {
       navigation.setParams({ saved: undefined });
       return ready(outcome.body);
     }
-    errorToast(
+    return ready(
+      previous ?? [],
       outcome.kind === 'failure' && outcome.status === 404 ? STAFF_NOT_FOUND : failureText(outcome),
     );
-    return ready(previous ?? []);
   });
   const staff = load.data ?? NO_STAFF;
 

@@ -12,7 +12,6 @@ export interface StaffForm {
   error: string;
   /** The message under the access choice. */
   accessError: string;
-  saving: boolean;
 }
 
 export const PASSWORD_MISMATCH = 'Password not match';
@@ -31,7 +30,6 @@ export function initialStaffForm(member: Partial<Pick<StaffMember, 'web_access'>
     web_access: initialAccess(member),
     error: '',
     accessError: '',
-    saving: false,
   };
 }
 
@@ -39,8 +37,7 @@ export type StaffFormAction =
   | { type: 'password'; text: string }
   | { type: 'confirm'; text: string }
   | { type: 'access'; value: AccessChoice }
-  | { type: 'rejected'; problem: FormProblem }
-  | { type: 'saving'; on: boolean };
+  | { type: 'rejected'; problem: FormProblem };
 
 export type FormProblem = { field: 'error' | 'accessError'; text: string };
 
@@ -72,7 +69,5 @@ export function staffFormReducer(state: StaffForm, action: StaffFormAction): Sta
       return { ...state, web_access: action.value, accessError: '' };
     case 'rejected':
       return { ...state, [action.problem.field]: action.problem.text };
-    case 'saving':
-      return { ...state, saving: action.on };
   }
 }

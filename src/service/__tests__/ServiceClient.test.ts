@@ -1,6 +1,11 @@
 import { fakeService } from '@/testing/fakeService';
 import { checkServiceOrigin, ServiceConfigError } from '@/service/config';
-import { request } from '@/service/ServiceClient';
+import {
+  LOAD_TIMEOUT_MS,
+  request,
+  SAVE_TIMEOUT_MS,
+  type RequestKind,
+} from '@/service/ServiceClient';
 
 describe('ServiceClient', () => {
   it.each([
@@ -15,6 +20,32 @@ describe('ServiceClient', () => {
     const svc = fakeService().on(method, /.*/, { status: 200, body: { data: {} } });
     await request(method, path, method === 'GET' ? undefined : {}, 'tok-9');
     expect(svc.calls[0].headers.Authorization).toBe(carries ? 'Bearer tok-9' : undefined);
+  });
+
+  describe('a request without an answer', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it.each<['GET' | 'POST' | 'PUT', RequestKind | undefined, number]>([
+      ['GET', undefined, LOAD_TIMEOUT_MS],
+      ['POST', undefined, SAVE_TIMEOUT_MS],
+      ['PUT', undefined, SAVE_TIMEOUT_MS],
+      ['POST', 'load', LOAD_TIMEOUT_MS],
+    ])('%s (%s) ends as no answer after %p ms', async (method, kind, ms) => {
+      fakeService().hold(method, '/x');
+      let outcome: unknown;
+      void request(method, '/x', undefined, 'tok', kind).then((o) => (outcome = o));
+      await jest.advanceTimersByTimeAsync(ms - 1);
+      expect(outcome).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toEqual({ kind: 'no-answer', timedOut: true });
+    });
+
+    it('an answer in time is the outcome, and leaves no timer behind', async () => {
+      fakeService().on('GET', '/x', { status: 200, body: { data: 1 } });
+      await expect(request('GET', '/x')).resolves.toMatchObject({ kind: 'success' });
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 
   it('sends no token while signed out, and JSON bodies as JSON', async () => {

@@ -2,10 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { Main } from '@/shell/Main';
+import { RESTORE_DELAY_MS } from '@/shell/App';
 
 import { fakeService, type FakeReply } from '@/testing/fakeService';
 import { renderRoute } from '@/testing/renderApp';
 import { LOGIN_OUTCOME_DELAY_MS } from '@/screens/account/LoginScreen';
+import { TOAST_VISIBLE_MS } from '@/components/toasts';
 import { secureEntries } from '@/screens/account/__fixtures__/account';
 
 const store = secureEntries;
@@ -25,6 +27,9 @@ function fill(phone: string, password: string) {
   fireEvent.changeText(screen.getByPlaceholderText('Cell Phone'), phone);
   fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
 }
+
+/** A toast slides in, and away after its time, within this. */
+const TOAST_EXIT_MS = 1000;
 
 const pressLogin = () => fireEvent.press(screen.getByRole('button', { name: 'Login' }));
 
@@ -77,7 +82,11 @@ describe('LoginScreen', () => {
       { status: 201, body: { data: PAYLOAD } },
       'Email or Password was wrong',
     ],
-    ['no answer', 'no-answer', 'Email or Password was wrong'],
+    [
+      'no answer',
+      'no-answer',
+      'The service could not be reached. Check the connection and try again.',
+    ],
     [
       'too many failed logins',
       {
@@ -114,6 +123,24 @@ describe('LoginScreen', () => {
       expect(screen.getByPlaceholderText('Cell Phone').props.value).toBe('01700000001');
     },
   );
+
+  it('tells a screen reader it is sending, and its toast only while the toast shows', async () => {
+    fakeService().on('POST', '/login', { status: 401 });
+    renderLogin();
+    fill('01700000001', 'secret');
+    pressLogin();
+    expect(screen.getByRole('progressbar', { name: 'Sending' })).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(LOGIN_OUTCOME_DELAY_MS));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(TOAST_EXIT_MS));
+    expect(screen.getByText('Email or Password was wrong')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(TOAST_VISIBLE_MS + TOAST_EXIT_MS));
+    // Drawn out of sight until the next toast, and hidden from screen readers.
+    expect(screen.queryByText('Email or Password was wrong')).toBeNull();
+    expect(
+      screen.getByText('Email or Password was wrong', { includeHiddenElements: true }),
+    ).toBeTruthy();
+  });
 
   it('signs in at 2000 ms: sends the body without a bearer, stores the payload, hands over the token', async () => {
     const svc = fakeService().on('POST', '/login', { status: 200, body: { data: PAYLOAD } });
@@ -184,5 +211,28 @@ describe('LoginScreen', () => {
     expect(screen.queryByText('Rahima')).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(300));
     expect(screen.getByText('Rahima')).toBeTruthy();
+  });
+
+  it('on a shared phone: a login begun before the restore wins, and every screen names its user', async () => {
+    store.set(
+      'user_info',
+      JSON.stringify({ token: 'tok-old', user: { ...PAYLOAD.user, name: 'Karim' } }),
+    );
+    const owner = { ...PAYLOAD.user, name: 'Shirin', user_type: 'Pharmacy Owner' };
+    const svc = fakeService().hold('POST', '/login');
+    render(<Main />);
+    await act(() => jest.advanceTimersByTimeAsync(1200));
+    fill('01700000001', 'secret');
+    pressLogin();
+    // The stored session is read at 3000 ms, while the login is still under way.
+    await act(() => jest.advanceTimersByTimeAsync(RESTORE_DELAY_MS - 1200));
+    expect(screen.getByPlaceholderText('Cell Phone')).toBeTruthy();
+    await act(() =>
+      svc.held[0].release({ status: 200, body: { data: { token: 'tok-new', user: owner } } }),
+    );
+    await act(() => jest.advanceTimersByTimeAsync(LOGIN_OUTCOME_DELAY_MS));
+    expect(screen.getByText('Shirin')).toBeTruthy();
+    expect(screen.queryByText('Karim')).toBeNull();
+    expect(JSON.parse(store.get('user_info') ?? '{}').token).toBe('tok-new');
   });
 });

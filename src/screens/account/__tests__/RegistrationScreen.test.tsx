@@ -221,7 +221,8 @@ describe('RegistrationScreen', () => {
   ])(
     'after %s: the toast at 1500 ms, "Login" at 3500 ms or the form kept',
     async (_c, reply, _kind, text, leaves) => {
-      const { stack } = await openForm(fakeService().on('POST', '/register', reply));
+      const svc = fakeService().on('POST', '/register', reply);
+      const { stack } = await openForm(svc);
       fillPharmacyUser();
       signUp();
       await step(REGISTER_OUTCOME_DELAY_MS - 1);
@@ -229,7 +230,13 @@ describe('RegistrationScreen', () => {
       expect(screen.getByRole('button', { name: 'SignUp' })).toBeDisabled();
       await step(1);
       expect(screen.getByText(text)).toBeTruthy();
-      expect(screen.getByRole('button', { name: 'SignUp' })).toBeEnabled();
+      // After a success SignUp stays shut until the login shows: a second press sends nothing.
+      const button = screen.getByRole('button', { name: 'SignUp' });
+      if (leaves) expect(button).toBeDisabled();
+      else expect(button).toBeEnabled();
+      signUp();
+      await step(0);
+      expect(svc.sent('POST', '/register')).toHaveLength(leaves ? 1 : 2);
       await step(REGISTER_LEAVE_DELAY_MS - REGISTER_OUTCOME_DELAY_MS - 1);
       expect(stack()).toEqual(['Login', 'Registration']);
       await step(1);

@@ -1,4 +1,6 @@
 import { loginMessages, loginResult } from '@/screens/account/loginForm';
+import type { LoginAnswer } from '@/service/api';
+import type { Outcome } from '@/service/ServiceClient';
 
 describe('login rules', () => {
   it.each([
@@ -26,13 +28,29 @@ describe('what a login answer means', () => {
     body: { data: { token, user: { name: 'A', web_access: webAccess } } },
   });
 
-  it.each([
+  it.each<[string, Outcome<LoginAnswer | null>, string]>([
     ['a 201 answer', answer(201, 1), 'Email or Password was wrong'],
     ['a refusal', { kind: 'failure' as const, status: 401 }, 'Email or Password was wrong'],
-    ['no answer', { kind: 'no-answer' as const }, 'Email or Password was wrong'],
+    [
+      'no answer',
+      { kind: 'no-answer' as const },
+      'The service could not be reached. Check the connection and try again.',
+    ],
+    [
+      'no answer in time',
+      { kind: 'no-answer' as const, timedOut: true },
+      'The service did not answer in time. Check the connection and try again.',
+    ],
     ['web_access 0', answer(200, 0), 'Contact with admin to active account...'],
     ['web_access "0"', answer(200, '0'), 'Contact with admin to active account...'],
     ['web_access missing', answer(200, undefined), 'Contact with admin to active account...'],
+    ...[true, '01', ' 1', 1.5, [1]].map(
+      (webAccess): [string, Outcome<LoginAnswer | null>, string] => [
+        `web_access ${JSON.stringify(webAccess)}`,
+        answer(200, webAccess),
+        'Contact with admin to active account...',
+      ],
+    ),
     ['a status not 200 before web_access', answer(202, 0), 'Email or Password was wrong'],
     [
       'a 429 with 14 minutes and a bit to wait',

@@ -2,7 +2,7 @@
  * @jest-environment-options {"timezone": "Asia/Dhaka"}
  */
 import { act, within, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { fakeService, type FakeReply } from '@/testing/fakeService';
 import { renderRoute } from '@/testing/renderApp';
@@ -13,6 +13,9 @@ import {
 } from '@/screens/clients/AddClientScreen';
 import { aClient } from '@/screens/clients/testing/fixtures';
 import { LOOKUPS } from '@/screens/clients/testing/lookups';
+import { SAVE_TIMEOUT_MS } from '@/service/ServiceClient';
+import { DRAFT_WRITE_DELAY_MS } from '@/hooks/useDraft';
+import { profile, secureEntries, storeSession } from '@/screens/account/__fixtures__/account';
 
 const SAME_NUMBER = 'Click if guardian Number and mobile number is same';
 const OPENED = new Date(2024, 2, 5, 14, 7, 9);
@@ -49,6 +52,13 @@ function pick(list: string, entry: string) {
 }
 
 const MODAL_CLOSE_MS = 500;
+
+/** Save, and "Save anyway" when asked about a date of birth left at the day the form opened. */
+function save() {
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  const anyway = screen.queryByRole('button', { name: 'Save anyway' });
+  if (anyway) fireEvent.press(anyway);
+}
 
 function fillRequired() {
   type('Full Name', 'Rahima Khatun');
@@ -230,11 +240,30 @@ describe('AddClientScreen: Save', () => {
     expect(svc.sent('POST', '/client')).toHaveLength(0);
   });
 
+  it('after an empty Save the fields with a message are invalid, marked ones required, and the first message is read out', async () => {
+    // The test setup's stand-in keeps the calls of earlier tests.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    await openForm();
+    const state = (label: string) => {
+      const field = screen.getByLabelText(label);
+      return [field.props['aria-required'] ?? false, field.props['aria-invalid'] ?? false];
+    };
+    expect(state('Full Name')).toEqual([true, false]);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(state('Full Name')).toEqual([true, true]);
+    expect(state('Mobile Number')).toEqual([true, true]);
+    expect(state('Guardian Name')).toEqual([false, false]);
+    expect(announce.mock.calls).toEqual([['Name is required']]);
+    type('Full Name', 'R');
+    expect(state('Full Name')).toEqual([true, false]);
+  });
+
   it('a 10-digit number is told and sent all the same', async () => {
     const { svc } = await openForm({ status: 200, body: { data: saved } });
     fillRequired();
     type('Mobile Number', '0172200000');
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    save();
     expect(screen.getByText('Mobile Number must be 11 chars')).toBeTruthy();
     await wait(0);
     expect(svc.sent('POST', '/client')[0].body).toMatchObject({ client_contact_no: '0172200000' });
@@ -248,11 +277,19 @@ describe('AddClientScreen: Save', () => {
     pick('Blood Group', 'B+');
     fireEvent.press(screen.getByRole('radio', { name: 'Female' }));
     pick('Select Union', 'Birulia');
-    // Two presses before the disabled button is drawn register the client once.
-    const save = screen.getByRole('button', { name: 'Save' });
+    // The date of birth is still the day the form opened: asked once, nothing sent meanwhile.
+    const saveButton = screen.getByRole('button', { name: 'Save' });
     act(() => {
-      fireEvent.press(save);
-      fireEvent.press(save);
+      fireEvent.press(saveButton);
+      fireEvent.press(saveButton);
+    });
+    expect(screen.getByText('The date of birth is today. Save anyway?')).toBeTruthy();
+    expect(svc.sent('POST', '/client')).toHaveLength(0);
+    // Two presses before the disabled button is drawn register the client once.
+    const anyway = screen.getByRole('button', { name: 'Save anyway' });
+    act(() => {
+      fireEvent.press(anyway);
+      fireEvent.press(anyway);
     });
     expect(screen.getByRole('button', { name: 'Saving...' })).toBeDisabled();
     await wait(0);
@@ -284,9 +321,14 @@ describe('AddClientScreen: Save', () => {
     expect(screen.queryByText('Successfully Registered...')).toBeNull();
     await wait(1);
     expect(screen.getByText('Successfully Registered...')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+    // Registered: Save stays shut until the details open, so a press at 1.8 s sends nothing.
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    await wait(300);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await wait(0);
+    expect(svc.sent('POST', '/client')).toHaveLength(1);
     expect(view.currentRoute()?.name).toBe('AddClient');
-    await wait(OPEN_DETAILS_DELAY_MS - SAVE_OUTCOME_DELAY_MS);
+    await wait(OPEN_DETAILS_DELAY_MS - SAVE_OUTCOME_DELAY_MS - 300);
     expect(view.currentRoute()).toMatchObject({ name: 'ClientDetails', params: { client: saved } });
     expect(view.stack()).toEqual(['AddClient', 'ClientDetails']);
     expect(screen.getByText('Client Code: CL-0099')).toBeTruthy();
@@ -295,7 +337,7 @@ describe('AddClientScreen: Save', () => {
   it('a person who leaves before 3000 ms is not taken to the new details; the toast still shows', async () => {
     const { view } = await openForm({ status: 200, body: { data: saved } });
     fillRequired();
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    save();
     await wait(0);
     act(() => view.navigation.current?.reset({ index: 0, routes: [{ name: 'Welcome' }] }));
     await wait(SAVE_OUTCOME_DELAY_MS);
@@ -307,7 +349,7 @@ describe('AddClientScreen: Save', () => {
   it('another success status says so and still opens the record', async () => {
     const { view } = await openForm({ status: 201, body: { data: saved } });
     fillRequired();
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    save();
     await wait(SAVE_OUTCOME_DELAY_MS);
     expect(screen.getByText('Something went wrong...')).toBeTruthy();
     await wait(OPEN_DETAILS_DELAY_MS - SAVE_OUTCOME_DELAY_MS);
@@ -317,7 +359,7 @@ describe('AddClientScreen: Save', () => {
   it('a taken phone number is told at 3000 ms and the form stays as filled in', async () => {
     const { view } = await openForm({ status: 404 });
     fillRequired();
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    save();
     await wait(PHONE_TAKEN_DELAY_MS - 1);
     expect(screen.getByRole('button', { name: 'Saving...' })).toBeDisabled();
     expect(screen.queryByText('The phone number has already been taken...')).toBeNull();
@@ -342,7 +384,7 @@ describe('AddClientScreen: Save', () => {
     async (_case, reply, words) => {
       const { view } = await openForm(reply);
       fillRequired();
-      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      save();
       await wait(0);
       expect(screen.getByText(words)).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
@@ -351,4 +393,113 @@ describe('AddClientScreen: Save', () => {
       expect(screen.getByLabelText('Mobile Number').props.value).toBe('01722000001');
     },
   );
+});
+
+describe('AddClientScreen: a date of birth left at the opening day, and a save without answer', () => {
+  it('asks before saving a newborn: Cancel sends nothing, "Save anyway" sends and is not asked again', async () => {
+    const { svc } = await openForm({ status: 422 });
+    fillRequired();
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await wait(0);
+    expect(svc.sent('POST', '/client')).toHaveLength(0);
+    save();
+    await wait(0);
+    await wait(MODAL_CLOSE_MS);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await wait(MODAL_CLOSE_MS);
+    expect(screen.queryByText('The date of birth is today. Save anyway?')).toBeNull();
+    expect(svc.sent('POST', '/client')).toHaveLength(2);
+  });
+
+  it('does not ask when the age is given in years', async () => {
+    const { svc } = await openForm({ status: 422 });
+    fillRequired();
+    pick('Select Age type', 'Age in year');
+    type('Client Age', '30');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await wait(0);
+    expect(screen.queryByText('The date of birth is today. Save anyway?')).toBeNull();
+    expect(svc.sent('POST', '/client')).toHaveLength(1);
+  });
+
+  it('a save without answer ends after the time-out, says where to look, and keeps the form', async () => {
+    const { svc } = await openForm();
+    svc.hold('POST', '/client');
+    fillRequired();
+    save();
+    await wait(SAVE_TIMEOUT_MS - 1);
+    expect(screen.getByRole('button', { name: 'Saving...' })).toBeDisabled();
+    await wait(1);
+    expect(
+      screen.getByText(
+        'The service did not answer in time. It may have been saved: look for the client in the list before saving again.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+    expect(screen.getByLabelText('Full Name').props.value).toBe('Rahima Khatun');
+  });
+});
+
+describe('AddClientScreen: the draft kept on the device', () => {
+  const draftEntry = () => secureEntries.get('drafts_5');
+  beforeEach(() => {
+    secureEntries.clear();
+    storeSession(profile({ id: 5 }));
+  });
+
+  it('keeps what is typed, offers it back at the next opening, and drops it once saved', async () => {
+    const first = await openForm();
+    pick('Select Division', 'Dhaka');
+    pick('Select District', 'Dhaka');
+    pick('Select Upazila', 'Savar');
+    await wait(DRAFT_WRITE_DELAY_MS);
+    type('Full Name', 'Rahima Khatun');
+    await wait(DRAFT_WRITE_DELAY_MS - 1);
+    expect(draftEntry()).not.toContain('Rahima');
+    await wait(1);
+    expect(JSON.parse(draftEntry() ?? '{}').addClient.data).toMatchObject({
+      fullName: 'Rahima Khatun',
+      upazila: 1001,
+    });
+    first.view.unmount();
+
+    const { svc } = await openForm({ status: 200, body: { data: saved } });
+    await wait(0);
+    expect(screen.getByText('Restore the form you left at 2:07 PM?')).toBeTruthy();
+    // Nothing of the draft is sent by itself, nor shown before Restore.
+    expect(screen.getByLabelText('Full Name').props.value).toBe('');
+    fireEvent.press(screen.getByRole('button', { name: 'Restore' }));
+    expect(screen.getByLabelText('Full Name').props.value).toBe('Rahima Khatun');
+    expect(screen.getByRole('combobox', { name: 'Select Upazila' })).toHaveAccessibilityValue({
+      text: 'Savar',
+    });
+    // The lists below the restored choices are there again.
+    pick('Select Union', 'Birulia');
+    expect(svc.sent('POST', '/client')).toHaveLength(0);
+    type('Mobile Number', '01722000001');
+    save();
+    await wait(0);
+    expect(svc.sent('POST', '/client')[0].body).toMatchObject({
+      client_name: 'Rahima Khatun',
+      upazila_id: 1001,
+      union_id: 5002,
+    });
+    await wait(DRAFT_WRITE_DELAY_MS);
+    expect(draftEntry()).toBeUndefined();
+  });
+
+  it('Discard drops the draft and the form opens empty', async () => {
+    secureEntries.set(
+      'drafts_5',
+      JSON.stringify({ addClient: { savedAt: OPENED.getTime(), data: { fullName: 'Old' } } }),
+    );
+    await openForm();
+    await wait(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+    await wait(0);
+    expect(screen.queryByText(/^Restore the form/)).toBeNull();
+    expect(screen.getByLabelText('Full Name').props.value).toBe('');
+    expect(draftEntry()).toBeUndefined();
+  });
 });

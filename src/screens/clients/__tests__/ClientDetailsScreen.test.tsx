@@ -1,8 +1,13 @@
+import type { ReactTestInstance } from 'react-test-renderer';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeService } from '@/testing/fakeService';
 import { renderRoute } from '@/testing/renderApp';
 import { aClient } from '@/screens/clients/testing/fixtures';
+
+/** The whole text a node shows, its nested texts included. */
+const textOf = (node: ReactTestInstance): string =>
+  node.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
 
 describe('ClientDetailsScreen', () => {
   beforeEach(() => {
@@ -27,7 +32,7 @@ describe('ClientDetailsScreen', () => {
       'Blood Group: B+',
       'Address: House 4, Road 2 Savar Dhaka',
     ];
-    const shown = screen.getAllByText(/^[A-Z][A-Za-z ]+: /).map((t) => t.props.children);
+    const shown = screen.getAllByText(/^[A-Z][A-Za-z ]+: /).map(textOf);
     expect(shown).toEqual(chips);
     expect(svc.calls).toHaveLength(0);
   });

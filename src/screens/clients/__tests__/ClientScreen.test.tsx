@@ -42,16 +42,14 @@ describe('ClientScreen', () => {
 
   it.each([
     ['the eye button', 'Details of Ayesha Begum', 'ClientDetails', { client: first }],
-    ['Histroy', 'Histroy', 'CounselReferralHistory', { clientId: 7 }],
-    ['Counsel/Refer', 'Counsel/Refer', 'CreateCounselRefer', { clientId: 7 }],
+    // The buttons each card repeats are named with their client.
+    ['Histroy', 'Histroy, Ayesha Begum', 'CounselReferralHistory', { clientId: 7 }],
+    ['Counsel/Refer', 'Counsel/Refer, Ayesha Begum', 'CreateCounselRefer', { clientId: 7 }],
   ])('%s opens %s with its parameters', async (_case, control, route, params) => {
     const { svc, view } = await showList();
     // The opened screen's own load stays unanswered: only the route is looked at.
     svc.hold('GET', /.*/);
-    const target = control.startsWith('Details')
-      ? screen.getByLabelText(control)
-      : screen.getAllByText(control)[0];
-    fireEvent.press(target);
+    fireEvent.press(screen.getByLabelText(control));
     expect(view.currentRoute()).toMatchObject({ name: route, params });
     expect(view.stack()).toEqual(['Clients', route]);
   });

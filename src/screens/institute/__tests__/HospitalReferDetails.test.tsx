@@ -70,12 +70,27 @@ describe('HospitalReferDetails', () => {
     expect(screen.queryByText('Successfully Ackonwledge....')).toBeNull();
     await advance(1);
     expect(screen.getByText('Successfully Ackonwledge....')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Acknowledge' })).toBeTruthy();
+    // Acknowledged: the button stays shut until the list shows.
+    expect(
+      screen.getByRole('button', { name: 'Acknowledged' }).props.accessibilityState.disabled,
+    ).toBe(true);
     expect(app.currentRoute()?.name).toBe('HospitalReferDetails');
     await advance(ACK_SUCCESS_LEAVE_MS - ACK_SUCCESS_TOAST_MS);
     expect(app.stack()).toEqual(['HospitalReferList']);
     expect(screen.getByText('Not Yet Acknowledge')).toBeTruthy();
     expect(svc.sent('GET', '/referralList')).toHaveLength(1);
+  });
+
+  it('two presses in one moment send one acknowledgement', async () => {
+    const { svc } = await openFromList();
+    svc.hold('POST', '/referralAcknowledge');
+    const button = screen.getByRole('button', { name: 'Acknowledge' });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await advance(0);
+    expect(svc.sent('POST', '/referralAcknowledge')).toHaveLength(1);
   });
 
   it('a 404 shows "Something went wrong..." at 1.5 s and the list at 3 s', async () => {

@@ -84,7 +84,8 @@ describe('HospitalReferList', () => {
       ]);
       expect(await screen.findByText(toast)).toBeTruthy();
       expect(screen.getByPlaceholderText('Search refer by referral code').props.value).toBe('');
-      expect(screen.queryAllByText(/^Code: /).map((t) => t.props.children)).toEqual(codesLeft);
+      expect(screen.queryAllByText(/^Code: /)).toHaveLength(codesLeft.length);
+      for (const code of codesLeft) expect(screen.getByText(code)).toBeTruthy();
     },
   );
 

@@ -2,10 +2,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { failureText } from '@/service/failureText';
+import { LOAD_TIMEOUT_MS } from '@/service/ServiceClient';
+import { DRAFT_WRITE_DELAY_MS } from '@/hooks/useDraft';
+import { profile, secureEntries, storeSession } from '@/screens/account/__fixtures__/account';
 import { fakeService, type FakeReply } from '@/testing/fakeService';
 import { renderRoute } from '@/testing/renderApp';
 import {
   CENTRE_SEARCH_FAILED_TEXT,
+  CENTRES_OF_LAST_SEARCH,
+  SEARCH_AGAIN,
   ERROR_MESSAGES,
   SAVED_TEXT,
   SAVE_FAILED_TEXT,
@@ -67,6 +72,16 @@ async function open(svc = fakeService().on('GET', '/referralAdd/42', LOOKUPS_ANS
   return { svc, app };
 }
 
+/** A referral begun: its type of centre, Emergency, Pregnancy, and one complication searched. */
+async function startReferral(ownership: string) {
+  pick('Counsel/Refer Type', 'Referral');
+  pick('Types of referral centres', ownership);
+  pick('Types of Referral', 'Emergency');
+  pick('Cause of referral', 'Pregnancy');
+  tick('Major complications', 'Bleeding');
+  await settle();
+}
+
 async function fillReferral() {
   pick('Counsel/Refer Type', 'Referral');
   pick('Types of referral centres', 'Government');
@@ -86,6 +101,20 @@ afterEach(() => {
 });
 
 describe('loading the lookups', () => {
+  it('lookups without an answer end after the time-out with the reason and "Try again"', async () => {
+    const svc = fakeService().hold('GET', '/referralAdd/42');
+    renderRoute('CreateCounselRefer', { clientId: 42 });
+    await act(() => jest.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS - 1));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(
+      screen.getByText('The service did not answer in time. Check the connection and try again.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
+    expect(svc.sent('GET', '/referralAdd/42')).toHaveLength(2);
+  });
+
   it('shows the busy indicator under the title, then the form at the opening time', async () => {
     const svc = fakeService().hold('GET', '/referralAdd/42');
     renderRoute('CreateCounselRefer', { clientId: 42 });
@@ -94,7 +123,7 @@ describe('loading the lookups', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('Save')).toBeNull();
 
-    jest.advanceTimersByTime(60_000);
+    jest.advanceTimersByTime(LOAD_TIMEOUT_MS - 1);
     await act(() => svc.held[0].release(LOOKUPS_ANSWER));
     await settle();
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -191,12 +220,7 @@ describe('filling the form', () => {
   it('drops a cause, and its complications, that a new type of referral no longer lists', async () => {
     const { svc } = await open();
     svc.on('POST', '/filterHospital', { status: 200, body: { data: INSTITUTES } });
-    pick('Counsel/Refer Type', 'Referral');
-    pick('Types of referral centres', 'Government');
-    pick('Types of Referral', 'Emergency');
-    pick('Cause of referral', 'Pregnancy');
-    tick('Major complications', 'Bleeding');
-    await settle();
+    await startReferral('Government');
     pick('Types of Referral', 'Routine');
     await settle();
     expect(offered('Cause of referral')).toEqual(['Injury']);
@@ -223,23 +247,43 @@ describe('filling the form', () => {
     expect(offered('Name of the referral center')).toEqual(['District Hospital']);
   });
 
-  it('a failed search leaves no centre on offer or chosen, and says so', async () => {
+  it('a failed search keeps the chosen centre and the last centres found, says so, and offers "Search again"', async () => {
     const { svc } = await open();
     svc.once('POST', '/filterHospital', { status: 200, body: { data: INSTITUTES } });
-    svc.on('POST', '/filterHospital', 'no-answer');
-    pick('Counsel/Refer Type', 'Referral');
-    pick('Types of referral centres', 'Private');
-    pick('Types of Referral', 'Emergency');
-    pick('Cause of referral', 'Pregnancy');
-    tick('Major complications', 'Bleeding');
-    await settle();
+    svc.once('POST', '/filterHospital', 'no-answer');
+    svc.once('POST', '/filterHospital', { status: 200, body: { data: [INSTITUTES[1]] } });
+    await startReferral('Private');
     pick('Name of the referral center', 'City Clinic');
     tick('Major complications', 'Eclampsia');
     await settle();
-    expect(offered('Name of the referral center')).toEqual([]);
-    expect(screen.queryByText('City Clinic')).toBeNull();
+    const told =
+      CENTRE_SEARCH_FAILED_TEXT + failureText({ kind: 'no-answer' }) + ' ' + CENTRES_OF_LAST_SEARCH;
+    expect(screen.getByText(told)).toBeTruthy();
+    expect(offered('Name of the referral center')).toEqual(['City Clinic']);
     expect(
-      screen.getByText(CENTRE_SEARCH_FAILED_TEXT + failureText({ kind: 'no-answer' })),
+      screen.getByRole('combobox', { name: 'Name of the referral center' }),
+    ).toHaveAccessibilityValue({
+      text: 'City Clinic',
+    });
+    fireEvent.press(screen.getByRole('button', { name: SEARCH_AGAIN }));
+    await settle();
+    expect(svc.sent('POST', '/filterHospital').map((c) => c.body)).toEqual([
+      { services: [13] },
+      { services: [13, '14'] },
+      { services: [13, '14'] },
+    ]);
+    expect(screen.queryByText(told)).toBeNull();
+    expect(screen.queryByRole('button', { name: SEARCH_AGAIN })).toBeNull();
+  });
+
+  it('a change that drops choices names them in one toast', async () => {
+    const { svc } = await open();
+    svc.on('POST', '/filterHospital', { status: 200, body: { data: INSTITUTES } });
+    await startReferral('Private');
+    pick('Name of the referral center', 'City Clinic');
+    pick('Types of referral centres', 'Government');
+    expect(
+      screen.getByText('Removed: City Clinic, not a centre of the type Government'),
     ).toBeTruthy();
   });
 });
@@ -343,5 +387,46 @@ describe('saving', () => {
       counsel_service: [12],
       pulse_rate: '72',
     });
+  });
+});
+
+describe('the draft kept on the device, per client', () => {
+  beforeEach(() => {
+    secureEntries.clear();
+    storeSession(profile({ id: 5 }));
+  });
+
+  it('a referral left half done is offered back for its client only, and restored with its centre', async () => {
+    const first = await open();
+    first.svc.on('POST', '/filterHospital', { status: 200, body: { data: INSTITUTES } });
+    await fillReferral();
+    pick('Name of the referral center', 'District Hospital');
+    fireEvent.changeText(screen.getByLabelText('Weight(Kg)'), '61');
+    await act(() => jest.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS));
+    first.app.unmount();
+
+    fakeService().on('GET', '/referralAdd/43', {
+      status: 200,
+      body: { data: { ...LOOKUPS_ANSWER.body.data, client: { id: 43 } } },
+    });
+    renderRoute('CreateCounselRefer', { clientId: 43 });
+    await settle();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
+    expect(screen.queryByText(/^Restore the form/)).toBeNull();
+    screen.unmount();
+
+    const { svc } = await open();
+    svc.on('POST', '/filterHospital', { status: 200, body: { data: INSTITUTES } });
+    await settle();
+    expect(screen.getByText('Restore the form you left at 10:30 AM?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Restore' }));
+    await settle();
+    expect(screen.getByLabelText('Weight(Kg)').props.value).toBe('61');
+    expect(
+      screen.getByRole('combobox', { name: 'Name of the referral center' }),
+    ).toHaveAccessibilityValue({
+      text: 'District Hospital',
+    });
+    expect(svc.sent('POST', '/filterHospital').at(-1)?.body).toEqual({ services: [13, '14'] });
   });
 });

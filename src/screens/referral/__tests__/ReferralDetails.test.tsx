@@ -10,6 +10,11 @@ describe('ReferredDetails', () => {
     fakeService();
     renderRoute('ReferredDetails', { client: acknowledged({ mode: 3 }) });
     expect(await screen.findByText('Referral Info:')).toBeTruthy();
+    // The sections are headings under the screen's title, not controls.
+    expect(screen.getAllByRole('heading').map((h) => h.props.children)).toEqual([
+      'Referral Info:',
+      'Details',
+    ]);
     // The title bar and the card's header both carry the client's name.
     expect(screen.getAllByText('Amina Begum')).toHaveLength(2);
     expect(screen.getByText('Referred By: Rahim')).toBeTruthy();

@@ -1,6 +1,7 @@
 import {
   NO_ERRORS,
   counselFormReducer,
+  droppedText,
   searchAfter,
   groupOf,
   idsOfKeys,
@@ -335,9 +336,14 @@ describe('referral-centre search answers', () => {
       { refer_to: 7, referToName: 'District Hospital' },
     ],
     [
-      'a failed search leaves no centre on offer or chosen',
-      { type: 'centresFailed' },
-      { refer_to: null, referToName: '', centreEntries: [], institutes: [] },
+      'a failed search keeps the centres of the last one that went through, and the chosen one',
+      { type: 'centresFailed', reason: 'No answer.' },
+      {
+        refer_to: 7,
+        referToName: 'District Hospital',
+        institutes: INSTITUTES,
+        centreSearchFailure: 'No answer.',
+      },
     ],
   ])('%s', (_case, answer, expected) => {
     expect(counselFormReducer(run(...referralFilled()), answer)).toMatchObject(expected);
@@ -351,5 +357,62 @@ describe('referral-centre search answers', () => {
       { type: 'centresFound', institutes: [INSTITUTES[2]] },
     );
     expect(titles(s.centreEntries)).toEqual(['Upazila Health Complex']);
+  });
+});
+
+describe('what a change dropped, told in one line', () => {
+  const counselWithCondom: CounselFormAction[] = [
+    { type: 'mode', value: 1 },
+    { type: 'counselType', value: 1 },
+    { type: 'counselServices', ids: ['11'] },
+  ];
+  it.each<[string, CounselFormAction[], CounselFormAction, string | undefined]>([
+    [
+      'a new counsel type',
+      counselWithCondom,
+      { type: 'counselType', value: '2' },
+      'Removed: Condom, not a service of Nutrition',
+    ],
+    [
+      'a new cause',
+      referralFilled(),
+      { type: 'cause', value: 5 },
+      'Removed: Bleeding, Eclampsia, not a complication of Fever',
+    ],
+    [
+      'a type of referral without the cause',
+      referralFilled(),
+      { type: 'referType', value: 3 },
+      'Removed: Pregnancy (with Bleeding, Eclampsia), not a cause of Routine',
+    ],
+    [
+      'a type of referral centre without the chosen centre',
+      referralFilled(),
+      { type: 'ownershipType', title: 'Private' },
+      'Removed: District Hospital, not a centre of the type Private',
+    ],
+    [
+      'a search answer without the chosen centre',
+      referralFilled(),
+      { type: 'centresFound', institutes: [INSTITUTES[2]] },
+      'Removed: District Hospital, not a centre for every complication chosen',
+    ],
+    ['a change that keeps every choice', referralFilled(), { type: 'cause', value: 3 }, undefined],
+    [
+      'a service taken off by the person',
+      counselWithCondom,
+      { type: 'counselServices', ids: [] },
+      undefined,
+    ],
+    [
+      'a new counsel/refer type, which starts afresh',
+      referralFilled(),
+      { type: 'mode', value: 1 },
+      undefined,
+    ],
+    ['a failed search', referralFilled(), { type: 'centresFailed', reason: 'x' }, undefined],
+  ])('%s', (_case, actions, action, text) => {
+    const before = run(...actions);
+    expect(droppedText(before, counselFormReducer(before, action), action)).toBe(text);
   });
 });

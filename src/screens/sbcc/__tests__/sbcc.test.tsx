@@ -102,6 +102,8 @@ describe('SbccList', () => {
 
     fireEvent.press(screen.getByText('Safe motherhood'));
     expect(await screen.findAllByText('View Content')).toHaveLength(4);
+    // Each button names the file it opens.
+    expect(screen.getByRole('button', { name: 'View Content, photo.jpg' })).toBeTruthy();
     expect(stack()).toEqual(['SbccList', 'SbccMaterialDetails']);
     expect(screen.getByLabelText('Cover of Safe motherhood').props.source).toEqual({
       uri: `${STORAGE_URL}cover-1.jpg`,

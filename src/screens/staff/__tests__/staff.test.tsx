@@ -6,6 +6,8 @@ import { fakeService, type FakeReply } from '@/testing/fakeService';
 import { renderRoute } from '@/testing/renderApp';
 import { emailText, statusText } from '@/screens/staff/staffDisplay';
 import { formProblem, initialStaffForm, staffFormReducer } from '@/screens/staff/staffForm';
+import { STAFF_SAVED_TOAST_MS } from '@/screens/staff/StaffActive';
+import { SAVE_TIMEOUT_MS } from '@/service/ServiceClient';
 
 const member = (over: Partial<StaffMember> = {}): StaffMember => ({
   id: 7,
@@ -237,6 +239,34 @@ describe('StaffActive', () => {
       expect(stack()).toEqual(['Staff']);
     },
   );
+
+  it('two presses in one moment send one save, and Save stays shut after a saved answer', async () => {
+    const svc = fakeService().on('PUT', '/user/update/7', { status: 200, body: {} });
+    await fromList(svc);
+    const save = screen.getByRole('button', { name: 'Save' });
+    act(() => {
+      fireEvent.press(save);
+      fireEvent.press(save);
+    });
+    await advance(STAFF_SAVED_TOAST_MS);
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await advance(0);
+    expect(svc.sent('PUT', '/user/update/7')).toHaveLength(1);
+  });
+
+  it('a save without an answer ends after the time-out and says where to look', async () => {
+    const svc = fakeService().hold('PUT', '/user/update/7');
+    await fromList(svc);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await advance(SAVE_TIMEOUT_MS);
+    expect(
+      screen.getByText(
+        'The service did not answer in time. It may have been saved: look at the staff list before saving again.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+  });
 
   it('after a 404: the toast at 3000 ms and the screen stays', async () => {
     const svc = fakeService().on('PUT', '/user/update/7', { status: 404 });
