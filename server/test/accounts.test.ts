@@ -141,8 +141,7 @@ describe('a session changed by another process', () => {
     it(`sees ${c.what} at once`, async () => {
       const signIn = await g.call('POST', '/login', { cell_phone: c.who, password: TEST_PASSWORD });
       const token = signIn.body.data.token as string;
-      // Both kinds of route keep the account: those that read the sessions version in their own
-      // statement and those that read it first.
+      // Pages read once, so that their answers are kept when the change comes.
       for (const url of ['/medicineList?page=1', '/medicineSearch']) {
         const body = url === '/medicineSearch' ? { medicine_search: 'a' } : undefined;
         assert.equal((await g.call(body ? 'POST' : 'GET', url, body, token)).status, 200);
