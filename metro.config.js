@@ -1,5 +1,7 @@
-// Expo's Metro settings, with two changes: the browser's production bundle runs its modules
-// when first used, and release bundles carry only the icons the app draws.
+// Expo's Metro settings, with three changes: the browser's production bundle runs its modules
+// when first used, release bundles carry only the icons the app draws, and Leaflet's stylesheet
+// comes with the map's code.
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -53,8 +55,45 @@ function takeIconFont(iconDir) {
   };
 }
 
+// An export puts every stylesheet the app imports into the page as a link that holds back the first
+// screen, even one imported only by a chunk fetched later. Leaflet's stylesheet is therefore turned
+// into a module that adds it to the page when the map's code first runs.
+const LEAFLET_CSS = 'leaflet/dist/leaflet.css';
+
+function leafletStylesModule() {
+  const text = fs.readFileSync(require.resolve(LEAFLET_CSS), 'utf8');
+  const file = path.join(__dirname, 'build', 'leaflet', 'leafletStyles.js');
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(
+    file,
+    `// Made by metro.config.js from ${LEAFLET_CSS}.
+if (typeof document !== 'undefined') {
+  const style = document.createElement('style');
+  style.setAttribute('data-from', ${JSON.stringify(LEAFLET_CSS)});
+  style.textContent = ${JSON.stringify(text)};
+  document.head.appendChild(style);
+}
+`,
+  );
+  // Its effect is all it is for, which tree shaking is told here, as a package would tell it.
+  fs.writeFileSync(
+    path.join(path.dirname(file), 'package.json'),
+    JSON.stringify({ name: 'leaflet-styles', private: true, sideEffects: true }),
+  );
+  return file;
+}
+
+function takeLeafletStyles(file) {
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) =>
+    platform === 'web' && moduleName === LEAFLET_CSS
+      ? { type: 'sourceFile', filePath: file }
+      : (upstream ?? context.resolveRequest)(context, moduleName, platform);
+}
+
 module.exports = async () => {
   const iconDir = await cutIconFont();
   if (iconDir) takeIconFont(iconDir);
+  takeLeafletStyles(leafletStylesModule());
   return config;
 };

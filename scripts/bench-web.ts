@@ -6,9 +6,11 @@
  *   npm run bench:web            (BENCH_RUNS=N runs per side and condition, 7 by default)
  *
  * The bare app is installed once from the npm registry into the system's temporary folder and
- * reused by later runs. Run `npm run build:web` first when the app's code has changed.
+ * reused by later runs on the same versions. Run `npm run build:web` first when the app's code
+ * has changed.
  */
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,7 +26,6 @@ import { ROOT } from './webIcons';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const BARE_DIR = path.join(os.tmpdir(), 'vandrel-bench-bare-sdk57');
 const APP_DIST = path.resolve(process.env.BENCH_APP_DIST ?? path.join(ROOT, 'dist'));
 const FIELD_USER = '01700000001';
 /** How long one measured step may take before the run counts as failed. */
@@ -45,21 +46,36 @@ const version = (pkg: string): string =>
     }
   ).version;
 
+/** The packages of the bare app, each on the version the app has installed. */
+const BARE_PACKAGES = [
+  'expo',
+  'expo-status-bar',
+  '@expo/metro-runtime',
+  'react',
+  'react-dom',
+  'react-native',
+  'react-native-web',
+];
+
+/**
+ * One bare app per set of those versions, so a change of SDK (or of React Native within one)
+ * never measures against the previous one.
+ */
+const BARE_DIR = path.join(
+  os.tmpdir(),
+  `vandrel-bench-bare-expo-${version('expo')}-${createHash('sha256')
+    .update(BARE_PACKAGES.map((pkg) => `${pkg}@${version(pkg)}`).join(' '))
+    .digest('hex')
+    .slice(0, 12)}`,
+);
+
 /** The blank TypeScript template of the SDK, on the exact versions the app runs. */
 function prepareBareApp(): string {
   const dist = path.join(BARE_DIR, 'dist');
   if (fs.existsSync(path.join(dist, 'index.html'))) return dist;
   fs.rmSync(BARE_DIR, { recursive: true, force: true });
   fs.mkdirSync(BARE_DIR, { recursive: true });
-  const deps = [
-    'expo',
-    'expo-status-bar',
-    '@expo/metro-runtime',
-    'react',
-    'react-dom',
-    'react-native',
-    'react-native-web',
-  ];
+  const deps = BARE_PACKAGES;
   const write = (name: string, text: string) => fs.writeFileSync(path.join(BARE_DIR, name), text);
   write(
     'package.json',
@@ -115,7 +131,7 @@ const styles = StyleSheet.create({
     });
     if (result.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed in the bare app.`);
   };
-  console.log('Installing and exporting the bare Expo app (once)...');
+  console.log(`Installing and exporting the bare Expo app ${version('expo')} (once)...`);
   run('npm', ['install', '--no-audit', '--no-fund']);
   run('npx', ['expo', 'export', '--platform', 'web']);
   precompress(dist);
@@ -228,7 +244,7 @@ async function firstVisits(
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     let holdBack = !preload;
-    await context.route(/\/_expo\/static\/js\/web\/signedInScreens-/, (route) =>
+    await context.route(/\/_expo\/static\/js\/web\/laterScreens-/, (route) =>
       holdBack ? route.abort() : route.continue(),
     );
     const page: Page = await context.newPage();
@@ -375,7 +391,9 @@ async function main(): Promise<void> {
     ]);
 
     console.log(
-      `\nMedians of ${RUNS} fresh-browser runs per side and condition, the sides alternating.\n`,
+      `\nMedians of ${RUNS} fresh-browser runs per side and condition, the sides alternating; ` +
+        `the bare app on expo ${version('expo')}, react-native ${version('react-native')}, ` +
+        `react-native-web ${version('react-native-web')}.\n`,
     );
     const widths = [0, 1, 2, 3].map((i) =>
       Math.max(...[['', v, b, 'ratio'], ...rows].map((r) => r[i].length)),

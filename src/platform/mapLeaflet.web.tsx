@@ -2,7 +2,7 @@ import type { LatLngBoundsExpression, Map as LeafletMapInstance } from 'leaflet'
 import { useEffect, useState } from 'react';
 import { CircleMarker, MapContainer, Popup, TileLayer } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
-// Leaflet's own stylesheet, bundled by Metro's CSS support with the screen that draws the map.
+// Leaflet's own stylesheet, added to the page by the map's chunk when it first runs (metro.config.js).
 import 'leaflet/dist/leaflet.css';
 
 import { colors } from '@/theme/colors';

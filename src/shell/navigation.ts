@@ -44,6 +44,12 @@ export function openRouteByName(
 }
 
 /**
+ * The first screen keeps the page's own address: a change of address makes the browser ask for
+ * the page's icon again.
+ */
+const FIRST_ROUTE: RouteName = SIGNED_OUT_ROUTES[0].name;
+
+/**
  * Browser history follows the stack: each route has an address of its own, so the browser's Back
  * goes back one route as the phone's back key does. Parameters stay out of the address, and an
  * address is never turned back into a stack: a reload starts afresh at the first route of the
@@ -53,7 +59,10 @@ export const WEB_LINKING: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
     screens: Object.fromEntries(
-      [...SIGNED_OUT_ROUTES, ...SIGNED_IN_ROUTES].map((r) => [r.name, r.name.toLowerCase()]),
+      [...SIGNED_OUT_ROUTES, ...SIGNED_IN_ROUTES].map((r) => [
+        r.name,
+        r.name === FIRST_ROUTE ? '' : r.name.toLowerCase(),
+      ]),
     ) as PathConfigMap<RootStackParamList>,
   },
   getStateFromPath: () => undefined,

@@ -7,7 +7,8 @@ import type { RouteName, ScreenProps } from './routes';
 
 /** The component of every route. */
 export type ScreenTable = { [R in RouteName]: ComponentType<ScreenProps<R>> };
-export type SignedInScreens = Omit<ScreenTable, 'Login' | 'Registration'>;
+/** The screens that come after the first one. */
+export type LaterScreens = Omit<ScreenTable, 'Login'>;
 
 export const SCREEN_LOAD_FAILED =
   'This screen could not be loaded. Check the connection and try again.';

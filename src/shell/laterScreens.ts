@@ -1,3 +1,4 @@
+import { RegistrationScreen } from '@/screens/account/RegistrationScreen';
 import { WelcomeScreen } from '@/screens/account/WelcomeScreen';
 import { AddClientScreen } from '@/screens/clients/AddClientScreen';
 import { ClientDetailsScreen } from '@/screens/clients/ClientDetailsScreen';
@@ -16,10 +17,14 @@ import { SbccList } from '@/screens/sbcc/SbccList';
 import { SbccMaterialDetails } from '@/screens/sbcc/SbccMaterialDetails';
 import { StaffActive } from '@/screens/staff/StaffActive';
 import { StaffList } from '@/screens/staff/StaffList';
-import type { SignedInScreens } from './onDemand';
+import type { LaterScreens } from './onDemand';
 
-/** The screens of the signed-in set; in the browser they come as one chunk after the first screen. */
-export const SIGNED_IN_SCREENS: SignedInScreens = {
+/**
+ * Every screen but Login: registration and the signed-in set. In the browser they come as one
+ * chunk after the first screen.
+ */
+export const LATER_SCREENS: LaterScreens = {
+  Registration: RegistrationScreen,
   Welcome: WelcomeScreen,
   MedicineList: MedicineListScreen,
   MedicineDetails: MedicineDetailsScreen,
