@@ -81,20 +81,42 @@ module.exports = defineConfig([
     },
   })),
   {
-    // The service's layers: routes use queries and validation; queries never reach back into
-    // routes, and one area's routes never import another's.
+    // The service's layers: the data side (database, queries, seed) reaches into nothing above
+    // it; the HTTP edge into no routes; the routes into no commands; one area's routes never
+    // import another's, only the pieces they share.
     files: ['server/src/**/*.ts'],
     rules: {
       'import/no-restricted-paths': [
         'error',
         {
           zones: [
-            { target: './server/src/queries', from: './server/src/routes' },
-            { target: './server/src/validation.ts', from: './server/src/routes' },
+            {
+              target: './server/src/data',
+              from: [
+                './server/src/edge',
+                './server/src/routes',
+                './server/src/commands',
+                './server/src/app.ts',
+              ],
+            },
+            {
+              target: './server/src/edge',
+              from: ['./server/src/routes', './server/src/commands', './server/src/app.ts'],
+            },
+            {
+              target: './server/src/routes',
+              from: ['./server/src/commands', './server/src/app.ts'],
+            },
             ...['accounts', 'staff', 'clients', 'referrals', 'reference'].map((area) => ({
               target: `./server/src/routes/${area}`,
               from: './server/src/routes',
-              except: [`./${area}`, './typed.ts'],
+              except: [
+                `./${area}`,
+                './typed.ts',
+                './schemas.ts',
+                './validation.ts',
+                './repeated-save.ts',
+              ],
             })),
           ],
         },

@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { DEMO_ACCOUNTS } from '../server/src/demo';
+import { DEMO_ACCOUNTS } from '../server/src/data/demo';
 import { axeFindings, describeFindings, type Finding } from './axe';
 import { DEMO_PASSWORD, openApp, shot, signIn, startStack, type Stack } from './harness';
 

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_ACCOUNTS } from '../server/src/demo';
+import { DEMO_ACCOUNTS } from '../server/src/data/demo';
 import { DEMO_PASSWORD, openApp, shot, signIn, startStack, type Stack } from './harness';
 
 const FIELD_CARDS = [

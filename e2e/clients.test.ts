@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_ACCOUNTS, DEMO_CLIENTS, DEMO_FIELD_CLIENT_COUNT } from '../server/src/demo';
+import { DEMO_ACCOUNTS, DEMO_CLIENTS, DEMO_FIELD_CLIENT_COUNT } from '../server/src/data/demo';
 import { shot, signedInSession } from './harness';
 
 const NEW_CLIENT = { name: 'Morjina Akter', phone: '01733000777', guardian: 'Abdul Malek' };

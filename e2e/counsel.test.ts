@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { DEMO_ACCOUNTS } from '../server/src/demo';
+import { DEMO_ACCOUNTS } from '../server/src/data/demo';
 import { shot, signedInSession } from './harness';
 
 const UTC_WIRE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { DEMO_ACCOUNTS } from '../server/src/demo';
+import { DEMO_ACCOUNTS } from '../server/src/data/demo';
 import { shot, signedInSession } from './harness';
 
 const NAME = 'Hosne Ara';

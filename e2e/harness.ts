@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { after, before } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { createDatabase, dropDatabase } from '../server/src/postgres/cluster';
+import { createDatabase, dropDatabase } from '../server/src/data/postgres/cluster';
 import { launchBrowser } from './browser';
 
 const ROOT = resolve(__dirname, '..');
@@ -71,19 +71,23 @@ export async function startStack(): Promise<Stack> {
   const dir = mkdtempSync(join(tmpdir(), 'vandrel-e2e-'));
   const database = await freshDatabase(dir);
   const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      ...database.env,
-      VANDREL_PORT: String(port),
-      VANDREL_HOST: '127.0.0.1',
-      VANDREL_DEMO_PASSWORD: DEMO_PASSWORD,
-      // One process, so that the sign-in limits the roads meet are those of one counter.
-      VANDREL_WORKERS: '1',
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/commands/main.ts'],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        ...database.env,
+        VANDREL_PORT: String(port),
+        VANDREL_HOST: '127.0.0.1',
+        VANDREL_DEMO_PASSWORD: DEMO_PASSWORD,
+        // One process, so that the sign-in limits the roads meet are those of one counter.
+        VANDREL_WORKERS: '1',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  );
   const exited = new Promise((r) => child.once('exit', r));
   const stopService = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');

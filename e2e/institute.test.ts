@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_ACCOUNTS, DEMO_INSTITUTE_NAME } from '../server/src/demo';
+import { DEMO_ACCOUNTS, DEMO_INSTITUTE_NAME } from '../server/src/data/demo';
 import { openApp, pullDown, shot, signIn, startStack, type Stack } from './harness';
 
 const DESK_USER = DEMO_ACCOUNTS.instituteUser.name;

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { DEMO_ACCOUNTS } from '../server/src/demo';
+import { DEMO_ACCOUNTS } from '../server/src/data/demo';
 import { MAKER_NAME } from '../src/settings';
 import { DEMO_PASSWORD, openApp, shot, startStack, type Stack } from './harness';
 

@@ -7,7 +7,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_ACCOUNTS, DEMO_CLIENTS, DEMO_INSTITUTE_NAME, demoCode } from '../server/src/demo';
+import {
+  DEMO_ACCOUNTS,
+  DEMO_CLIENTS,
+  DEMO_INSTITUTE_NAME,
+  demoCode,
+} from '../server/src/data/demo';
 import { shot, signedInSession } from './harness';
 
 /** The demo client with a counselling (record 1) and an acknowledged referral (record 2). */

@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_ACCOUNTS } from '../server/src/demo';
+import { DEMO_ACCOUNTS } from '../server/src/data/demo';
 import { openApp, shot, signIn, startStack, type Stack } from './harness';
 
 const MEDIA = resolve(__dirname, '..', 'server', 'storage', 'sbcc_files');

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { DEMO_ACCOUNTS } from '../server/src/demo';
+import { DEMO_ACCOUNTS } from '../server/src/data/demo';
 import { DEMO_PASSWORD, openApp, pullDown, shot, signIn, startStack, type Stack } from './harness';
 
 const OWNER = DEMO_ACCOUNTS.pharmacyOwner;

@@ -19,8 +19,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { buildApp } from '../server/src/app';
 import { readSettings } from '../server/src/config';
-import { prepareDatabase } from '../server/src/run';
-import { serveWebBuild } from '../server/src/web';
+import { prepareDatabase } from '../server/src/commands/run';
+import { serveWebBuild } from '../server/src/edge/web';
 import { precompress } from './build-web';
 import { ROOT } from './webIcons';
 

@@ -1,7 +1,7 @@
 /**
  * npm run bench:server [-- --size CLIENTS,REFERRALS] [-- --duration SECONDS] [-- --rounds N]
  *   [-- --warmup SECONDS] [-- --only one|all] [-- --routes TEXT] [-- --db FILE]
- *   [-- --db postgres [-- --pg-dir FOLDER]] [-- --against FOLDER]
+ *   [-- --db postgres [-- --pg-dir FOLDER]] [-- --against FOLDER [-- --against-db FILE]]
  *
  * Seeds a large database in a temporary folder (kept there for the next run while the schema and
  * the seed stay the same), starts the service twice on loopback ports, as one process and as
@@ -30,7 +30,10 @@
  * `--against FOLDER` measures, in turns with this checkout's service, the same service of another
  * checkout of the project (its server/bench/bench.ts, whose node_modules must resolve), so that a
  * change is weighed before and after in one run. Each table gives the service's own CPU time per
- * answered request too, whatever else runs on the machine.
+ * answered request too, whatever else runs on the machine. `--against-db FILE` has the other
+ * checkout serve its own SQLite database (one its own bench seeded, of the same size: a schema
+ * this checkout's migrations have changed is not the other's), and the sizes of both files are
+ * printed; without it both serve this checkout's file.
  */
 import { fork } from 'node:child_process';
 import cluster from 'node:cluster';
@@ -43,19 +46,19 @@ import type { FastifyReply } from 'fastify';
 import { buildApp } from '../src/app';
 import { readSettings, SERVER_ROOT } from '../src/config';
 import pg from 'pg';
-import { migrate, openDatabase, type DB } from '../src/db';
-import { DEMO_ACCOUNTS } from '../src/demo';
-import { startCluster, withDatabase } from '../src/postgres/cluster';
-import { migratePostgres, PG_MIGRATIONS_DIR } from '../src/postgres/migrate';
-import { parseSeedSize } from '../src/run';
-import { hasAccounts } from '../src/queries/lookups';
-import { referrals } from '../src/queries/records';
-import { seed } from '../src/seed';
+import { migrate, openDatabase, type DB } from '../src/data/db';
+import { DEMO_ACCOUNTS } from '../src/data/demo';
+import { startCluster, withDatabase } from '../src/data/postgres/cluster';
+import { migratePostgres, PG_MIGRATIONS_DIR } from '../src/data/postgres/migrate';
+import { parseSeedSize } from '../src/commands/run';
+import { hasAccounts } from '../src/data/queries/lookups';
+import { referrals } from '../src/data/queries/records';
+import { seed } from '../src/data/seed';
 import { seedBulk, type SeedSize } from './bulk';
-import { postgresSql, sqliteSql, type Sql } from '../src/sql/executor';
-import { textQuery } from '../src/sql/query';
-import { pageOf } from '../src/http';
-import { isWorker, reportReady, startWorkers, workerCount } from '../src/workers';
+import { postgresSql, sqliteSql, type Sql } from '../src/data/sql/executor';
+import { textQuery } from '../src/data/sql/query';
+import { pageOf } from '../src/data/queries/pages';
+import { isWorker, reportReady, startWorkers, workerCount } from '../src/commands/workers';
 
 const PAGE_SIZE = 10;
 const CONNECTIONS = 50;
@@ -112,7 +115,7 @@ async function serveOne(target: string, port: number): Promise<number> {
     ...(db ? { db } : { sql }),
     storageDir: path.join(SERVER_ROOT, 'storage'),
     pageSize: PAGE_SIZE,
-    answerCacheBytes: readSettings().answerCacheMb * 1024 * 1024,
+    answerCacheMb: readSettings().answerCacheMb,
   });
   const sendPrebuilt = async (_request: unknown, reply: FastifyReply) =>
     reply.code(200).type('application/json; charset=utf-8').send(prebuilt);
@@ -181,7 +184,7 @@ function dataSetKey(size: SeedSize, demoPassword: string, migrations: string): s
   hash.update(demoPassword);
   for (const f of fs.readdirSync(migrations).sort())
     hash.update(fs.readFileSync(path.join(migrations, f)));
-  for (const file of ['src/seed.ts', 'src/demo-data.ts', 'bench/bulk.ts'])
+  for (const file of ['src/data/seed.ts', 'src/data/demo-data.ts', 'bench/bulk.ts'])
     hash.update(fs.readFileSync(path.join(SERVER_ROOT, file)));
   return hash.digest('hex').slice(0, 16);
 }
@@ -356,6 +359,13 @@ async function main(): Promise<void> {
   const against = option('--against');
   if (against !== undefined && !fs.existsSync(path.join(against, 'server/bench/bench.ts')))
     throw new Error('--against takes a checkout of the project.');
+  const againstDb = option('--against-db');
+  if (againstDb !== undefined && (against === undefined || !fs.existsSync(againstDb)))
+    throw new Error('--against-db takes the database file of the checkout of --against.');
+  if (againstDb !== undefined)
+    console.log(
+      `Database files: this checkout's ${(fs.statSync(dbPath).size / 1e6).toFixed(0)} MB, the other's ${(fs.statSync(againstDb).size / 1e6).toFixed(0)} MB.`,
+    );
   const postgres = onPostgres
     ? await postgresDatabase(size, settings.demoPassword, option('--pg-dir'))
     : null;
@@ -365,10 +375,12 @@ async function main(): Promise<void> {
     for (const workers of POSTGRES_WORKERS)
       specs.push({ target: dbPath, workers }, { target: POSTGRES, url: postgres.url, workers });
   } else {
-    const processes = only === 'one' ? [1] : only === 'all' ? [workerCount()] : [1, workerCount()];
+    // The worker processes of VANDREL_WORKERS, or of `auto` when it is unset.
+    const many = workerCount({ VANDREL_WORKERS: process.env.VANDREL_WORKERS || 'auto' });
+    const processes = only === 'one' ? [1] : only === 'all' ? [many] : [1, many];
     for (const workers of processes) {
       // The other checkout's service first, so that each route is measured before, then after.
-      if (against) specs.push({ target: dbPath, workers, checkout: against });
+      if (against) specs.push({ target: againstDb ?? dbPath, workers, checkout: against });
       specs.push({ target: dbPath, workers });
     }
   }

@@ -5,20 +5,20 @@
  * institute's share of referrals. The rows are made once (`bulkRows`) and written by a loader for
  * each database, so that SQLite and PostgreSQL get the same rows.
  *
- * Both loaders write the clients, referrals and their services with those tables' triggers (the
- * lists' counts, pieces and versions) off, fill in what the triggers would have written in bulk
- * afterwards, and put the triggers back, all in one transaction, so that a failed load leaves the
- * triggers as they were. The other tables' few rows go in with their triggers on.
+ * Both loaders write the clients, referrals and their services with those tables' triggers off
+ * (on SQLite the ones that keep the search indexes, which are built again from the rows
+ * afterwards), and put the triggers back, all in one transaction, so that a failed load leaves
+ * the triggers as they were. The other tables' few rows go in with their triggers on.
  */
 import pg from 'pg';
-import type { DB } from '../src/db';
-import { demoCode } from '../src/demo';
-import { FIRST_NAMES, LAST_NAMES } from '../src/demo-data';
-import { followIdentities } from '../src/postgres/identities';
-import { insertRow, type Row } from '../src/queries/inserts';
-import { hashPassword } from '../src/security';
-import { bind, textQuery } from '../src/sql/query';
-import { sqliteOf, sqliteSql, type Sql } from '../src/sql/executor';
+import type { DB } from '../src/data/db';
+import { demoCode } from '../src/data/demo';
+import { FIRST_NAMES, LAST_NAMES } from '../src/data/demo-data';
+import { followIdentities } from '../src/data/postgres/identities';
+import { insertRow, type Row } from '../src/data/queries/inserts';
+import { hashPassword } from '../src/data/security';
+import { textQuery } from '../src/data/sql/query';
+import { sqliteOf, sqliteSql, type Sql } from '../src/data/sql/executor';
 
 export interface SeedSize {
   clients: number;
@@ -34,10 +34,7 @@ const BULK_CACHE_KIB = 512 * 1024;
 const BULK_INDEX_MEMORY = '1GB';
 /** Rows of one table sent to PostgreSQL in one statement. */
 const BULK_BATCH_ROWS = 10_000;
-/**
- * The tables whose triggers keep the lists' counts, pieces and versions. `bulkRows` makes their
- * rows after every row of the other tables.
- */
+/** The tables loaded with their triggers off. `bulkRows` makes their rows after every other. */
 const COUNTED_TABLES = ['clients', 'referrals', 'referral_services'];
 
 /** Where the new rows start, and the vocabulary they draw from. */
@@ -51,49 +48,8 @@ interface Start {
   types: { id: number; referral_type_id: number }[];
 }
 
-/**
- * The kept counts of the rows from the first new client and referral on, as the triggers keep
- * them; one text for both databases, with the first id as its two values.
- */
-const COUNT_REFILL = [
-  `INSERT INTO client_counts (scope, total, version)
-     SELECT s, COUNT(*), 1 FROM (SELECT pharmacy_id AS s FROM clients WHERE pharmacy_id IS NOT NULL AND id >= ?
-                                 UNION ALL SELECT -created_by FROM clients WHERE id >= ?) scopes
-      GROUP BY s
-   ON CONFLICT (scope) DO UPDATE
-      SET total = client_counts.total + excluded.total, version = client_counts.version + 1`,
-  `INSERT INTO referral_counts (scope, total, version)
-     SELECT s, COUNT(*), 1 FROM (SELECT institute_id AS s FROM referrals WHERE institute_id IS NOT NULL AND id >= ?
-                                 UNION ALL SELECT -user_id FROM referrals WHERE id >= ?) scopes
-      GROUP BY s
-   ON CONFLICT (scope) DO UPDATE
-      SET total = referral_counts.total + excluded.total, version = referral_counts.version + 1`,
-];
-const refillValues = (sql: string, start: Start) =>
-  sql.startsWith('INSERT INTO client_')
-    ? [start.client, start.client]
-    : [start.referral, start.referral];
-
-/** SQLite's pieces of the new rows' searched texts, in index order (PostgreSQL indexes the texts). */
-const SQLITE_PIECE_REFILL = [
-  `INSERT OR IGNORE INTO client_grams (scope, gram, id)
-     SELECT s.s, substr(f.t, p.n, 2) AS gram, f.id
-       FROM (SELECT id, lower(code) || char(31) AS t FROM clients WHERE id >= $client
-             UNION ALL SELECT id, lower(client_contact_no) || char(31) FROM clients WHERE id >= $client
-             UNION ALL SELECT id, lower(client_name) || char(31) FROM clients WHERE id >= $client) f
-       JOIN (SELECT id, pharmacy_id AS s FROM clients WHERE pharmacy_id IS NOT NULL AND id >= $client
-             UNION ALL SELECT id, -created_by FROM clients WHERE id >= $client) s ON s.id = f.id
-       JOIN gram_positions p ON p.n < length(f.t)
-      ORDER BY 1, 2, 3`,
-  `INSERT OR IGNORE INTO referral_grams (scope, gram, referral_date, id)
-     SELECT s.s, substr(lower(r.code) || char(31), p.n, 2) AS gram, r.referral_date, r.id
-       FROM referrals r
-       JOIN (SELECT id, institute_id AS s FROM referrals WHERE institute_id IS NOT NULL AND id >= $referral
-             UNION ALL SELECT id, -user_id FROM referrals WHERE id >= $referral) s ON s.id = r.id
-       JOIN gram_positions p ON p.n <= length(r.code)
-      WHERE r.id >= $referral
-      ORDER BY 1, 2, 3, 4`,
-];
+/** SQLite's trigram search indexes of the bulk tables, built again from the rows after the load. */
+const SQLITE_SEARCH_INDEXES = ['client_search', 'referral_search'];
 
 /** A small deterministic random source, so that two runs build the same data. */
 function randomSource(seed = 12345) {
@@ -286,7 +242,7 @@ function* bulkRows(
 }
 
 /** SQLite: the counted tables' triggers are dropped and made again from their stored text. */
-function loadSqlite(db: DB, start: Start, rows: Iterable<[string, Row]>): void {
+function loadSqlite(db: DB, rows: Iterable<[string, Row]>): void {
   const cacheSize = db.pragma('cache_size', { simple: true }) as number;
   // A larger cache set by the caller stays.
   if (cacheSize > -BULK_CACHE_KIB) db.pragma(`cache_size = -${BULK_CACHE_KIB}`);
@@ -300,21 +256,14 @@ function loadSqlite(db: DB, start: Start, rows: Iterable<[string, Row]>): void {
         .all(JSON.stringify(COUNTED_TABLES)) as { name: string; sql: string }[];
       for (const t of triggers) db.exec(`DROP TRIGGER "${t.name.replace(/"/g, '""')}"`);
       for (const [table, row] of rows) insertRow(db, table, row);
-      for (const sql of COUNT_REFILL) db.prepare(sql).run(...refillValues(sql, start));
-      for (const sql of SQLITE_PIECE_REFILL)
-        db.prepare(sql).run({ client: start.client, referral: start.referral });
+      for (const index of SQLITE_SEARCH_INDEXES)
+        db.prepare(`INSERT INTO ${index} (${index}) VALUES ('rebuild')`).run();
       for (const t of triggers) db.exec(t.sql);
     })();
   } finally {
     db.pragma(`cache_size = ${cacheSize}`);
   }
 }
-
-/** Runs a query of the layer on one PostgreSQL connection. */
-const runOn = (client: pg.PoolClient, text: string, values: unknown[] = []) => {
-  const plan = textQuery('postgres', text).plan('postgres');
-  return client.query(plan.sql, bind(plan, values));
-};
 
 /**
  * PostgreSQL: the rows go in by batches of arrays (one statement per batch and table); the
@@ -323,7 +272,7 @@ const runOn = (client: pg.PoolClient, text: string, values: unknown[] = []) => {
  * `session_replication_role` for a superuser (the foreign keys' checks too: the rows are made to
  * fit), else by disabling them on each table.
  */
-async function loadPostgres(pool: pg.Pool, start: Start, rows: Iterable<[string, Row]>) {
+async function loadPostgres(pool: pg.Pool, rows: Iterable<[string, Row]>) {
   const client = await pool.connect();
   const id = (name: string) => pg.escapeIdentifier(name);
   try {
@@ -397,7 +346,6 @@ async function loadPostgres(pool: pg.Pool, start: Start, rows: Iterable<[string,
     }
     await flush();
     if (!counting) await triggers(false);
-    for (const sql of COUNT_REFILL) await runOn(client, sql, refillValues(sql, start));
     await client.query(followIdentities.plan('postgres').sql);
     for (const index of indexes) await client.query(index.definition);
     await client.query('COMMIT');
@@ -428,8 +376,8 @@ export async function seedBulk(
   const start = await startOf(sql);
   const rows = bulkRows(size, start, passwordHashes, now);
   const db = sqliteOf(sql);
-  if (db) return loadSqlite(db, start, rows);
+  if (db) return loadSqlite(db, rows);
   const pool = (sql as Sql & { pool?: pg.Pool }).pool;
   if (!pool) throw new Error('The bulk data set is loaded through a pool of connections.');
-  await loadPostgres(pool, start, rows);
+  await loadPostgres(pool, rows);
 }

@@ -10,8 +10,8 @@
  *    wait of a fresh connection while the 200 saturate the service; once served from one process
  *    and once from the worker processes that `npm start` runs (VANDREL_WORKERS, or --workers);
  *  - three kill -9 rounds of the service in the middle of a burst of writes: acknowledged writes
- *    missing after the restart, writes stored twice, kept list counts that differ from the rows,
- *    and on SQLite the file's integrity_check;
+ *    missing after the restart, writes stored twice, and on SQLite the search indexes that
+ *    differ from their tables and the file's integrity_check;
  *  - a flood of 20,000 connections trickling a login body (1 byte every 10 s) while fresh
  *    connections ask for /health.
  * Every phase is bounded in time and stops by itself.
@@ -26,15 +26,15 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { buildApp } from '../src/app';
 import { readSettings, SERVER_ROOT } from '../src/config';
-import { migrate, openDatabase } from '../src/db';
-import { DEMO_ACCOUNTS } from '../src/demo';
-import { startCluster } from '../src/postgres/cluster';
-import { migratePostgres } from '../src/postgres/migrate';
-import { hasAccounts } from '../src/queries/lookups';
-import { seed } from '../src/seed';
-import { postgresSql, sqliteSql, type Sql } from '../src/sql/executor';
-import { textQuery } from '../src/sql/query';
-import { reportReady, startWorkers, workerCount } from '../src/workers';
+import { migrate, openDatabase } from '../src/data/db';
+import { DEMO_ACCOUNTS } from '../src/data/demo';
+import { startCluster } from '../src/data/postgres/cluster';
+import { migratePostgres } from '../src/data/postgres/migrate';
+import { hasAccounts } from '../src/data/queries/lookups';
+import { seed } from '../src/data/seed';
+import { postgresSql, sqliteSql, type Sql } from '../src/data/sql/executor';
+import { textQuery } from '../src/data/sql/query';
+import { reportReady, startWorkers, workerCount } from '../src/commands/workers';
 
 const HOST = '127.0.0.1';
 const PASSWORD = 'soak-password-1';
@@ -263,7 +263,8 @@ function nextWrite(writer: string, tag: string): { url: string; body: unknown; k
       },
     };
   }
-  const weight = String(10 + (serial % 9000) / 10);
+  // Within the plausible weights the service accepts (0.3–350 kg).
+  const weight = String(10 + (serial % 3000) / 10);
   const date = new Date(Date.now() - serial * 1000).toISOString();
   return {
     url: '/referralStore',
@@ -378,36 +379,24 @@ async function load(
   return result;
 }
 
-/** Kept list counts of one table's scopes that differ from its rows (a scope of no rows counts 0). */
-const countsOff = (counts: string, scopes: string) =>
-  `SELECT COUNT(*) AS n
-     FROM (SELECT s, COUNT(*) AS total FROM (${scopes}) x GROUP BY s) w
-     FULL JOIN ${counts} k ON k.scope = w.s
-    WHERE COALESCE(k.total, 0) <> COALESCE(w.total, 0)`;
+/** SQLite's trigram search indexes, each checked against its table by FTS5's own integrity check. */
+const SEARCH_INDEXES = ['client_search', 'referral_search', 'generic_name_search'];
+
 const AUDIT = {
   duplicateClients: `SELECT COUNT(*) - COUNT(DISTINCT client_contact_no) AS n FROM clients
                       WHERE client_name LIKE 'Soak %'`,
   duplicateReferrals: `SELECT COALESCE(SUM(n - 1), 0) AS n
                          FROM (SELECT COUNT(*) AS n FROM referrals
                                 GROUP BY user_id, client_id, referral_date, weight HAVING COUNT(*) > 1) twice`,
-  countsOff: [
-    countsOff(
-      'client_counts',
-      'SELECT pharmacy_id AS s FROM clients WHERE pharmacy_id IS NOT NULL UNION ALL SELECT -created_by FROM clients',
-    ),
-    countsOff(
-      'referral_counts',
-      'SELECT institute_id AS s FROM referrals WHERE institute_id IS NOT NULL UNION ALL SELECT -user_id FROM referrals',
-    ),
-  ],
 };
 
 /**
- * Acknowledged writes missing from the database, rows of this run stored more than once, kept
- * counts that differ from the rows, and on SQLite the file's integrity check.
+ * Acknowledged writes missing from the database, rows of this run stored more than once, and on
+ * SQLite the search indexes that differ from their tables and the file's integrity check.
  */
 async function audit(target: Target, acknowledged: Map<string, number>) {
-  const file = target.url ? null : new Database(target.name, { readonly: true });
+  // Read-write, as FTS5's integrity check is written as an INSERT; it changes nothing.
+  const file = target.url ? null : new Database(target.name);
   const sql = file ? sqliteSql(file) : postgresSql(target.url!);
   const n = async (text: string, values: unknown[] = []) =>
     Number((await sql.get(textQuery<{ n: number }>(sql.dialect, text), values))!.n);
@@ -418,10 +407,16 @@ async function audit(target: Target, acknowledged: Map<string, number>) {
       if (!(await n(`SELECT COUNT(*) AS n FROM ${table} WHERE id = ?`, [id]))) missing++;
     }
     const duplicates = (await n(AUDIT.duplicateClients)) + (await n(AUDIT.duplicateReferrals));
-    let off = 0;
-    for (const text of AUDIT.countsOff) off += await n(text);
+    let searchOff = 0;
+    for (const index of file ? SEARCH_INDEXES : []) {
+      try {
+        file!.prepare(`INSERT INTO ${index} (${index}, rank) VALUES ('integrity-check', 1)`).run();
+      } catch {
+        searchOff++;
+      }
+    }
     const integrity = file ? (file.pragma('integrity_check', { simple: true }) as string) : null;
-    return { missing, duplicates, countsOff: off, integrity };
+    return { missing, duplicates, searchOff, integrity };
   } finally {
     await sql.close();
     file?.close();
@@ -487,7 +482,10 @@ async function main(): Promise<void> {
 
   try {
     // 1. Mixed load with a probe of fresh connections, from one process and from the workers.
-    const workers = Number(option('--workers') ?? workerCount());
+    const workers = Number(
+      option('--workers') ??
+        workerCount({ VANDREL_WORKERS: process.env.VANDREL_WORKERS || 'auto' }),
+    );
     let server: Server;
     for (const processes of !runs('mixed') ? [] : workers > 1 ? [1, workers] : [1]) {
       const served = processes === 1 ? 'one process' : `${processes} workers`;
@@ -520,7 +518,7 @@ async function main(): Promise<void> {
       row(phase, 'acknowledged writes missing', mixedAudit.missing, '0');
       row(phase, 'client lists behind acknowledged writes', mixed.behind, '0');
       row(phase, 'writes stored twice', mixedAudit.duplicates, '0');
-      row(phase, 'kept list counts off', mixedAudit.countsOff, '0');
+      if (!target.url) row(phase, 'search indexes off', mixedAudit.searchOff, '0');
       row(phase, 'fresh connection p99 (ms)', p99(fresh).toFixed(0), '<= 1000');
     }
 
@@ -531,7 +529,7 @@ async function main(): Promise<void> {
       let integrity = 'ok';
       let acknowledged = 0;
       let duplicates = 0;
-      let countsOff = 0;
+      let searchOff = 0;
       for (let round = 0; round < KILL_ROUNDS; round++) {
         server = await startServer(target);
         const roundTokens = await tokens(server.port);
@@ -543,14 +541,14 @@ async function main(): Promise<void> {
         const a = await audit(target, result.acknowledged);
         lost += a.missing;
         duplicates = a.duplicates;
-        countsOff = a.countsOff;
+        searchOff = a.searchOff;
         if (a.integrity !== null && a.integrity !== 'ok') integrity = a.integrity;
       }
       const phase = `${KILL_ROUNDS} x kill -9 mid-burst`;
       row(phase, 'acknowledged writes', acknowledged);
       row(phase, 'acknowledged writes missing', lost, '0');
       row(phase, 'writes stored twice', duplicates, '0');
-      row(phase, 'kept list counts off', countsOff, '0');
+      if (!target.url) row(phase, 'search indexes off', searchOff, '0');
       if (!target.url) row(phase, 'integrity_check', integrity, 'ok');
     }
 

@@ -2,15 +2,14 @@
  * npm run bench:sql [-- --runs N]
  * What a query costs through the query layer on SQLite against a cached better-sqlite3 statement
  * run directly, on the demo data: a page of medicines (the list's heaviest query) and a short
- * list of choices; and the sign-in check of a kept account (the read of the sessions' version that
- * every signed-in request makes), against the same check on the connection. Prints microseconds
- * per query for each.
+ * list of choices; and the sign-in check (the read of the token's account that every signed-in
+ * request makes). Prints microseconds per query for each.
  */
-import { keptAccounts } from '../src/auth';
-import { migrate, openDatabase, stmt } from '../src/db';
-import { seed } from '../src/seed';
-import { sqliteSql } from '../src/sql/executor';
-import { inIds, query, textOrder } from '../src/sql/query';
+import { migrate, openDatabase, stmt } from '../src/data/db';
+import { accountOfToken, tokenAccountQuery } from '../src/data/queries/accounts';
+import { seed } from '../src/data/seed';
+import { sqliteSql } from '../src/data/sql/executor';
+import { inIds, query, textOrder } from '../src/data/sql/query';
 
 const runsAt = process.argv.indexOf('--runs');
 const RUNS = runsAt >= 0 ? Number(process.argv[runsAt + 1]) : 100_000;
@@ -58,11 +57,7 @@ async function main(): Promise<void> {
   db.prepare(
     "INSERT INTO tokens (account_id, token_hash, created_at, last_used_at) VALUES (1, ?, strftime('%Y-%m-%dT%H:%M:%fZ'), strftime('%Y-%m-%dT%H:%M:%fZ'))",
   ).run(hash);
-  const sessions = keptAccounts(sql);
-  const keptAccount = (await sessions.current(hash)).account;
-  const version = db.prepare("SELECT version FROM answer_versions WHERE name = 'sessions'").pluck();
-  const keptVersion = version.get();
-  const directCheck = () => (version.get() === keptVersion ? keptAccount : undefined);
+  const tokenSql = tokenAccountQuery.plan('sqlite').sql;
   const rows: [string, () => unknown, () => unknown][] = [
     [
       'a page of 10 medicines',
@@ -70,7 +65,7 @@ async function main(): Promise<void> {
       () => sql.all(page, { ids }),
     ],
     ['the divisions', () => stmt(db, DIVISIONS_SQL).all(), () => sql.all(divisions)],
-    ['sign-in, kept account', directCheck, () => sessions.current(hash)],
+    ['sign-in', () => stmt(db, tokenSql).get(hash), () => accountOfToken(sql, hash)],
   ];
   console.log(`µs per query, best of ${ROUNDS} rounds of ${RUNS}`);
   console.log('query                     stmt()   layer   difference');

@@ -11,10 +11,10 @@
  */
 import { parseArgs } from 'node:util';
 import pg from 'pg';
-import { startCluster } from '../src/postgres/cluster';
-import { migratePostgres } from '../src/postgres/migrate';
-import { indexedCondition, searchPage, type SearchList } from '../src/postgres/search';
-import { postgresSql } from '../src/sql/executor';
+import { startCluster } from '../src/data/postgres/cluster';
+import { migratePostgres } from '../src/data/postgres/migrate';
+import { indexedCondition, searchPage, type SearchList } from '../src/data/postgres/search';
+import { postgresSql } from '../src/data/sql/executor';
 
 const { values } = parseArgs({
   options: {
@@ -35,9 +35,6 @@ async function fill(db: pg.Client) {
     INSERT INTO pharmacies (id, upazila_id, pharmacy_name) VALUES (1, 1, 'Pharmacy');
     INSERT INTO accounts (id, name, cell_phone, password_hash, user_type, created_at, updated_at)
       VALUES (1, 'Worker', '01700000001', '-', 'Pharmacy Staff', '', '');`);
-  // Written in bulk with the triggers off, and counted after, as the bench's data set is: a kept
-  // count updated 200,000 times in one transaction costs more with every update.
-  await db.query('ALTER TABLE clients DISABLE TRIGGER USER');
   // Names of syllables, codes and phone numbers of digits: common and rare pieces both.
   await db.query(
     `INSERT INTO clients (code, client_name, client_contact_no, date_of_registration, gender,
@@ -51,10 +48,6 @@ async function fill(db: pg.Client) {
             '2024-01-01', 'Female', 0, 1, 1, 1, ''
        FROM generate_series(1, $1::integer) n`,
     [CLIENTS],
-  );
-  await db.query('ALTER TABLE clients ENABLE TRIGGER USER');
-  await db.query(
-    `INSERT INTO client_counts (scope, total, version) SELECT 1, COUNT(*), 1 FROM clients`,
   );
   await db.query('VACUUM ANALYZE');
 }

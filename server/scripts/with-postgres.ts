@@ -5,7 +5,7 @@
  *   tsx server/scripts/with-postgres.ts node --import tsx --test server/test/pg/*.test.ts
  */
 import { spawn } from 'node:child_process';
-import { startCluster } from '../src/postgres/cluster';
+import { startCluster } from '../src/data/postgres/cluster';
 
 async function main(): Promise<number> {
   const [command, ...args] = process.argv.slice(2);

@@ -1,31 +1,36 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { installAuth } from './auth';
-import { readJsonBodies } from './bodies';
-import { migrate, openDatabase, type DB } from './db';
-import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, capConnections, serverTimeouts } from './connections';
+import { installAuth } from './edge/auth';
+import { readJsonBodies } from './edge/bodies';
+import { migrate, openDatabase, type DB } from './data/db';
+import {
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  capConnections,
+  serverTimeouts,
+} from './edge/connections';
 import {
   DEFAULT_SESSION_RULES,
   type LogLevel,
   type SessionRules,
   type TrustProxy,
 } from './deployment';
-import { answerFramingError } from './framing';
-import { installHeaders, noStore } from './headers';
-import { NO_SUCH_ADDRESS, installErrorHandling, ok } from './http';
-import { Limits, type LimitRules } from './limits';
-import { logRequests, loggerOptions } from './logging';
-import { keepAnswers } from './queries/answers';
+import { answerFramingError } from './edge/framing';
+import { installHeaders, noStore } from './edge/headers';
+import { NO_SUCH_ADDRESS, installErrorHandling, ok } from './edge/http';
+import { Limits, type LimitRules } from './edge/limits';
+import { DEFAULT_ANSWER_CACHE_MB } from './config';
+import { keptAnswers } from './data/queries/answers';
+import { pagedLists } from './data/queries/lists';
+import { logRequests, loggerOptions } from './edge/logging';
 import { accountRoutes } from './routes/accounts';
 import { clientRoutes } from './routes/clients';
 import { referenceRoutes } from './routes/reference';
 import { referralRoutes } from './routes/referrals';
 import { staffRoutes } from './routes/staff';
-import { dummyPasswordHash } from './security';
-import { storageRoutes } from './storage';
-import { takeTurns } from './turns';
-import { sqliteSql, type Sql } from './sql/executor';
-import { serveWebBuild } from './web';
+import { dummyPasswordHash } from './data/security';
+import { storageRoutes } from './edge/storage';
+import { sqliteSql, type Sql } from './data/sql/executor';
+import { serveWebBuild } from './edge/web';
 
 export const API_PREFIX = '/api/v2';
 
@@ -50,8 +55,8 @@ export interface AppOptions {
   /** Limits on failed logins and registrations, in place of the defaults. */
   limits?: Partial<LimitRules>;
   bodyLimit?: number;
-  /** Bytes of built page answers to keep, in place of the default. */
-  answerCacheBytes?: number;
+  /** Megabytes of built page answers to keep, in place of the default; 0 keeps none. */
+  answerCacheMb?: number;
   /** The proxy in front, whose forwarded client address is taken (Fastify's `trustProxy`); none by default. */
   trustProxy?: TrustProxy;
   /** The access log's level; silent by default. */
@@ -69,8 +74,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (!opts.sql && !db) throw new Error('buildApp needs a database: db or sql.');
   const sql = opts.sql ?? sqliteSql(db!);
   const pageSize = opts.pageSize ?? 10;
+  const answerBytes = (opts.answerCacheMb ?? DEFAULT_ANSWER_CACHE_MB) * 1024 * 1024;
+  const lists = pagedLists(sql, pageSize, keptAnswers(sql, answerBytes));
   const limits = new Limits(sql, opts.limits);
-  if (opts.answerCacheBytes !== undefined) keepAnswers(sql, opts.answerCacheBytes);
   // Ready before the first login, so that a miss on an unknown number never takes longer than a hit.
   await dummyPasswordHash();
 
@@ -96,7 +102,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (db && ownsDb) app.addHook('onClose', async () => db.close());
   installErrorHandling(app);
   if (opts.logLevel && opts.logLevel !== 'silent') logRequests(app);
-  takeTurns(app);
   readJsonBodies(app, bodyLimit);
 
   installHeaders(app, { tileUrl: opts.tileUrl, corsOrigins: opts.corsOrigins });
@@ -119,9 +124,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       );
       accountRoutes(api, sql, limits);
       staffRoutes(api, sql);
-      clientRoutes(api, sql, pageSize);
-      referralRoutes(api, sql, pageSize);
-      referenceRoutes(api, sql, pageSize);
+      clientRoutes(api, sql, lists);
+      referralRoutes(api, sql, lists);
+      referenceRoutes(api, sql, lists);
     },
     { prefix: API_PREFIX },
   );

@@ -1,17 +1,16 @@
 import path from 'node:path';
-import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, MAX_CONNECTIONS } from './connections';
-import { DEFAULT_POOL_SIZE } from './sql/executor';
+import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, MAX_CONNECTIONS } from './edge/connections';
 import { readDeploymentSettings, type DeploymentSettings } from './deployment';
-
-/**
- * Megabytes of built page answers each process keeps unless set otherwise (VANDREL_ANSWER_CACHE_MB):
- * enough for every page of an institute with some 50,000 referrals.
- */
-export const DEFAULT_ANSWER_CACHE_MB = 128;
 
 /** The repository root: the folder above `server/`. */
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const SERVER_ROOT = path.join(REPO_ROOT, 'server');
+
+/** Megabytes of built page answers each process keeps unless set otherwise (VANDREL_ANSWER_CACHE_MB). */
+export const DEFAULT_ANSWER_CACHE_MB = 128;
+
+/** Connections to PostgreSQL that one process keeps at most, unless set otherwise. */
+export const DEFAULT_POOL_SIZE = 10;
 
 export const DEFAULT_DEMO_PASSWORD = 'vandrel-demo';
 export const DEMO_PASSWORD_SETTING = 'VANDREL_DEMO_PASSWORD';
@@ -35,7 +34,7 @@ export interface Settings extends DeploymentSettings {
   maxConnectionsPerAddress: number;
   /** The map tile address the web build was made with, allowed by its Content-Security-Policy. */
   tileUrl: string | undefined;
-  /** Megabytes of built page answers each process keeps. */
+  /** Megabytes of built page answers each process keeps; 0 keeps none. */
   answerCacheMb: number;
 }
 

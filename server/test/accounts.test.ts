@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { FastifyRequest } from 'fastify';
-import { confirmedAnswer, SIGN_IN_CONFIRMATIONS } from '../src/auth';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_ACCOUNTS, DEMO_INSTITUTE_NAME } from '../src/demo';
-import { DEFAULT_LIMITS, Limits, type LimitRules } from '../src/limits';
-import { tokenHash } from '../src/security';
+import { DEMO_ACCOUNTS, DEMO_INSTITUTE_NAME } from '../src/data/demo';
+import { DEFAULT_LIMITS, Limits, type LimitRules } from '../src/edge/limits';
+import { tokenHash } from '../src/data/security';
 import { fixture, idOf, TEST_PASSWORD, type Fixture } from './helpers';
 
 let f: Fixture;
@@ -143,8 +141,7 @@ describe('a session changed by another process', () => {
     it(`sees ${c.what} at once`, async () => {
       const signIn = await g.call('POST', '/login', { cell_phone: c.who, password: TEST_PASSWORD });
       const token = signIn.body.data.token as string;
-      // Both kinds of route keep the account: those that read the sessions version in their own
-      // statement and those that read it first.
+      // Pages read once, so that their answers are kept when the change comes.
       for (const url of ['/medicineList?page=1', '/medicineSearch']) {
         const body = url === '/medicineSearch' ? { medicine_search: 'a' } : undefined;
         assert.equal((await g.call(body ? 'POST' : 'GET', url, body, token)).status, 200);
@@ -630,37 +627,4 @@ describe('staff administration', () => {
       assert.equal(res.status, 404);
     });
   }
-});
-
-describe('an answer confirmed by its own read of the sessions', () => {
-  it('is made again after a fresh check, and answered as busy while the sessions keep changing', async () => {
-    let checks = 0;
-    let version = 1;
-    const request = {
-      account: { id: 1 },
-      sessionsVersion: 1,
-      signInPending: true,
-      checkSignIn: async () => {
-        checks++;
-        request.sessionsVersion = version;
-      },
-    } as unknown as FastifyRequest;
-    // The sessions change once while the first answer is read: the second one stands.
-    const once = await confirmedAnswer(request, () => ({ sessions: (version = 2) }));
-    assert.deepEqual(
-      { once, checks, pending: request.signInPending },
-      {
-        once: { sessions: 2 },
-        checks: 1,
-        pending: false,
-      },
-    );
-    // They change at every read: a few tries, then the request is told to come back.
-    checks = 0;
-    await assert.rejects(
-      Promise.resolve(confirmedAnswer(request, async () => ({ sessions: ++version + 1 }))),
-      { statusCode: 503 },
-    );
-    assert.equal(checks, SIGN_IN_CONFIRMATIONS - 1);
-  });
 });

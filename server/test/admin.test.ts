@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-const ADMIN = path.join(__dirname, '..', 'src', 'admin.ts');
+const ADMIN = path.join(__dirname, '..', 'src', 'commands', 'admin.ts');
 
 function admin(...args: string[]) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', ADMIN, ...args], {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { DemoAccountKey } from '../src/demo';
+import type { DemoAccountKey } from '../src/data/demo';
 import { clientBody, fixture, type Fixture } from './helpers';
 
 let f: Fixture;

@@ -1,54 +1,29 @@
 /**
- * The bench data set goes in with the count and piece triggers off: afterwards the triggers must be
- * back as they were, and the kept counts and pieces must be what the triggers would have kept.
+ * The bench data set goes in with the triggers of the search indexes off: afterwards the triggers
+ * must be back as they were, and the trigram indexes must find what the triggers would have kept.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { seedBulk } from '../bench/bulk';
-import type { DB } from '../src/db';
+import type { DB } from '../src/data/db';
 import { fixture, sqliteOnly, TEST_PASSWORD, type Fixture } from './helpers';
 
 const SQLITE_ONLY = sqliteOnly(
-  "SQLite's loader, its triggers and its piece tables; PostgreSQL's has its own test",
+  "SQLite's loader, its triggers and its trigram indexes; PostgreSQL's has its own test",
 );
 
 const triggers = (db: DB) =>
   db.prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'trigger' ORDER BY name`).all();
 
-/** What each kept table holds, against the same rows worked out from the tables themselves. */
-const KEPT: [string, string, string][] = [
+/** Each index with its table's searched columns, and texts of the bulk rows to look up. */
+const INDEXES: [string, string, string[], string[]][] = [
   [
-    'client counts',
-    'SELECT scope, total FROM client_counts WHERE total > 0 ORDER BY scope',
-    `SELECT s AS scope, COUNT(*) AS total FROM (SELECT pharmacy_id AS s FROM clients WHERE pharmacy_id IS NOT NULL
-                                               UNION ALL SELECT -created_by FROM clients) GROUP BY s ORDER BY s`,
+    'client_search',
+    'clients',
+    ['code', 'client_contact_no', 'client_name'],
+    ['CL-', 'begum', '0150'],
   ],
-  [
-    'referral counts',
-    'SELECT scope, total FROM referral_counts WHERE total > 0 ORDER BY scope',
-    `SELECT s AS scope, COUNT(*) AS total FROM (SELECT institute_id AS s FROM referrals WHERE institute_id IS NOT NULL
-                                               UNION ALL SELECT -user_id FROM referrals) GROUP BY s ORDER BY s`,
-  ],
-  [
-    'client pieces',
-    'SELECT scope, gram, id FROM client_grams ORDER BY 1, 2, 3',
-    `SELECT DISTINCT s.s, substr(f.t, p.n, 2), f.id
-       FROM (SELECT id, lower(code) || char(31) AS t FROM clients
-             UNION ALL SELECT id, lower(client_contact_no) || char(31) FROM clients
-             UNION ALL SELECT id, lower(client_name) || char(31) FROM clients) f
-       JOIN (SELECT id, pharmacy_id AS s FROM clients WHERE pharmacy_id IS NOT NULL
-             UNION ALL SELECT id, -created_by FROM clients) s ON s.id = f.id
-       JOIN gram_positions p ON p.n < length(f.t) ORDER BY 1, 2, 3`,
-  ],
-  [
-    'referral pieces',
-    'SELECT scope, gram, referral_date, id FROM referral_grams ORDER BY 1, 2, 3, 4',
-    `SELECT DISTINCT s.s, substr(lower(r.code) || char(31), p.n, 2), r.referral_date, r.id
-       FROM referrals r
-       JOIN (SELECT id, institute_id AS s FROM referrals WHERE institute_id IS NOT NULL
-             UNION ALL SELECT id, -user_id FROM referrals) s ON s.id = r.id
-       JOIN gram_positions p ON p.n <= length(r.code) ORDER BY 1, 2, 3, 4`,
-  ],
+  ['referral_search', 'referrals', ['code'], ['RF-', 'rf-a', '9Q2']],
 ];
 
 describe('The bench data set', SQLITE_ONLY, () => {
@@ -66,17 +41,38 @@ describe('The bench data set', SQLITE_ONLY, () => {
     assert.deepEqual(triggers(f.db), triggersBefore);
   });
 
-  for (const [name, kept, worked] of KEPT) {
-    it(`keeps the ${name} that the triggers keep`, () => {
-      const raw = (sql: string) => f.db.prepare(sql).raw().all();
-      assert.deepEqual(raw(kept), raw(worked));
+  for (const [index, table, columns, texts] of INDEXES) {
+    it(`finds in ${index} every row of ${table} holding ${texts.join(', ')}`, () => {
+      const like = columns.map((c) => `${c} LIKE '%' || ? || '%'`).join(' OR ');
+      const ids = (sql: string, ...params: unknown[]) =>
+        f.db
+          .prepare(sql)
+          .pluck()
+          .all(...params) as number[];
+      for (const text of texts) {
+        const found = ids(
+          `SELECT id FROM ${table} WHERE id IN (SELECT rowid FROM ${index} WHERE ${index} MATCH ?)
+              AND (${like}) ORDER BY id`,
+          `"${text}"`,
+          ...columns.map(() => text),
+        );
+        assert.ok(found.length > 0, text);
+        assert.deepEqual(
+          found,
+          ids(`SELECT id FROM ${table} WHERE ${like} ORDER BY id`, ...columns.map(() => text)),
+          text,
+        );
+      }
     });
   }
 
-  it('counts a client written after it, as the triggers do again', async () => {
-    const total = () =>
-      f.db.prepare('SELECT total FROM client_counts WHERE scope = 1').pluck().get() as number;
-    const before = total();
+  it('indexes a client written after it, as the triggers do again', async () => {
+    const found = () =>
+      f.db
+        .prepare(`SELECT COUNT(*) FROM client_search WHERE client_search MATCH '"Lipi Das"'`)
+        .pluck()
+        .get() as number;
+    const before = found();
     const res = await f.call(
       'POST',
       '/client',
@@ -92,6 +88,6 @@ describe('The bench data set', SQLITE_ONLY, () => {
       'fieldUser',
     );
     assert.equal(res.status, 200);
-    assert.equal(total(), before + 1);
+    assert.equal(found(), before + 1);
   });
 });

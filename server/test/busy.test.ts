@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
-import { openDatabase, type DB } from '../src/db';
+import { REPO_ROOT } from '../src/config';
+import { openDatabase, type DB } from '../src/data/db';
 import { clientBody, counselBody, fixture, sqliteOnly, type Fixture } from './helpers';
 
 const ONE_WRITER = sqliteOnly("one writer at a time holding the whole file is SQLite's lock");
@@ -10,6 +12,27 @@ const OUTSIDE_HOLD_MS = 150;
 
 let f: Fixture;
 let outside: DB;
+
+/**
+ * Another process takes the database's write lock and holds it for `ms`: resolves once it holds
+ * it with a promise of its end.
+ */
+function holdLock(dbPath: string, ms: number): Promise<Promise<void>> {
+  const script = `const db = new (require('better-sqlite3'))(process.argv[1]);
+    db.exec('BEGIN IMMEDIATE');
+    process.stdout.write('locked');
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ${ms});
+    db.exec('COMMIT');`;
+  const child = spawn(process.execPath, ['-e', script, dbPath], { cwd: REPO_ROOT });
+  const ended = new Promise<void>((resolve, reject) =>
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`exit ${code}`)))),
+  );
+  return new Promise((resolve, reject) => {
+    child.stdout.once('data', () => resolve(ended));
+    child.once('error', reject);
+    ended.catch(reject);
+  });
+}
 
 describe('another writer holding the database', ONE_WRITER, () => {
   before(async () => {
@@ -22,7 +45,7 @@ describe('another writer holding the database', ONE_WRITER, () => {
     await f.close();
   });
 
-  it('answers a write 503 with Retry-After at once, and reads as usual', async () => {
+  it('answers a write 503 with Retry-After after the busy wait, and reads as usual', async () => {
     outside.exec('BEGIN IMMEDIATE');
     try {
       const started = Date.now();
@@ -53,33 +76,13 @@ describe('another writer holding the database', ONE_WRITER, () => {
     ['a counselling record', '/referralStore', () => counselBody({ counsel_service: [1] })],
   ];
   for (const [what, url, body] of writes) {
-    it(`stores ${what} once a short outside write ends, answering reads meanwhile`, async () => {
-      outside.exec('BEGIN IMMEDIATE');
-      const events: string[] = [];
-      let released = false;
-      const release = setTimeout(() => {
-        events.push('released');
-        released = true;
-        outside.exec('COMMIT');
-      }, OUTSIDE_HOLD_MS);
-      try {
-        const write = f.call('POST', url, body(), 'fieldUser').then((res) => {
-          events.push(`write ${res.status}`);
-          return res;
-        });
-        const read = f.call('GET', '/client?page=1', undefined, 'fieldUser').then((res) => {
-          events.push(`read ${res.status}`);
-        });
-        const [stored] = await Promise.all([write, read]);
-        assert.deepEqual(
-          events,
-          ['read 200', 'released', 'write 200'],
-          JSON.stringify(stored.body),
-        );
-      } finally {
-        clearTimeout(release);
-        if (!released) outside.exec('ROLLBACK');
-      }
+    it(`stores ${what} once a short write of another process ends`, async () => {
+      const holder = await holdLock(f.dbPath, OUTSIDE_HOLD_MS);
+      const started = Date.now();
+      const stored = await f.call('POST', url, body(), 'fieldUser');
+      assert.equal(stored.status, 200, JSON.stringify(stored.body));
+      assert.ok(Date.now() - started < 2000, 'the write waited for the short one only');
+      await holder;
     });
   }
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_CLIENTS, DEMO_FIELD_CLIENT_COUNT, demoCode } from '../src/demo';
+import { DEMO_CLIENTS, DEMO_FIELD_CLIENT_COUNT, demoCode } from '../src/data/demo';
 import { clientBody, fixture, type Fixture } from './helpers';
 
 let f: Fixture;

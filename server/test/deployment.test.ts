@@ -5,10 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { readSettings } from '../src/config';
-import { DEMO_ACCOUNTS, DEMO_CLIENTS } from '../src/demo';
+import { DEMO_ACCOUNTS, DEMO_CLIENTS } from '../src/data/demo';
 import { DAY_MS, readDeploymentSettings } from '../src/deployment';
-import { prepareDatabase } from '../src/run';
-import { textQuery } from '../src/sql/query';
+import { prepareDatabase } from '../src/commands/run';
+import { textQuery } from '../src/data/sql/query';
 import { ON_POSTGRES, TEST_PASSWORD, fixture, type Fixture } from './helpers';
 
 describe('the settings of a deployment', () => {

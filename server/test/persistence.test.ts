@@ -1,11 +1,18 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import { backupDatabase, openDatabase, type DB } from '../src/db';
+import { backupDatabase, migrate, MIGRATIONS_DIR, openDatabase, type DB } from '../src/data/db';
+import { seed } from '../src/data/seed';
 import { clientBody, fixture, sqliteOnly, TEST_PASSWORD, type Fixture } from './helpers';
 
 const FILE_BACKUP = sqliteOnly(
   "SQLite's online backup API copies its file; PostgreSQL is backed up with its own tools",
+);
+
+const SQLITE_UPGRADE = sqliteOnly(
+  "its subject is SQLite's migrations; pg/migrate.test.ts has PostgreSQL's",
 );
 
 let f: Fixture;
@@ -81,6 +88,50 @@ describe('an online backup', FILE_BACKUP, () => {
       await assert.rejects(backupDatabase(g.db, copy), /exists already/);
     } finally {
       await g.close();
+    }
+  });
+});
+
+describe('a database made before the trigram indexes', SQLITE_UPGRADE, () => {
+  it('upgrades: the kept counts, pieces and versions go, and the rows stored before are found', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vandrel-upgrade-'));
+    const db = openDatabase(':memory:');
+    try {
+      for (const file of fs.readdirSync(MIGRATIONS_DIR).filter((name) => name < '014'))
+        fs.copyFileSync(path.join(MIGRATIONS_DIR, file), path.join(dir, file));
+      migrate(db, dir);
+      await seed(db, { demoPassword: TEST_PASSWORD });
+      assert.ok(db.prepare('SELECT COUNT(*) FROM client_grams').pluck().get());
+      migrate(db);
+      const names = (type: string) =>
+        db.prepare('SELECT name FROM sqlite_master WHERE type = ?').pluck().all(type) as string[];
+      for (const gone of ['client_counts', 'client_grams', 'answer_versions', 'gram_positions'])
+        assert.ok(!names('table').includes(gone), gone);
+      assert.ok(names('trigger').every((name) => /_search_(added|removed|changed)$/.test(name)));
+      for (const [index, table, column, text] of [
+        ['client_search', 'clients', 'client_name', 'Begum'],
+        ['referral_search', 'referrals', 'code', 'RF-'],
+        ['generic_name_search', 'generic_names', 'title', 'cin'],
+      ]) {
+        const ids = (sql: string, ...params: unknown[]) =>
+          db
+            .prepare(sql)
+            .pluck()
+            .all(...params) as number[];
+        const found = ids(
+          `SELECT rowid FROM ${index} WHERE ${index} MATCH ? AND ${column} LIKE ? ORDER BY rowid`,
+          `"${text}"`,
+          `%${text}%`,
+        );
+        assert.ok(found.length > 0, text);
+        assert.deepEqual(
+          found,
+          ids(`SELECT id FROM ${table} WHERE ${column} LIKE ? ORDER BY id`, `%${text}%`),
+        );
+      }
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -4,20 +4,20 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
-import { migrate, openDatabase } from '../src/db';
-import { DEMO_ACCOUNTS } from '../src/demo';
-import { migratePostgres } from '../src/postgres/migrate';
+import { migrate, openDatabase } from '../src/data/db';
+import { DEMO_ACCOUNTS } from '../src/data/demo';
+import { migratePostgres } from '../src/data/postgres/migrate';
 import {
   ImportError,
   exportData,
   importData,
   readDocument,
   type ProgrammeData,
-} from '../src/programme-data';
-import { setPasswordOf } from '../src/queries/account-admin';
-import { hashPassword } from '../src/security';
-import { postgresSql, sqliteSql, type Sql } from '../src/sql/executor';
-import { textQuery } from '../src/sql/query';
+} from '../src/data/programme-data';
+import { setPasswordOf } from '../src/data/queries/account-admin';
+import { hashPassword } from '../src/data/security';
+import { postgresSql, sqliteSql, type Sql } from '../src/data/sql/executor';
+import { textQuery } from '../src/data/sql/query';
 import { dropDatabase, freshDatabase } from './pg/helpers';
 import {
   ON_POSTGRES,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { MEDICINE_SECTIONS } from '../src/queries/records';
+import { MEDICINE_SECTIONS } from '../src/data/queries/records';
 import { fixture, type Fixture } from './helpers';
 
 let f: Fixture;

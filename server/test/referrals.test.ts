@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { DEMO_ACCOUNTS, DEMO_INSTITUTE_NAME, OTHER_INSTITUTE_NAME, demoCode } from '../src/demo';
-import { REPEATED_SAVE_WINDOW_MS } from '../src/repeated-save';
+import {
+  DEMO_ACCOUNTS,
+  DEMO_INSTITUTE_NAME,
+  OTHER_INSTITUTE_NAME,
+  demoCode,
+} from '../src/data/demo';
+import { REPEATED_SAVE_WINDOW_MS } from '../src/routes/repeated-save';
 import { counselBody, fixture, idOf, vitals, type Fixture } from './helpers';
 
 let f: Fixture;

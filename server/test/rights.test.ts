@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { DemoAccountKey } from '../src/demo';
-import { devOrigins } from '../src/headers';
+import type { DemoAccountKey } from '../src/data/demo';
+import { devOrigins } from '../src/edge/headers';
 import { fixture, type Fixture } from './helpers';
 
 let f: Fixture;

@@ -1,20 +1,17 @@
 /**
- * The paged lists and searches answer from kept counts, anchors, the pieces index or a read of
- * the whole scope, and from answers kept while nothing they show has changed; these tests hold
- * every answer byte for byte to what a plain LIKE scan with OFFSET paging gives, on a generated
- * data set, under each search plan, and after every kind of write that changes what a page shows,
- * made through another connection as another worker process would.
+ * The paged lists and searches answer through the trigram indexes or a read of the whole scope;
+ * these tests hold every answer byte for byte to what a plain LIKE scan with OFFSET paging gives,
+ * on a generated data set, under each search plan, and after every kind of write that changes
+ * what a page shows, made through another connection as another worker process would.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { forgetAnswers } from '../src/queries/answers';
-import { pageOf } from '../src/http';
-import { ANCHOR_EVERY } from '../src/queries/paging';
-import { clients, medicines, referrals } from '../src/queries/records';
-import { SEARCH_PLAN, containsPattern } from '../src/queries/search';
+import { pageOf } from '../src/data/queries/pages';
+import { clients, medicines, referrals } from '../src/data/queries/records';
+import { SEARCH_PLAN, containsPattern } from '../src/data/queries/search';
 import { seedBulk } from '../bench/bulk';
 import { fixture, ON_POSTGRES, TEST_PASSWORD, type Fixture } from './helpers';
-import type { Sql } from '../src/sql/executor';
+import type { Sql } from '../src/data/sql/executor';
 
 const PAGE_SIZE = 10;
 /** The query layer of the test's database, which the records of the expected pages are read by. */
@@ -82,17 +79,11 @@ async function expectedPage<T>(
   return JSON.stringify({ data: pageOf(await build(layer, slice), all.length, page, PAGE_SIZE) });
 }
 
-/** Pages worth checking of a list of `total` rows: the first ones, some past an anchor, the last, one past it. */
+/** Pages worth checking of a list of `total` rows: the first ones, some deeper, the last, one past it. */
 function pagesOf(total: number): number[] {
   const last = Math.max(1, Math.ceil(total / PAGE_SIZE));
-  const anchored = [
-    ANCHOR_EVERY / PAGE_SIZE,
-    ANCHOR_EVERY / PAGE_SIZE + 1,
-    2 * (ANCHOR_EVERY / PAGE_SIZE) + 3,
-  ];
-  return [
-    ...new Set([1, 2, ...anchored.filter((p) => p <= last), Math.ceil(last / 2), last, last + 1]),
-  ];
+  const deeper = [5, 6, 13].filter((p) => p <= last);
+  return [...new Set([1, 2, ...deeper, Math.ceil(last / 2), last, last + 1])];
 }
 
 /** Texts that are hard for a pieces index: cases, LIKE's own characters, repeats, letters beyond ASCII. */
@@ -326,40 +317,18 @@ describe('Lists and searches answer what a full scan answers', () => {
     }
   }
 
-  async function checkCounts() {
-    const kept = (table: string) =>
-      f.rows(`SELECT scope, total FROM ${table} WHERE total > 0 ORDER BY scope`);
-    assert.deepEqual(
-      await kept('client_counts'),
-      await f.rows(
-        `SELECT s AS scope, COUNT(*) AS total FROM (SELECT pharmacy_id AS s FROM clients WHERE pharmacy_id IS NOT NULL
-           UNION ALL SELECT -created_by FROM clients) AS scoped GROUP BY s ORDER BY s`,
-      ),
-    );
-    assert.deepEqual(
-      await kept('referral_counts'),
-      await f.rows(
-        `SELECT s AS scope, COUNT(*) AS total FROM (SELECT institute_id AS s FROM referrals WHERE institute_id IS NOT NULL
-           UNION ALL SELECT -user_id FROM referrals) AS scoped GROUP BY s ORDER BY s`,
-      ),
-    );
-  }
-
-  /** Each way of answering a search: by cost, always reading the whole scope, always the pieces. */
+  /** Each way of answering a search: by the scope's size, always reading it, always the index. */
   const PLANS = [
-    ['by cost', { ...SEARCH_PLAN }],
-    ['reading the whole scope', { scanRowsAtMost: Infinity, pieceCost: 0 }],
-    ['walking the pieces', { scanRowsAtMost: 0, pieceCost: 0 }],
+    ['by the size of the scope', { ...SEARCH_PLAN }],
+    ['reading the whole scope', { scanRowsAtMost: Infinity }],
+    ['through the trigram index', { scanRowsAtMost: 0 }],
   ] as const;
 
   for (const [name, plan] of PLANS) {
     it(`on the seeded data, searching ${name}`, async () => {
       const kept = { ...SEARCH_PLAN };
       Object.assign(SEARCH_PLAN, plan);
-      // Answers kept under another plan would hide this one's faults.
-      forgetAnswers(f.sql);
       try {
-        await checkCounts();
         await checkClients();
         await checkReferrals();
         await checkMedicines();
@@ -553,7 +522,7 @@ describe('Lists and searches answer what a full scan answers', () => {
   ];
 
   it('after each kind of write that changes what a page shows', async () => {
-    // Every answer read once, so that it is kept, and then changed under it.
+    // Every answer read once, then read again after each write, made elsewhere or by the service.
     await checkClients(true);
     await checkReferrals(true);
     await checkMedicines(FEW_TEXTS);
@@ -563,7 +532,6 @@ describe('Lists and searches answer what a full scan answers', () => {
       await checkReferrals(true).catch(rethrowAfter(what));
       await checkMedicines(FEW_TEXTS).catch(rethrowAfter(what));
     }
-    await checkCounts();
     await checkClients();
     await checkReferrals();
     await checkMedicines();

@@ -1,8 +1,8 @@
 /** What the query layer must do alike on both databases; each suite runs these on its own. */
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
-import type { Sql } from '../src/sql/executor';
-import { inIds, query, textOrder } from '../src/sql/query';
+import type { Sql } from '../src/data/sql/executor';
+import { inIds, query, textOrder } from '../src/data/sql/query';
 
 export const insertDivision = query((qb, p: { id: number; name: string }) =>
   qb.insertInto('divisions').values({ id: p.id, name: p.name }),

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { IMMUTABLE, REVALIDATE, isHashedName } from '../src/web';
+import { IMMUTABLE, REVALIDATE, isHashedName } from '../src/edge/web';
 import { fixture, type Fixture } from './helpers';
 
 const SCRIPT = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';

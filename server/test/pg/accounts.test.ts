@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../src/app';
-import type { DB } from '../../src/db';
-import { DEMO_ACCOUNTS, type DemoAccountKey } from '../../src/demo';
-import { DEFAULT_LIMITS } from '../../src/limits';
-import { seed } from '../../src/seed';
-import { sqliteSql, type Sql } from '../../src/sql/executor';
+import type { DB } from '../../src/data/db';
+import { DEMO_ACCOUNTS, type DemoAccountKey } from '../../src/data/demo';
+import { DEFAULT_LIMITS } from '../../src/edge/limits';
+import { seed } from '../../src/data/seed';
+import { sqliteSql, type Sql } from '../../src/data/sql/executor';
 import { STORAGE_DIR } from '../helpers';
 import { migratedSqlite, twoSides } from './helpers';
 

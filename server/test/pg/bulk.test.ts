@@ -1,17 +1,17 @@
 /**
- * The bench data set on PostgreSQL: loaded with the counted tables' triggers and search indexes
- * off, it must hold the rows, kept counts and versions that SQLite's loader writes, and leave the
- * triggers, indexes and identities working as before.
+ * The bench data set on PostgreSQL: loaded with the bulk tables' triggers and search indexes off,
+ * it must hold the rows that SQLite's loader writes, and leave the triggers, indexes and
+ * identities working as before.
  */
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 import { seedBulk } from '../../bench/bulk';
-import type { DB } from '../../src/db';
-import { migratePostgres } from '../../src/postgres/migrate';
-import { seed } from '../../src/seed';
-import { postgresSql, type Sql } from '../../src/sql/executor';
+import type { DB } from '../../src/data/db';
+import { migratePostgres } from '../../src/data/postgres/migrate';
+import { seed } from '../../src/data/seed';
+import { postgresSql, type Sql } from '../../src/data/sql/executor';
 import { assertSameTables, freshDatabase, migratedSqlite, serverUrl } from './helpers';
 
 const NOW = new Date('2024-05-01T10:00:00Z');
@@ -45,22 +45,6 @@ const SCHEMA_STATE = `
   SELECT 'index', indexname, indexdef FROM pg_indexes WHERE schemaname = current_schema()
   ORDER BY 1, 2`;
 
-/** Each kept count against the same count worked out from the rows. */
-const KEPT_COUNTS: [string, string, string][] = [
-  [
-    'client counts',
-    'SELECT scope, total FROM client_counts WHERE total > 0 ORDER BY scope',
-    `SELECT s AS scope, COUNT(*) AS total FROM (SELECT pharmacy_id AS s FROM clients WHERE pharmacy_id IS NOT NULL
-                                               UNION ALL SELECT -created_by FROM clients) x GROUP BY s ORDER BY s`,
-  ],
-  [
-    'referral counts',
-    'SELECT scope, total FROM referral_counts WHERE total > 0 ORDER BY scope',
-    `SELECT s AS scope, COUNT(*) AS total FROM (SELECT institute_id AS s FROM referrals WHERE institute_id IS NOT NULL
-                                               UNION ALL SELECT -user_id FROM referrals) x GROUP BY s ORDER BY s`,
-  ],
-];
-
 describe('the bench data set on PostgreSQL', () => {
   let sqlite: DB;
   before(async () => {
@@ -86,7 +70,7 @@ describe('the bench data set on PostgreSQL', () => {
       });
       after(() => postgres.close());
 
-      it("holds every table's rows as SQLite's loader writes them, the kept counts and versions too", async () => {
+      it("holds every table's rows as SQLite's loader writes them", async () => {
         await assertSameTables(sqlite, postgres.pool);
       });
 
@@ -94,16 +78,8 @@ describe('the bench data set on PostgreSQL', () => {
         assert.deepEqual((await postgres.pool.query(SCHEMA_STATE)).rows, schemaBefore);
       });
 
-      for (const [name, kept, worked] of KEPT_COUNTS) {
-        it(`keeps the ${name} of the rows`, async () => {
-          const rows = async (text: string) => (await postgres.pool.query(text)).rows;
-          assert.deepEqual(await rows(kept), await rows(worked));
-        });
-      }
-
-      it('numbers and counts a client written after it, as the triggers do again', async () => {
+      it('numbers and finds a client written after it', async () => {
         const one = async (text: string) => (await postgres.pool.query(text)).rows[0];
-        const { total } = await one('SELECT total FROM client_counts WHERE scope = 1');
         const { highest } = await one('SELECT MAX(id) AS highest FROM clients');
         const { id } = await one(
           `INSERT INTO clients (code, client_name, client_contact_no, date_of_registration, gender,
@@ -112,10 +88,10 @@ describe('the bench data set on PostgreSQL', () => {
                    '2024-03-05') RETURNING id`,
         );
         assert.equal(id, highest + 1);
-        assert.equal(
-          (await one('SELECT total FROM client_counts WHERE scope = 1')).total,
-          total + 1,
+        const found = await one(
+          `SELECT COUNT(*) AS n FROM clients WHERE ascii_lower(client_name) LIKE '%lipi das%'`,
         );
+        assert.equal(Number(found.n), 1);
       });
     });
   }

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import pg from 'pg';
-import { startCluster, withDatabase } from '../../src/postgres/cluster';
+import { startCluster, withDatabase } from '../../src/data/postgres/cluster';
 
 describe('a kept cluster', () => {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vandrel-kept-'));

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import pg from 'pg';
-import { withDatabase } from '../../src/postgres/cluster';
-import { migrate, openDatabase, type DB } from '../../src/db';
+import { withDatabase } from '../../src/data/postgres/cluster';
+import { migrate, openDatabase, type DB } from '../../src/data/db';
 import type { FastifyInstance } from 'fastify';
-import { migratePostgres } from '../../src/postgres/migrate';
-import { seed, type SeedOptions } from '../../src/seed';
-import { postgresSql, type Sql } from '../../src/sql/executor';
+import { migratePostgres } from '../../src/data/postgres/migrate';
+import { seed, type SeedOptions } from '../../src/data/seed';
+import { postgresSql, type Sql } from '../../src/data/sql/executor';
 
 /** The server the PostgreSQL tests run on, set by `npm run test:server:pg`. */
 export function serverUrl(): string {
@@ -130,14 +130,12 @@ export async function twoSides<S extends { app: FastifyInstance; db: DB }>(
   };
 }
 
-/** SQLite's own substring index, which PostgreSQL's trigram indexes replace, and the migrations. */
-export const SQLITE_ONLY_TABLES = [
-  'client_grams',
-  'referral_grams',
-  'generic_name_grams',
-  'gram_positions',
-  'schema_migrations',
-];
+/**
+ * SQLite's own tables: the FTS5 trigram indexes and their shadow tables (PostgreSQL's trigram
+ * indexes are indexes of the tables themselves), and the migrations.
+ */
+export const sqliteOnlyTable = (name: string) =>
+  /^(client|referral|generic_name)_search(_\w+)?$/.test(name) || name === 'schema_migrations';
 
 /** Every row of the rows as text, in one order; each salted password hash stands as its kind. */
 export const dumpRows = (rows: Record<string, unknown>[]) =>
@@ -156,7 +154,7 @@ export async function assertSameTables(sqlite: DB, postgres: pg.Pool | pg.Client
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
       .pluck()
       .all() as string[]
-  ).filter((t) => !SQLITE_ONLY_TABLES.includes(t));
+  ).filter((t) => !sqliteOnlyTable(t));
   for (const table of tables) {
     const expected = dumpRows(sqlite.prepare(`SELECT * FROM ${table}`).all() as never[]);
     const actual = dumpRows((await postgres.query(`SELECT * FROM ${table}`)).rows);

@@ -1,7 +1,7 @@
 /**
  * The paged lists and searches on PostgreSQL answer byte for byte what they answer on SQLite: the
  * same rows, copied from a seeded SQLite database with their ids and codes, read by each user
- * kind over several pages (before and past the anchors, the last, one past it) and searched for
+ * kind over several pages (the first, some deeper ones, the last, one past it) and searched for
  * texts of every length, with LIKE's own characters, letters beyond ASCII and odd names.
  */
 import assert from 'node:assert/strict';
@@ -9,12 +9,11 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { seedBulk } from '../../bench/bulk';
 import { buildApp } from '../../src/app';
-import type { DB } from '../../src/db';
-import { DEMO_ACCOUNTS } from '../../src/demo';
-import { migratePostgres } from '../../src/postgres/migrate';
-import { ANCHOR_EVERY } from '../../src/queries/paging';
-import { seed } from '../../src/seed';
-import { postgresSql, type Sql } from '../../src/sql/executor';
+import type { DB } from '../../src/data/db';
+import { DEMO_ACCOUNTS } from '../../src/data/demo';
+import { migratePostgres } from '../../src/data/postgres/migrate';
+import { seed } from '../../src/data/seed';
+import { postgresSql, type Sql } from '../../src/data/sql/executor';
 import { STORAGE_DIR } from '../helpers';
 import { freshDatabase, migratedSqlite } from './helpers';
 
@@ -146,8 +145,7 @@ async function copyRows(from: DB, to: Sql & { pool: import('pg').Pool }): Promis
 /** Pages worth reading of a list of `total` rows. */
 function pagesOf(total: number): number[] {
   const last = Math.max(1, Math.ceil(total / PAGE_SIZE));
-  const anchor = ANCHOR_EVERY / PAGE_SIZE;
-  return [...new Set([1, 2, anchor, anchor + 1, 2 * anchor + 3, last, last + 1])];
+  return [...new Set([1, 2, 5, 6, 13, last, last + 1])];
 }
 
 const FIELD_USERS = ['fieldUser', 'pharmacyOwner', 'staff'];
@@ -232,7 +230,7 @@ describe('the lists and searches on PostgreSQL', () => {
       const total = first.json().data.total;
       totals.push(total);
       const last = Math.ceil(total / PAGE_SIZE);
-      for (const page of new Set([2, ANCHOR_EVERY / PAGE_SIZE + 1, last, last + 1]))
+      for (const page of new Set([2, 6, last, last + 1]))
         if (page > 1) await same(who, 'POST', `${url}?page=${page}`, { [field]: text });
     }
     assert.ok(

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../src/app';
-import type { DB } from '../../src/db';
-import { DEMO_ACCOUNTS } from '../../src/demo';
-import { seed } from '../../src/seed';
-import type { Sql } from '../../src/sql/executor';
+import type { DB } from '../../src/data/db';
+import { DEMO_ACCOUNTS } from '../../src/data/demo';
+import { seed } from '../../src/data/seed';
+import type { Sql } from '../../src/data/sql/executor';
 import { STORAGE_DIR } from '../helpers';
 import { migratedSqlite, twoSides } from './helpers';
 

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import pg from 'pg';
-import { migratePostgres, migrationFiles } from '../../src/postgres/migrate';
+import { migratePostgres, migrationFiles } from '../../src/data/postgres/migrate';
 import { freshDatabase } from './helpers';
 
 const ALL = migrationFiles().map((f) => f.replace(/\.sql$/, ''));

@@ -3,12 +3,12 @@ import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { API_PREFIX } from '../../src/app';
-import { DEMO_ACCOUNTS, type DemoAccountKey } from '../../src/demo';
-import { DEFAULT_LIMITS } from '../../src/limits';
-import { migratePostgres } from '../../src/postgres/migrate';
-import { switchAccount } from '../../src/queries/accounts';
-import { seed } from '../../src/seed';
-import { postgresSql, type Sql } from '../../src/sql/executor';
+import { DEMO_ACCOUNTS, type DemoAccountKey } from '../../src/data/demo';
+import { DEFAULT_LIMITS } from '../../src/edge/limits';
+import { migratePostgres } from '../../src/data/postgres/migrate';
+import { switchAccount } from '../../src/data/queries/accounts';
+import { seed } from '../../src/data/seed';
+import { postgresSql, type Sql } from '../../src/data/sql/executor';
 import { freshDatabase } from './helpers';
 
 const PASSWORD = 'processes-password-1';

@@ -1,11 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type pg from 'pg';
-import type { DB } from '../../src/db';
-import { migratedClient, migratedSqlite } from './helpers';
-
-/** Tables of SQLite's own substring index, which PostgreSQL's trigram indexes replace. */
-const SQLITE_ONLY = ['client_grams', 'referral_grams', 'generic_name_grams', 'gram_positions'];
+import type { DB } from '../../src/data/db';
+import { migratedClient, migratedSqlite, sqliteOnlyTable } from './helpers';
 
 interface Column {
   name: string;
@@ -32,7 +29,7 @@ function sqliteSchema(db: DB): Map<string, Table> {
     .pluck()
     .all() as string[];
   const schema = new Map<string, Table>();
-  for (const table of tables.filter((t) => !SQLITE_ONLY.includes(t))) {
+  for (const table of tables.filter((t) => !sqliteOnlyTable(t) || t === 'schema_migrations')) {
     const info = db.prepare(`PRAGMA table_info(${table})`).all() as {
       name: string;
       notnull: number;

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
-import type { DB } from '../../src/db';
-import { migratePostgres } from '../../src/postgres/migrate';
-import { containsPattern } from '../../src/queries/search';
-import { SEARCH_PLAN, searchCondition, searchPage } from '../../src/postgres/search';
-import { postgresSql, type Sql } from '../../src/sql/executor';
-import { textQuery } from '../../src/sql/query';
+import type { DB } from '../../src/data/db';
+import { migratePostgres } from '../../src/data/postgres/migrate';
+import { containsPattern } from '../../src/data/queries/search';
+import { SEARCH_PLAN, searchCondition, searchPage } from '../../src/data/postgres/search';
+import { postgresSql, type Sql } from '../../src/data/sql/executor';
+import { textQuery } from '../../src/data/sql/query';
 import { BASE, both, clientInsert, freshDatabase, migratedSqlite } from './helpers';
 
 /** Letters of both cases, non-ASCII ones among them, and LIKE's own characters. */

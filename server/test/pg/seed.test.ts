@@ -4,11 +4,11 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 import { SERVER_ROOT, readSettings } from '../../src/config';
-import { prepareDatabase } from '../../src/run';
-import type { DB } from '../../src/db';
-import { seed } from '../../src/seed';
-import { postgresSql, type Sql } from '../../src/sql/executor';
-import { migratePostgres } from '../../src/postgres/migrate';
+import { prepareDatabase } from '../../src/commands/run';
+import type { DB } from '../../src/data/db';
+import { seed } from '../../src/data/seed';
+import { postgresSql, type Sql } from '../../src/data/sql/executor';
+import { migratePostgres } from '../../src/data/postgres/migrate';
 import { assertSameTables, freshDatabase, migratedSqlite } from './helpers';
 
 const NOW = new Date('2024-05-01T10:00:00Z');
@@ -30,7 +30,7 @@ describe('the demo seed on PostgreSQL', () => {
     await postgres.close();
   });
 
-  it("writes every table's rows as the SQLite seed does, the kept counts and versions too", async () => {
+  it("writes every table's rows as the SQLite seed does", async () => {
     await assertSameTables(sqlite, postgres.pool);
   });
 
@@ -52,7 +52,7 @@ describe('the demo seed on PostgreSQL', () => {
     const run = () =>
       spawnSync(
         process.execPath,
-        ['--import', 'tsx', path.join(SERVER_ROOT, 'src', 'seed-cli.ts')],
+        ['--import', 'tsx', path.join(SERVER_ROOT, 'src', 'commands', 'seed.ts')],
         {
           encoding: 'utf8',
           env: { ...process.env, VANDREL_DATABASE_URL: target },

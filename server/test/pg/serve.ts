@@ -3,7 +3,7 @@
  * free loopback port, tells its parent the port, and stops when the parent says so or goes away.
  */
 import { buildApp } from '../../src/app';
-import { postgresSql } from '../../src/sql/executor';
+import { postgresSql } from '../../src/data/sql/executor';
 import { STORAGE_DIR } from '../helpers';
 
 async function main(): Promise<void> {

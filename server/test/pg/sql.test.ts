@@ -6,9 +6,9 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import pg from 'pg';
 import { readSettings } from '../../src/config';
-import { withDatabase } from '../../src/postgres/cluster';
-import { sqliteOf } from '../../src/sql/executor';
-import { openFromSettings } from '../../src/sql/open';
+import { withDatabase } from '../../src/data/postgres/cluster';
+import { sqliteOf } from '../../src/data/sql/executor';
+import { openFromSettings } from '../../src/data/sql/open';
 import { layerCases } from '../sql-cases';
 import { freshDatabase, serverUrl } from './helpers';
 
@@ -44,9 +44,9 @@ describe('the query layer on PostgreSQL', () => {
       assert.equal(sqliteOf(postgres), null);
       const client = new pg.Client({ connectionString: url });
       await client.connect();
-      const tables = await client.query("SELECT to_regclass('public.referral_counts') AS t");
+      const tables = await client.query("SELECT to_regclass('public.referrals') AS t");
       await client.end();
-      assert.equal(tables.rows[0].t, 'referral_counts');
+      assert.equal(tables.rows[0].t, 'referrals');
     } finally {
       await postgres.close();
     }
@@ -56,7 +56,7 @@ describe('the query layer on PostgreSQL', () => {
       assert.equal(sqlite.dialect, 'sqlite');
       assert.ok(
         sqliteOf(sqlite)
-          ?.prepare("SELECT 1 FROM sqlite_master WHERE name = 'referral_counts'")
+          ?.prepare("SELECT 1 FROM sqlite_master WHERE name = 'referral_search'")
           .get(),
       );
     } finally {

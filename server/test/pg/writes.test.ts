@@ -2,12 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../src/app';
-import type { DB } from '../../src/db';
-import { DEMO_ACCOUNTS, demoCode } from '../../src/demo';
-import { insertWithCode } from '../../src/queries/inserts';
-import { seed } from '../../src/seed';
-import type { Sql } from '../../src/sql/executor';
-import { insertQuery } from '../../src/sql/insert';
+import type { DB } from '../../src/data/db';
+import { DEMO_ACCOUNTS, demoCode } from '../../src/data/demo';
+import { insertWithCode } from '../../src/data/queries/inserts';
+import { seed } from '../../src/data/seed';
+import type { Sql } from '../../src/data/sql/executor';
+import { insertQuery } from '../../src/data/sql/insert';
 import { STORAGE_DIR, clientBody } from '../helpers';
 import { migratedSqlite, twoSides } from './helpers';
 

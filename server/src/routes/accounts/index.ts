@@ -1,21 +1,21 @@
 /** Signing in and self-registration. */
 import type { FastifyInstance } from 'fastify';
-import { HttpError, badInput, notFound, ok, toId } from '../../http';
-import type { Limits } from '../../limits';
-import { accountById, accountByPhone, pharmacyList, profile } from '../../queries/accounts';
-import { isUniqueClash, type Row } from '../../queries/inserts';
-import { signupChoices } from '../../queries/lookups';
-import { INSTITUTE_USER, USER_TYPES, instituteList } from '../../queries/records';
-import { insertQuery } from '../../sql/insert';
+import { HttpError, badInput, notFound, ok, toId } from '../../edge/http';
+import type { Limits } from '../../edge/limits';
+import { accountById, accountByPhone, pharmacyList, profile } from '../../data/queries/accounts';
+import { isUniqueClash, type Row } from '../../data/queries/inserts';
+import { signupChoices } from '../../data/queries/lookups';
+import { INSTITUTE_USER, USER_TYPES, instituteList } from '../../data/queries/records';
+import { insertQuery } from '../../data/sql/insert';
 import {
   dummyPasswordHash,
   hashPassword,
   newToken,
   tokenHash,
   verifyPassword,
-} from '../../security';
-import { checkGender, checkNewPassword, checkPhone, personName } from '../../validation';
-import type { Sql } from '../../sql/executor';
+} from '../../data/security';
+import { checkGender, checkNewPassword, checkPhone, personName } from '../validation';
+import type { Sql } from '../../data/sql/executor';
 import { typed } from '../typed';
 import { loginSchema, registerSchema } from './schemas';
 

@@ -1,4 +1,4 @@
-import { optionalIdSchema, text } from '../../schemas';
+import { optionalIdSchema, text } from '../schemas';
 
 export const loginSchema = {
   body: {

@@ -1,16 +1,15 @@
 /** The clients of a pharmacy: the list and its search, the form's choices, registering a client. */
 import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
-import { confirmedAnswer, me } from '../../auth';
-import { badInput, notFound, ok, pageNumber, toId } from '../../http';
-import { sendAnswer } from '../../queries/answers';
-import { insertWithCode } from '../../queries/inserts';
-import { clientPage } from '../../queries/lists';
-import { clientChoices, exists, unionUpazila, upazilaPlace } from '../../queries/lookups';
-import { clients } from '../../queries/records';
-import { phoneTaken } from '../../queries/scopes';
-import { savedRecently, storeOnce } from '../../repeated-save';
-import { randomCode } from '../../security';
+import { me } from '../../edge/auth';
+import { badInput, notFound, ok, pageNumber, toId, sendAnswer } from '../../edge/http';
+import { insertWithCode } from '../../data/queries/inserts';
+import type { Lists } from '../../data/queries/lists';
+import { clientChoices, exists, unionUpazila, upazilaPlace } from '../../data/queries/lookups';
+import { clients } from '../../data/queries/records';
+import { phoneTaken } from '../../data/queries/scopes';
+import { savedRecently, storeOnce } from '../repeated-save';
+import { randomCode } from '../../data/security';
 import {
   blank,
   checkGender,
@@ -20,9 +19,9 @@ import {
   personName,
   plausibleDate,
   plausibleDateText,
-} from '../../validation';
-import { pagedListSchema } from '../../schemas';
-import type { Sql } from '../../sql/executor';
+} from '../validation';
+import { pagedListSchema } from '../schemas';
+import type { Sql } from '../../data/sql/executor';
 import { typed } from '../typed';
 import { clientSchema, searchSchema } from './schemas';
 
@@ -93,32 +92,25 @@ async function vocabularyOf(sql: Sql, b: ClientBody) {
   return chosen;
 }
 
-export function clientRoutes(app: FastifyInstance, sql: Sql, pageSize: number): void {
+export function clientRoutes(app: FastifyInstance, sql: Sql, lists: Lists): void {
   const api = typed(app);
 
   api.get(
     '/client',
-    { config: { role: 'field', confirmsSignIn: true }, schema: pagedListSchema },
-    (request, reply) => {
-      const page = pageNumber(request.query);
-      return sendAnswer(
-        reply,
-        confirmedAnswer(request, (a) => clientPage(sql, a, pageSize, page, null)),
-        'No clients found.',
-      );
+    { config: { role: 'field' }, schema: pagedListSchema },
+    async (request, reply) => {
+      const answer = await lists.clients(me(request), pageNumber(request.query), null);
+      return sendAnswer(reply, answer, 'No clients found.');
     },
   );
 
   api.post(
     '/clientSearch',
-    { config: { role: 'field', confirmsSignIn: true }, schema: searchSchema },
-    (request, reply) => {
+    { config: { role: 'field' }, schema: searchSchema },
+    async (request, reply) => {
       const search = request.body.client_search.trim();
       const page = pageNumber(request.query);
-      return sendAnswer(
-        reply,
-        confirmedAnswer(request, (a) => clientPage(sql, a, pageSize, page, search)),
-      );
+      return sendAnswer(reply, await lists.clients(me(request), page, search));
     },
   );
 

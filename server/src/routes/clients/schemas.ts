@@ -1,4 +1,4 @@
-import { idSchema, optionalIdSchema, optionalText, text, pagedSearchSchema } from '../../schemas';
+import { idSchema, optionalIdSchema, optionalText, text, pagedSearchSchema } from '../schemas';
 
 export const searchSchema = pagedSearchSchema('client_search', 100);
 

@@ -1,36 +1,26 @@
 /** What every account may read: the medicines and the SBCC materials. */
 import type { FastifyInstance } from 'fastify';
-import { confirmedAnswer } from '../../auth';
-import { notFound, ok, pageNumber, pageOf } from '../../http';
-import { sendAnswer } from '../../queries/answers';
-import { medicinePage } from '../../queries/lists';
-import { sbccMaterialIds } from '../../queries/lookups';
-import { sbccMaterials } from '../../queries/records';
-import { pagedListSchema } from '../../schemas';
-import type { Sql } from '../../sql/executor';
+import { notFound, ok, pageNumber, sendAnswer } from '../../edge/http';
+import { pageOf } from '../../data/queries/pages';
+import type { Lists } from '../../data/queries/lists';
+import { sbccMaterialIds } from '../../data/queries/lookups';
+import { sbccMaterials } from '../../data/queries/records';
+import { pagedListSchema } from '../schemas';
+import type { Sql } from '../../data/sql/executor';
 import { typed } from '../typed';
 import { medicineSearchSchema } from './schemas';
 
-export function referenceRoutes(app: FastifyInstance, sql: Sql, pageSize: number): void {
+export function referenceRoutes(app: FastifyInstance, sql: Sql, lists: Lists): void {
   const api = typed(app);
 
-  const confirms = { config: { confirmsSignIn: true } };
-  api.get('/medicineList', { ...confirms, schema: pagedListSchema }, (request, reply) => {
-    const page = pageNumber(request.query);
-    return sendAnswer(
-      reply,
-      confirmedAnswer(request, () => medicinePage(sql, pageSize, page, null)),
-      'No medicines found.',
-    );
+  api.get('/medicineList', { schema: pagedListSchema }, async (request, reply) => {
+    const answer = await lists.medicines(pageNumber(request.query), null);
+    return sendAnswer(reply, answer, 'No medicines found.');
   });
 
-  api.post('/medicineSearch', { ...confirms, schema: medicineSearchSchema }, (request, reply) => {
+  api.post('/medicineSearch', { schema: medicineSearchSchema }, async (request, reply) => {
     const search = request.body.medicine_search.trim();
-    const page = pageNumber(request.query);
-    return sendAnswer(
-      reply,
-      confirmedAnswer(request, () => medicinePage(sql, pageSize, page, search)),
-    );
+    return sendAnswer(reply, await lists.medicines(pageNumber(request.query), search));
   });
 
   api.get('/sbccList', { schema: pagedListSchema }, async (request, reply) => {

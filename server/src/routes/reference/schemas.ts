@@ -1,3 +1,3 @@
-import { pagedSearchSchema } from '../../schemas';
+import { pagedSearchSchema } from '../schemas';
 
 export const medicineSearchSchema = pagedSearchSchema('medicine_search', 100);

@@ -1,19 +1,18 @@
 /** Counselling and referral records: the form's choices, storing, the lists, the details, acknowledging. */
 import type { FastifyInstance } from 'fastify';
-import { confirmedAnswer, me } from '../../auth';
-import { badInput, notFound, ok, pageNumber, pathId, toId } from '../../http';
-import { sendAnswer } from '../../queries/answers';
-import { insertWithCode } from '../../queries/inserts';
-import { referralPage } from '../../queries/lists';
-import { institutesOffering, referralChoices, referralsOfClient } from '../../queries/lookups';
-import { instituteList, referrals } from '../../queries/records';
-import { mayViewReferral, referralToInstitutes, visibleClient } from '../../queries/scopes';
-import { storeOnce } from '../../repeated-save';
-import { randomCode } from '../../security';
-import { pagedListSchema } from '../../schemas';
-import type { Sql } from '../../sql/executor';
-import { query } from '../../sql/query';
-import { insertQuery } from '../../sql/insert';
+import { me } from '../../edge/auth';
+import { badInput, notFound, ok, pageNumber, pathId, toId, sendAnswer } from '../../edge/http';
+import { insertWithCode } from '../../data/queries/inserts';
+import type { Lists } from '../../data/queries/lists';
+import { institutesOffering, referralChoices, referralsOfClient } from '../../data/queries/lookups';
+import { instituteList, referrals } from '../../data/queries/records';
+import { mayViewReferral, referralToInstitutes, visibleClient } from '../../data/queries/scopes';
+import { storeOnce } from '../repeated-save';
+import { randomCode } from '../../data/security';
+import { pagedListSchema } from '../schemas';
+import type { Sql } from '../../data/sql/executor';
+import { query } from '../../data/sql/query';
+import { insertQuery } from '../../data/sql/insert';
 import { typed } from '../typed';
 import {
   acknowledgeSchema,
@@ -33,7 +32,7 @@ const acknowledge = query((qb, p: { by: number; at: string; id: number }) =>
     .where('acknowledge_by', 'is', null),
 );
 
-export function referralRoutes(app: FastifyInstance, sql: Sql, pageSize: number): void {
+export function referralRoutes(app: FastifyInstance, sql: Sql, lists: Lists): void {
   const api = typed(app);
   const clientOf = async (request: Parameters<typeof me>[0], clientId: number) => {
     const client = await visibleClient(sql, me(request), clientId);
@@ -104,23 +103,15 @@ export function referralRoutes(app: FastifyInstance, sql: Sql, pageSize: number)
     },
   );
 
-  const confirms = { config: { confirmsSignIn: true } };
-  api.get('/referralList', { ...confirms, schema: pagedListSchema }, (request, reply) => {
-    const page = pageNumber(request.query);
-    return sendAnswer(
-      reply,
-      confirmedAnswer(request, (a) => referralPage(sql, a, pageSize, page, null)),
-      'No referrals found.',
-    );
+  api.get('/referralList', { schema: pagedListSchema }, async (request, reply) => {
+    const answer = await lists.referrals(me(request), pageNumber(request.query), null);
+    return sendAnswer(reply, answer, 'No referrals found.');
   });
 
-  api.post('/referralSearch', { ...confirms, schema: searchSchema }, (request, reply) => {
+  api.post('/referralSearch', { schema: searchSchema }, async (request, reply) => {
     const search = request.body.referral_search.trim();
     const page = pageNumber(request.query);
-    return sendAnswer(
-      reply,
-      confirmedAnswer(request, (a) => referralPage(sql, a, pageSize, page, search)),
-    );
+    return sendAnswer(reply, await lists.referrals(me(request), page, search));
   });
 
   api.get('/referralDetails/:id', { schema: idParams }, async (request, reply) => {

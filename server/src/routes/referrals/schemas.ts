@@ -1,4 +1,4 @@
-import { idParamsSchema, idSchema, text, pagedSearchSchema } from '../../schemas';
+import { idParamsSchema, idSchema, text, pagedSearchSchema } from '../schemas';
 
 /** The vital signs of a record, with the names its messages give them. */
 export const VITALS = [

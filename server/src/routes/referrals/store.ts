@@ -1,17 +1,17 @@
 /** Reading a counselling or referral body into the record to store, every choice checked. */
 import type { FromSchema } from 'json-schema-to-ts';
-import { badInput, toId } from '../../http';
+import { badInput, toId } from '../../edge/http';
 import {
   COUNSELLING_TYPE,
   exists,
   serviceType,
   servicesOfType,
   servicesOffered,
-} from '../../queries/lookups';
-import { instituteList, type Account, type ClientRecord } from '../../queries/records';
-import { numberMeaning } from '../../repeated-save';
-import type { Sql } from '../../sql/executor';
-import { plausibleDateText } from '../../validation';
+} from '../../data/queries/lookups';
+import { instituteList, type Account, type ClientRecord } from '../../data/queries/records';
+import { numberMeaning } from '../repeated-save';
+import type { Sql } from '../../data/sql/executor';
+import { plausibleDateText } from '../validation';
 import { VITALS, type storeSchema } from './schemas';
 import { checkPlausible } from './vitals';
 

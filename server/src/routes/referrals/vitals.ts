@@ -4,7 +4,7 @@
  * taken in inches, as the app asks, or in feet as some people type it (5.2), so its range holds both;
  * blood glucose in mmol/L or in mg/dL.
  */
-import { badInput } from '../../http';
+import { badInput } from '../../edge/http';
 
 export const VITAL_RANGES = {
   weight: { min: 0.3, max: 350, unit: 'kg' },

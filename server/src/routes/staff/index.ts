@@ -1,11 +1,11 @@
 /** A pharmacy owner's staff: the list, switching an account on or off, a new password. */
 import type { FastifyInstance } from 'fastify';
-import { me } from '../../auth';
-import { notFound, ok, pathId } from '../../http';
-import { accountById, profile, staffOf, updateStaff } from '../../queries/accounts';
-import type { Sql } from '../../sql/executor';
-import { hashPassword } from '../../security';
-import { checkNewPassword } from '../../validation';
+import { me } from '../../edge/auth';
+import { notFound, ok, pathId } from '../../edge/http';
+import { accountById, profile, staffOf, updateStaff } from '../../data/queries/accounts';
+import type { Sql } from '../../data/sql/executor';
+import { hashPassword } from '../../data/security';
+import { checkNewPassword } from '../validation';
 import { typed } from '../typed';
 import { updateSchema } from './schemas';
 

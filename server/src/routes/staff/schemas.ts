@@ -1,4 +1,4 @@
-import { idParamsSchema, text } from '../../schemas';
+import { idParamsSchema, text } from '../schemas';
 
 export const updateSchema = {
   params: idParamsSchema('id'),

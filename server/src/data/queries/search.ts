@@ -1,0 +1,102 @@
+/**
+ * Substring search on SQLite, finding exactly what `field LIKE '%text%'` finds (LIKE folds ASCII
+ * letters only). A text of three characters or more is looked up in the table's FTS5 trigram index
+ * (see the search-index migration), which folds at least as much, and every candidate is confirmed
+ * by the LIKE itself; a shorter one, which draws no trigram, reads the scope's covering index. So
+ * does a scope small enough that reading it costs less than the index's candidates.
+ */
+import type { Sql } from '../sql/executor';
+import { textQuery } from '../sql/query';
+
+/** How a search is answered: a scope of at most `scanRowsAtMost` rows is read whole. */
+export const SEARCH_PLAN = { scanRowsAtMost: 1500 };
+
+/** Lower-cases ASCII letters only, as SQLite's LIKE and lower() do. */
+export const foldCase = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+
+/** Whether the text draws a trigram, so that the trigram index can answer it. */
+export const hasTrigram = (text: string) => Array.from(text).length >= 3;
+
+/** A condition with a `?` for each of its values, in their order. */
+export interface Condition {
+  sql: string;
+  params: unknown[];
+}
+
+/** `field LIKE '%text%'` for each field, or-ed. */
+export function likeCondition(fields: string[], text: string): Condition {
+  return {
+    sql: `(${fields.map((f) => `${f} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
+    params: fields.map(() => containsPattern(text)),
+  };
+}
+
+/** The FTS5 query of rows holding the text anywhere in one column: one quoted phrase. */
+const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
+
+/**
+ * The condition that a row's fields contain the text, for a table with the trigram index
+ * `index` on the same fields: the index's candidates confirmed by LIKE, or LIKE alone for a short
+ * text.
+ */
+export function containsCondition(
+  index: string,
+  id: string,
+  fields: string[],
+  text: string,
+): Condition {
+  const like = likeCondition(fields, text);
+  if (!hasTrigram(text)) return like;
+  return {
+    sql: `${id} IN (SELECT rowid FROM ${index} WHERE ${index} MATCH ?) AND ${like.sql}`,
+    params: [phrase(text), ...like.params],
+  };
+}
+
+/** The ids of one page of the rows of a source that hold the condition, and their number. */
+export async function conditionPage(
+  sql: Sql,
+  q: { source: string; params: unknown[]; id: string; order: string },
+  condition: Condition,
+  page: number,
+  pageSize: number,
+): Promise<{ ids: number[]; total: number }> {
+  const params = [...q.params, ...condition.params];
+  const rows = await sql.all(
+    textQuery<{ id: number; total: number }>(
+      sql.dialect,
+      `SELECT ${q.id} AS id, COUNT(*) OVER () AS total FROM ${q.source} AND ${condition.sql}
+        ORDER BY ${q.order} LIMIT ? OFFSET ?`,
+    ),
+    [...params, pageSize, (page - 1) * pageSize],
+  );
+  if (rows.length) return { ids: rows.map((r) => r.id), total: rows[0].total };
+  if (page === 1) return { ids: [], total: 0 };
+  const counted = await sql.get(
+    textQuery<{ total: number }>(
+      sql.dialect,
+      `SELECT COUNT(*) AS total FROM ${q.source} AND ${condition.sql}`,
+    ),
+    params,
+  );
+  return { ids: [], total: counted?.total ?? 0 };
+}
+
+/** Whether the source holds more than `SEARCH_PLAN.scanRowsAtMost` rows, counted no further. */
+export async function isLarge(sql: Sql, source: string, params: unknown[]): Promise<boolean> {
+  const most = SEARCH_PLAN.scanRowsAtMost;
+  if (most === Infinity) return false;
+  const row = await sql.get(
+    textQuery<{ n: number }>(
+      sql.dialect,
+      `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${source} LIMIT ?)`,
+    ),
+    [...params, most + 1],
+  );
+  return (row?.n ?? 0) > most;
+}
+
+/** A LIKE pattern that matches `text` anywhere, with its own % _ and \ taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}

@@ -1,0 +1,160 @@
+/**
+ * Limits on attempts, counted in the database so that every process serving it and every restart
+ * sees the same counts. A key at its limit is refused with 429 and Retry-After until its oldest
+ * counted attempt leaves the window; nothing is ever forgotten early.
+ */
+import { sql as raw } from 'kysely';
+import { HttpError } from './http';
+import type { Sql, Steps, Writer } from '../data/sql/executor';
+import { inIds, query } from '../data/sql/query';
+
+export interface Rule {
+  max: number;
+  windowMs: number;
+  /** The plain reason given with the 429; `{minutes}` becomes the wait. */
+  message: string;
+}
+
+export type LimitKind = 'loginPair' | 'loginPhone' | 'loginAddress' | 'register';
+export type LimitRules = Record<LimitKind, Rule>;
+
+const MINUTE = 60 * 1000;
+
+export const DEFAULT_LIMITS: LimitRules = {
+  // One number from one address: the person who forgot a password, or one guesser.
+  loginPair: {
+    max: 5,
+    windowMs: 15 * MINUTE,
+    message: 'Too many failed logins for this number. Try again in {minutes} minutes.',
+  },
+  // One number from every address: a ceiling that takes many networks to reach, so that locking a
+  // chosen account out costs far more than five requests.
+  loginPhone: {
+    max: 100,
+    windowMs: 15 * MINUTE,
+    message:
+      'Too many failed logins for this number from many networks. Try again in {minutes} minutes.',
+  },
+  // High enough for the people of one clinic behind one address, low enough to stop one password
+  // being tried over many numbers.
+  loginAddress: {
+    max: 30,
+    windowMs: 15 * MINUTE,
+    message: 'Too many failed logins from this network. Try again in {minutes} minutes.',
+  },
+  register: {
+    max: 10,
+    windowMs: 60 * MINUTE,
+    message: 'Too many registrations from this network. Try again in {minutes} minutes.',
+  },
+};
+
+/** The counted attempts of a key inside its window, newest first, at most its limit. */
+const counted = query((qb, p: { kind: string; key: string; since: number; max: number }) =>
+  qb
+    .selectFrom((sub) =>
+      sub
+        .selectFrom('attempts')
+        .select('at')
+        .where('kind', '=', p.kind)
+        .where('key', '=', p.key)
+        .where('at', '>', p.since)
+        .orderBy('at', 'desc')
+        .limit(p.max)
+        .as('recent'),
+    )
+    .select((eb) => [
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.min<number | null>('at').as('oldest'),
+    ]),
+);
+/**
+ * On PostgreSQL, two processes may count the same key at once: each waits for the other's
+ * transaction on a lock of the key, held until its own transaction ends.
+ */
+const lockKey = query(
+  (_qb, p: { name: string }) => raw`SELECT pg_advisory_xact_lock(hashtextextended(${p.name}, 0))`,
+);
+const forgetOld = query((qb, p: { before: number }) =>
+  qb.deleteFrom('attempts').where('at', '<=', p.before),
+);
+const count = query((qb, p: { kind: string; key: string; at: number }) =>
+  qb.insertInto('attempts').values({ kind: p.kind, key: p.key, at: p.at }).returning('id'),
+);
+const takeBack = query((qb, p: { ids: number[] }, d) =>
+  qb.deleteFrom('attempts').where(inIds(d, 'id', p.ids)),
+);
+const forgetKey = query((qb, p: { kind: string; key: string }) =>
+  qb.deleteFrom('attempts').where('kind', '=', p.kind).where('key', '=', p.key),
+);
+
+export class Limits {
+  readonly rules: LimitRules;
+  private readonly longestWindow: number;
+
+  constructor(
+    private readonly sql: Sql,
+    rules: Partial<LimitRules> = {},
+  ) {
+    this.rules = { ...DEFAULT_LIMITS, ...rules };
+    this.longestWindow = Math.max(...Object.values(this.rules).map((r) => r.windowMs));
+  }
+
+  /** Seconds until `key` may try again, or 0. */
+  async retryAfter(kind: LimitKind, key: string, now = Date.now()): Promise<number> {
+    return this.wait(kind, (await this.sql.get(counted, this.countOf(kind, key, now)))!, now);
+  }
+
+  private countOf(kind: LimitKind, key: string, now: number) {
+    const rule = this.rules[kind];
+    return { kind, key, since: now - rule.windowMs, max: rule.max };
+  }
+
+  /** Seconds until a key with these counted attempts may try again, or 0. */
+  private wait(kind: LimitKind, row: { n: number; oldest: number | null }, now: number): number {
+    const rule = this.rules[kind];
+    if (row.n < rule.max || row.oldest === null) return 0;
+    return Math.max(1, Math.ceil((Number(row.oldest) + rule.windowMs - now) / 1000));
+  }
+
+  /**
+   * Counts one attempt of every given key, or none when any of them is at its limit (429).
+   * Checked and counted in one write transaction, so that parallel attempts cannot slip past
+   * the limit together. Returns the ids of the counted attempts.
+   */
+  take(keys: [LimitKind, string][], now = Date.now()): Promise<number[]> {
+    return this.sql.write((w) => this.taking(w, keys, now));
+  }
+
+  private *taking(w: Writer, keys: [LimitKind, string][], now: number): Steps<number[]> {
+    if (w.dialect === 'postgres') {
+      // In one order in every process, so that no two wait for each other.
+      for (const name of keys.map(([kind, key]) => `${kind}:${key}`).sort())
+        yield* w.get(lockKey, { name });
+    }
+    for (const [kind, key] of keys) {
+      const wait = this.wait(kind, (yield* w.get(counted, this.countOf(kind, key, now)))!, now);
+      if (wait > 0) throw tooMany(this.rules[kind], wait);
+    }
+    yield* w.run(forgetOld, { before: now - this.longestWindow });
+    const ids: number[] = [];
+    for (const [kind, key] of keys) ids.push((yield* w.get(count, { kind, key, at: now }))!.id);
+    return ids;
+  }
+
+  /** Takes back counted attempts (a login that turned out right). */
+  async release(ids: number[]): Promise<void> {
+    await this.sql.run(takeBack, { ids });
+  }
+
+  /** Forgets every attempt of one key. */
+  async clear(kind: LimitKind, key: string): Promise<void> {
+    await this.sql.run(forgetKey, { kind, key });
+  }
+}
+
+function tooMany(rule: Rule, seconds: number): HttpError {
+  return new HttpError(429, rule.message.replace('{minutes}', String(Math.ceil(seconds / 60))), {
+    'retry-after': String(seconds),
+  });
+}
