@@ -1,13 +1,5 @@
 import { useContext, useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Keyboard,
-  Platform,
-  Pressable,
-  ScrollView,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Keyboard, Platform } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AuthContext } from '@/shell/AuthContext';
@@ -25,21 +17,18 @@ import {
   loginMessages,
   loginResult,
 } from './loginForm';
-import { LOGO, loginLook as styles, LOGO_BLOCK_SHARE } from './loginLook';
+import { LoginFrame, signUpLook } from './LoginFrame';
 
 import { useScreenTimers } from '@/hooks/useScreenTimers';
 import { useSubmit } from '@/hooks/useSubmit';
 import { FormField, showRefusal, SubmitButton } from '@/components/FormField';
 import { TextField } from '@/components/TextField';
-import { linkKeys } from '@/components/keyboard';
-import { UnseenScreenTitle } from '@/components/ScreenTitle';
 
 export { LOGIN_OUTCOME_DELAY_MS } from './loginForm';
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const auth = useContext(AuthContext);
   const send = useService();
-  const { height } = useWindowDimensions();
   const [cellPhone, setCellPhone] = useState('');
   const [password, setPassword] = useState('');
   const [touched, setTouched] = useState({ cellPhone: false, password: false });
@@ -91,53 +80,35 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const openRegistration = () => openRoute(navigation, 'Registration');
 
   return (
-    <View style={styles.screen}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-        <UnseenScreenTitle title="Login" />
-        <View style={[styles.block, { height: height * LOGO_BLOCK_SHARE }]}>
-          <Image
-            source={LOGO}
-            style={styles.logo}
-            resizeMode="cover"
-            accessibilityLabel="vandrel logo"
-          />
-        </View>
-        <View style={styles.form}>
-          <FormField label="Phone" message={touched.cellPhone ? messages.cellPhone : undefined}>
-            <TextField
-              label="Phone"
-              placeholder="Cell Phone"
-              keyboardType="numeric"
-              maxLength={CELL_PHONE_LENGTH}
-              value={cellPhone}
-              onChangeText={setCellPhone}
-              onBlur={() => setTouched((t) => ({ ...t, cellPhone: true }))}
-            />
-          </FormField>
-          <FormField label="Password" message={touched.password ? messages.password : undefined}>
-            <TextField
-              label="Password"
-              placeholder="Password"
-              secret
-              returnKeyType="go"
-              onSubmitEditing={onLogin}
-              value={password}
-              onChangeText={setPassword}
-              onBlur={() => setTouched((t) => ({ ...t, password: true }))}
-            />
-          </FormField>
-          <SubmitButton label="Login" busy={submit.busy} color={colors.orange} onPress={onLogin} />
-          <Pressable
-            role="link"
-            style={styles.linkBox}
-            onPress={openRegistration}
-            onKeyDown={linkKeys(openRegistration)}
-          >
-            <Text style={styles.link}>SignUp</Text>
-          </Pressable>
-        </View>
-      </ScrollView>
-      <ToastArea />
-    </View>
+    <LoginFrame
+      signUp={<Text style={signUpLook.link}>SignUp</Text>}
+      onSignUp={openRegistration}
+      toasts={<ToastArea />}
+    >
+      <FormField label="Phone" message={touched.cellPhone ? messages.cellPhone : undefined}>
+        <TextField
+          label="Phone"
+          placeholder="Cell Phone"
+          keyboardType="numeric"
+          maxLength={CELL_PHONE_LENGTH}
+          value={cellPhone}
+          onChangeText={setCellPhone}
+          onBlur={() => setTouched((t) => ({ ...t, cellPhone: true }))}
+        />
+      </FormField>
+      <FormField label="Password" message={touched.password ? messages.password : undefined}>
+        <TextField
+          label="Password"
+          placeholder="Password"
+          secret
+          returnKeyType="go"
+          onSubmitEditing={onLogin}
+          value={password}
+          onChangeText={setPassword}
+          onBlur={() => setTouched((t) => ({ ...t, password: true }))}
+        />
+      </FormField>
+      <SubmitButton label="Login" busy={submit.busy} color={colors.orange} onPress={onLogin} />
+    </LoginFrame>
   );
 }

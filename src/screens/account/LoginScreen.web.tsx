@@ -1,13 +1,10 @@
 import { useContext, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
-  useWindowDimensions,
   View,
   type TextInputProps,
   type TextStyle,
@@ -28,12 +25,10 @@ import {
   loginMessages,
   loginResult,
 } from './loginForm';
-import { LOGO, loginLook, LOGO_BLOCK_SHARE } from './loginLook';
+import { LoginFrame, signUpLook } from './LoginFrame';
 import { useScreenTimers } from '@/hooks/useScreenTimers';
 import { useSubmit } from '@/hooks/useSubmit';
 import { FieldContext, showRefusal, useFieldAria } from '@/components/fieldState';
-import { linkKeys } from '@/components/keyboard';
-import { UnseenScreenTitle } from '@/components/UnseenScreenTitle';
 
 export { LOGIN_OUTCOME_DELAY_MS } from './loginForm';
 
@@ -142,7 +137,6 @@ export function LoginScreen({
   const auth = useContext(AuthContext);
   const send = useService();
   const shell = useShell();
-  const { height } = useWindowDimensions();
   const [cellPhone, setCellPhone] = useState(handedOver?.cellPhone ?? '');
   const [password, setPassword] = useState(handedOver?.password ?? '');
   const [touched, setTouched] = useState({ cellPhone: false, password: false });
@@ -208,59 +202,41 @@ export function LoginScreen({
   }
 
   return (
-    <View style={loginLook.screen}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={loginLook.scroll}>
-        <UnseenScreenTitle title="Login" />
-        <View style={[loginLook.block, { height: height * LOGO_BLOCK_SHARE }]}>
-          <Image
-            source={LOGO}
-            style={loginLook.logo}
-            resizeMode="cover"
-            accessibilityLabel="vandrel logo"
-          />
-        </View>
-        <View style={loginLook.form}>
-          <Field label="Phone" message={touched.cellPhone ? messages.cellPhone : undefined}>
-            <Input
-              label="Phone"
-              placeholder="Cell Phone"
-              keyboardType="numeric"
-              maxLength={CELL_PHONE_LENGTH}
-              value={cellPhone}
-              onChangeText={setCellPhone}
-              onBlur={() => setTouched((t) => ({ ...t, cellPhone: true }))}
-            />
-          </Field>
-          <Field label="Password" message={touched.password ? messages.password : undefined}>
-            <Input
-              label="Password"
-              placeholder="Password"
-              secureTextEntry
-              returnKeyType="go"
-              onSubmitEditing={onLogin}
-              value={password}
-              onChangeText={setPassword}
-              onBlur={() => setTouched((t) => ({ ...t, password: true }))}
-            />
-          </Field>
-          <LoginButton busy={submit.busy} onPress={onLogin} />
-          {loadFailed ? (
-            <Text role="alert" style={styles.failed}>
-              {SCREEN_LOAD_FAILED}
-            </Text>
-          ) : null}
-          <Pressable
-            role="link"
-            style={loginLook.linkBox}
-            onPress={openRegistration}
-            onKeyDown={linkKeys(openRegistration)}
-          >
-            <Text style={[styles.text, loginLook.link]}>SignUp</Text>
-          </Pressable>
-        </View>
-      </ScrollView>
-      {shell ? <shell.ToastArea /> : null}
-    </View>
+    <LoginFrame
+      signUp={<Text style={[styles.text, signUpLook.link]}>SignUp</Text>}
+      onSignUp={openRegistration}
+      toasts={shell ? <shell.ToastArea /> : null}
+    >
+      <Field label="Phone" message={touched.cellPhone ? messages.cellPhone : undefined}>
+        <Input
+          label="Phone"
+          placeholder="Cell Phone"
+          keyboardType="numeric"
+          maxLength={CELL_PHONE_LENGTH}
+          value={cellPhone}
+          onChangeText={setCellPhone}
+          onBlur={() => setTouched((t) => ({ ...t, cellPhone: true }))}
+        />
+      </Field>
+      <Field label="Password" message={touched.password ? messages.password : undefined}>
+        <Input
+          label="Password"
+          placeholder="Password"
+          secureTextEntry
+          returnKeyType="go"
+          onSubmitEditing={onLogin}
+          value={password}
+          onChangeText={setPassword}
+          onBlur={() => setTouched((t) => ({ ...t, password: true }))}
+        />
+      </Field>
+      <LoginButton busy={submit.busy} onPress={onLogin} />
+      {loadFailed ? (
+        <Text role="alert" style={styles.failed}>
+          {SCREEN_LOAD_FAILED}
+        </Text>
+      ) : null}
+    </LoginFrame>
   );
 }
 
