@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { Keyboard, Platform } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -10,18 +10,13 @@ import { login } from '@/service/api';
 import { useService } from '@/service/useService';
 import { signInStarted, writeUserInfo } from '@/platform/session';
 import { colors } from '@/theme/colors';
-import {
-  CELL_PHONE_LENGTH,
-  LOGGED_IN,
-  LOGIN_OUTCOME_DELAY_MS,
-  loginMessages,
-  loginResult,
-} from './loginForm';
+import { CELL_PHONE_LENGTH, LOGGED_IN, LOGIN_OUTCOME_DELAY_MS, loginResult } from './loginForm';
 import { LoginFrame, signUpLook } from './LoginFrame';
+import { useLoginFields } from './useLoginFields';
 
 import { useScreenTimers } from '@/hooks/useScreenTimers';
 import { useSubmit } from '@/hooks/useSubmit';
-import { FormField, showRefusal, SubmitButton } from '@/components/FormField';
+import { FormField, SubmitButton } from '@/components/FormField';
 import { TextField } from '@/components/TextField';
 
 export { LOGIN_OUTCOME_DELAY_MS } from './loginForm';
@@ -29,9 +24,8 @@ export { LOGIN_OUTCOME_DELAY_MS } from './loginForm';
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const auth = useContext(AuthContext);
   const send = useService();
-  const [cellPhone, setCellPhone] = useState('');
-  const [password, setPassword] = useState('');
-  const [touched, setTouched] = useState({ cellPhone: false, password: false });
+  const fields = useLoginFields();
+  const { cellPhone, password } = fields;
   const submit = useSubmit();
   const timers = useScreenTimers();
   // A sign-in replaces this screen (and its toast area) by the home screen at once, so the
@@ -43,8 +37,6 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     },
     [],
   );
-
-  const messages = loginMessages({ cellPhone, password });
 
   async function authenticate() {
     // In the browser the field keeps the focus (there is no keyboard to put away), so the next
@@ -68,13 +60,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   }
 
   function onLogin() {
-    if (submit.busy) return;
-    setTouched({ cellPhone: true, password: true });
-    if (messages.cellPhone || messages.password) {
-      showRefusal(messages);
-      return;
-    }
-    void authenticate();
+    if (!submit.busy && fields.check()) void authenticate();
   }
 
   const openRegistration = () => openRoute(navigation, 'Registration');
@@ -85,18 +71,18 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       onSignUp={openRegistration}
       toasts={<ToastArea />}
     >
-      <FormField label="Phone" message={touched.cellPhone ? messages.cellPhone : undefined}>
+      <FormField label="Phone" message={fields.shown.cellPhone}>
         <TextField
           label="Phone"
           placeholder="Cell Phone"
           keyboardType="numeric"
           maxLength={CELL_PHONE_LENGTH}
           value={cellPhone}
-          onChangeText={setCellPhone}
-          onBlur={() => setTouched((t) => ({ ...t, cellPhone: true }))}
+          onChangeText={fields.setCellPhone}
+          onBlur={fields.leave('cellPhone')}
         />
       </FormField>
-      <FormField label="Password" message={touched.password ? messages.password : undefined}>
+      <FormField label="Password" message={fields.shown.password}>
         <TextField
           label="Password"
           placeholder="Password"
@@ -104,8 +90,8 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           returnKeyType="go"
           onSubmitEditing={onLogin}
           value={password}
-          onChangeText={setPassword}
-          onBlur={() => setTouched((t) => ({ ...t, password: true }))}
+          onChangeText={fields.setPassword}
+          onBlur={fields.leave('password')}
         />
       </FormField>
       <SubmitButton label="Login" busy={submit.busy} color={colors.orange} onPress={onLogin} />

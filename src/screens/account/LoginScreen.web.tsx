@@ -18,17 +18,12 @@ import { login } from '@/service/api';
 import { useService } from '@/service/useService';
 import { signInStarted, writeUserInfo } from '@/platform/session';
 import { colors } from '@/theme/colors';
-import {
-  CELL_PHONE_LENGTH,
-  LOGGED_IN,
-  LOGIN_OUTCOME_DELAY_MS,
-  loginMessages,
-  loginResult,
-} from './loginForm';
+import { CELL_PHONE_LENGTH, LOGGED_IN, LOGIN_OUTCOME_DELAY_MS, loginResult } from './loginForm';
 import { LoginFrame, signUpLook } from './LoginFrame';
+import { useLoginFields } from './useLoginFields';
 import { useScreenTimers } from '@/hooks/useScreenTimers';
 import { useSubmit } from '@/hooks/useSubmit';
-import { FieldContext, showRefusal, useFieldAria } from '@/components/fieldState';
+import { FieldContext, useFieldAria } from '@/components/fieldState';
 
 export { LOGIN_OUTCOME_DELAY_MS } from './loginForm';
 
@@ -137,9 +132,8 @@ export function LoginScreen({
   const auth = useContext(AuthContext);
   const send = useService();
   const shell = useShell();
-  const [cellPhone, setCellPhone] = useState(handedOver?.cellPhone ?? '');
-  const [password, setPassword] = useState(handedOver?.password ?? '');
-  const [touched, setTouched] = useState({ cellPhone: false, password: false });
+  const fields = useLoginFields(handedOver);
+  const { cellPhone, password } = fields;
   const [loadFailed, setLoadFailed] = useState(false);
   const submit = useSubmit();
   const timers = useScreenTimers();
@@ -152,8 +146,6 @@ export function LoginScreen({
       if (signedIn.current) loadedShell()?.successToast(LOGGED_IN);
     };
   }, [navigation]);
-
-  const messages = loginMessages({ cellPhone, password });
 
   async function authenticate() {
     if (!submit.start()) return;
@@ -180,13 +172,7 @@ export function LoginScreen({
   }
 
   function onLogin() {
-    if (submit.busy) return;
-    setTouched({ cellPhone: true, password: true });
-    if (messages.cellPhone || messages.password) {
-      showRefusal(messages);
-      return;
-    }
-    void authenticate();
+    if (!submit.busy && fields.check()) void authenticate();
   }
 
   function openRegistration() {
@@ -207,18 +193,18 @@ export function LoginScreen({
       onSignUp={openRegistration}
       toasts={shell ? <shell.ToastArea /> : null}
     >
-      <Field label="Phone" message={touched.cellPhone ? messages.cellPhone : undefined}>
+      <Field label="Phone" message={fields.shown.cellPhone}>
         <Input
           label="Phone"
           placeholder="Cell Phone"
           keyboardType="numeric"
           maxLength={CELL_PHONE_LENGTH}
           value={cellPhone}
-          onChangeText={setCellPhone}
-          onBlur={() => setTouched((t) => ({ ...t, cellPhone: true }))}
+          onChangeText={fields.setCellPhone}
+          onBlur={fields.leave('cellPhone')}
         />
       </Field>
-      <Field label="Password" message={touched.password ? messages.password : undefined}>
+      <Field label="Password" message={fields.shown.password}>
         <Input
           label="Password"
           placeholder="Password"
@@ -226,8 +212,8 @@ export function LoginScreen({
           returnKeyType="go"
           onSubmitEditing={onLogin}
           value={password}
-          onChangeText={setPassword}
-          onBlur={() => setTouched((t) => ({ ...t, password: true }))}
+          onChangeText={fields.setPassword}
+          onBlur={fields.leave('password')}
         />
       </Field>
       <LoginButton busy={submit.busy} onPress={onLogin} />
