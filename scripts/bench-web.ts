@@ -234,7 +234,8 @@ const PRELOAD_GRACE_MS = 5000;
 
 /**
  * Signs in and opens Client List on a weak phone (CPU 4× throttled, 3G). Without preloading the
- * screens' chunk is refused until Login is pressed, so it is fetched when the home screen opens.
+ * chunk after the first screen (the navigator and the other screens) is refused until Login is
+ * pressed, so the sign-in waits for it.
  */
 async function firstVisits(
   side: Side,
@@ -244,7 +245,7 @@ async function firstVisits(
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     let holdBack = !preload;
-    await context.route(/\/_expo\/static\/js\/web\/laterScreens-/, (route) =>
+    await context.route(/\/_expo\/static\/js\/web\/laterShell-/, (route) =>
       holdBack ? route.abort() : route.continue(),
     );
     const page: Page = await context.newPage();

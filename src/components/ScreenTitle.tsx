@@ -6,6 +6,8 @@ import { openRouteByName } from '@/shell/navigation';
 import type { RouteName } from '@/shell/routes';
 import { colors } from '@/theme/colors';
 
+export { UnseenScreenTitle } from './UnseenScreenTitle';
+
 const TITLE_BAR_HEIGHT = 55;
 
 interface Props {
@@ -33,20 +35,7 @@ export function ScreenTitle({ title, bgColor, navigationName }: Props) {
   );
 }
 
-/**
- * The title of a screen whose drawing shows none: its heading for screen readers and the keyboard
- * focus, drawn as nothing.
- */
-export function UnseenScreenTitle({ title }: { title: string }) {
-  return (
-    <Text style={styles.unseen} accessibilityRole="header">
-      {title}
-    </Text>
-  );
-}
-
 const styles = StyleSheet.create({
-  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   // At least this tall; a long title (or a large font) wraps and makes it taller.
   bar: { minHeight: TITLE_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   title: {

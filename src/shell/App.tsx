@@ -1,18 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { restoreUserInfo, signInsSoFar } from '@/platform/session';
-import type { UserProfile } from '@/service/records';
 import { colors } from '@/theme/colors';
 import { AuthContext, type Auth } from './AuthContext';
 import { DOCUMENT_TITLE, WEB_LINKING } from './navigation';
+import type { RootStackParamList } from './routes';
 import { RouteTable } from './RouteTable';
+import { useAuthState } from './useAuthState';
 
-/** The stored session is read this long after start; meanwhile the login screen is usable. */
-export const RESTORE_DELAY_MS = 3000;
+export { RESTORE_DELAY_MS } from './useAuthState';
 
 /** The status bar's colour, drawn behind the bar since the app draws edge to edge. */
 function StatusBarBackground() {
@@ -20,36 +18,18 @@ function StatusBarBackground() {
   return <View style={[styles.statusBar, { height: top }]} />;
 }
 
-export function App() {
-  const [myToken, setMyToken] = useState<string | undefined>(undefined);
-  const [logedInUserInfo, setLogedInUserInfo] = useState<UserProfile | undefined>(undefined);
+/** Signed out, the stack starts at Login, or with Registration opened over it. */
+export type FirstRoute = 'Login' | 'Registration';
 
-  useEffect(() => {
-    let active = true;
-    // A sign-in begun before the stored session is read wins over it.
-    const since = signInsSoFar();
-    const timer = setTimeout(async () => {
-      const record = await restoreUserInfo(since);
-      if (!active || !record || typeof record.token !== 'string' || !record.token) return;
-      setMyToken(record.token);
-      setLogedInUserInfo(record.user);
-    }, RESTORE_DELAY_MS);
-    return () => {
-      active = false;
-      clearTimeout(timer);
-    };
-  }, []);
-
-  const auth = useMemo<Auth>(
-    () => ({
-      myToken,
-      logedInUserInfo,
-      singIn: (token: string) => setMyToken(token),
-      singOut: () => setMyToken(undefined),
-    }),
-    [myToken, logedInUserInfo],
-  );
-
+/** The navigator for a sign-in state kept outside it (the browser's first screen keeps it). */
+export function AppWith({ auth, first = 'Login' }: { auth: Auth; first?: FirstRoute }) {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  // Opened over Login as a press of SignUp does, once the browser's history follows the stack, so
+  // that Back returns to Login.
+  const onReady = () => {
+    if (first === 'Registration' && !auth.myToken)
+      requestAnimationFrame(() => navigation.navigate('Registration'));
+  };
   return (
     <AuthContext.Provider value={auth}>
       <StatusBar style="light" />
@@ -57,11 +37,17 @@ export function App() {
       <NavigationContainer
         linking={Platform.OS === 'web' ? WEB_LINKING : undefined}
         documentTitle={DOCUMENT_TITLE}
+        ref={navigation}
+        onReady={onReady}
       >
-        <RouteTable signedIn={myToken !== undefined} />
+        <RouteTable signedIn={auth.myToken !== undefined} />
       </NavigationContainer>
     </AuthContext.Provider>
   );
+}
+
+export function App() {
+  return <AppWith auth={useAuthState()} />;
 }
 
 const styles = StyleSheet.create({

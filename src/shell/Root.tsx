@@ -7,7 +7,8 @@ import { useReducedMotion } from '@/components/motion';
 import { buildAddresses, ServiceConfigError } from '@/service/config';
 import { paperSettings } from '@/theme/icons';
 import { theme } from '@/theme/theme';
-import { App } from './App';
+import type { Auth } from './AuthContext';
+import { App, AppWith, type FirstRoute } from './App';
 
 /**
  * With less motion asked for, the theme's animations (the pick lists' fade, the fields' labels)
@@ -23,8 +24,11 @@ function MotionTheme({ children }: { children: ReactNode }) {
   return <ThemeProvider theme={shown}>{children}</ThemeProvider>;
 }
 
-/** The theme around the app, or the reason this build cannot run; each platform's Main holds it. */
-export function Root() {
+/**
+ * The theme around the app, or the reason this build cannot run; each platform's Main holds it.
+ * Given `auth`, the app shows that sign-in state instead of keeping its own.
+ */
+export function Root({ auth, first }: { auth?: Auth; first?: FirstRoute }) {
   const addresses = buildAddresses();
   return (
     <SafeAreaProvider>
@@ -34,20 +38,12 @@ export function Root() {
             <Text variant="titleMedium">{addresses.message}</Text>
           </View>
         ) : (
-          <MotionTheme>
-            <App />
-          </MotionTheme>
+          <MotionTheme>{auth ? <AppWith auth={auth} first={first} /> : <App />}</MotionTheme>
         )}
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
-
-export const rootStyles = StyleSheet.create({
-  // Used by both Main files; the rule sees only the uses within this file.
-  // eslint-disable-next-line react-native/no-unused-styles
-  root: { flex: 1 },
-});
 
 const styles = StyleSheet.create({
   refused: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -1,6 +1,6 @@
 import { useTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 
 import { colors } from '@/theme/colors';
@@ -12,23 +12,7 @@ import {
   type RouteName,
 } from './routes';
 import { ScreenFrame } from './ScreenFrame';
-import { preloadScreens, SCREENS } from './screens';
-
-/**
- * Screens not yet fetched are fetched once the first screen is drawn and the page is idle, at the
- * latest this long after; where the browser cannot tell idle time, after the short pause below.
- */
-export const PRELOAD_IDLE_TIMEOUT_MS = 2000;
-export const PRELOAD_PAUSE_MS = 50;
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: PRELOAD_IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, PRELOAD_PAUSE_MS);
-  return () => clearTimeout(timer);
-}
+import { SCREENS } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -81,8 +65,6 @@ function screenOf(route: RouteInfo, initial?: InitialRoute) {
  */
 export function RouteTable({ signedIn, initial }: { signedIn: boolean; initial?: InitialRoute }) {
   const set = signedIn ? SIGNED_IN_ROUTES : SIGNED_OUT_ROUTES;
-  // Effects run after the first screen is drawn, so the fetch never delays it.
-  useEffect(() => whenIdle(() => void preloadScreens()), []);
   const start = initial && set.some((r) => r.name === initial.name) ? initial.name : set[0].name;
   return (
     <Stack.Navigator

@@ -17,11 +17,11 @@ import { SbccList } from '@/screens/sbcc/SbccList';
 import { SbccMaterialDetails } from '@/screens/sbcc/SbccMaterialDetails';
 import { StaffActive } from '@/screens/staff/StaffActive';
 import { StaffList } from '@/screens/staff/StaffList';
-import type { LaterScreens } from './onDemand';
+import type { LaterScreens } from './screens';
 
 /**
- * Every screen but Login: registration and the signed-in set. In the browser they come as one
- * chunk after the first screen.
+ * Every screen but Login: registration and the signed-in set. In the browser they come with the
+ * navigator, in the chunk fetched after the first screen.
  */
 export const LATER_SCREENS: LaterScreens = {
   Registration: RegistrationScreen,

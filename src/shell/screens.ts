@@ -1,11 +1,16 @@
+import type { ComponentType } from 'react';
+
 import { LoginScreen } from '@/screens/account/LoginScreen';
 import { LATER_SCREENS } from './laterScreens';
-import type { ScreenTable } from './onDemand';
+import type { RouteName, ScreenProps } from './routes';
 
-/** The phone ships one bundle, so every screen is there from the start. */
+/** The component of every route. */
+export type ScreenTable = { [R in RouteName]: ComponentType<ScreenProps<R>> };
+/** The screens that come after the first one. */
+export type LaterScreens = Omit<ScreenTable, 'Login'>;
+
+/**
+ * Every screen of the navigator. In the browser the navigator comes in the chunk fetched while
+ * the first screen is used, so its screens are there as soon as it is.
+ */
 export const SCREENS: ScreenTable = { Login: LoginScreen, ...LATER_SCREENS };
-
-/** Nothing to fetch: every screen is in the bundle. */
-export function preloadScreens(): Promise<void> {
-  return Promise.resolve();
-}

@@ -1,14 +1,5 @@
-import { useContext, useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Keyboard,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useContext, useEffect, useRef } from 'react';
+import { Keyboard, Platform } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AuthContext } from '@/shell/AuthContext';
@@ -19,27 +10,22 @@ import { login } from '@/service/api';
 import { useService } from '@/service/useService';
 import { signInStarted, writeUserInfo } from '@/platform/session';
 import { colors } from '@/theme/colors';
-import { CELL_PHONE_LENGTH, LOGGED_IN, loginMessages, loginResult } from './loginForm';
+import { CELL_PHONE_LENGTH, LOGGED_IN, LOGIN_OUTCOME_DELAY_MS, loginResult } from './loginForm';
+import { LoginFrame, signUpLook } from './LoginFrame';
+import { useLoginFields } from './useLoginFields';
+
 import { useScreenTimers } from '@/hooks/useScreenTimers';
 import { useSubmit } from '@/hooks/useSubmit';
-import { FormField, showRefusal, SubmitButton } from '@/components/FormField';
+import { FormField, SubmitButton } from '@/components/FormField';
 import { TextField } from '@/components/TextField';
-import { linkKeys } from '@/components/keyboard';
-import { UnseenScreenTitle } from '@/components/ScreenTitle';
 
-/** The outcome of a login is shown this long after the answer (or the failure) arrived. */
-export const LOGIN_OUTCOME_DELAY_MS = 2000;
-
-const LOGO = require('../../../assets/logo.png');
-const BLOCK_SHARE = 0.45;
+export { LOGIN_OUTCOME_DELAY_MS } from './loginForm';
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const auth = useContext(AuthContext);
   const send = useService();
-  const { height } = useWindowDimensions();
-  const [cellPhone, setCellPhone] = useState('');
-  const [password, setPassword] = useState('');
-  const [touched, setTouched] = useState({ cellPhone: false, password: false });
+  const fields = useLoginFields();
+  const { cellPhone, password } = fields;
   const submit = useSubmit();
   const timers = useScreenTimers();
   // A sign-in replaces this screen (and its toast area) by the home screen at once, so the
@@ -51,8 +37,6 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     },
     [],
   );
-
-  const messages = loginMessages({ cellPhone, password });
 
   async function authenticate() {
     // In the browser the field keeps the focus (there is no keyboard to put away), so the next
@@ -76,85 +60,41 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   }
 
   function onLogin() {
-    if (submit.busy) return;
-    setTouched({ cellPhone: true, password: true });
-    if (messages.cellPhone || messages.password) {
-      showRefusal(messages);
-      return;
-    }
-    void authenticate();
+    if (!submit.busy && fields.check()) void authenticate();
   }
 
   const openRegistration = () => openRoute(navigation, 'Registration');
 
   return (
-    <View style={styles.screen}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-        <UnseenScreenTitle title="Login" />
-        <View style={[styles.block, { height: height * BLOCK_SHARE }]}>
-          <Image
-            source={LOGO}
-            style={styles.logo}
-            resizeMode="cover"
-            accessibilityLabel="vandrel logo"
-          />
-        </View>
-        <View style={styles.form}>
-          <FormField label="Phone" message={touched.cellPhone ? messages.cellPhone : undefined}>
-            <TextField
-              label="Phone"
-              placeholder="Cell Phone"
-              keyboardType="numeric"
-              maxLength={CELL_PHONE_LENGTH}
-              value={cellPhone}
-              onChangeText={setCellPhone}
-              onBlur={() => setTouched((t) => ({ ...t, cellPhone: true }))}
-            />
-          </FormField>
-          <FormField label="Password" message={touched.password ? messages.password : undefined}>
-            <TextField
-              label="Password"
-              placeholder="Password"
-              secret
-              returnKeyType="go"
-              onSubmitEditing={onLogin}
-              value={password}
-              onChangeText={setPassword}
-              onBlur={() => setTouched((t) => ({ ...t, password: true }))}
-            />
-          </FormField>
-          <SubmitButton label="Login" busy={submit.busy} color={colors.orange} onPress={onLogin} />
-          <Pressable
-            role="link"
-            style={styles.linkBox}
-            onPress={openRegistration}
-            onKeyDown={linkKeys(openRegistration)}
-          >
-            <Text style={styles.link}>SignUp</Text>
-          </Pressable>
-        </View>
-      </ScrollView>
-      <ToastArea />
-    </View>
+    <LoginFrame
+      signUp={<Text style={signUpLook.link}>SignUp</Text>}
+      onSignUp={openRegistration}
+      toasts={<ToastArea />}
+    >
+      <FormField label="Phone" message={fields.shown.cellPhone}>
+        <TextField
+          label="Phone"
+          placeholder="Cell Phone"
+          keyboardType="numeric"
+          maxLength={CELL_PHONE_LENGTH}
+          value={cellPhone}
+          onChangeText={fields.setCellPhone}
+          onBlur={fields.leave('cellPhone')}
+        />
+      </FormField>
+      <FormField label="Password" message={fields.shown.password}>
+        <TextField
+          label="Password"
+          placeholder="Password"
+          secret
+          returnKeyType="go"
+          onSubmitEditing={onLogin}
+          value={password}
+          onChangeText={fields.setPassword}
+          onBlur={fields.leave('password')}
+        />
+      </FormField>
+      <SubmitButton label="Login" busy={submit.busy} color={colors.orange} onPress={onLogin} />
+    </LoginFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  scroll: { flexGrow: 1 },
-  block: {
-    backgroundColor: colors.orange,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderBottomLeftRadius: 48,
-    borderBottomRightRadius: 48,
-  },
-  logo: { width: 180, height: 160, borderRadius: 16 },
-  form: { paddingHorizontal: 24, paddingVertical: 16 },
-  linkBox: { marginTop: 20, alignSelf: 'center', padding: 8 },
-  link: {
-    textAlign: 'center',
-    fontWeight: 'bold',
-    textDecorationLine: 'underline',
-  },
-});

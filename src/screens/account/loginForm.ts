@@ -4,6 +4,9 @@ import type { Outcome } from '@/service/ServiceClient';
 import type { UserInfo } from '@/service/records';
 
 /** The cell phone number is exactly this long. */
+/** The outcome of a login is shown this long after the answer (or the failure) arrived. */
+export const LOGIN_OUTCOME_DELAY_MS = 2000;
+
 export const CELL_PHONE_LENGTH = 11;
 
 export interface LoginMessages {
