@@ -361,8 +361,8 @@ const WRITER_PHONE = '01600000001';
 function randomSource(seed = 2027) {
   let state = seed;
   return (n: number) => {
-    state = (state * 1103515245 + 12345) & 0x7fffffff;
-    return state % n;
+    state = (Math.imul(state, 1103515245) + 12345) & 0x7fffffff;
+    return Math.floor((state / 0x80000000) * n);
   };
 }
 

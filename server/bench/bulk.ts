@@ -63,12 +63,16 @@ interface Start {
 /** SQLite's trigram search indexes of the bulk tables, built again from the rows after the load. */
 const SQLITE_SEARCH_INDEXES = ['client_search', 'referral_search'];
 
-/** A small deterministic random source, so that two runs build the same data. */
+/**
+ * A small deterministic random source, so that two runs build the same data. Its draws come from
+ * the state's high bits: the low bits of this generator repeat with a short period, which gave
+ * nearly every client the same family name.
+ */
 function randomSource(seed = 12345) {
   let state = seed;
   return (n: number) => {
-    state = (state * 1103515245 + 12345) & 0x7fffffff;
-    return state % n;
+    state = (Math.imul(state, 1103515245) + 12345) & 0x7fffffff;
+    return Math.floor((state / 0x80000000) * n);
   };
 }
 
