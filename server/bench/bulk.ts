@@ -60,6 +60,24 @@ interface Start {
   types: { id: number; referral_type_id: number }[];
 }
 
+/**
+ * The lists' kept numbers of rows (see the list-counts migration), counted again after the load,
+ * as their triggers were off: the same statements on both databases.
+ */
+const RECOUNT = [
+  'DELETE FROM list_counts',
+  ...[
+    ['clients', 'pharmacy_id'],
+    ['clients', 'created_by'],
+    ['referrals', 'institute_id'],
+    ['referrals', 'user_id'],
+  ].map(
+    ([table, column]) =>
+      `INSERT INTO list_counts (list, owner, n) SELECT '${table}.${column}', ${column}, COUNT(*)
+         FROM ${table} WHERE ${column} IS NOT NULL GROUP BY ${column}`,
+  ),
+];
+
 /** SQLite's trigram search indexes of the bulk tables, built again from the rows after the load. */
 const SQLITE_SEARCH_INDEXES = ['client_search', 'referral_search'];
 
@@ -290,6 +308,7 @@ function loadSqlite(db: DB, rows: Iterable<[string, Row]>): void {
       for (const index of SQLITE_SEARCH_INDEXES)
         db.prepare(`INSERT INTO ${index} (${index}) VALUES ('rebuild')`).run();
       for (const t of triggers) db.exec(t.sql);
+      for (const statement of RECOUNT) db.exec(statement);
     })();
   } finally {
     db.pragma(`cache_size = ${cacheSize}`);
@@ -379,6 +398,7 @@ async function loadPostgres(pool: pg.Pool, rows: Iterable<[string, Row]>) {
     if (!counting) await triggers(false);
     await client.query(followIdentities.plan('postgres').sql);
     for (const index of indexes) await client.query(index.definition);
+    for (const statement of RECOUNT) await client.query(statement);
     await client.query('COMMIT');
   } catch (error) {
     await client.query('ROLLBACK').catch(() => undefined);

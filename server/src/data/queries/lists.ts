@@ -1,7 +1,7 @@
 /**
  * The paged lists and their searches: clients, referrals and medicines, on either database. Each
- * page is read in one read transaction: the number of rows by COUNT(*) and the page by LIMIT and
- * OFFSET, both on the scope's covering index; a search through the trigram indexes (see
+ * page is read in one read transaction: the number of rows of a scoped list from the counts the
+ * writes keep (`list_counts`), the page by LIMIT and OFFSET on the scope's covering index; a search through the trigram indexes (see
  * `./search` on SQLite, `../postgres/search` on PostgreSQL) or a read of the scope. The answers
  * are kept while nothing has been committed (`./answers`).
  */
@@ -9,9 +9,9 @@ import { pageOf, type Page } from './pages';
 import { indexedCondition, searchPage } from '../postgres/search';
 import type { Sql } from '../sql/executor';
 import { textQuery, type Dialect } from '../sql/query';
-import type { Answer, Answers, KeptNumber } from './answers';
+import type { Answer, Answers } from './answers';
 import { clients, medicines, referrals, type Account } from './records';
-import { clientScope, referralScope, type Scope } from './scopes';
+import { clientScope, countOfScope, referralScope, type ListScope } from './scopes';
 import { conditionPage, containsCondition, isLarge, likeCondition } from './search';
 
 interface ScopedListKind {
@@ -24,7 +24,7 @@ interface ScopedListKind {
   fields: string[];
   /** The sort columns, without alias, all descending; the last one `id`. */
   order: string[];
-  scope: (a: Account, dialect: Dialect) => Scope;
+  scope: (a: Account, dialect: Dialect) => ListScope;
   records: (sql: Sql, ids: number[]) => Promise<unknown[]>;
 }
 
@@ -83,11 +83,10 @@ async function pageIds(
 function scopedListPage(
   sql: Sql,
   kind: ScopedListKind,
-  scope: Scope,
+  scope: ListScope,
   pageSize: number,
   page: number,
   search: string | null,
-  keep: KeptNumber,
 ): Promise<Page<unknown>> {
   return sql.snapshot(async (tx) => {
     const list = {
@@ -99,16 +98,11 @@ function scopedListPage(
     const fields = aliased(kind.alias, kind.fields);
     const sorted = order.map((c) => `${c} DESC`).join(', ');
     let found: { ids: number[]; total: number };
-    // The scope's total, kept for all its pages while nothing is committed.
-    const scopeTotal = () =>
-      keep(`${list.source}|${JSON.stringify(list.params)}`, () =>
-        countOf(tx, list.source, list.params),
-      );
     if (search === null || search === '') {
-      const total = await scopeTotal();
+      const total = await countOfScope(tx, scope);
       found = { ids: await pageIds(tx, { ...list, order: sorted }, total, page, pageSize), total };
     } else if (tx.dialect === 'postgres') {
-      const kept = await scopeTotal();
+      const kept = await countOfScope(tx, scope);
       found = await searchPage(tx, { ...list, order, fields, kept }, search, page, pageSize);
     } else {
       const condition = (await isLarge(tx, list.source, list.params))
@@ -180,7 +174,7 @@ export function pagedLists(sql: Sql, pageSize: number, answers: Answers): Lists 
   const scoped = (kind: ScopedListKind, a: Account, page: number, search: string | null) => {
     const scope = kind.scope(a, sql.dialect);
     const key = `${kind.table}|${scope.sql}|${JSON.stringify([scope.params, page, search])}`;
-    return answers(key, (keep) => scopedListPage(sql, kind, scope, pageSize, page, search, keep));
+    return answers(key, () => scopedListPage(sql, kind, scope, pageSize, page, search));
   };
   return {
     clients: (a, page, search) => scoped(CLIENT_LIST, a, page, search),
