@@ -78,6 +78,12 @@ const RECOUNT = [
   ),
 ];
 
+/**
+ * SQLite's scoped search indexes (see the scoped-search migration), which hold no text to build
+ * them again from: their triggers stay on through the load.
+ */
+const KEPT_TRIGGERS = /^(client_pharmacy|referral_institute)_search_/;
+
 /** SQLite's trigram search indexes of the bulk tables, built again from the rows after the load. */
 const SQLITE_SEARCH_INDEXES = ['client_search', 'referral_search'];
 
@@ -302,7 +308,11 @@ function loadSqlite(db: DB, rows: Iterable<[string, Row]>): void {
           `SELECT name, sql FROM sqlite_master WHERE type = 'trigger'
               AND tbl_name IN (SELECT value FROM json_each(?)) ORDER BY name`,
         )
-        .all(JSON.stringify(COUNTED_TABLES)) as { name: string; sql: string }[];
+        .all(JSON.stringify(COUNTED_TABLES))
+        .filter((t) => !KEPT_TRIGGERS.test((t as { name: string }).name)) as {
+        name: string;
+        sql: string;
+      }[];
       for (const t of triggers) db.exec(`DROP TRIGGER "${t.name.replace(/"/g, '""')}"`);
       for (const [table, row] of rows) insertRow(db, table, row);
       for (const index of SQLITE_SEARCH_INDEXES)

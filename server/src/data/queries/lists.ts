@@ -12,7 +12,14 @@ import { textQuery, type Dialect } from '../sql/query';
 import type { Answer, Answers } from './answers';
 import { clients, medicines, referrals, type Account } from './records';
 import { clientScope, countOfScope, referralScope, type ListScope } from './scopes';
-import { conditionPage, containsCondition, isLarge, likeCondition } from './search';
+import {
+  conditionPage,
+  containsCondition,
+  hasTrigram,
+  isLarge,
+  likeCondition,
+  scopedSearchPage,
+} from './search';
 
 interface ScopedListKind {
   /** The table with its alias, e.g. `clients c`. */
@@ -20,6 +27,8 @@ interface ScopedListKind {
   alias: string;
   /** The trigram index of the searched columns on SQLite. */
   index: string;
+  /** On SQLite, the trigram index of each owner's rows of one scoped list, apart. */
+  scoped: { index: string; list: string };
   /** The searched columns, without alias. */
   fields: string[];
   /** The sort columns, without alias, all descending; the last one `id`. */
@@ -32,6 +41,7 @@ const CLIENT_LIST: ScopedListKind = {
   table: 'clients c',
   alias: 'c',
   index: 'client_search',
+  scoped: { index: 'client_pharmacy_search', list: 'clients.pharmacy_id' },
   fields: ['code', 'client_contact_no', 'client_name'],
   order: ['id'],
   scope: (a, dialect) => clientScope(a, 'c', dialect),
@@ -42,6 +52,7 @@ const REFERRAL_LIST: ScopedListKind = {
   table: 'referrals r',
   alias: 'r',
   index: 'referral_search',
+  scoped: { index: 'referral_institute_search', list: 'referrals.institute_id' },
   fields: ['code'],
   order: ['referral_date', 'id'],
   scope: referralScope,
@@ -104,6 +115,20 @@ function scopedListPage(
     } else if (tx.dialect === 'postgres') {
       const kept = await countOfScope(tx, scope);
       found = await searchPage(tx, { ...list, order, fields, kept }, search, page, pageSize);
+    } else if (
+      scope.counted.list === kind.scoped.list &&
+      scope.counted.owners.length === 1 &&
+      hasTrigram(search) &&
+      (await isLarge(tx, list.source, list.params))
+    ) {
+      found = await scopedSearchPage(
+        tx,
+        { ...list, order: sorted, byId: kind.order.length === 1 },
+        { index: kind.scoped.index, owner: scope.counted.owners[0], fields },
+        search,
+        page,
+        pageSize,
+      );
     } else {
       const condition = (await isLarge(tx, list.source, list.params))
         ? containsCondition(kind.index, list.id, fields, search)

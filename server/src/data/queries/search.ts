@@ -8,8 +8,12 @@
 import type { Sql } from '../sql/executor';
 import { textQuery } from '../sql/query';
 
-/** How a search is answered: a scope of at most `scanRowsAtMost` rows is read whole. */
-export const SEARCH_PLAN = { scanRowsAtMost: 1500 };
+/**
+ * How a search is answered: a scope of at most `scanRowsAtMost` rows is read whole; in a scoped
+ * index, at most `sortMatchesAtMost` matches are sorted into the list's order, more are found by
+ * walking the list in its order.
+ */
+export const SEARCH_PLAN = { scanRowsAtMost: 1500, sortMatchesAtMost: 1000 };
 
 /** Lower-cases ASCII letters only, as SQLite's LIKE and lower() do. */
 export const foldCase = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
@@ -80,6 +84,58 @@ export async function conditionPage(
     params,
   );
   return { ids: [], total: counted?.total ?? 0 };
+}
+
+/** The stretch of row ids of one owner's rows in a scoped index (see the scoped-search migration). */
+const SCOPE_SPAN = 2 ** 32;
+
+/**
+ * The ids of one page of the rows of one owner's scope whose fields contain the text (of three
+ * characters or more), and their number, from the scoped index `index`: the matches are counted in
+ * the index; a list in the order of its ids is paged there too, another sorts few matches into its
+ * order or walks its order (`q.order`) to the page.
+ */
+export async function scopedSearchPage(
+  sql: Sql,
+  q: { source: string; params: unknown[]; id: string; order: string; byId: boolean },
+  scoped: { index: string; owner: number; fields: string[] },
+  text: string,
+  page: number,
+  pageSize: number,
+): Promise<{ ids: number[]; total: number }> {
+  const from = scoped.owner * SCOPE_SPAN;
+  const match = `${scoped.index} MATCH ? AND rowid BETWEEN ? AND ?`;
+  const matchParams = [phrase(foldCase(text)), from, from + SCOPE_SPAN - 1];
+  const counted = await sql.get(
+    textQuery<{ n: number }>(
+      sql.dialect,
+      `SELECT COUNT(*) AS n FROM ${scoped.index} WHERE ${match}`,
+    ),
+    matchParams,
+  );
+  const total = counted?.n ?? 0;
+  const offset = (page - 1) * pageSize;
+  if (offset >= total) return { ids: [], total };
+  let query: string;
+  let params: unknown[];
+  if (q.byId) {
+    query = `SELECT rowid - ? AS id FROM ${scoped.index} WHERE ${match} ORDER BY rowid DESC LIMIT ? OFFSET ?`;
+    params = [from, ...matchParams];
+  } else if (total <= SEARCH_PLAN.sortMatchesAtMost) {
+    query = `SELECT ${q.id} AS id FROM ${q.source}
+        AND ${q.id} IN (SELECT rowid - ? FROM ${scoped.index} WHERE ${match}) ORDER BY ${q.order} LIMIT ? OFFSET ?`;
+    params = [...q.params, from, ...matchParams];
+  } else {
+    const like = likeCondition(scoped.fields, text);
+    query = `SELECT ${q.id} AS id FROM ${q.source} AND ${like.sql} ORDER BY ${q.order} LIMIT ? OFFSET ?`;
+    params = [...q.params, ...like.params];
+  }
+  const rows = await sql.all(textQuery<{ id: number }>(sql.dialect, query), [
+    ...params,
+    pageSize,
+    offset,
+  ]);
+  return { ids: rows.map((r) => r.id), total };
 }
 
 /** Whether the source holds more than `SEARCH_PLAN.scanRowsAtMost` rows, counted no further. */
