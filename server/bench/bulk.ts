@@ -49,6 +49,14 @@ const BULK_BATCH_ROWS = 10_000;
 /** The tables loaded with their triggers off. `bulkRows` makes their rows after every other. */
 const COUNTED_TABLES = ['clients', 'referrals', 'referral_services'];
 
+/**
+ * A client's number: the operator's prefix and eight digits that vary as real numbers do, a
+ * one-to-one map of the id (the factor is odd and no multiple of 5, so none in common with 10^8),
+ * so that no two clash.
+ */
+const phoneOf = (id: number) =>
+  `015${String((id * 48_271_047 + 7_654_321) % 1e8).padStart(8, '0')}`;
+
 /** Where the new rows start, and the vocabulary they draw from. */
 interface Start {
   pharmacy: number;
@@ -226,7 +234,7 @@ function* bulkRows(
         id,
         code: demoCode('CL', id),
         client_name: `${FIRST_NAMES[rand(FIRST_NAMES.length)]} ${LAST_NAMES[rand(LAST_NAMES.length)]}`,
-        client_contact_no: `015${String(id).padStart(8, '0')}`,
+        client_contact_no: phoneOf(id),
         guardian_name: 'Bulk Guardian',
         date_of_registration: date,
         age: 18 + rand(50),

@@ -9,9 +9,9 @@ import type { Sql } from '../sql/executor';
 import { textQuery } from '../sql/query';
 
 /**
- * How a search is answered: a scope of at most `scanRowsAtMost` rows is read whole; in a scoped
- * index, at most `sortMatchesAtMost` matches are sorted into the list's order, more are found by
- * walking the list in its order.
+ * How a search is answered: a scope of at most `scanRowsAtMost` rows is read whole; of the
+ * matches counted in a scoped index, at most `sortMatchesAtMost` are paged from the index (sorted
+ * into the list's order when it is not that of the ids), more by walking the list in its order.
  */
 export const SEARCH_PLAN = { scanRowsAtMost: 1500, sortMatchesAtMost: 1000 };
 
@@ -57,7 +57,11 @@ export function containsCondition(
   };
 }
 
-/** The ids of one page of the rows of a source that hold the condition, and their number. */
+/**
+ * The ids of one page of the rows of a source that hold the condition, and their number: counted,
+ * then paged by walking the source in its order (a count over the page's rows, `COUNT(*) OVER ()`,
+ * would hold every match to sort them, five times the cost for a text most rows hold).
+ */
 export async function conditionPage(
   sql: Sql,
   q: { source: string; params: unknown[]; id: string; order: string },
@@ -66,16 +70,6 @@ export async function conditionPage(
   pageSize: number,
 ): Promise<{ ids: number[]; total: number }> {
   const params = [...q.params, ...condition.params];
-  const rows = await sql.all(
-    textQuery<{ id: number; total: number }>(
-      sql.dialect,
-      `SELECT ${q.id} AS id, COUNT(*) OVER () AS total FROM ${q.source} AND ${condition.sql}
-        ORDER BY ${q.order} LIMIT ? OFFSET ?`,
-    ),
-    [...params, pageSize, (page - 1) * pageSize],
-  );
-  if (rows.length) return { ids: rows.map((r) => r.id), total: rows[0].total };
-  if (page === 1) return { ids: [], total: 0 };
   const counted = await sql.get(
     textQuery<{ total: number }>(
       sql.dialect,
@@ -83,7 +77,17 @@ export async function conditionPage(
     ),
     params,
   );
-  return { ids: [], total: counted?.total ?? 0 };
+  const total = counted?.total ?? 0;
+  const offset = (page - 1) * pageSize;
+  if (offset >= total) return { ids: [], total };
+  const rows = await sql.all(
+    textQuery<{ id: number }>(
+      sql.dialect,
+      `SELECT ${q.id} AS id FROM ${q.source} AND ${condition.sql} ORDER BY ${q.order} LIMIT ? OFFSET ?`,
+    ),
+    [...params, pageSize, offset],
+  );
+  return { ids: rows.map((r) => r.id), total };
 }
 
 /** The stretch of row ids of one owner's rows in a scoped index (see the scoped-search migration). */
@@ -92,8 +96,8 @@ const SCOPE_SPAN = 2 ** 32;
 /**
  * The ids of one page of the rows of one owner's scope whose fields contain the text (of three
  * characters or more), and their number, from the scoped index `index`: the matches are counted in
- * the index; a list in the order of its ids is paged there too, another sorts few matches into its
- * order or walks its order (`q.order`) to the page.
+ * the index; few are paged from it (in the order of their ids, or sorted into the list's order
+ * `q.order`), many by walking the list in its order to the page, as they are dense in it.
  */
 export async function scopedSearchPage(
   sql: Sql,
@@ -118,7 +122,7 @@ export async function scopedSearchPage(
   if (offset >= total) return { ids: [], total };
   let query: string;
   let params: unknown[];
-  if (q.byId) {
+  if (q.byId && total <= SEARCH_PLAN.sortMatchesAtMost) {
     query = `SELECT rowid - ? AS id FROM ${scoped.index} WHERE ${match} ORDER BY rowid DESC LIMIT ? OFFSET ?`;
     params = [from, ...matchParams];
   } else if (total <= SEARCH_PLAN.sortMatchesAtMost) {
