@@ -9,6 +9,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Settings } from '../config';
+import { createPrivateFile } from '../data/db';
 import { HttpError } from '../edge/http';
 import {
   ImportError,
@@ -73,7 +74,8 @@ const exportCommand: Command = async (sql, target, settings) => {
     return 1;
   }
   const data = await exportData(sql);
-  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  // The export holds health records and password hashes: its owner's alone, as the database is.
+  createPrivateFile(file);
   fs.writeFileSync(file, `${JSON.stringify(data, null, 2)}\n`);
   const files = folder ? exportFiles(data, settings.storageDir, target) : 0;
   console.log(
