@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installAuth } from './edge/auth';
 import { readJsonBodies } from './edge/bodies';
+import { readBengaliDigits } from './edge/digits';
 import { databaseFileProblem, migrate, openDatabase, type DB } from './data/db';
 import {
   DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
@@ -121,6 +122,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       noStore(api);
       installAuth(api, sql, opts.sessions ?? DEFAULT_SESSION_RULES);
+      readBengaliDigits(api);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send(NO_SUCH_ADDRESS));
       // Liveness: the process answers. Readiness: it reads its database as well.
       api.get('/health', { config: { open: true } }, async (_request, reply) =>
