@@ -498,6 +498,12 @@ describe('bad input gets a 4xx with a plain message, never a 5xx', () => {
     assert.equal(res.statusCode, 415);
   });
 
+  it('names each choice of a field once, whether it is sent as a number or as its text', async () => {
+    const res = await f.call('PUT', '/user/update/3', { web_access: 2 }, 'pharmacyOwner');
+    assert.equal(res.status, 422);
+    assert.equal(res.body.message, 'The field web_access must be one of: 0, 1.');
+  });
+
   it('leaves the data intact after all of it', async () => {
     assert.equal(await f.value('SELECT COUNT(*) FROM clients'), 16);
     assert.equal(

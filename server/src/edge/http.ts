@@ -62,8 +62,11 @@ export function validationMessage(errors: AjvError[]): string {
       return `The field ${name} may hold at most ${String(e.params.limit)} entries.`;
     case 'minItems':
       return `The field ${name} must hold at least ${String(e.params.limit)} entries.`;
-    case 'enum':
-      return `The field ${name} must be one of: ${(e.params.allowedValues as unknown[]).join(', ')}.`;
+    case 'enum': {
+      // A value taken as a number or as its text (0 and "0") is one choice to the person.
+      const choices = new Set((e.params.allowedValues as unknown[]).map(String));
+      return `The field ${name} must be one of: ${[...choices].join(', ')}.`;
+    }
     case 'minimum':
     case 'maximum':
       return `The field ${name} is out of range.`;
