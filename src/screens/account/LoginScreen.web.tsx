@@ -24,6 +24,7 @@ import { useLoginFields } from './useLoginFields';
 import { useScreenTimers } from '@/hooks/useScreenTimers';
 import { useSubmit } from '@/hooks/useSubmit';
 import { FieldContext, useFieldAria } from '@/components/fieldState';
+import { useHeldState } from '@/components/heldState';
 
 export { LOGIN_OUTCOME_DELAY_MS } from './loginForm';
 
@@ -100,14 +101,19 @@ function Input({ label, ...rest }: { label: string } & TextInputProps) {
   );
 }
 
+/** Login: while busy it keeps the focus and takes no press (see `useHeldState`). */
 function LoginButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  const ref = useRef<View>(null);
+  useHeldState(ref, busy, false);
   return (
     <View style={[styles.button, busy && styles.buttonDisabled]}>
       <Pressable
+        ref={ref}
         role="button"
-        disabled={busy}
-        style={({ hovered }) => [styles.buttonPress, hovered && styles.buttonHover]}
-        onPress={onPress}
+        onPress={() => {
+          if (!busy) onPress();
+        }}
+        style={({ hovered }) => [styles.buttonPress, hovered && !busy && styles.buttonHover]}
       >
         <View style={styles.buttonContent}>
           {busy ? (

@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { openRoute } from '@/shell/navigation';
 import type { ScreenProps } from '@/shell/routes';
 import { ScreenTitle } from '@/components/ScreenTitle';
 import { SENDING } from '@/components/FormField';
+import { HeldButton } from '@/components/HeldButton';
 import { successToast, ToastArea } from '@/components/toasts';
 import { failureText, saveFailureText } from '@/service/failureText';
 import type { Outcome } from '@/service/ServiceClient';
@@ -80,29 +80,25 @@ export function HospitalReferDetails({ route, navigation }: ScreenProps<'Hospita
     tellFailure(ackFailureText(outcome));
   };
 
+  // One button throughout, so the focus stays on it while it is busy and after.
+  const sending = submit.busy || submit.closed;
   const area = !isEmpty(record.acknowledge_by) ? (
     <AcknowledgementBox record={record} screen="instituteDetails" />
-  ) : submit.busy || submit.closed ? (
-    <Button
-      mode="contained"
-      disabled
-      icon={submit.busy ? SENDING : undefined}
-      style={[styles.button, styles.sendingButton]}
-      labelStyle={styles.sendingLabel}
-    >
-      Acknowledged
-    </Button>
   ) : (
-    <Button
+    <HeldButton
       mode="contained"
-      style={styles.button}
+      busy={submit.busy}
+      shut={submit.closed}
+      icon={submit.busy ? SENDING : undefined}
+      style={[styles.button, sending && styles.sendingButton]}
+      labelStyle={sending ? styles.sendingLabel : undefined}
       buttonColor={colors.orange}
       rippleColor={colors.pressVeil}
       textColor={colors.white}
       onPress={acknowledge}
     >
-      Acknowledge
-    </Button>
+      {sending ? 'Acknowledged' : 'Acknowledge'}
+    </HeldButton>
   );
 
   return (
@@ -123,7 +119,7 @@ export function HospitalReferDetails({ route, navigation }: ScreenProps<'Hospita
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   button: { alignSelf: 'center', marginTop: 12, minWidth: 180 },
-  // A disabled Paper button ignores its own colours; the pale grey is set on the style instead.
+  // A disabled or held button is drawn in pale grey, set on the style.
   sendingButton: { backgroundColor: colors.paleGrey },
   sendingLabel: { color: colors.greyText },
 });
