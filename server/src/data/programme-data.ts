@@ -208,6 +208,9 @@ const TYPE_WORDS: Record<string, string> = {
   object: 'an object',
 };
 
+/** A field of a record named by where it is: `pharmacies[3].contact`. */
+const dotted = (at: string, field: unknown) => (at ? `${at}.${String(field)}` : String(field));
+
 /** A fault of the schema as a line: the record and field, and what is wrong with it. */
 function faultOf(e: ErrorObject): string {
   const at = e.instancePath
@@ -217,13 +220,12 @@ function faultOf(e: ErrorObject): string {
       /^\d+$/.test(p) ? `[${p}]` : `${i ? '.' : ''}${p.replace(/~1/g, '/').replace(/~0/g, '~')}`,
     )
     .join('');
-  const field = (f: unknown) => (at ? `${at}.${String(f)}` : String(f));
   const p = e.params as Record<string, unknown>;
   switch (e.keyword) {
     case 'required':
-      return `${field(p.missingProperty)}: is required`;
+      return `${dotted(at, p.missingProperty)}: is required`;
     case 'additionalProperties':
-      return `${field(p.additionalProperty)}: ${at ? 'is no field of this record' : 'is no list of this format'}`;
+      return `${dotted(at, p.additionalProperty)}: ${at ? 'is no field of this record' : 'is no list of this format'}`;
     case 'type':
       return `${at}: must be ${[p.type]
         .flat()
@@ -256,13 +258,7 @@ function keysGivenTwice(text: string): string[] {
   for (const [token] of text.matchAll(/"(?:[^"\\]|\\.)*"|[{}[\]:,]/g)) {
     const top = open.at(-1);
     if (token === '{' || token === '[') {
-      const at = !top
-        ? ''
-        : top.keys
-          ? top.at
-            ? `${top.at}.${top.key}`
-            : top.key!
-          : `${top.at}[${top.index}]`;
+      const at = !top ? '' : top.keys ? dotted(top.at, top.key) : `${top.at}[${top.index}]`;
       open.push({ at, index: 0, ...(token === '{' ? { keys: new Set<string>() } : {}) });
       keyNext = token === '{';
     } else if (token === '}' || token === ']') open.pop();
@@ -272,7 +268,7 @@ function keysGivenTwice(text: string): string[] {
     } else if (token === ':') keyNext = false;
     else if (keyNext && top?.keys) {
       const k = JSON.parse(token) as string;
-      if (top.keys.has(k)) faults.push(`${top.at ? `${top.at}.${k}` : k}: is given twice`);
+      if (top.keys.has(k)) faults.push(`${dotted(top.at, k)}: is given twice`);
       top.keys.add(k);
       top.key = k;
     }
@@ -419,33 +415,11 @@ function referenceFaults(d: ProgrammeData, fine: Fine, known: ProgrammeData): st
 }
 // Writing.
 
-/** The ids of the rows of a table by key, read in the transaction and kept up as rows are added. */
-class Keys {
-  private readonly ids = new Map<string, number>();
-  private readonly twice = new Set<string>();
-
-  constructor(rows: { id: number; key: string }[]) {
-    for (const r of rows) {
-      if (this.ids.has(r.key)) this.twice.add(r.key);
-      else this.ids.set(r.key, Number(r.id));
-    }
-  }
-
-  get(key: string): number | undefined {
-    return this.ids.get(key);
-  }
-
-  ambiguous(key: string): boolean {
-    return this.twice.has(key);
-  }
-
-  set(key: string, id: number): void {
-    this.ids.set(key, id);
-  }
-}
-
-/** Columns written on every change of a row but no change of their own. */
-const STAMPS = new Set(['updated_at']);
+/**
+ * The ids of the rows of a table by key, read in the transaction and kept up as rows are added;
+ * a key of more than one row holds NaN.
+ */
+type Keys = Map<string, number>;
 
 class Writer {
   readonly faults: string[] = [];
@@ -453,9 +427,11 @@ class Writer {
   constructor(readonly tx: Sql) {}
 
   async keys(text: string): Promise<Keys> {
-    return new Keys(
-      await this.tx.all(textQuery<{ id: number; key: string }>(this.tx.dialect, text), []),
-    );
+    const keys: Keys = new Map();
+    const query = textQuery<{ id: number; key: string }>(this.tx.dialect, text);
+    for (const r of await this.tx.all(query, []))
+      keys.set(r.key, keys.has(r.key) ? NaN : Number(r.id));
+    return keys;
   }
 
   /** Adds the row of `k`, or updates it where it differs, answering its id. */
@@ -466,20 +442,21 @@ class Writer {
     row: Row,
     at: string,
   ): Promise<number | undefined> {
-    if (keys.ambiguous(k)) {
+    const known = keys.get(k);
+    if (Number.isNaN(known)) {
       this.faults.push(
         `${at}: the database holds two ${table} of this name; tell them apart first`,
       );
       return undefined;
     }
-    const known = keys.get(k);
     if (known === undefined) {
       const { id } = (await this.tx.get(insertQuery(table, row, true), row))!;
       keys.set(k, Number(id));
       return Number(id);
     }
     const columns = Object.keys(row);
-    const compared = columns.filter((c) => !STAMPS.has(c));
+    // A row whose columns are all as given is left as it is, its moment of change too.
+    const compared = columns.filter((c) => c !== 'updated_at');
     await this.tx.run(
       textQuery(
         this.tx.dialect,
@@ -490,12 +467,15 @@ class Writer {
     return known;
   }
 
-  /** The id a reference names (checked to exist before anything is written), or a fault. */
-  ref(keys: Keys, k: string, at: string, what: string): number | undefined {
+  /**
+   * The id a reference names: checked to exist before anything is written, it is missing only
+   * when its record had a fault of its own.
+   */
+  ref(keys: Keys, k: string, at: string): number | undefined {
     const id = keys.get(k);
-    if (id === undefined) this.faults.push(`${at}: no ${what} ${quoted(k)}`);
-    else if (keys.ambiguous(k)) this.faults.push(`${at}: more than one ${what} ${quoted(k)}`);
-    return id;
+    if (!Number.isNaN(id)) return id;
+    this.faults.push(`${at}: the database holds more than one ${quoted(k)}`);
+    return undefined;
   }
 
   async run(text: string, params: unknown[]): Promise<void> {
@@ -580,12 +560,12 @@ function tally(d: ProgrammeData, before: ProgrammeData, after: ProgrammeData) {
 }
 
 /** What a path is, without following a link. */
-function kindOf(file: string): 'file' | 'folder' | 'link' | 'other' | 'none' {
+function kindOf(file: string): 'file' | 'link' | 'other' {
   try {
     const s = fs.lstatSync(file);
-    return s.isSymbolicLink() ? 'link' : s.isFile() ? 'file' : s.isDirectory() ? 'folder' : 'other';
+    return s.isSymbolicLink() ? 'link' : s.isFile() ? 'file' : 'other';
   } catch {
-    return 'none';
+    return 'other';
   }
 }
 
@@ -613,6 +593,7 @@ function filesToCopy(fine: Fine, opts: ImportOptions, faults: string[]): [string
   }
   return copies;
 }
+
 async function writePlaces(w: Writer, d: ProgrammeData): Promise<void> {
   const divisions = await w.keys('SELECT id, name AS key FROM divisions');
   for (const [i, x] of d.divisions.entries())
@@ -620,14 +601,14 @@ async function writePlaces(w: Writer, d: ProgrammeData): Promise<void> {
   const districts = await w.keys('SELECT id, name AS key FROM districts');
   for (const [i, x] of d.districts.entries()) {
     const at = `districts[${i}]`;
-    const division = w.ref(divisions, x.division, `${at}.division`, 'division');
+    const division = w.ref(divisions, x.division, `${at}.division`);
     if (division !== undefined)
       await w.upsert(districts, x.name, 'districts', { name: x.name, division_id: division }, at);
   }
   const upazilas = await w.keys('SELECT id, name AS key FROM upazilas');
   for (const [i, x] of d.upazilas.entries()) {
     const at = `upazilas[${i}]`;
-    const district = w.ref(districts, x.district, `${at}.district`, 'district');
+    const district = w.ref(districts, x.district, `${at}.district`);
     if (district !== undefined)
       await w.upsert(
         upazilas,
@@ -638,14 +619,11 @@ async function writePlaces(w: Writer, d: ProgrammeData): Promise<void> {
       );
   }
   const unions = await w.keys(
-    'SELECT n.id, u.name || char(10) || n.name AS key FROM unions n JOIN upazilas u ON u.id = n.upazila_id'.replace(
-      'char(10)',
-      w.tx.dialect === 'postgres' ? 'chr(10)' : 'char(10)',
-    ),
+    `SELECT n.id, u.name || '\n' || n.name AS key FROM unions n JOIN upazilas u ON u.id = n.upazila_id`,
   );
   for (const [i, x] of d.unions.entries()) {
     const at = `unions[${i}]`;
-    const upazila = w.ref(upazilas, x.upazila, `${at}.upazila`, 'upazila');
+    const upazila = w.ref(upazilas, x.upazila, `${at}.upazila`);
     if (upazila !== undefined)
       await w.upsert(
         unions,
@@ -700,11 +678,9 @@ async function writeVocabulary(w: Writer, d: ProgrammeData): Promise<Vocabulary>
       `modes: the database's modes and its ${quoted(COUNSELLING)} referral type are not the ones the app knows`,
     );
   const serviceTypes = await w.keys(
-    `SELECT id, ${w.tx.dialect === 'postgres' ? 'referral_type_id::text || chr(10) || title' : 'referral_type_id || char(10) || title'} AS key FROM service_types`,
+    `SELECT id, referral_type_id || '\n' || title AS key FROM service_types`,
   );
-  const services = await w.keys(
-    `SELECT id, ${w.tx.dialect === 'postgres' ? 'service_type_id::text || chr(10) || title' : 'service_type_id || char(10) || title'} AS key FROM services`,
-  );
+  const services = await w.keys(`SELECT id, service_type_id || '\n' || title AS key FROM services`);
   const typeWithServices = async (
     referralType: number,
     title: string,
@@ -761,7 +737,7 @@ async function writeWorkplaces(w: Writer, d: ProgrammeData, v: Vocabulary): Prom
   const pharmacies = await w.keys('SELECT id, pharmacy_name AS key FROM pharmacies');
   for (const [i, { upazila, ...p }] of d.pharmacies.entries()) {
     const at = `pharmacies[${i}]`;
-    const upazilaId = w.ref(upazilas, upazila, `${at}.upazila`, 'upazila');
+    const upazilaId = w.ref(upazilas, upazila, `${at}.upazila`);
     if (upazilaId !== undefined)
       await w.upsert(
         pharmacies,
@@ -774,11 +750,9 @@ async function writeWorkplaces(w: Writer, d: ProgrammeData, v: Vocabulary): Prom
   const institutes = await w.keys('SELECT id, institute_name AS key FROM institutes');
   for (const [i, { upazila, centre_type, services, ...inst }] of d.institutes.entries()) {
     const at = `institutes[${i}]`;
-    const upazilaId = w.ref(upazilas, upazila, `${at}.upazila`, 'upazila');
-    const typeId = w.ref(v.centreTypes, centre_type, `${at}.centre_type`, 'type of centre');
-    const serviceIds = services.map((s, j) =>
-      w.ref(v.complications, s, `${at}.services[${j}]`, 'complication'),
-    );
+    const upazilaId = w.ref(upazilas, upazila, `${at}.upazila`);
+    const typeId = w.ref(v.centreTypes, centre_type, `${at}.centre_type`);
+    const serviceIds = services.map((s, j) => w.ref(v.complications, s, `${at}.services[${j}]`));
     if (upazilaId === undefined || typeId === undefined) continue;
     const id = await w.upsert(
       institutes,
@@ -798,20 +772,18 @@ async function writeReference(w: Writer, d: ProgrammeData): Promise<void> {
   const types = await writeTitles(w, 'medicine_types', d.medicine_types, 'medicine_types');
   const generics = await w.keys('SELECT id, title AS key FROM generic_names');
   const medicines = await w.keys(
-    `SELECT m.id, g.title || ${w.tx.dialect === 'postgres' ? 'chr(10)' : 'char(10)'} || COALESCE(m.strength, '') AS key FROM medicines m JOIN generic_names g ON g.id = m.generic_name_id`,
+    `SELECT m.id, g.title || '\n' || COALESCE(m.strength, '') AS key FROM medicines m JOIN generic_names g ON g.id = m.generic_name_id`,
   );
   for (const [i, { generic_name, types: typeNames, ...m }] of d.medicines.entries()) {
     const at = `medicines[${i}]`;
-    const typeIds = typeNames.map((t, j) => w.ref(types, t, `${at}.types[${j}]`, 'medicine type'));
-    const genericId =
-      generics.get(generic_name) ??
-      (await w.upsert(
-        generics,
-        generic_name,
-        'generic_names',
-        { title: generic_name },
-        `${at}.generic_name`,
-      ));
+    const typeIds = typeNames.map((t, j) => w.ref(types, t, `${at}.types[${j}]`));
+    const genericId = await w.upsert(
+      generics,
+      generic_name,
+      'generic_names',
+      { title: generic_name },
+      `${at}.generic_name`,
+    );
     if (genericId === undefined || typeIds.includes(undefined)) continue;
     const id = await w.upsert(
       medicines,
@@ -839,7 +811,7 @@ async function writeReference(w: Writer, d: ProgrammeData): Promise<void> {
   const materials = await w.keys('SELECT id, title AS key FROM sbcc_materials');
   for (const [i, m] of d.sbcc_materials.entries()) {
     const at = `sbcc_materials[${i}]`;
-    const typeId = w.ref(sbccTypes, m.type, `${at}.type`, 'SBCC material type');
+    const typeId = w.ref(sbccTypes, m.type, `${at}.type`);
     if (typeId === undefined) continue;
     const row: Row = { title: m.title, image: m.image, material_type_id: typeId };
     // A new material is dated now unless the data dates it; an update keeps its date unless given.
@@ -869,12 +841,8 @@ async function writeAccounts(
   const now = new Date().toISOString();
   for (const [i, a] of d.accounts.entries()) {
     const at = `accounts[${i}]`;
-    const pharmacyIds = a.pharmacies.map((p, j) =>
-      w.ref(pharmacies, p, `${at}.pharmacies[${j}]`, 'pharmacy'),
-    );
-    const instituteIds = a.institutes.map((p, j) =>
-      w.ref(institutes, p, `${at}.institutes[${j}]`, 'institute'),
-    );
+    const pharmacyIds = a.pharmacies.map((p, j) => w.ref(pharmacies, p, `${at}.pharmacies[${j}]`));
+    const instituteIds = a.institutes.map((p, j) => w.ref(institutes, p, `${at}.institutes[${j}]`));
     if (pharmacyIds.includes(undefined) || instituteIds.includes(undefined)) continue;
     const known = accounts.get(a.cell_phone) !== undefined;
     const row: Row = {
