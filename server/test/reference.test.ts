@@ -237,5 +237,5 @@ describe('storage', () => {
 /** Headers that keep a stored file from being sniffed into a page or running in the app's origin. */
 function assertNeverRuns(headers: Record<string, unknown>, what: string) {
   assert.equal(headers['x-content-type-options'], 'nosniff', what);
-  assert.equal(headers['content-security-policy'], 'sandbox', what);
+  assert.match(String(headers['content-security-policy']), /^sandbox(;|$)/, what);
 }

@@ -54,6 +54,9 @@ export function storageType(folder: StorageFolder, name: string): string | null 
   return Object.hasOwn(SERVED[folder], extension) ? SERVED[folder][extension] : null;
 }
 
+/** A stored file opened on its own runs in an origin of its own, and never inside another page. */
+const STORAGE_POLICY = "sandbox; frame-ancestors 'none'";
+
 function missing(reply: FastifyReply) {
   return reply.code(404).send({ message: 'There is no such file.' });
 }
@@ -69,7 +72,7 @@ export function storageRoutes(app: FastifyInstance, storageDir: string): void {
     if (request.url.startsWith('/storage/'))
       reply
         .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', 'sandbox');
+        .header('content-security-policy', STORAGE_POLICY);
     done();
   });
   for (const folder of STORAGE_FOLDERS) {
