@@ -1,5 +1,6 @@
 /** Signing in and self-registration. */
 import type { FastifyInstance } from 'fastify';
+import { addressKey } from '../../edge/connections';
 import { HttpError, badInput, notFound, ok, toId } from '../../edge/http';
 import type { Limits } from '../../edge/limits';
 import { accountById, accountByPhone, pharmacyList, profile } from '../../data/queries/accounts';
@@ -63,18 +64,19 @@ export function accountRoutes(app: FastifyInstance, sql: Sql, limits: Limits): v
     // The attempt counts as a failure before the password is compared, so that parallel guesses
     // cannot all slip in under the limit; a right password takes it back.
     // Failures lock a number from one address; from every address together only at a far higher count.
-    const pair = `${cell_phone} ${request.ip}`;
+    const from = addressKey(request.ip);
+    const pair = `${cell_phone} ${from}`;
     const counted = await limits.take([
       ['loginPair', pair],
       ['loginPhone', cell_phone],
-      ['loginAddress', request.ip],
+      ['loginAddress', from],
     ]);
     const account = await accountByPhone(sql, cell_phone);
     const valid = await verifyPassword(
       password,
       // An account imported without a password takes as long to refuse as an unknown number.
       account?.password_hash || (await dummyPasswordHash()),
-      request.ip,
+      from,
     );
     if (!account || !valid)
       throw new HttpError(401, 'The cell phone number or the password is wrong.');
@@ -115,10 +117,11 @@ export function accountRoutes(app: FastifyInstance, sql: Sql, limits: Limits): v
       const pharmacyId = onePharmacy(b.pharmacy, b.pharmacies);
       const workplace = await workplaceOf(sql, b.user_type, pharmacyId, toId(b.health_institute));
 
-      await limits.take([['register', request.ip]]);
+      const from = addressKey(request.ip);
+      await limits.take([['register', from]]);
       if (await accountByPhone(sql, b.cell_phone)) throw taken();
 
-      const hash = await hashPassword(b.password, request.ip);
+      const hash = await hashPassword(b.password, from);
       const now = new Date().toISOString();
       let accountId: number;
       try {
