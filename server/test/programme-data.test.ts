@@ -21,6 +21,7 @@ import { setPasswordOf } from '../src/data/queries/account-admin';
 import { hashPassword } from '../src/data/security';
 import { postgresSql, sqliteSql, type Sql } from '../src/data/sql/executor';
 import { textQuery } from '../src/data/sql/query';
+import { isPlainFileName } from '../src/edge/storage';
 import { plainText } from '../src/routes/validation';
 import { dropDatabase, freshDatabase } from './pg/helpers';
 import {
@@ -229,20 +230,7 @@ describe('an import refused', () => {
 
   type Doc = ProgrammeData & Record<string, unknown>;
   // The characters the API refuses in a name, and in a text of lines such as an address.
-  const characters = [
-    '\u0000',
-    '\u0007',
-    '\u001f',
-    '\u007f',
-    '\u0085',
-    '\u202e',
-    '\u2066',
-    '\t',
-    '\n',
-    '\r',
-    'é',
-    '\u00a0',
-  ];
+  const characters = [...'\u0000\u0007\u001f\u007f\u0085\u202e\u2066\t\n\ré\u00a0'];
   const refusedByApi = (text: string, lines: boolean) => {
     try {
       plainText(text, 'Name', lines);
@@ -384,6 +372,24 @@ describe('an import refused', () => {
               ? [`pharmacies[${d.pharmacies.length - 1}].address: ${HIDDEN}`]
               : []),
           ];
+        }),
+    ],
+    [
+      'file names storage would and would not serve',
+      (d) =>
+        [
+          'cover 2.jpg',
+          '.cover.jpg',
+          'a..jpg',
+          'cover/2.jpg',
+          `${'c'.repeat(201)}.jpg`,
+          'cover-2.jpg',
+        ].map((image, i) => {
+          const at = `sbcc_materials[${d.sbcc_materials.length}].image`;
+          d.sbcc_materials.push({ ...d.sbcc_materials[3], title: `Poster ${i}`, image });
+          return isPlainFileName(image)
+            ? `${at}: no file '${image}' in sbcc_cover/ beside the data or in the storage folder`
+            : `${at}: must be a plain file name`;
         }),
     ],
     [

@@ -47,15 +47,15 @@ const EXTENSION = '^[A-Za-z0-9]{1,10}$';
 const NOT_BLANK = '\\S';
 
 const FORMATS = {
-  plain: (s: string) => !HIDDEN.test(s),
-  lines: (s: string) => !HIDDEN_IN_LINES.test(s),
+  'plain-text': (s: string) => !HIDDEN.test(s),
+  'text-lines': (s: string) => !HIDDEN_IN_LINES.test(s),
   file: (s: string) => FILE_NAME.test(s) && !s.includes('..'),
   date: (s: string) => !Number.isNaN(Date.parse(s)),
 };
 const HIDDEN_FAULT = 'holds a character that cannot be stored';
 const FORMAT_FAULTS: Record<string, string> = {
-  plain: HIDDEN_FAULT,
-  lines: HIDDEN_FAULT,
+  'plain-text': HIDDEN_FAULT,
+  'text-lines': HIDDEN_FAULT,
   file: 'must be a plain file name',
   date: 'must be a date such as 2024-03-05T10:00:00.000Z',
 };
@@ -66,10 +66,10 @@ const PATTERN_FAULTS: Record<string, string> = {
 };
 
 /** A name or title: on one line, not blank. */
-const name = { type: 'string', maxLength: 100, pattern: NOT_BLANK, format: 'plain' } as const;
+const name = { type: 'string', maxLength: 100, pattern: NOT_BLANK, format: 'plain-text' } as const;
 const names = { type: 'array', items: name, default: [] } as const;
 /** An optional text, null when left out. */
-const maybe = <M extends number, F extends 'plain' | 'lines'>(maxLength: M, format: F) =>
+const maybe = <M extends number, F extends 'plain-text' | 'text-lines'>(maxLength: M, format: F) =>
   ({ type: ['string', 'null'], maxLength, format, default: null }) as const;
 const coordinate = <L extends number>(limit: L) =>
   ({ type: ['number', 'null'], minimum: -limit, maximum: limit, default: null }) as const;
@@ -78,9 +78,9 @@ const record = <const P, const R extends readonly string[]>(properties: P, requi
   ({ type: 'object', additionalProperties: false, properties, required }) as const;
 
 const file = { type: 'string', format: 'file' } as const;
-const address = maybe(300, 'lines');
-const contact = maybe(20, 'plain');
-const section = maybe(20000, 'lines');
+const address = maybe(300, 'text-lines');
+const contact = maybe(20, 'plain-text');
+const section = maybe(20000, 'text-lines');
 
 const SCHEMA = record(
   {
@@ -112,8 +112,8 @@ const SCHEMA = record(
         {
           pharmacy_name: name,
           upazila: name,
-          pharmacist_name: maybe(100, 'plain'),
-          owner_name: maybe(100, 'plain'),
+          pharmacist_name: maybe(100, 'plain-text'),
+          owner_name: maybe(100, 'plain-text'),
           owner_contact: contact,
           contact,
           address,
@@ -143,7 +143,7 @@ const SCHEMA = record(
       record(
         {
           generic_name: name,
-          strength: maybe(100, 'plain'),
+          strength: maybe(100, 'plain-text'),
           types: names,
           ...(Object.fromEntries(MEDICINE_SECTIONS.map((s) => [s, section])) as Record<
             (typeof MEDICINE_SECTIONS)[number],
@@ -176,7 +176,7 @@ const SCHEMA = record(
           user_type: { type: 'string', enum: USER_TYPES },
           active: { type: 'boolean', default: true },
           gender: { type: ['string', 'null'], enum: [...GENDERS, null], default: null },
-          email: maybe(254, 'plain'),
+          email: maybe(254, 'plain-text'),
           pharmacies: names,
           institutes: names,
         },
