@@ -5,7 +5,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { buildApp } from '../app';
-import { REPO_ROOT, readSettings, type Settings } from '../config';
+import { IS_RELEASE, REPO_ROOT, environment, readSettings, type Settings } from '../config';
 import type { Sql } from '../data/sql/executor';
 import { openFromSettings } from '../data/sql/open';
 import {
@@ -20,7 +20,7 @@ import { hasWebBuild } from '../edge/web';
 import { isWorker, reportReady, startWorkers, workerCount } from './workers';
 
 async function main(): Promise<void> {
-  const settings = readSettings();
+  const settings = readSettings(environment());
   if (isWorker()) {
     await serve(settings);
     return;
@@ -33,7 +33,7 @@ async function main(): Promise<void> {
     );
 
   // A deployment brings its web build; building one needs the development tools and minutes.
-  const mayBuild = settings.webDirIsDefault && process.env.NODE_ENV !== 'production';
+  const mayBuild = settings.webDirIsDefault && !IS_RELEASE && process.env.NODE_ENV !== 'production';
   if (settings.webDir && !hasWebBuild(settings.webDir) && mayBuild) {
     console.log('Building the web app (npm run build:web)...');
     const result = spawnSync('npm', ['run', 'build:web', '--', '--output-dir', settings.webDir], {
