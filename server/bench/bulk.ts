@@ -90,7 +90,7 @@ const RECOUNT = [
  * SQLite's scoped search indexes (see the scoped-search migration), which hold no text to build
  * them again from: their triggers stay on through the load.
  */
-const KEPT_TRIGGERS = /^(client_pharmacy|referral_institute)_search_/;
+const KEPT_TRIGGERS = /^(client_pharmacy|referral_institute)_(search|pairs)_/;
 
 /** SQLite's trigram search indexes of the bulk tables, built again from the rows after the load. */
 const SQLITE_SEARCH_INDEXES = ['client_search', 'referral_search'];

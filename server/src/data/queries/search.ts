@@ -9,11 +9,17 @@ import type { Sql } from '../sql/executor';
 import { textQuery } from '../sql/query';
 
 /**
- * How a search is answered: a scope of at most `scanRowsAtMost` rows is read whole; of the
- * matches counted in a scoped index, at most `sortMatchesAtMost` are paged from the index (sorted
- * into the list's order when it is not that of the ids), more by walking the list in its order.
+ * How a search is answered: a scope of at most `scanRowsAtMost` rows is read whole. In a scoped
+ * index, a list in the order of its ids reads up to `idOrderedMatchesAtMost` matches from the
+ * index in that order, another sorts up to `sortedMatchesAtMost` into its order (each costs a read
+ * of its row), which gives their number and page in one pass; more are counted in the index and
+ * paged by walking the list in its order, as they are dense in it.
  */
-export const SEARCH_PLAN = { scanRowsAtMost: 1500, sortMatchesAtMost: 1000 };
+export const SEARCH_PLAN = {
+  scanRowsAtMost: 1500,
+  idOrderedMatchesAtMost: 10_000,
+  sortedMatchesAtMost: 1000,
+};
 
 /** Lower-cases ASCII letters only, as SQLite's LIKE and lower() do. */
 export const foldCase = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
@@ -93,52 +99,62 @@ export async function conditionPage(
 /** The stretch of row ids of one owner's rows in a scoped index (see the scoped-search migration). */
 const SCOPE_SPAN = 2 ** 32;
 
+/** Whether a scope's own indexes can answer the text: two characters or more. */
+export const scopedIndexesAnswer = (text: string) => Array.from(text).length >= 2;
+
 /**
- * The ids of one page of the rows of one owner's scope whose fields contain the text (of three
- * characters or more), and their number, from the scoped index `index`: the matches are counted in
- * the index; few are paged from it (in the order of their ids, or sorted into the list's order
- * `q.order`), many by walking the list in its order to the page, as they are dense in it.
+ * The ids of one page of the rows of one owner's scope whose fields contain the text (of two
+ * characters or more), and their number, from the scope's trigram index `index` (three
+ * characters or more) or its index of pairs `pairs` (two), as `SEARCH_PLAN` chooses.
  */
 export async function scopedSearchPage(
   sql: Sql,
   q: { source: string; params: unknown[]; id: string; order: string; byId: boolean },
-  scoped: { index: string; owner: number; fields: string[] },
+  scoped: { index: string; pairs: string; owner: number; fields: string[] },
   text: string,
   page: number,
   pageSize: number,
 ): Promise<{ ids: number[]; total: number }> {
   const from = scoped.owner * SCOPE_SPAN;
-  const match = `${scoped.index} MATCH ? AND rowid BETWEEN ? AND ?`;
-  const matchParams = [phrase(foldCase(text)), from, from + SCOPE_SPAN - 1];
-  const counted = await sql.get(
-    textQuery<{ n: number }>(
+  const folded = foldCase(text);
+  const [index, query] = hasTrigram(folded)
+    ? [scoped.index, phrase(folded)]
+    : [scoped.pairs, phrase(Buffer.from(folded).toString('hex'))];
+  const match = `${index} MATCH ? AND rowid BETWEEN ? AND ?`;
+  const matchParams = [query, from, from + SCOPE_SPAN - 1];
+  const offset = (page - 1) * pageSize;
+  const few = q.byId ? SEARCH_PLAN.idOrderedMatchesAtMost : SEARCH_PLAN.sortedMatchesAtMost;
+  // One more than the few, or all (-1).
+  const limit = Number.isFinite(few) ? few + 1 : -1;
+  const matches = await sql.all(
+    textQuery<{ id: number }>(
       sql.dialect,
-      `SELECT COUNT(*) AS n FROM ${scoped.index} WHERE ${match}`,
+      q.byId
+        ? `SELECT rowid - ? AS id FROM ${index} WHERE ${match} ORDER BY rowid DESC LIMIT ?`
+        : `SELECT ${q.id} AS id FROM ${q.source} AND ${q.id} IN (
+             SELECT rowid - ? FROM ${index} WHERE ${match} LIMIT ?) ORDER BY ${q.order}`,
     ),
+    [...(q.byId ? [] : q.params), from, ...matchParams, limit],
+  );
+  if (matches.length <= few)
+    return {
+      ids: matches.slice(offset, offset + pageSize).map((r) => r.id),
+      total: matches.length,
+    };
+  const counted = await sql.get(
+    textQuery<{ n: number }>(sql.dialect, `SELECT COUNT(*) AS n FROM ${index} WHERE ${match}`),
     matchParams,
   );
   const total = counted?.n ?? 0;
-  const offset = (page - 1) * pageSize;
   if (offset >= total) return { ids: [], total };
-  let query: string;
-  let params: unknown[];
-  if (q.byId && total <= SEARCH_PLAN.sortMatchesAtMost) {
-    query = `SELECT rowid - ? AS id FROM ${scoped.index} WHERE ${match} ORDER BY rowid DESC LIMIT ? OFFSET ?`;
-    params = [from, ...matchParams];
-  } else if (total <= SEARCH_PLAN.sortMatchesAtMost) {
-    query = `SELECT ${q.id} AS id FROM ${q.source}
-        AND ${q.id} IN (SELECT rowid - ? FROM ${scoped.index} WHERE ${match}) ORDER BY ${q.order} LIMIT ? OFFSET ?`;
-    params = [...q.params, from, ...matchParams];
-  } else {
-    const like = likeCondition(scoped.fields, text);
-    query = `SELECT ${q.id} AS id FROM ${q.source} AND ${like.sql} ORDER BY ${q.order} LIMIT ? OFFSET ?`;
-    params = [...q.params, ...like.params];
-  }
-  const rows = await sql.all(textQuery<{ id: number }>(sql.dialect, query), [
-    ...params,
-    pageSize,
-    offset,
-  ]);
+  const like = likeCondition(scoped.fields, text);
+  const rows = await sql.all(
+    textQuery<{ id: number }>(
+      sql.dialect,
+      `SELECT ${q.id} AS id FROM ${q.source} AND ${like.sql} ORDER BY ${q.order} LIMIT ? OFFSET ?`,
+    ),
+    [...q.params, ...like.params, pageSize, offset],
+  );
   return { ids: rows.map((r) => r.id), total };
 }
 
