@@ -1,7 +1,7 @@
 /**
  * A field user opens the map of their pharmacy: the map's code is fetched only then, and the
- * marker stands at the pharmacy with its name and the owner's contact. Map tiles never leave the
- * machine.
+ * marker stands at the pharmacy with its name and the owner's contact, and opens by keys as by the
+ * pointer. Map tiles never leave the machine.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -55,5 +55,23 @@ describe('location map', () => {
       () => getComputedStyle(document.querySelector('.leaflet-popup') as Element).opacity === '1',
     );
     await shot(page, 'location-marker');
+  });
+
+  it('the map is a named region, and its marker a button that Enter and Space open', async () => {
+    await page.getByRole('region', { name: 'Map' }).waitFor();
+    const marker = page.getByRole('button', { name: 'Shapla Pharmacy', exact: true });
+    const popup = page.locator('.leaflet-popup');
+    await page.locator('.leaflet-popup-close-button').click();
+    await popup.waitFor({ state: 'detached' });
+    for (const key of ['Enter', ' ']) {
+      await marker.focus();
+      assert.equal(await marker.getAttribute('aria-expanded'), 'false');
+      await page.keyboard.press(key);
+      await popup.getByText('01811000001', { exact: true }).waitFor();
+      assert.equal(await marker.getAttribute('aria-expanded'), 'true');
+      await shot(page, 'location-marker-by-keys');
+      await page.locator('.leaflet-popup-close-button').click();
+      await popup.waitFor({ state: 'detached' });
+    }
   });
 });
