@@ -11,7 +11,7 @@ import { sbccMaterials } from '@/service/api';
 import { ready, useLoad } from '@/hooks/useLoad';
 import { useService } from '@/service/useService';
 import { colors } from '@/theme/colors';
-import { listCoverUrl } from './sbccDisplay';
+import { listCoverUrl, materialCardName } from './sbccDisplay';
 import { SbccSummary } from './SbccSummary';
 
 export const SBCC_NOT_FOUND = 'No data found...';
@@ -41,10 +41,11 @@ export function SbccList({ navigation }: ScreenProps<'SbccList'>) {
           keyExtractor={(material) => String(material.id)}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (
-            // One Tab stop per material, opened by Enter, Space or a tap, and named by what it
-            // shows: its cover (with the whole title), title, date and type.
+            // One Tab stop per material, opened by Enter, Space or a tap, and named once by what it
+            // shows: its whole title, type and date.
             <Pressable
               role="button"
+              aria-label={materialCardName(item)}
               style={styles.card}
               onPress={() => openRoute(navigation, 'SbccMaterialDetails', { sbccItem: item })}
             >

@@ -8,7 +8,7 @@ import { STORAGE_MEDIA_URL, STORAGE_URL } from '@/service/config';
 import type { SbccMaterial } from '@/service/records';
 import { fakeService, page } from '@/testing/fakeService';
 import { renderRoute } from '@/testing/renderApp';
-import { mimeTypeOf, sbccTitle } from '@/screens/sbcc/sbccDisplay';
+import { materialCardName, mimeTypeOf, sbccTitle } from '@/screens/sbcc/sbccDisplay';
 
 const DOWNLOADS = ReactNativeBlobUtil.fs.dirs.DownloadDir;
 
@@ -35,6 +35,25 @@ describe('SBCC rules', () => {
     ['a longer title', 'Breastfeeding in the first hour', 'Breastfeeding in the f...'],
   ])('title: %s', (_case, title, expected) => {
     expect(sbccTitle({ title })).toBe(expected);
+  });
+
+  it.each([
+    [
+      'all its parts',
+      {
+        title: 'Eat Well, Grow Well',
+        material_type: { title: 'Poster' },
+        created_at: '2027-01-02',
+      },
+      'Eat Well, Grow Well, poster, published 2 January 2027',
+    ],
+    [
+      'a long title, whole',
+      { title: 'Breastfeeding in the first hour', material_type: null, created_at: null },
+      'Breastfeeding in the first hour',
+    ],
+  ])('card name: %s', (_case, material, name) => {
+    expect(materialCardName(material as Parameters<typeof materialCardName>[0])).toBe(name);
   });
 
   it.each([
