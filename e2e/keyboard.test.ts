@@ -10,7 +10,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { DEMO_ACCOUNTS } from '../server/src/data/demo';
+import { DEMO_ACCOUNTS, DEMO_INSTITUTE_NAME } from '../server/src/data/demo';
 import { MAKER_NAME } from '../src/settings';
 import { DEMO_PASSWORD, openApp, shot, startStack, type Stack } from './harness';
 
@@ -377,13 +377,106 @@ describe('the keyboard alone', () => {
     await page.context().close();
   });
 
+  it('refers a client with the date moved back a day by keys; the institute acknowledges it', async () => {
+    const page = await start();
+    await signIn(page, new Keys(page), DEMO_ACCOUNTS.fieldUser.cell_phone);
+    const referring = new Keys(page);
+    await referring.tabTo('Clients');
+    await referring.press('Enter');
+    await page
+      .getByRole('button', { name: /^Counsel\/Refer, / })
+      .first()
+      .waitFor({ timeout: 15_000 });
+    await referring.tabTo(
+      (await page
+        .getByRole('button', { name: /^Counsel\/Refer, / })
+        .first()
+        .getAttribute('aria-label')) ?? '',
+    );
+    await referring.press('Enter');
+    const day = page.getByLabel('Counsel/Refer Date', { exact: true });
+    await day.waitFor({ timeout: 15_000 });
+    const before = await day.inputValue();
+    // The browser's date input: Tab reaches its month, the right arrow its day, down a day back.
+    await referring.tabTo('Counsel/Refer Date');
+    await referring.press('ArrowRight');
+    await referring.press('ArrowDown');
+    const moved = new Date(`${before}T12:00:00`);
+    moved.setDate(moved.getDate() - 1);
+    const expected = moved.toLocaleDateString('en-CA');
+    assert.equal(await day.inputValue(), expected, 'the day went back by one');
+    await shot(page, 'keyboard-referral-date');
+    await referring.tabTo('Blood pressure(Systolic)');
+    await referring.type('135');
+    await referring.tabTo('Blood pressure(Diastolic)');
+    await referring.type('88');
+    await referring.pick('Counsel/Refer Type', 'r', 'Referral');
+    await referring.pick('Types of referral centres', 'g', 'Government');
+    await referring.pick('Types of Referral', 'e', 'Emergency Referral');
+    await referring.pick('Cause of referral', 'p', 'Pregnancy Complication');
+    await referring.tabTo('Major complications');
+    await referring.press('Enter');
+    await listHasFocus(page);
+    const searched = page.waitForResponse((r) => r.url().endsWith('/api/v2/filterHospital'));
+    await referring.search('sev');
+    await referring.press('Enter');
+    await searched;
+    await referring.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    assert.equal(await focusHeld(page, 'the closed list'), 'Major complications');
+    await referring.pick('Name of the referral center', 'son', DEMO_INSTITUTE_NAME);
+    await referring.tabTo('Save');
+    const stored = page.waitForResponse((r) => r.url().endsWith('/api/v2/referralStore'));
+    await referring.press('Enter');
+    assert.match(await focusHeld(page, 'Save turned busy'), /^Sav/);
+    const answer = await stored;
+    assert.equal(answer.status(), 200);
+    const sentDate = new Date(answer.request().postDataJSON().referral_date);
+    assert.equal(sentDate.toLocaleDateString('en-CA'), expected, 'the moved day was sent');
+    const { code } = ((await answer.json()) as { data: { code: string } }).data;
+    await page.getByText(`Referral Code : ${code}`).first().waitFor({ timeout: 10_000 });
+    await focusHeld(page, 'the saved referral');
+    referring.report('refer a client, the date moved by keys');
+    await page.context().close();
+
+    const desk = await start();
+    await signIn(desk, new Keys(desk), DEMO_ACCOUNTS.instituteUser.cell_phone);
+    const acknowledging = new Keys(desk);
+    await acknowledging.tabTo('Referrals');
+    await acknowledging.press('Enter');
+    await acknowledging.tabTo('Search refer by referral code');
+    await acknowledging.type(code);
+    await acknowledging.tabTo('Search');
+    await acknowledging.press('Enter');
+    await desk.getByLabel(`Details of ${code}`).waitFor({ timeout: 10_000 });
+    await acknowledging.tabTo(`Details of ${code}`);
+    await acknowledging.press('Enter');
+    await desk.getByRole('button', { name: 'Acknowledge', exact: true }).waitFor();
+    await acknowledging.tabTo('Acknowledge');
+    await acknowledging.press('Enter');
+    assert.equal(await focusHeld(desk, 'Acknowledge turned busy'), 'Acknowledged');
+    assert.equal(await focusedBusy(desk), true, 'the busy Acknowledge tells it is busy');
+    await shot(desk, 'keyboard-acknowledging');
+    await desk
+      .getByText('Successfully Ackonwledge....', { exact: true })
+      .waitFor({ timeout: 10_000 });
+    assert.equal(await focusHeld(desk, 'the acknowledgement'), 'Acknowledged');
+    await desk
+      .getByPlaceholder('Search refer by referral code')
+      .filter({ visible: true })
+      .waitFor();
+    await focusHeld(desk, 'the return to the list');
+    acknowledging.report('acknowledge the referral');
+    await desk.context().close();
+  });
+
   it('opens an SBCC material', async () => {
     const page = await start();
     await signIn(page, new Keys(page), DEMO_ACCOUNTS.fieldUser.cell_phone);
     const keys = new Keys(page);
     await keys.tabTo('SBCC Materials');
     await keys.press('Enter');
-    const material = page.getByRole('button', { name: /^Cover of Family Planning Methods/ });
+    const material = page.getByRole('button', { name: /^Family Planning Methods/ });
     await material.waitFor({ timeout: 15_000 });
     // One Tab stop per material, named by what it shows.
     for (let i = 0; i < TAB_LIMIT; i += 1) {
