@@ -16,6 +16,8 @@ import { DEMO_PASSWORD, openApp, shot, startStack, type Stack } from './harness'
 
 /** Tab presses allowed to reach one control before the road gives up on it. */
 const TAB_LIMIT = 40;
+/** A moment for the focused control to be scrolled into view and clear of a toast. */
+const TOAST_CLEAR_WAIT_MS = 150;
 
 /**
  * Counts the keys of one task: presses of Tab, Enter, arrows, Escape and the letters typed to find
@@ -322,6 +324,37 @@ describe('the keyboard alone', () => {
     assert.equal(await focusedName(page), 'Previous page');
     await shot(page, 'keyboard-last-page');
     keys.report('turn to the last page of the clients');
+    await page.context().close();
+  });
+
+  it('at 320 px a showing toast never hides the focused control', async () => {
+    const { page } = await openApp(stack, { width: 320, height: 640 });
+    await page.getByPlaceholder('Cell Phone').waitFor({ timeout: 20_000 });
+    const keys = new Keys(page);
+    await signIn(page, keys, DEMO_ACCOUNTS.fieldUser.cell_phone);
+    await keys.tabTo('Add Client');
+    await keys.press('Enter');
+    await page.getByLabel('Full Name', { exact: true }).waitFor({ timeout: 15_000 });
+    const toast = page.getByRole('status').filter({ hasText: 'Successfully Login' });
+    let looked = 0;
+    while ((await toast.count()) > 0 && looked < TAB_LIMIT) {
+      await keys.press('Tab');
+      // Looked at once the focused control has been brought into view and moved clear.
+      await page.waitForTimeout(TOAST_CLEAR_WAIT_MS);
+      const [under, name] = await page.evaluate(() => {
+        const told = document.querySelector(
+          '[data-testid="toastAnimatedContainer"] [role="status"]',
+        );
+        const t = told?.closest('[data-testid="toastAnimatedContainer"]')?.getBoundingClientRect();
+        const f = (document.activeElement as HTMLElement).getBoundingClientRect();
+        const covered = t ? f.bottom > t.top && f.top < t.bottom && t.top < innerHeight : false;
+        return [covered, document.activeElement?.getAttribute('aria-label') ?? ''];
+      });
+      assert.equal(under, false, `"${name}" is under the toast`);
+      looked += 1;
+      if (looked === 6) await shot(page, 'keyboard-toast-clear');
+    }
+    assert.ok(looked > 6, `only ${looked} controls were reached while the toast showed`);
     await page.context().close();
   });
 
