@@ -49,7 +49,8 @@ export function SbccList({ navigation }: ScreenProps<'SbccList'>) {
               style={styles.card}
               onPress={() => openRoute(navigation, 'SbccMaterialDetails', { sbccItem: item })}
             >
-              <Card style={styles.cardFace} mode="elevated">
+              {/* What the card shows is said by its name; the shortened title is not read. */}
+              <Card style={styles.cardFace} mode="elevated" aria-hidden>
                 <Card.Content>
                   <SbccSummary material={item} coverUri={listCoverUrl(item.image)} />
                 </Card.Content>
