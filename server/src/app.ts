@@ -11,6 +11,7 @@ import {
 } from './edge/connections';
 import {
   DEFAULT_SESSION_RULES,
+  fastifyTrustProxy,
   type LogLevel,
   type SessionRules,
   type TrustProxy,
@@ -88,8 +89,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     // The access log writes no more than the method, route, status, time and request id.
     ...loggerOptions(opts.logLevel ?? 'silent', opts.logStream),
-    // A hop count is one of the documented forms, missing from Fastify's types.
-    trustProxy: (opts.trustProxy ?? false) as boolean | string[],
+    trustProxy: fastifyTrustProxy(opts.trustProxy ?? false),
     clientErrorHandler: answerFramingError,
     ...serverTimeouts,
     bodyLimit,

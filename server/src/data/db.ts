@@ -9,13 +9,20 @@ export type DB = Database.Database;
 export const MIGRATIONS_DIR = path.join(SERVER_ROOT, 'migrations');
 
 /**
- * How long a write waits for another connection's write to finish. Long enough for the writes of
- * every worker process queued before it, short enough that a writer outside the service holding
- * the lock costs a second at most: past this the request answers 503 with Retry-After. The query
- * layer's writes wait in short tries of their own up to this long (`src/sql/executor.ts`); what
- * still writes on the connection directly waits in SQLite's busy handler, holding up the process.
+ * How long a query of the service waits for another connection's write lock before it gives up
+ * and the request answers 503 with Retry-After. The query layer waits in short tries without
+ * blocking the process (`sql/executor.ts`), so that health, reads and every other request go on
+ * meanwhile; a write of another process is seldom longer than milliseconds, an `admin import`
+ * beside the running service seconds.
  */
-export const BUSY_WAIT_MS = 1000;
+export const BUSY_WAIT_MS = 4000;
+
+/**
+ * How long a statement run on the connection directly (the migrations, before the query layer
+ * takes it) waits for another connection's write in SQLite's own busy handler, which holds up the
+ * process. The query layer switches it off on the connection it runs on and waits itself.
+ */
+export const BLOCKING_BUSY_WAIT_MS = 1000;
 
 /** The files of one database: the file itself and the write-ahead log and index beside it. */
 const databaseFiles = (dbPath: string) => [dbPath, `${dbPath}-wal`, `${dbPath}-shm`];
@@ -91,7 +98,7 @@ function configure(db: DB, onFile: boolean): DB {
   if (onFile) db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
+  db.pragma(`busy_timeout = ${BLOCKING_BUSY_WAIT_MS}`);
   return db;
 }
 

@@ -1,12 +1,13 @@
 /**
  * The one interface the handlers query either database through, with `await` on both. On SQLite
- * each query runs at once on the process's one connection, and its promise is already settled; on
- * PostgreSQL it runs on a pooled connection.
+ * each query runs at once on the process's one connection, and its promise is already settled,
+ * unless another process holds the write lock: then it is tried again a little later, without
+ * blocking the process, for up to `BUSY_WAIT_MS`. On PostgreSQL it runs on a pooled connection.
  */
 import type Database from 'better-sqlite3';
 import pg from 'pg';
 import { DEFAULT_POOL_SIZE } from '../../config';
-import type { DB } from '../db';
+import { BUSY_WAIT_MS, type DB } from '../db';
 import { bind, type Dialect, type Plan, type Query } from './query';
 
 /** The parameters argument of a run: none for a query without parameters. */
@@ -103,6 +104,16 @@ const settle = <T>(work: () => T): Promise<T> => {
 
 const ENDED = 'The transaction has ended; run the query outside it.';
 
+/** Whether SQLite refused a statement because another connection holds the lock it needs. */
+const isLockedOut = (error: unknown) =>
+  /^SQLITE_BUSY/.test(String((error as { code?: unknown }).code));
+
+/** The pause before the next try at another connection's lock: 1, 2, 4 … up to 32 ms, jittered. */
+const pause = (tries: number) =>
+  new Promise((resolve) =>
+    setTimeout(resolve, Math.min(32, 2 ** tries) * (0.5 + Math.random() / 2)),
+  );
+
 /** What the executors of one SQLite connection share: its statements and its gate. */
 interface SqliteCore {
   db: DB;
@@ -113,6 +124,8 @@ interface SqliteCore {
    */
   gate: Promise<void> | null;
   owns: boolean;
+  /** How long a query waits for another connection's lock before it fails as busy. */
+  busyWaitMs: number;
   /** Writes begun on this connection, which its `PRAGMA data_version` does not count. */
   writes: number;
   dataVersion: Database.Statement | null;
@@ -158,11 +171,27 @@ class SqliteSql implements Sql {
     return `${core.dataVersion.get() as number}:${core.writes}`;
   }
 
-  /** Runs `work` at once when no transaction of the connection is open, else once it ends. */
+  /**
+   * Runs `work` at once when no transaction of the connection is open, else once it ends. While
+   * another connection holds the lock it needs, `work` (which then did nothing) is tried again
+   * after a pause, until `BUSY_WAIT_MS` has passed; then its busy error is thrown.
+   */
   private whenOpen<T>(work: () => T): Promise<T> {
     if (this.tx) return this.tx.open ? settle(work) : Promise.reject(new Error(ENDED));
-    const gate = this.core.gate;
-    return gate ? gate.then(() => this.whenOpen(work)) : settle(work);
+    return this.untilFree(work);
+  }
+
+  private async untilFree<T>(work: () => T): Promise<T> {
+    const deadline = Date.now() + this.core.busyWaitMs;
+    for (let tries = 0; ; tries++) {
+      while (this.core.gate) await this.core.gate;
+      try {
+        return work();
+      } catch (error) {
+        if (!isLockedOut(error) || Date.now() >= deadline) throw error;
+      }
+      await pause(tries);
+    }
   }
 
   all<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Promise<R[]> {
@@ -195,9 +224,8 @@ class SqliteSql implements Sql {
   }
 
   /**
-   * One IMMEDIATE transaction, run at once: it takes the write lock first (waiting up to the
-   * connection's busy timeout for another connection's write, then failing as busy) and holds it
-   * for its own statements only.
+   * One IMMEDIATE transaction, run at once: it takes the write lock first (tried again while
+   * another connection holds it, as every query is) and holds it for its own statements only.
    */
   write<T>(work: (w: Writer) => Steps<T>): Promise<T> {
     if (this.tx) return this.whenOpen(() => this.drive(work(WRITERS.sqlite)));
@@ -223,14 +251,16 @@ class SqliteSql implements Sql {
       return work(this);
     }
     const core = this.core;
-    while (core.gate) await core.gate;
     let release!: () => void;
-    core.gate = new Promise((resolve) => (release = resolve));
+    // Begun once the lock is free, with the gate closed at once, before any other query runs.
+    await this.untilFree(() => {
+      core.db.exec(begin);
+      core.gate = new Promise((resolve) => (release = resolve));
+    });
     // Whatever it does, the work may write without a statement of the layer.
     if (begin !== 'BEGIN DEFERRED') core.writes++;
     const tx = new SqliteSql(core, { open: true });
     try {
-      core.db.exec(begin);
       const answer = await work(tx);
       core.db.exec('COMMIT');
       return answer;
@@ -254,15 +284,31 @@ const cores = new WeakMap<DB, SqliteCore>();
 
 /**
  * The executor of an open SQLite connection; every executor of one connection shares its
- * statements and its gate. With `owns`, closing it closes the connection; otherwise the caller does.
+ * statements and its gate. With `owns`, closing it closes the connection; otherwise the caller
+ * does. `busyWaitMs` sets how long its queries wait for another connection's lock.
  */
-export function sqliteSql(db: DB, { owns = false }: { owns?: boolean } = {}): Sql & { db: DB } {
+export function sqliteSql(
+  db: DB,
+  { owns = false, busyWaitMs }: { owns?: boolean; busyWaitMs?: number } = {},
+): Sql & { db: DB } {
   let core = cores.get(db);
   if (!core) {
-    core = { db, statements: new Map(), gate: null, owns, writes: 0, dataVersion: null };
+    // The layer waits for other connections' locks itself: SQLite's busy handler would hold up
+    // the whole process while it waits.
+    db.pragma('busy_timeout = 0');
+    core = {
+      db,
+      statements: new Map(),
+      gate: null,
+      owns,
+      busyWaitMs: BUSY_WAIT_MS,
+      writes: 0,
+      dataVersion: null,
+    };
     cores.set(db, core);
   }
   if (owns) core.owns = true;
+  if (busyWaitMs !== undefined) core.busyWaitMs = busyWaitMs;
   return new SqliteSql(core);
 }
 
