@@ -358,6 +358,34 @@ describe('the keyboard alone', () => {
     await page.context().close();
   });
 
+  it('the question about a birth today takes the keyboard and gives it back to Save', async () => {
+    const page = await start();
+    await signIn(page, new Keys(page), DEMO_ACCOUNTS.fieldUser.cell_phone);
+    const keys = new Keys(page);
+    await keys.tabTo('Add Client');
+    await keys.press('Enter');
+    await page.getByRole('button', { name: 'Save' }).waitFor({ timeout: 15_000 });
+    await keys.tabTo('Full Name');
+    await keys.type('Nila Akter');
+    await keys.tabTo('Mobile Number');
+    await keys.type('01755512399');
+    await keys.pick('Select Age type', 'd', 'Date of Birth');
+    await keys.pickPlace();
+    await keys.tabTo('Save');
+    await keys.press('Enter');
+    const question = page.getByRole('alertdialog', { name: /date of birth is today/ });
+    await question.waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[role="alertdialog"]'));
+    assert.equal(await focusHeld(page, 'the question opened'), 'Cancel');
+    await shot(page, 'keyboard-birth-question');
+    await keys.press('Escape');
+    await question.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.textContent?.trim() === 'Save');
+    assert.equal(await focusHeld(page, 'the question closed'), 'Save');
+    keys.report('the question about a birth today, cancelled');
+    await page.context().close();
+  });
+
   it('registers a client and saves a counselling for it', async () => {
     const page = await start();
     await signIn(page, new Keys(page), DEMO_ACCOUNTS.fieldUser.cell_phone);

@@ -42,20 +42,21 @@ export function SbccList({ navigation }: ScreenProps<'SbccList'>) {
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (
             // One Tab stop per material, opened by Enter, Space or a tap, and named once by what it
-            // shows: its whole title, type and date.
-            <Pressable
-              role="button"
-              aria-label={materialCardName(item)}
-              style={styles.card}
-              onPress={() => openRoute(navigation, 'SbccMaterialDetails', { sbccItem: item })}
-            >
-              {/* What the card shows is said by its name; the shortened title is not read. */}
+            // shows: its whole title, type and date. The button lies over the card's drawing,
+            // which screen readers skip, so the shortened title is neither read nor part of it.
+            <View style={styles.card}>
               <Card style={styles.cardFace} mode="elevated" aria-hidden>
                 <Card.Content>
                   <SbccSummary material={item} coverUri={listCoverUrl(item.image)} />
                 </Card.Content>
               </Card>
-            </Pressable>
+              <Pressable
+                role="button"
+                aria-label={materialCardName(item)}
+                style={styles.press}
+                onPress={() => openRoute(navigation, 'SbccMaterialDetails', { sbccItem: item })}
+              />
+            </View>
           )}
         />
       )}
@@ -68,5 +69,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   list: { paddingVertical: 4 },
   card: { marginHorizontal: 8, marginVertical: 4 },
+  press: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 12 },
   cardFace: { backgroundColor: colors.white },
 });
