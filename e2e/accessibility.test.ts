@@ -309,7 +309,7 @@ for (const audited of AUDITED_SIZES) {
       await back(page);
 
       await openCard(page, 'SBCC Materials');
-      const material = page.getByText('Family Planning Method...', { exact: true });
+      const material = page.getByRole('button', { name: /^Family Planning Methods/ });
       await material.waitFor({ timeout: 15_000 });
       await audit(page, 'sbcc-list');
       await material.click();
@@ -524,7 +524,7 @@ describe('layouts of a narrow phone and of 200 % zoom', () => {
       await back(page);
       await back(page);
       await openCard(page, 'SBCC Materials');
-      const material = page.getByText('Family Planning Method...', { exact: true });
+      const material = page.getByRole('button', { name: /^Family Planning Methods/ });
       await material.waitFor({ timeout: 15_000 });
       await look('sbcc-list');
       await material.click();
