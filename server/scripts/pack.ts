@@ -125,6 +125,9 @@ function main(): void {
   const manifest = JSON.parse(
     fs.readFileSync(path.join(SERVER, 'package.json'), 'utf8'),
   ) as Manifest;
+  const rootManifest = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+    allowScripts?: Record<string, boolean>;
+  };
   const lock = JSON.parse(
     fs.readFileSync(path.join(ROOT, 'package-lock.json'), 'utf8'),
   ) as Lockfile;
@@ -164,10 +167,19 @@ function main(): void {
 
   const released: Manifest = { ...manifest };
   delete released.devDependencies;
+  // The repository's word on install scripts, for the packages the release holds (better-sqlite3
+  // runs from the binaries it ships, without a build from source).
+  const releaseTree = releaseLock(lock, manifest) as Lockfile;
+  const names = new Set(
+    Object.keys(releaseTree.packages).map((at) => at.split('node_modules/').pop()),
+  );
+  released.allowScripts = Object.fromEntries(
+    Object.entries(rootManifest.allowScripts ?? {}).filter(([name]) => names.has(name)),
+  );
   fs.writeFileSync(path.join(stage, 'package.json'), `${JSON.stringify(released, null, 2)}\n`);
   fs.writeFileSync(
     path.join(stage, 'package-lock.json'),
-    `${JSON.stringify(releaseLock(lock, manifest), null, 2)}\n`,
+    `${JSON.stringify(releaseTree, null, 2)}\n`,
   );
   // npm checks the tree and places what the workspace's own versions displaced, keeping every
   // version locked above that still fits.

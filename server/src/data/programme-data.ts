@@ -13,6 +13,8 @@ import { followIdentities } from './postgres/identities';
 import type { Row } from './queries/inserts';
 import { GENDERS, MEDICINE_SECTIONS, USER_TYPES } from './queries/records';
 import { endSessionsOf } from './queries/account-admin';
+import { HIDDEN, HIDDEN_FAULT, HIDDEN_IN_LINES } from './texts';
+import { SERVED, isPlainFileName, storageType, type StorageFolder } from './stored-files';
 import type { Sql } from './sql/executor';
 import { insertQuery } from './sql/insert';
 import { textQuery } from './sql/query';
@@ -32,16 +34,10 @@ export class ImportError extends Error {
   }
 }
 
-// The form of the document, as a JSON Schema. Texts follow the API's rules (routes/validation.ts,
-// the routes' schemas): its lengths (a name 100 characters, an address 300, a phone 20), no
-// control or direction-override characters (tab and line breaks only in texts of lines), and
-// storage's rule for file names (edge/storage.ts).
+// The form of the document, as a JSON Schema. Texts follow the API's rules: the lengths of the
+// routes' schemas (a name 100 characters, an address 300, a phone 20), its rule for hidden
+// characters (texts.ts), and storage's rules for file names and kinds (stored-files.ts).
 
-// NUL and the other C0/C1 controls, and the bidirectional embeddings, overrides and isolates.
-const HIDDEN = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
-const HIDDEN_IN_LINES =
-  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
-const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
 const PHONE = '^01[0-9]{9}$';
 const EXTENSION = '^[A-Za-z0-9]{1,10}$';
 const NOT_BLANK = '\\S';
@@ -49,10 +45,9 @@ const NOT_BLANK = '\\S';
 const FORMATS = {
   'plain-text': (s: string) => !HIDDEN.test(s),
   'text-lines': (s: string) => !HIDDEN_IN_LINES.test(s),
-  file: (s: string) => FILE_NAME.test(s) && !s.includes('..'),
+  file: isPlainFileName,
   date: (s: string) => !Number.isNaN(Date.parse(s)),
 };
-const HIDDEN_FAULT = 'holds a character that cannot be stored';
 const FORMAT_FAULTS: Record<string, string> = {
   'plain-text': HIDDEN_FAULT,
   'text-lines': HIDDEN_FAULT,
@@ -504,8 +499,8 @@ export interface ImportSummary {
   filesCopied: number;
 }
 
-const COVER = 'sbcc_cover';
-const FILES = 'sbcc_files';
+const COVER: StorageFolder = 'sbcc_cover';
+const FILES: StorageFolder = 'sbcc_files';
 
 /**
  * Reads the document's JSON text and writes it in one transaction; throws ImportError, writing
@@ -570,12 +565,16 @@ function kindOf(file: string): 'file' | 'link' | 'other' {
 }
 
 /**
- * The files to copy into storage: each a plain file in the folder given (no link followed out of
- * it), or already one in storage; every other a fault.
+ * The files to copy into storage: each of a kind storage serves, a plain file in the folder given
+ * (no link followed out of it) or already one in storage; every other a fault.
  */
 function filesToCopy(fine: Fine, opts: ImportOptions, faults: string[]): [string, string][] {
   const copies: [string, string][] = [];
-  const need = (folder: string, name: string, at: string) => {
+  const need = (folder: StorageFolder, name: string, at: string) => {
+    if (storageType(folder, name) === null)
+      return faults.push(
+        `${at}: must be of a kind storage serves from ${folder}/: ${Object.keys(SERVED[folder]).join(', ')}`,
+      );
     const stored = path.join(opts.storageDir, folder, name);
     const source = opts.filesDir ? path.join(opts.filesDir, folder, name) : null;
     const kinds = source ? [kindOf(path.dirname(source)), kindOf(source)] : [];
