@@ -161,7 +161,9 @@ export class Limits {
     return {
       end: async (failed) => {
         if (!failed) return void (await this.sql.run(takeBack, { ids }));
+        // Under the keys' locks, so that no count in between sees it neither held nor failed.
         await this.sql.write(function* (w) {
+          yield* locking(w, keys);
           for (const [i, [kind]] of keys.entries()) yield* w.run(countAs, { id: ids[i], kind });
         });
       },
@@ -179,11 +181,7 @@ export class Limits {
     now: number,
     checking: boolean,
   ): Steps<number[]> {
-    if (w.dialect === 'postgres') {
-      // In one order in every process, so that no two wait for each other.
-      for (const name of keys.map(([kind, key]) => `${kind}:${key}`).sort())
-        yield* w.get(lockKey, { name });
-    }
+    yield* locking(w, keys);
     for (const [kind, key] of keys) {
       const rule = this.rules[kind];
       const failed = (yield* w.get(counted, this.countOf(kind, key, now)))!;
@@ -207,6 +205,13 @@ export class Limits {
   async clear(kind: LimitKind, key: string): Promise<void> {
     await this.sql.run(forgetKey, { kind, key });
   }
+}
+
+/** On PostgreSQL, takes the lock of each key, in one order in every process so that no two wait for each other. */
+function* locking(w: Writer, keys: [LimitKind, string][]): Steps<void> {
+  if (w.dialect !== 'postgres') return;
+  for (const name of keys.map(([kind, key]) => `${kind}:${key}`).sort())
+    yield* w.get(lockKey, { name });
 }
 
 function tooMany(rule: Rule, seconds: number): HttpError {
