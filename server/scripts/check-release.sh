@@ -10,7 +10,8 @@ archive="$(npm run -s pack:service | tail -n 1)"
 work="$(mktemp -d)"
 pid=""
 cleanup() {
-  if [ -n "$pid" ]; then kill "$pid" 2>/dev/null || true; wait "$pid" 2>/dev/null || true; fi
+  # npm does not pass the signal on to the service: stop the whole process group it leads.
+  if [ -n "$pid" ]; then kill -- "-$pid" 2>/dev/null || true; wait "$pid" 2>/dev/null || true; fi
   rm -rf "$work"
 }
 trap cleanup EXIT
@@ -33,7 +34,7 @@ for tool in react-native expo tsx typescript jest; do
   fi
 done
 
-NODE_ENV=production VANDREL_DB="$work/data/vandrel.db" VANDREL_PORT=0 npm start >"$work/start.log" 2>&1 &
+NODE_ENV=production VANDREL_DB="$work/data/vandrel.db" VANDREL_PORT=0 setsid npm start >"$work/start.log" 2>&1 &
 pid=$!
 origin=""
 for _ in $(seq 1 100); do

@@ -3,7 +3,8 @@
  *
  * Builds the release archive of the service: the service compiled to JavaScript (`build/`), its
  * package.json with the runtime dependencies alone and a lockfile of exactly the versions the
- * repository's lockfile holds for them, the migrations, the SBCC demo files (`storage/`), the
+ * repository's lockfile holds for them (npm places anew only what two versions of one package in
+ * the repository's tree need), the migrations, the SBCC demo files (`storage/`), the
  * sample of a programme's data with its files (`sample/`), the app's web build (`web/`; made with
  * `npm run build:web` when DIR, `dist/` by default, holds none), `.env.example` and the guides.
  * In the unpacked folder, `npm ci --omit=dev` installs it and `npm start` runs it with node.
@@ -89,10 +90,15 @@ export function releaseLock(root: Lockfile, manifest: Manifest): object {
       engines: manifest.engines,
     },
   };
-  for (const at of Object.keys(found).sort()) {
+  // The workspace's own copies first: where the repository holds another version of the same
+  // package for the rest of its tree, the service's goes on top and npm places the other (below).
+  const order = Object.keys(found).sort(
+    (a, b) =>
+      Number(b.startsWith('server/')) - Number(a.startsWith('server/')) || a.localeCompare(b),
+  );
+  for (const at of order) {
     const placed = at.startsWith('server/') ? at.slice('server/'.length) : at;
-    if (packages[placed])
-      throw new Error(`${placed} is locked at two versions; the release cannot hold both.`);
+    if (packages[placed]) continue;
     const entry = { ...found[at] };
     // Whether a package is for development only was decided for the whole repository.
     for (const flag of ['dev', 'devOptional', 'peer']) delete entry[flag];
@@ -119,6 +125,9 @@ function main(): void {
   const manifest = JSON.parse(
     fs.readFileSync(path.join(SERVER, 'package.json'), 'utf8'),
   ) as Manifest;
+  const rootManifest = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+    allowScripts?: Record<string, boolean>;
+  };
   const lock = JSON.parse(
     fs.readFileSync(path.join(ROOT, 'package-lock.json'), 'utf8'),
   ) as Lockfile;
@@ -158,10 +167,26 @@ function main(): void {
 
   const released: Manifest = { ...manifest };
   delete released.devDependencies;
+  // The repository's word on install scripts, for the packages the release holds (better-sqlite3
+  // runs from the binaries it ships, without a build from source).
+  const releaseTree = releaseLock(lock, manifest) as Lockfile;
+  const names = new Set(
+    Object.keys(releaseTree.packages).map((at) => at.split('node_modules/').pop()),
+  );
+  released.allowScripts = Object.fromEntries(
+    Object.entries(rootManifest.allowScripts ?? {}).filter(([name]) => names.has(name)),
+  );
   fs.writeFileSync(path.join(stage, 'package.json'), `${JSON.stringify(released, null, 2)}\n`);
   fs.writeFileSync(
     path.join(stage, 'package-lock.json'),
-    `${JSON.stringify(releaseLock(lock, manifest), null, 2)}\n`,
+    `${JSON.stringify(releaseTree, null, 2)}\n`,
+  );
+  // npm checks the tree and places what the workspace's own versions displaced, keeping every
+  // version locked above that still fits.
+  run(
+    'npm',
+    ['install', '--package-lock-only', '--ignore-scripts', '--no-audit', '--no-fund'],
+    stage,
   );
 
   const archive = path.join(OUT, `${name}.tar.gz`);

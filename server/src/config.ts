@@ -77,11 +77,12 @@ function databaseUrlSetting(env: NodeJS.ProcessEnv): string | null {
 }
 
 /**
- * The environment, with the settings of a `.env` file in the working folder when there is one
- * (read by Node's own parser); a variable set in the environment itself wins over the file's.
+ * The environment, with the settings of the service's `.env` file when there is one (`server/.env`
+ * of the repository, `.env` of a release's folder), read by Node's own parser; a variable set in
+ * the environment itself wins over the file's.
  */
-export function environment(): NodeJS.ProcessEnv {
-  if (fs.existsSync('.env')) process.loadEnvFile('.env');
+export function environment(file = path.join(SERVER_ROOT, '.env')): NodeJS.ProcessEnv {
+  if (fs.existsSync(file)) process.loadEnvFile(file);
   return process.env;
 }
 

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { readSettings } from '../src/config';
+import { environment, readSettings } from '../src/config';
 import { backupDatabase, openDatabase } from '../src/data/db';
 import { DEMO_ACCOUNTS } from '../src/data/demo';
 import { prepareDatabase } from '../src/commands/run';
@@ -63,6 +63,24 @@ describe('the files the service writes', sqliteOnly('the modes of SQLite files')
     fs.chmodSync(dbPath, 0o644);
     openDatabase(dbPath).close();
     assert.equal(modeOf(dbPath).toString(8), '600');
+  });
+});
+
+describe('the .env file', () => {
+  it('adds its settings beneath those of the environment', () => {
+    const dir = tempDir('env');
+    const file = path.join(dir, '.env');
+    fs.writeFileSync(file, 'VANDREL_TEST_FROM_FILE=file\nVANDREL_TEST_SET_TOO=file\n');
+    process.env.VANDREL_TEST_SET_TOO = 'environment';
+    try {
+      const env = environment(file);
+      assert.equal(env.VANDREL_TEST_FROM_FILE, 'file');
+      assert.equal(env.VANDREL_TEST_SET_TOO, 'environment');
+    } finally {
+      delete process.env.VANDREL_TEST_FROM_FILE;
+      delete process.env.VANDREL_TEST_SET_TOO;
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

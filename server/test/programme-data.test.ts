@@ -21,6 +21,7 @@ import { setPasswordOf } from '../src/data/queries/account-admin';
 import { hashPassword } from '../src/data/security';
 import { postgresSql, sqliteSql, type Sql } from '../src/data/sql/executor';
 import { textQuery } from '../src/data/sql/query';
+import { isPlainFileName, storageType } from '../src/data/stored-files';
 import { plainText } from '../src/routes/validation';
 import { dropDatabase, freshDatabase } from './pg/helpers';
 import {
@@ -229,20 +230,7 @@ describe('an import refused', () => {
 
   type Doc = ProgrammeData & Record<string, unknown>;
   // The characters the API refuses in a name, and in a text of lines such as an address.
-  const characters = [
-    '\u0000',
-    '\u0007',
-    '\u001f',
-    '\u007f',
-    '\u0085',
-    '\u202e',
-    '\u2066',
-    '\t',
-    '\n',
-    '\r',
-    'é',
-    '\u00a0',
-  ];
+  const characters = [...'\u0000\u0007\u001f\u007f\u0085\u202e\u2066\t\n\ré\u00a0'];
   const refusedByApi = (text: string, lines: boolean) => {
     try {
       plainText(text, 'Name', lines);
@@ -385,6 +373,42 @@ describe('an import refused', () => {
               : []),
           ];
         }),
+    ],
+    [
+      'file names and kinds storage would and would not serve',
+      (d) =>
+        [
+          'cover 2.jpg',
+          '.cover.jpg',
+          'a..jpg',
+          'cover/2.jpg',
+          `${'c'.repeat(201)}.jpg`,
+          'cover.svg',
+          'cover.html',
+          'cover',
+          'cover-2.JPG',
+        ].map((image, i) => {
+          const at = `sbcc_materials[${d.sbcc_materials.length}].image`;
+          d.sbcc_materials.push({ ...d.sbcc_materials[3], title: `Poster ${i}`, image });
+          if (!isPlainFileName(image)) return `${at}: must be a plain file name`;
+          if (!storageType('sbcc_cover', image))
+            return `${at}: must be of a kind storage serves from sbcc_cover/: jpg, jpeg, png, gif, webp`;
+          return `${at}: no file '${image}' in sbcc_cover/ beside the data or in the storage folder`;
+        }),
+    ],
+    [
+      'a material file storage would not serve',
+      (d) => {
+        const at = `sbcc_materials[${d.sbcc_materials.length}].files[0].file`;
+        d.sbcc_materials.push({
+          ...d.sbcc_materials[3],
+          title: 'Notes',
+          files: [{ file: 'a.html' }],
+        });
+        const kinds =
+          'jpg, jpeg, png, gif, webp, pdf, mp4, m4v, webm, 3gp, mp3, m4a, aac, ogg, oga, opus, wav, txt';
+        return [`${at}: must be of a kind storage serves from sbcc_files/: ${kinds}`];
+      },
     ],
     [
       'more than a hundred faults',

@@ -13,6 +13,8 @@ import { followIdentities } from './postgres/identities';
 import type { Row } from './queries/inserts';
 import { GENDERS, MEDICINE_SECTIONS, USER_TYPES } from './queries/records';
 import { endSessionsOf } from './queries/account-admin';
+import { HIDDEN, HIDDEN_FAULT, HIDDEN_IN_LINES } from './texts';
+import { SERVED, isPlainFileName, storageType, type StorageFolder } from './stored-files';
 import type { Sql } from './sql/executor';
 import { insertQuery } from './sql/insert';
 import { textQuery } from './sql/query';
@@ -32,30 +34,23 @@ export class ImportError extends Error {
   }
 }
 
-// The form of the document, as a JSON Schema. Texts follow the API's rules (routes/validation.ts,
-// the routes' schemas): its lengths (a name 100 characters, an address 300, a phone 20), no
-// control or direction-override characters (tab and line breaks only in texts of lines), and
-// storage's rule for file names (edge/storage.ts).
+// The form of the document, as a JSON Schema. Texts follow the API's rules: the lengths of the
+// routes' schemas (a name 100 characters, an address 300, a phone 20), its rule for hidden
+// characters (texts.ts), and storage's rules for file names and kinds (stored-files.ts).
 
-// NUL and the other C0/C1 controls, and the bidirectional embeddings, overrides and isolates.
-const HIDDEN = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
-const HIDDEN_IN_LINES =
-  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
-const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
 const PHONE = '^01[0-9]{9}$';
 const EXTENSION = '^[A-Za-z0-9]{1,10}$';
 const NOT_BLANK = '\\S';
 
 const FORMATS = {
-  plain: (s: string) => !HIDDEN.test(s),
-  lines: (s: string) => !HIDDEN_IN_LINES.test(s),
-  file: (s: string) => FILE_NAME.test(s) && !s.includes('..'),
+  'plain-text': (s: string) => !HIDDEN.test(s),
+  'text-lines': (s: string) => !HIDDEN_IN_LINES.test(s),
+  file: isPlainFileName,
   date: (s: string) => !Number.isNaN(Date.parse(s)),
 };
-const HIDDEN_FAULT = 'holds a character that cannot be stored';
 const FORMAT_FAULTS: Record<string, string> = {
-  plain: HIDDEN_FAULT,
-  lines: HIDDEN_FAULT,
+  'plain-text': HIDDEN_FAULT,
+  'text-lines': HIDDEN_FAULT,
   file: 'must be a plain file name',
   date: 'must be a date such as 2024-03-05T10:00:00.000Z',
 };
@@ -66,10 +61,10 @@ const PATTERN_FAULTS: Record<string, string> = {
 };
 
 /** A name or title: on one line, not blank. */
-const name = { type: 'string', maxLength: 100, pattern: NOT_BLANK, format: 'plain' } as const;
+const name = { type: 'string', maxLength: 100, pattern: NOT_BLANK, format: 'plain-text' } as const;
 const names = { type: 'array', items: name, default: [] } as const;
 /** An optional text, null when left out. */
-const maybe = <M extends number, F extends 'plain' | 'lines'>(maxLength: M, format: F) =>
+const maybe = <M extends number, F extends 'plain-text' | 'text-lines'>(maxLength: M, format: F) =>
   ({ type: ['string', 'null'], maxLength, format, default: null }) as const;
 const coordinate = <L extends number>(limit: L) =>
   ({ type: ['number', 'null'], minimum: -limit, maximum: limit, default: null }) as const;
@@ -78,9 +73,9 @@ const record = <const P, const R extends readonly string[]>(properties: P, requi
   ({ type: 'object', additionalProperties: false, properties, required }) as const;
 
 const file = { type: 'string', format: 'file' } as const;
-const address = maybe(300, 'lines');
-const contact = maybe(20, 'plain');
-const section = maybe(20000, 'lines');
+const address = maybe(300, 'text-lines');
+const contact = maybe(20, 'plain-text');
+const section = maybe(20000, 'text-lines');
 
 const SCHEMA = record(
   {
@@ -112,8 +107,8 @@ const SCHEMA = record(
         {
           pharmacy_name: name,
           upazila: name,
-          pharmacist_name: maybe(100, 'plain'),
-          owner_name: maybe(100, 'plain'),
+          pharmacist_name: maybe(100, 'plain-text'),
+          owner_name: maybe(100, 'plain-text'),
           owner_contact: contact,
           contact,
           address,
@@ -143,7 +138,7 @@ const SCHEMA = record(
       record(
         {
           generic_name: name,
-          strength: maybe(100, 'plain'),
+          strength: maybe(100, 'plain-text'),
           types: names,
           ...(Object.fromEntries(MEDICINE_SECTIONS.map((s) => [s, section])) as Record<
             (typeof MEDICINE_SECTIONS)[number],
@@ -176,7 +171,7 @@ const SCHEMA = record(
           user_type: { type: 'string', enum: USER_TYPES },
           active: { type: 'boolean', default: true },
           gender: { type: ['string', 'null'], enum: [...GENDERS, null], default: null },
-          email: maybe(254, 'plain'),
+          email: maybe(254, 'plain-text'),
           pharmacies: names,
           institutes: names,
         },
@@ -504,8 +499,8 @@ export interface ImportSummary {
   filesCopied: number;
 }
 
-const COVER = 'sbcc_cover';
-const FILES = 'sbcc_files';
+const COVER: StorageFolder = 'sbcc_cover';
+const FILES: StorageFolder = 'sbcc_files';
 
 /**
  * Reads the document's JSON text and writes it in one transaction; throws ImportError, writing
@@ -570,12 +565,16 @@ function kindOf(file: string): 'file' | 'link' | 'other' {
 }
 
 /**
- * The files to copy into storage: each a plain file in the folder given (no link followed out of
- * it), or already one in storage; every other a fault.
+ * The files to copy into storage: each of a kind storage serves, a plain file in the folder given
+ * (no link followed out of it) or already one in storage; every other a fault.
  */
 function filesToCopy(fine: Fine, opts: ImportOptions, faults: string[]): [string, string][] {
   const copies: [string, string][] = [];
-  const need = (folder: string, name: string, at: string) => {
+  const need = (folder: StorageFolder, name: string, at: string) => {
+    if (storageType(folder, name) === null)
+      return faults.push(
+        `${at}: must be of a kind storage serves from ${folder}/: ${Object.keys(SERVED[folder]).join(', ')}`,
+      );
     const stored = path.join(opts.storageDir, folder, name);
     const source = opts.filesDir ? path.join(opts.filesDir, folder, name) : null;
     const kinds = source ? [kindOf(path.dirname(source)), kindOf(source)] : [];

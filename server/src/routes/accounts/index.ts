@@ -61,26 +61,32 @@ export function accountRoutes(app: FastifyInstance, sql: Sql, limits: Limits): v
 
   api.post('/login', { config: { open: true }, schema: loginSchema }, async (request, reply) => {
     const { cell_phone, password } = request.body;
-    // The attempt counts as a failure before the password is compared, so that parallel guesses
-    // cannot all slip in under the limit; a right password takes it back.
-    // Failures lock a number from one address; from every address together only at a far higher count.
+    // Failures lock a number from one address; from every address together only at a far higher
+    // count. The attempt holds a place under each limit while its password is checked, so that
+    // parallel guesses cannot all slip in; only a wrong password is counted.
     const from = addressKey(request.ip);
     const pair = `${cell_phone} ${from}`;
-    const counted = await limits.take([
+    const attempt = await limits.enter([
       ['loginPair', pair],
       ['loginPhone', cell_phone],
       ['loginAddress', from],
     ]);
-    const account = await accountByPhone(sql, cell_phone);
-    const valid = await verifyPassword(
-      password,
-      // An account imported without a password takes as long to refuse as an unknown number.
-      account?.password_hash || (await dummyPasswordHash()),
-      from,
-    );
-    if (!account || !valid)
+    let account: Awaited<ReturnType<typeof accountByPhone>>;
+    let wrong = false;
+    try {
+      account = await accountByPhone(sql, cell_phone);
+      const valid = await verifyPassword(
+        password,
+        // An account imported without a password takes as long to refuse as an unknown number.
+        account?.password_hash || (await dummyPasswordHash()),
+        from,
+      );
+      wrong = !account || !valid;
+    } finally {
+      await attempt.end(wrong);
+    }
+    if (!account || wrong)
       throw new HttpError(401, 'The cell phone number or the password is wrong.');
-    await limits.release(counted);
     await limits.clear('loginPair', pair);
     const user = await profile(sql, account);
     // An inactive account learns that it is inactive, but gets no token.
