@@ -326,6 +326,8 @@ interface Target {
   /** Whose token the requests carry. */
   role?: Role;
   bodies?: string[];
+  /** Each request registers a new client of its own phone number (see request.cjs). */
+  newClient?: boolean;
 }
 type Role = 'field' | 'institute';
 
@@ -352,6 +354,7 @@ async function main(): Promise<void> {
   const sqlite = openDatabase(dbPath);
   if (given) migrate(sqlite);
   const counts = await listSizes(sqliteSql(sqlite));
+  const clientsBefore = await lastClientId(sqliteSql(sqlite));
   sqlite.close();
   console.log(
     `The field user's pharmacy holds ${counts.fieldClients} clients; the demo institute receives ${counts.instituteReferrals} referrals.`,
@@ -441,6 +444,13 @@ async function main(): Promise<void> {
         path: '/api/v2/clientSearch?page=1',
         role: 'field',
         bodies: fragments.map((client_search) => JSON.stringify({ client_search })),
+      },
+      {
+        name: 'POST /client (a new client each, written)',
+        method: 'POST',
+        path: '/api/v2/client',
+        role: 'field',
+        newClient: true,
       },
       {
         name: `GET /referralList?page=N institute (1..${referralPages})`,
@@ -544,8 +554,37 @@ async function main(): Promise<void> {
       s.child.disconnect();
       await new Promise((resolve) => s.child.once('exit', resolve));
     }
+    // The clients the write route registered go, so that the kept data set stays the one seeded.
+    const written = [
+      { db: openDatabase(dbPath), sql: null as Sql | null },
+      ...(againstDb ? [{ db: openDatabase(againstDb), sql: null }] : []),
+      ...(postgres ? [{ db: null, sql: postgresSql(postgres.url) }] : []),
+    ];
+    for (const w of written) {
+      const sql = w.sql ?? sqliteSql(w.db!);
+      await forgetClientsAfter(sql, clientsBefore);
+      if (w.db) w.db.close();
+      else await sql.close();
+    }
     postgres?.stop();
   }
+}
+
+/** The highest client id of the data set as seeded. */
+async function lastClientId(sql: Sql): Promise<number> {
+  const row = await sql.get(
+    textQuery<{ n: number }>(sql.dialect, 'SELECT MAX(id) AS n FROM clients'),
+    [],
+  );
+  return Number(row?.n ?? 0);
+}
+
+/** Deletes the clients registered after `id`, with what remembers their saves. */
+async function forgetClientsAfter(sql: Sql, id: number): Promise<void> {
+  await sql.run(textQuery(sql.dialect, 'DELETE FROM recent_client_saves WHERE client_id > ?'), [
+    id,
+  ]);
+  await sql.run(textQuery(sql.dialect, 'DELETE FROM clients WHERE id > ?'), [id]);
 }
 
 if (process.argv[2] === '--serve' || cluster.isWorker) {

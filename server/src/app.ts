@@ -1,5 +1,5 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { installAuth } from './edge/auth';
 import { readJsonBodies } from './edge/bodies';
 import { migrate, openDatabase, type DB } from './data/db';
@@ -27,6 +27,7 @@ import { clientRoutes } from './routes/clients';
 import { referenceRoutes } from './routes/reference';
 import { referralRoutes } from './routes/referrals';
 import { staffRoutes } from './routes/staff';
+import { TEXT_FORMATS } from './routes/schemas';
 import { dummyPasswordHash } from './data/security';
 import { storageRoutes } from './edge/storage';
 import { sqliteSql, type Sql } from './data/sql/executor';
@@ -65,6 +66,8 @@ export interface AppOptions {
   logStream?: { write(line: string): void };
   /** How long a session lasts, in place of the defaults. */
   sessions?: SessionRules;
+  /** Told of every route as it is registered, with its schema (the fuzz reads the routes so). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -95,9 +98,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         removeAdditional: false,
         useDefaults: false,
         allowUnionTypes: true,
+        formats: TEXT_FORMATS,
       },
     },
   });
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   capConnections(app.server, opts.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS);
   if (db && ownsDb) app.addHook('onClose', async () => db.close());
   installErrorHandling(app);

@@ -69,6 +69,8 @@ export function validationMessage(errors: AjvError[]): string {
       return `The field ${name} is out of range.`;
     case 'pattern':
       return `The field ${name} has the wrong form.`;
+    case 'format':
+      return `The field ${name} may not hold control characters.`;
     default:
       return `The field ${name} is not valid.`;
   }
