@@ -116,6 +116,14 @@ interface SqliteCore {
   /** Writes begun on this connection, which its `PRAGMA data_version` does not count. */
   writes: number;
   dataVersion: Database.Statement | null;
+  /** The writes waiting for the next commit, and when that commit has settled them all. */
+  pending: { writes: PendingWrite[]; done: Promise<void> } | null;
+}
+
+interface PendingWrite {
+  run: () => unknown;
+  resolve: (answer: unknown) => void;
+  reject: (error: unknown) => void;
 }
 
 class SqliteSql implements Sql {
@@ -195,14 +203,58 @@ class SqliteSql implements Sql {
   }
 
   /**
-   * One IMMEDIATE transaction, run at once: it takes the write lock first (waiting up to the
-   * connection's busy timeout for another connection's write, then failing as busy) and holds it
-   * for its own statements only.
+   * The writes of one turn of the event loop share one IMMEDIATE transaction, each in a savepoint
+   * of its own, so that the commit's wait for the disk (`synchronous = FULL`) is paid once for all
+   * of them: a write settles only when its commit is on the disk, a write that fails is undone
+   * alone, and a commit that fails (another connection's write lock held past the busy timeout)
+   * fails each. The transaction holds the write lock for their statements only.
    */
   write<T>(work: (w: Writer) => Steps<T>): Promise<T> {
     if (this.tx) return this.whenOpen(() => this.drive(work(WRITERS.sqlite)));
-    const db = this.core.db;
-    return this.whenOpen(() => db.transaction(() => this.drive(work(WRITERS.sqlite))).immediate());
+    const core = this.core;
+    return new Promise<T>((resolve, reject) => {
+      const write = {
+        run: () => this.drive(work(WRITERS.sqlite)),
+        resolve: resolve as (answer: unknown) => void,
+        reject,
+      };
+      if (core.pending) return void core.pending.writes.push(write);
+      const writes = [write];
+      const done = new Promise<void>((settled) =>
+        setImmediate(() => void this.whenOpen(() => this.commit(writes)).finally(settled)),
+      );
+      core.pending = { writes, done };
+    });
+  }
+
+  /** Runs the pending writes in one transaction and settles each of them. */
+  private commit(writes: PendingWrite[]): void {
+    const { db } = this.core;
+    this.core.pending = null;
+    const answers: { answer?: unknown; error?: unknown; failed: boolean }[] = [];
+    try {
+      db.transaction(() => {
+        if (writes.length === 1) return answers.push({ answer: writes[0].run(), failed: false });
+        for (const write of writes) {
+          try {
+            // A transaction begun inside one is a savepoint of it.
+            answers.push({ answer: db.transaction(write.run)(), failed: false });
+          } catch (error) {
+            // A failure that ended the whole transaction fails every write of it.
+            if (!db.inTransaction) throw error;
+            answers.push({ error, failed: true });
+          }
+        }
+      }).immediate();
+    } catch (error) {
+      for (const write of writes) write.reject(error);
+      return;
+    }
+    writes.forEach((write, i) => {
+      const { answer, error, failed } = answers[i];
+      if (failed) write.reject(error);
+      else write.resolve(answer);
+    });
   }
 
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
@@ -245,7 +297,7 @@ class SqliteSql implements Sql {
   }
 
   async close(): Promise<void> {
-    while (this.core.gate) await this.core.gate;
+    while (this.core.gate || this.core.pending) await (this.core.gate ?? this.core.pending?.done);
     if (this.core.owns && this.core.db.open) this.core.db.close();
   }
 }
@@ -259,7 +311,15 @@ const cores = new WeakMap<DB, SqliteCore>();
 export function sqliteSql(db: DB, { owns = false }: { owns?: boolean } = {}): Sql & { db: DB } {
   let core = cores.get(db);
   if (!core) {
-    core = { db, statements: new Map(), gate: null, owns, writes: 0, dataVersion: null };
+    core = {
+      db,
+      statements: new Map(),
+      gate: null,
+      owns,
+      writes: 0,
+      dataVersion: null,
+      pending: null,
+    };
     cores.set(db, core);
   }
   if (owns) core.owns = true;
