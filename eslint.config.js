@@ -13,6 +13,8 @@ module.exports = defineConfig([
       'node_modules/*',
       '.expo/*',
       'server/data/*',
+      'server/build/*',
+      'release/*',
       'coverage/*',
       'e2e/screenshots/*',
     ],

@@ -1,7 +1,10 @@
 /**
- * The app without a pointer: signing up, signing in, opening the menu and reaching "Staff" as a
- * pharmacy owner, the menu's footer link, registering a client, saving a counselling and opening
- * an SBCC material, with the keyboard alone. Each task prints how many keys it took.
+ * The app without a pointer: signing up, a refused sign-in, signing in, opening the menu and
+ * reaching "Staff" as a pharmacy owner, the menu's footer link, switching a member off and logging
+ * out, turning the pages of a list, registering a client, saving a counselling, a referral with its
+ * date changed by keys and its acknowledgement, and opening an SBCC material, with the keyboard
+ * alone. Each task prints how many keys it took. After every busy state, refusal, page turn and
+ * dialog the focus is on a control, never fallen back to the page.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -98,10 +101,28 @@ function focusedName(page: Page): Promise<string> {
   return page.evaluate(() => {
     const e = document.activeElement as HTMLElement | null;
     if (!e || e === document.body) return '';
-    return (
-      e.getAttribute('aria-label') ?? e.getAttribute('placeholder') ?? (e.textContent ?? '').trim()
-    );
+    // An icon's glyph (a private-use character) is no part of the name.
+    const text = (e.textContent ?? '').replace(/[\uE000-\uF8FF\u{F0000}-\u{10FFFF}]/gu, '');
+    return e.getAttribute('aria-label') ?? e.getAttribute('placeholder') ?? text.trim();
   });
+}
+
+/**
+ * Asserts that the focus is on an element of the page that can hold it (a control, or a heading
+ * the app focused), not fallen back to the page's body; gives the focused element's name.
+ */
+async function focusHeld(page: Page, when: string): Promise<string> {
+  const lost = await page.evaluate(() => {
+    const e = document.activeElement as HTMLElement | null;
+    return !e || e === document.body || e === document.documentElement || !e.isConnected;
+  });
+  assert.equal(lost, false, `after ${when} the focus fell back to the page`);
+  return focusedName(page);
+}
+
+/** Whether the focused control tells that it is busy. */
+function focusedBusy(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.activeElement?.getAttribute('aria-busy') === 'true');
 }
 
 describe('the keyboard alone', () => {
@@ -202,6 +223,105 @@ describe('the keyboard alone', () => {
     await page.waitForFunction(
       () => document.activeElement?.getAttribute('aria-label') === 'Open menu',
     );
+    await page.context().close();
+  });
+
+  it('a refused sign-in keeps the focus on Login while busy and after', async () => {
+    const page = await start();
+    const keys = new Keys(page);
+    await keys.tabTo('Phone');
+    await keys.type(DEMO_ACCOUNTS.fieldUser.cell_phone);
+    await keys.tabTo('Password');
+    await keys.type('not-the-password');
+    await keys.tabTo('Login');
+    await keys.press('Enter');
+    assert.equal(await focusHeld(page, 'Login turned busy'), 'Login');
+    assert.equal(await focusedBusy(page), true, 'the busy Login tells it is busy');
+    await shot(page, 'keyboard-login-busy');
+    await page.getByRole('alert').filter({ hasText: 'Email or Password was wrong' }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-busy') == null);
+    assert.equal(await focusHeld(page, 'the refused sign-in'), 'Login');
+    await shot(page, 'keyboard-login-refused');
+    keys.report('a refused sign-in');
+    await page.context().close();
+  });
+
+  it('switches a staff member off and logs out, the focus held throughout', async () => {
+    const page = await start();
+    await signIn(page, new Keys(page), DEMO_ACCOUNTS.pharmacyOwner.cell_phone);
+    const keys = new Keys(page);
+    await keys.tabTo('Open menu');
+    await keys.press('Enter');
+    await page.getByTestId('side-menu').getByRole('button', { name: 'Staff' }).waitFor();
+    await keys.tabTo('Staff');
+    await keys.press('Enter');
+    await page.getByRole('heading', { name: 'Staff List' }).waitFor({ timeout: 10_000 });
+    const member = DEMO_ACCOUNTS.staff.name;
+    await page.getByLabel(`Open ${member}`).waitFor({ timeout: 10_000 });
+    await keys.tabTo(`Open ${member}`);
+    await keys.press('Enter');
+    await page.getByRole('heading', { name: 'Staff Active' }).waitFor();
+    await keys.tabTo('Active');
+    await keys.press('ArrowDown');
+    assert.equal(await focusedName(page), 'Inactive');
+    await keys.tabTo('Save');
+    await keys.press('Enter');
+    assert.match(await focusHeld(page, 'Save turned busy'), /^Save/);
+    await page.getByText('Successfully Updated...', { exact: true }).waitFor({ timeout: 10_000 });
+    await focusHeld(page, 'the saved member');
+    await shot(page, 'keyboard-staff-saved');
+    await page.getByRole('heading', { name: 'Staff List' }).waitFor({ timeout: 10_000 });
+    await focusHeld(page, 'the return to the list');
+    keys.report('switch a staff member off');
+
+    const leaving = new Keys(page);
+    await leaving.tabTo('Welcome, back');
+    await leaving.press('Enter');
+    // The menu is still open behind the list; Escape gives the focus back to "Open menu".
+    await page.getByTestId('side-menu').getByRole('button', { name: 'Staff' }).waitFor();
+    await leaving.press('Escape');
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Open menu',
+    );
+    await leaving.tabTo('Logout');
+    await leaving.press('Enter');
+    assert.equal(await focusHeld(page, 'Logout turned busy'), 'Logout');
+    assert.equal(await focusedBusy(page), true, 'the busy Logout tells it is busy');
+    await page.getByPlaceholder('Cell Phone').filter({ visible: true }).waitFor();
+    await focusHeld(page, 'logging out');
+    await shot(page, 'keyboard-logged-out');
+    leaving.report('log out');
+    await page.context().close();
+  });
+
+  it('turns the pages of the client list to the last, the focus kept on the page bar', async () => {
+    const page = await start();
+    await signIn(page, new Keys(page), DEMO_ACCOUNTS.fieldUser.cell_phone);
+    const keys = new Keys(page);
+    await keys.tabTo('Clients');
+    await keys.press('Enter');
+    const pages = page.getByText(/^\d+ of \d+$/).filter({ visible: true });
+    await pages.waitFor({ timeout: 15_000 });
+    await keys.tabTo('Next page');
+    for (;;) {
+      const [current, last] = (await pages.innerText()).split(' of ').map(Number);
+      if (current === last) break;
+      await keys.press('Enter');
+      await pages.filter({ hasText: `${current + 1} of ${last}` }).waitFor();
+      assert.equal(await focusHeld(page, `the turn to page ${current + 1}`), 'Next page');
+    }
+    assert.equal(await pages.getAttribute('aria-live'), 'polite');
+    // On the last page Next is shut and keeps the focus; Enter there changes nothing.
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-disabled')),
+      'true',
+    );
+    await keys.press('Enter');
+    assert.equal(await focusHeld(page, 'Next on the last page'), 'Next page');
+    await keys.press('Shift+Tab');
+    assert.equal(await focusedName(page), 'Previous page');
+    await shot(page, 'keyboard-last-page');
+    keys.report('turn to the last page of the clients');
     await page.context().close();
   });
 

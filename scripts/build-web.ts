@@ -6,7 +6,7 @@
  *
  *   npm run build:web [-- --output-dir DIR]
  */
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { constants, brotliCompressSync, gzipSync } from 'node:zlib';
@@ -52,10 +52,35 @@ export function precompress(dir: string): { files: number; raw: number; br: numb
   return { files, raw, br };
 }
 
-async function main(): Promise<void> {
-  const args = process.argv.slice(2);
-  const out = outputDir(args);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...args], {
+/** How often a long build says it is still at work. */
+const PROGRESS_EVERY_MS = 10_000;
+
+/**
+ * The build's settings as Metro inlines them into the code it caches (EXPO_PUBLIC_*), kept beside
+ * Expo's own cache: a build with other settings than the last one clears Metro's cache, which
+ * would otherwise serve the code of the old ones (a map with the last build's tiles).
+ */
+const SETTINGS_FILE = path.join(ROOT, '.expo', 'web-build-settings.json');
+const buildSettings = () =>
+  JSON.stringify(
+    Object.fromEntries(
+      Object.entries(process.env)
+        .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+        .sort(([a], [b]) => a.localeCompare(b)),
+    ),
+  );
+const lastSettings = () =>
+  fs.existsSync(SETTINGS_FILE) ? fs.readFileSync(SETTINGS_FILE, 'utf8') : null;
+
+/** Runs Expo's export, saying every few seconds how long it has run (Metro is silent meanwhile). */
+function exportWeb(args: string[]): Promise<number> {
+  const began = Date.now();
+  if (lastSettings() !== buildSettings() && !args.includes('--clear')) {
+    console.log("The EXPO_PUBLIC_ settings differ from the last build: clearing Metro's cache.");
+    args = [...args, '--clear'];
+  }
+  console.log('Bundling the app for the web with Metro (expo export)...');
+  const child = spawn('npx', ['expo', 'export', '--platform', 'web', ...args], {
     cwd: ROOT,
     stdio: 'inherit',
     env: {
@@ -65,8 +90,27 @@ async function main(): Promise<void> {
       EXPO_UNSTABLE_TREE_SHAKING: '1',
     },
   });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  const ticker = setInterval(
+    () => console.log(`  still building the web app, ${Math.round((Date.now() - began) / 1000)} s`),
+    PROGRESS_EVERY_MS,
+  );
+  return new Promise((resolve) => {
+    child.once('exit', (code) => {
+      clearInterval(ticker);
+      resolve(code ?? 1);
+    });
+  });
+}
 
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const out = outputDir(args);
+  const status = await exportWeb(args);
+  if (status !== 0) process.exit(status);
+  fs.mkdirSync(path.dirname(SETTINGS_FILE), { recursive: true });
+  fs.writeFileSync(SETTINGS_FILE, buildSettings());
+
+  console.log(`Compressing the files of ${out} (brotli and gzip)...`);
   const packed = precompress(out);
   console.log(
     `Compressed ${packed.files} files: ${(packed.raw / 1024).toFixed(0)} KB, ${(packed.br / 1024).toFixed(0)} KB as brotli`,

@@ -1,16 +1,27 @@
 /**
  * npm run bench:server [-- --size CLIENTS,REFERRALS] [-- --duration SECONDS] [-- --rounds N]
- *   [-- --warmup SECONDS] [-- --only one|all] [-- --routes TEXT] [-- --db FILE]
- *   [-- --db postgres [-- --pg-dir FOLDER]] [-- --against FOLDER [-- --against-db FILE]]
+ *   [-- --warmup SECONDS] [-- --mode honest|cached] [-- --only one|all|both] [-- --routes TEXT]
+ *   [-- --db FILE] [-- --db postgres [-- --pg-dir FOLDER]] [-- --against FOLDER [-- --against-db FILE]]
+ *
+ * The load is that of a live programme (`--mode honest`, the default): the lists are asked for
+ * pages spread over the whole list, the searches for texts of 2–6 characters cut from the scope's
+ * own names, numbers and codes, each for a page spread over its matches; the scopes are the
+ * largest of the data set (the demo pharmacy's clients, the demo institute's referrals, see
+ * ./bulk.ts); and beside the reads the demo field user saves a client or a referral to the demo
+ * institute every `WRITE_EVERY_MS`, so that every measured scope is written to. Each service runs
+ * with its kept answers off (VANDREL_ANSWER_CACHE_MB=0) and on. `--mode cached` measures the best
+ * case instead: a few fixed texts on page 1 and no writes, with kept answers on. Each run serves
+ * a copy of the seeded database, so that the writes of one run never reach the next.
  *
  * Seeds a large database in a temporary folder (kept there for the next run while the schema and
  * the seed stay the same), starts the service twice on loopback ports, as one process and as
- * VANDREL_WORKERS worker processes, and measures with autocannon at 50 connections (sent from five
+ * VANDREL_WORKERS worker processes (`--only all`, or both with `--only both`), and measures with autocannon at 50 connections (sent from five
  * threads, after an unmeasured warm-up of each route of `--warmup` seconds) a constant JSON
  * route, a prebuilt page as large as a referral list page (the ceiling for that answer size, served
  * by the bench only; also as the answer to a POST of a search's body, read by the service's JSON
  * body parser, which shows what a search pays for being a POST) and the heavy list and search
- * routes. The services are measured in turns,
+ * routes and the save of a client (by a field user of another pharmacy than the measured one).
+ * The services are measured in turns,
  * route by route, so that a busy machine weighs on all alike. Prints the median over the rounds of
  * requests per second and p99 latency, the ratios to the constant route and to the ceiling, and the
  * memory (RSS) of each service. `--only one` measures only the single process, `--only all` only
@@ -75,6 +86,10 @@ const POSTGRES_WORKERS = [2, 4];
  */
 const BENCH_CLUSTER_SETTINGS = { shared_buffers: '2GB', max_connections: '300' };
 const BENCH_DATABASE_PREFIX = 'vandrel_bench_';
+/** How often the honest load saves a client or a referral beside the reads. */
+const WRITE_EVERY_MS = 50;
+/** Texts drawn for each search route of the honest load. */
+const DRAWN_TEXTS = 400;
 /** The kernel's clock ticks of /proc/PID/stat per second (USER_HZ, 100 on Linux). */
 const CLOCK_TICKS_PER_SECOND = 100;
 
@@ -299,25 +314,34 @@ interface ServiceSpec {
   target: string;
   url?: string;
   workers: number;
+  /** The service's VANDREL_ANSWER_CACHE_MB, when it is set. */
+  cacheMb?: string;
   /** Another checkout of the project whose service is measured instead of this one's. */
   checkout?: string;
 }
 
-async function startService({ target, url, workers, checkout }: ServiceSpec) {
+async function startService({ target, url, workers, checkout, cacheMb }: ServiceSpec) {
   const script = checkout ? path.resolve(checkout, 'server/bench/bench.ts') : __filename;
   const child = fork(script, ['--serve', target, String(workers)], {
     execArgv: process.execArgv,
     // The database's address, with its password, goes by the environment, never on a command line.
-    env: url ? { ...process.env, VANDREL_DATABASE_URL: url } : process.env,
+    env: {
+      ...process.env,
+      ...(url ? { VANDREL_DATABASE_URL: url } : {}),
+      ...(cacheMb === undefined ? {} : { VANDREL_ANSWER_CACHE_MB: cacheMb }),
+    },
   });
   const { port, pids } = await new Promise<{ port: number; pids: number[] }>((resolve, reject) => {
     child.once('message', (m: { port: number; pids: number[] }) => resolve(m));
     child.once('exit', (code) => reject(new Error(`The service stopped (${code}).`)));
   });
-  return { child, port, pids, workers, checkout, postgres: target === POSTGRES };
+  return { child, port, pids, workers, checkout, cacheMb, postgres: target === POSTGRES };
 }
 
-/** A route as the load threads read it (see request.cjs): a page from 1 to `pages` is added to `path`. */
+/**
+ * A route as the load threads read it (see request.cjs): a page from 1 to `pages` is added to
+ * `path`, or each request is drawn from `requests`, or saves a new client (`newClients`).
+ */
 interface Target {
   name: string;
   method: 'GET' | 'POST';
@@ -325,11 +349,139 @@ interface Target {
   pages?: number;
   /** Whose token the requests carry. */
   role?: Role;
-  bodies?: string[];
-  /** Each request registers a new client of its own phone number (see request.cjs). */
-  newClient?: boolean;
+  requests?: { path: string; body?: string }[];
+  newClients?: boolean;
 }
-type Role = 'field' | 'institute';
+/** The demo field user, the demo institute's user, and a field user of a bulk pharmacy. */
+type Role = 'field' | 'institute' | 'writer';
+/** The bulk pharmacies' first field user, who saves the clients of the write route. */
+const WRITER_PHONE = '01600000001';
+
+/** A small deterministic random source, so that two runs draw the same texts and pages. */
+function randomSource(seed = 2027) {
+  let state = seed;
+  return (n: number) => {
+    state = (Math.imul(state, 1103515245) + 12345) & 0x7fffffff;
+    return Math.floor((state / 0x80000000) * n);
+  };
+}
+
+/**
+ * Searches as people type them: `count` texts of 2–6 characters cut from the names, numbers and
+ * codes of the rows of `source`, each asked for a page drawn over its matches (counted by LIKE).
+ */
+function drawnSearches(
+  db: DB,
+  q: { source: string; fields: string[]; path: string; member: string },
+  count: number,
+): { path: string; body: string }[] {
+  const rand = randomSource();
+  const rows = db
+    .prepare(`SELECT ${q.fields.join(', ')} FROM ${q.source}`)
+    .raw()
+    .all() as string[][];
+  const matches = db
+    .prepare(
+      `SELECT COUNT(*) FROM ${q.source} AND (${q.fields.map((f) => `${f} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
+    )
+    .pluck();
+  return Array.from({ length: Math.min(count, rows.length) }, () => {
+    const row = rows[rand(rows.length)];
+    const field = String(row[rand(row.length)]);
+    const length = 2 + rand(5);
+    const from = rand(Math.max(1, field.length - length + 1));
+    const text = field.slice(from, from + length);
+    const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const n = Number(matches.get(...q.fields.map(() => pattern)));
+    const page = 1 + rand(Math.max(1, Math.ceil(n / PAGE_SIZE)));
+    return { path: `${q.path}?page=${page}`, body: JSON.stringify({ [q.member]: text }) };
+  });
+}
+
+/** The bodies of the saves beside the reads: clients of the demo pharmacy, referrals to the demo institute. */
+function writeBodies(db: DB) {
+  const referral = db
+    .prepare(
+      `SELECT st.id AS service_type, st.referral_type_id AS refer_type, s.id AS service,
+              o.title AS ownership_type
+         FROM institute_services i JOIN services s ON s.id = i.service_id
+         JOIN service_types st ON st.id = s.service_type_id
+         JOIN institutes n ON n.id = i.institute_id JOIN ownership_types o ON o.id = n.ownership_type_id
+        WHERE i.institute_id = 1 AND st.referral_type_id <> 1 ORDER BY s.id LIMIT 1`,
+    )
+    .get() as { service_type: number; refer_type: number; service: number; ownership_type: string };
+  const clientId = db
+    .prepare('SELECT MIN(id) FROM clients WHERE pharmacy_id = 1')
+    .pluck()
+    .get() as number;
+  let serial = 0;
+  return (): { path: string; body: unknown } => {
+    serial++;
+    if (serial % 2)
+      return {
+        path: '/api/v2/client',
+        body: {
+          date_of_registration: new Date().toISOString(),
+          client_name: `Live Client ${serial}`,
+          client_contact_no: `018${String(serial).padStart(8, '0')}`,
+          gender: 'Female',
+          age: '30',
+          urban: 0,
+          upazila_id: 1,
+        },
+      };
+    return {
+      path: '/api/v2/referralStore',
+      body: {
+        client_id: clientId,
+        referral_date: new Date(Date.now() - serial * 1000).toISOString(),
+        weight: String(10 + (serial % 3000) / 10),
+        height: '',
+        systolic: '',
+        diastolic: '',
+        pulse_rate: '',
+        blood_glucose: '',
+        mode: 2,
+        refer_type: referral.refer_type,
+        service_type: referral.service_type,
+        services: [referral.service],
+        ownership_type: referral.ownership_type,
+        refer_to: 1,
+      },
+    };
+  };
+}
+
+/**
+ * Saves one write of `next` every WRITE_EVERY_MS on the port with the token until `stop` is
+ * called, which resolves with how many were saved and how many failed.
+ */
+function writeLoad(port: number, token: string, next: ReturnType<typeof writeBodies>) {
+  let saved = 0;
+  let failed = 0;
+  const pending = new Set<Promise<void>>();
+  const timer = setInterval(() => {
+    const { path: route, body } = next();
+    const sent = fetch(`http://127.0.0.1:${port}${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    })
+      .then(async (res) => {
+        await res.arrayBuffer();
+        if (res.ok) saved++;
+        else failed++;
+      })
+      .catch(() => void failed++)
+      .finally(() => pending.delete(sent));
+    pending.add(sent);
+  }, WRITE_EVERY_MS);
+  return async () => {
+    clearInterval(timer);
+    await Promise.all(pending);
+    return { saved, failed };
+  };
+}
 
 async function main(): Promise<void> {
   const size = parseSeedSize(option('--size') ?? process.env.VANDREL_SEED_SIZE) ?? {
@@ -344,17 +496,44 @@ async function main(): Promise<void> {
   const onPostgres = dbs.includes(POSTGRES);
   const given = dbs.find((d) => d !== POSTGRES);
   const only = option('--only');
-  if (only !== undefined && (onPostgres || (only !== 'one' && only !== 'all')))
+  if (only !== undefined && (onPostgres || !['one', 'all', 'both'].includes(only)))
     throw new Error(
       onPostgres
         ? `--only is for SQLite alone: --db postgres measures ${POSTGRES_WORKERS.join(' and ')} processes on both.`
-        : '--only takes one or all.',
+        : '--only takes one, all or both.',
     );
-  const dbPath = given ?? (await benchDatabase(size, settings.demoPassword));
+  const mode = option('--mode') ?? 'honest';
+  if (mode !== 'honest' && mode !== 'cached') throw new Error('--mode takes honest or cached.');
+  const honest = mode === 'honest';
+  const seeded = given ?? (await benchDatabase(size, settings.demoPassword));
+  // The writes of a run go to a copy of the seeded database, which stays as it was seeded.
+  const dbPath = `${seeded}.run`;
+  for (const end of ['', '-wal', '-shm']) fs.rmSync(`${dbPath}${end}`, { force: true });
+  fs.copyFileSync(seeded, dbPath);
   const sqlite = openDatabase(dbPath);
   if (given) migrate(sqlite);
   const counts = await listSizes(sqliteSql(sqlite));
-  const clientsBefore = await lastClientId(sqliteSql(sqlite));
+  const clientSearches = drawnSearches(
+    sqlite,
+    {
+      source: 'clients c WHERE c.pharmacy_id = 1',
+      fields: ['c.code', 'c.client_contact_no', 'c.client_name'],
+      path: '/api/v2/clientSearch',
+      member: 'client_search',
+    },
+    DRAWN_TEXTS,
+  );
+  const referralSearches = drawnSearches(
+    sqlite,
+    {
+      source: 'referrals r WHERE r.institute_id = 1',
+      fields: ['r.code'],
+      path: '/api/v2/referralSearch',
+      member: 'referral_search',
+    },
+    DRAWN_TEXTS,
+  );
+  const nextWrite = writeBodies(sqlite);
   sqlite.close();
   console.log(
     `The field user's pharmacy holds ${counts.fieldClients} clients; the demo institute receives ${counts.instituteReferrals} referrals.`,
@@ -380,19 +559,26 @@ async function main(): Promise<void> {
   } else {
     // The worker processes of VANDREL_WORKERS, or of `auto` when it is unset.
     const many = workerCount({ VANDREL_WORKERS: process.env.VANDREL_WORKERS || 'auto' });
-    const processes = only === 'one' ? [1] : only === 'all' ? [many] : [1, many];
-    for (const workers of processes) {
-      // The other checkout's service first, so that each route is measured before, then after.
-      if (against) specs.push({ target: againstDb ?? dbPath, workers, checkout: against });
-      specs.push({ target: dbPath, workers });
-    }
+    const processes = only === 'all' ? [many] : only === 'both' ? [1, many] : [1];
+    // The honest load with kept answers off and on; the best case with them on.
+    const caches = honest ? ['0', undefined] : [undefined];
+    for (const workers of processes)
+      for (const cacheMb of caches) {
+        // The other checkout's service first, so that each route is measured before, then after.
+        if (against)
+          specs.push({ target: againstDb ?? dbPath, workers, checkout: against, cacheMb });
+        specs.push({ target: dbPath, workers, cacheMb });
+      }
   }
   const services: (Awaited<ReturnType<typeof startService>> & {
     tokens: Record<Role, string>;
   })[] = [];
   try {
     for (const spec of specs)
-      services.push({ ...(await startService(spec)), tokens: { field: '', institute: '' } });
+      services.push({
+        ...(await startService(spec)),
+        tokens: { field: '', institute: '', writer: '' },
+      });
     const login = async (port: number, phone: string) => {
       const res = await fetch(`http://127.0.0.1:${port}/api/v2/login`, {
         method: 'POST',
@@ -407,6 +593,7 @@ async function main(): Promise<void> {
     for (const s of services) {
       s.tokens.field = await login(s.port, DEMO_ACCOUNTS.fieldUser.cell_phone);
       s.tokens.institute = await login(s.port, DEMO_ACCOUNTS.instituteUser.cell_phone);
+      s.tokens.writer = await login(s.port, WRITER_PHONE);
     }
     if (postgres) {
       const pgSql = postgresSql(postgres.url);
@@ -429,7 +616,10 @@ async function main(): Promise<void> {
         name: 'POST search body, prebuilt page',
         method: 'POST',
         path: CEILING_PATH,
-        bodies: codeFragments.map((referral_search) => JSON.stringify({ referral_search })),
+        requests: codeFragments.map((referral_search) => ({
+          path: CEILING_PATH,
+          body: JSON.stringify({ referral_search }),
+        })),
       },
       {
         name: `GET /client?page=N (1..${clientPages})`,
@@ -439,18 +629,18 @@ async function main(): Promise<void> {
         role: 'field',
       },
       {
-        name: 'POST /clientSearch',
+        name: honest
+          ? 'POST /clientSearch drawn texts, pages'
+          : 'POST /clientSearch 8 texts, page 1',
         method: 'POST',
-        path: '/api/v2/clientSearch?page=1',
+        path: '/api/v2/clientSearch',
         role: 'field',
-        bodies: fragments.map((client_search) => JSON.stringify({ client_search })),
-      },
-      {
-        name: 'POST /client (a new client each, written)',
-        method: 'POST',
-        path: '/api/v2/client',
-        role: 'field',
-        newClient: true,
+        requests: honest
+          ? clientSearches
+          : fragments.map((client_search) => ({
+              path: '/api/v2/clientSearch?page=1',
+              body: JSON.stringify({ client_search }),
+            })),
       },
       {
         name: `GET /referralList?page=N institute (1..${referralPages})`,
@@ -460,24 +650,42 @@ async function main(): Promise<void> {
         role: 'institute',
       },
       {
-        name: 'POST /referralSearch institute',
+        name: honest
+          ? 'POST /referralSearch institute, drawn'
+          : 'POST /referralSearch institute, 32 texts',
         method: 'POST',
-        path: '/api/v2/referralSearch?page=1',
+        path: '/api/v2/referralSearch',
         role: 'institute',
-        bodies: codeFragments.map((referral_search) => JSON.stringify({ referral_search })),
+        requests: honest
+          ? referralSearches
+          : codeFragments.map((referral_search) => ({
+              path: '/api/v2/referralSearch?page=1',
+              body: JSON.stringify({ referral_search }),
+            })),
+      },
+      {
+        name: 'POST /client (another pharmacy)',
+        method: 'POST',
+        path: '/api/v2/client',
+        role: 'writer',
+        newClients: true,
       },
     ];
     const targets = allTargets.filter(
       (t, i) => i < 3 || routeFilter === undefined || t.name.includes(routeFilter),
     );
 
+    let measurements = 0;
+    const writes = { saved: 0, failed: 0 };
     const measure = async (s: (typeof services)[number], t: Target, seconds = duration) => {
       // The load comes from several threads, so that one thread's limit never caps what a service
       // of several processes can answer; the threads read the route from the environment.
       process.env.VANDREL_BENCH_TARGET = JSON.stringify({
         ...t,
         token: t.role ? s.tokens[t.role] : undefined,
+        newClients: t.newClients ? measurements++ % 1000 : undefined,
       });
+      const stopWrites = honest ? writeLoad(s.port, s.tokens.field, nextWrite) : null;
       const result = await autocannon({
         url: `http://127.0.0.1:${s.port}/api/v2`,
         connections: CONNECTIONS,
@@ -485,6 +693,11 @@ async function main(): Promise<void> {
         duration: seconds,
         requests: [{ method: t.method, setupRequest: REQUEST_FILE }],
       });
+      if (stopWrites) {
+        const w = await stopWrites();
+        writes.saved += w.saved;
+        writes.failed += w.failed;
+      }
       return {
         rps: result.requests.average,
         p99: result.latency.p99,
@@ -493,6 +706,8 @@ async function main(): Promise<void> {
     };
 
     type Figures = { rps: number[]; p99: number[]; cpu: number[]; failed: number };
+    const label = (s: (typeof services)[number]) =>
+      `${s.checkout ? 'before' : 'after'}${s.cacheMb === '0' ? ', kept off' : honest ? ', kept on' : ''}${s.workers === 1 ? '' : `, ${s.workers} proc`}${s.postgres ? ', PG' : ''}`;
     const figures = services.map(() =>
       targets.map((): Figures => ({ rps: [], p99: [], cpu: [], failed: 0 })),
     );
@@ -531,10 +746,12 @@ async function main(): Promise<void> {
         ? s.postgres
           ? services.findIndex((o) => !o.postgres && o.workers === s.workers)
           : -1
-        : services.findIndex((o) => o.workers === 1 && o.checkout === s.checkout);
+        : services.findIndex(
+            (o) => o.workers === 1 && o.checkout === s.checkout && o.cacheMb === s.cacheMb,
+          );
       console.log('');
       console.log(
-        `${s.checkout ? `The other checkout, ${s.checkout}: ` : against ? 'This checkout: ' : ''}${s.postgres ? 'PostgreSQL' : 'SQLite'}, ${s.workers === 1 ? 'one process' : `${s.workers} worker processes`} (peak RSS ${rss[si].toFixed(0)} MB${s.workers === 1 ? '' : ', all processes'}${s.postgres ? `, pool of ${settings.poolSize} each` : ''}):`,
+        `${s.checkout ? `The other checkout, ${s.checkout}: ` : against ? 'This checkout: ' : ''}${s.postgres ? 'PostgreSQL' : 'SQLite'}, ${s.workers === 1 ? 'one process' : `${s.workers} worker processes`}${s.cacheMb === '0' ? ', kept answers off' : ''} (peak RSS ${rss[si].toFixed(0)} MB${s.workers === 1 ? '' : ', all processes'}${s.postgres ? `, pool of ${settings.poolSize} each` : ''}):`,
       );
       console.log(
         `${'route'.padEnd(46)} ${'req/s'.padStart(9)} ${'p99 ms'.padStart(8)} ${'×const'.padStart(7)} ${'×ceil'.padStart(7)} ${(onPostgres ? '×SQLite' : '×1 proc').padStart(8)} ${'CPU µs'.padStart(7)} ${'failed'.padStart(7)}`,
@@ -546,6 +763,26 @@ async function main(): Promise<void> {
         );
       }
     }
+    // The heavy routes side by side: each service's req/s, p99 and CPU per request.
+    console.log('');
+    console.log(`${'route'.padEnd(40)} ${services.map((s) => label(s).padStart(24)).join(' ')}`);
+    console.log(
+      `${''.padEnd(40)} ${services.map(() => 'req/s  p99 ms  CPU µs'.padStart(24)).join(' ')}`,
+    );
+    for (const [ti, t] of targets.entries()) {
+      if (ti < 3) continue;
+      const cells = services.map((_s, si) => {
+        const f = figures[si][ti];
+        return `${median(f.rps).toFixed(0).padStart(6)} ${median(f.p99).toFixed(1).padStart(7)} ${median(f.cpu).toFixed(0).padStart(7)}`.padStart(
+          24,
+        );
+      });
+      console.log(`${t.name.slice(0, 40).padEnd(40)} ${cells.join(' ')}`);
+    }
+    if (honest)
+      console.log(
+        `(beside the reads: ${writes.saved} saves, one every ${WRITE_EVERY_MS} ms, ${writes.failed} failed)`,
+      );
     console.log(
       `(medians of ${rounds} rounds of ${duration} s per route and service after a ${warmup} s warm-up, the ${services.length} services in turns; ${CONNECTIONS} connections from ${LOAD_THREADS} threads, page size ${PAGE_SIZE}, ${os.cpus().length} cores, shared with whatever else runs)`,
     );
@@ -554,37 +791,8 @@ async function main(): Promise<void> {
       s.child.disconnect();
       await new Promise((resolve) => s.child.once('exit', resolve));
     }
-    // The clients the write route registered go, so that the kept data set stays the one seeded.
-    const written = [
-      { db: openDatabase(dbPath), sql: null as Sql | null },
-      ...(againstDb ? [{ db: openDatabase(againstDb), sql: null }] : []),
-      ...(postgres ? [{ db: null, sql: postgresSql(postgres.url) }] : []),
-    ];
-    for (const w of written) {
-      const sql = w.sql ?? sqliteSql(w.db!);
-      await forgetClientsAfter(sql, clientsBefore);
-      if (w.db) w.db.close();
-      else await sql.close();
-    }
     postgres?.stop();
   }
-}
-
-/** The highest client id of the data set as seeded. */
-async function lastClientId(sql: Sql): Promise<number> {
-  const row = await sql.get(
-    textQuery<{ n: number }>(sql.dialect, 'SELECT MAX(id) AS n FROM clients'),
-    [],
-  );
-  return Number(row?.n ?? 0);
-}
-
-/** Deletes the clients registered after `id`, with what remembers their saves. */
-async function forgetClientsAfter(sql: Sql, id: number): Promise<void> {
-  await sql.run(textQuery(sql.dialect, 'DELETE FROM recent_client_saves WHERE client_id > ?'), [
-    id,
-  ]);
-  await sql.run(textQuery(sql.dialect, 'DELETE FROM clients WHERE id > ?'), [id]);
 }
 
 if (process.argv[2] === '--serve' || cluster.isWorker) {

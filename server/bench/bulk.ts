@@ -1,8 +1,10 @@
 /**
  * The large data set of the benchmarks, on top of the demo data: extra pharmacies of about 1000
  * clients each (each with one field user), 20 extra institutes, and referrals spread over them. The
- * demo field user's pharmacy gets one pharmacy's share of clients; the demo institute one
- * institute's share of referrals. The rows are made once (`bulkRows`) and written by a loader for
+ * largest scopes a programme meets are the demo's: the demo field user's pharmacy gets
+ * `LARGEST_PHARMACY.clients` clients (30 % of them in a smaller data set), the demo institute
+ * about `LARGEST_INSTITUTE.referrals` referrals (60 % of the referrals to institutes in a smaller
+ * one). The rows are made once (`bulkRows`) and written by a loader for
  * each database, so that SQLite and PostgreSQL get the same rows.
  *
  * Both loaders write the clients, referrals and their services with those tables' triggers off
@@ -28,6 +30,16 @@ export interface SeedSize {
 const DAY = 24 * 60 * 60 * 1000;
 const EXTRA_INSTITUTES = 20;
 const CLIENTS_PER_PHARMACY = 1000;
+/** The demo pharmacy's clients: as many as the largest pharmacy of a programme has, or a share. */
+const LARGEST_PHARMACY = { clients: 30_000, share: 0.3 };
+/** The demo institute's referrals: as many as the largest institute receives, or a share. */
+const LARGEST_INSTITUTE = { referrals: 40_000, share: 0.6 };
+/** The referrals (modes 2 and 3) among all records: two of the three modes. */
+const REFERRED_SHARE = 2 / 3;
+
+/** The clients of the demo field user's pharmacy in a data set of `clients`. */
+export const largestPharmacyClients = (clients: number) =>
+  Math.min(LARGEST_PHARMACY.clients, Math.floor(clients * LARGEST_PHARMACY.share));
 /** Pages of the database cache while the bulk rows go in (negative: KiB), about 512 MB. */
 const BULK_CACHE_KIB = 512 * 1024;
 /** Memory of PostgreSQL's index builds after the load. */
@@ -51,12 +63,16 @@ interface Start {
 /** SQLite's trigram search indexes of the bulk tables, built again from the rows after the load. */
 const SQLITE_SEARCH_INDEXES = ['client_search', 'referral_search'];
 
-/** A small deterministic random source, so that two runs build the same data. */
+/**
+ * A small deterministic random source, so that two runs build the same data. Its draws come from
+ * the state's high bits: the low bits of this generator repeat with a short period, which gave
+ * nearly every client the same family name.
+ */
 function randomSource(seed = 12345) {
   let state = seed;
   return (n: number) => {
-    state = (state * 1103515245 + 12345) & 0x7fffffff;
-    return state % n;
+    state = (Math.imul(state, 1103515245) + 12345) & 0x7fffffff;
+    return Math.floor((state / 0x80000000) * n);
   };
 }
 
@@ -172,10 +188,12 @@ function* bulkRows(
     institutesForReferral.push(id);
   }
 
+  // The demo pharmacy's clients first, then the others spread over the other pharmacies.
+  const largest = largestPharmacyClients(size.clients);
   const clientSlot: number[] = [];
   for (let i = 0; i < size.clients; i++) {
     const id = start.client + i;
-    const slot = i % slots.length;
+    const slot = i < largest || slots.length === 1 ? 0 : 1 + ((i - largest) % (slots.length - 1));
     clientSlot.push(slot);
     const date = new Date(now.getTime() - rand(1000) * DAY).toISOString();
     yield [
@@ -199,6 +217,14 @@ function* bulkRows(
     ];
   }
 
+  // The chance in a thousand that a referral goes to the demo institute.
+  const toLargest = Math.round(
+    1000 *
+      Math.min(
+        LARGEST_INSTITUTE.share,
+        LARGEST_INSTITUTE.referrals / Math.max(1, size.referrals * REFERRED_SHARE),
+      ),
+  );
   for (let i = 0; i < size.referrals && size.clients > 0; i++) {
     const id = start.referral + i;
     const c = rand(size.clients);
@@ -224,7 +250,12 @@ function* bulkRows(
         blood_glucose: '5.5',
         service_type_id: type.id,
         refer_type_id: mode === 1 ? null : type.referral_type_id,
-        institute_id: mode === 1 ? null : institutesForReferral[rand(institutesForReferral.length)],
+        institute_id:
+          mode === 1
+            ? null
+            : rand(1000) < toLargest
+              ? 1
+              : institutesForReferral[1 + rand(institutesForReferral.length - 1)],
         user_id: slot.user,
         pharmacy_id: slot.pharmacy,
         created_at: date,
@@ -369,7 +400,8 @@ export async function seedBulk(
   now = new Date(),
 ): Promise<void> {
   const sql = 'dialect' in target ? target : sqliteSql(target);
-  const extraPharmacies = Math.max(1, Math.ceil(size.clients / CLIENTS_PER_PHARMACY) - 1);
+  const others = size.clients - largestPharmacyClients(size.clients);
+  const extraPharmacies = Math.max(1, Math.ceil(others / CLIENTS_PER_PHARMACY));
   const passwordHashes = await Promise.all(
     Array.from({ length: extraPharmacies }, () => hashPassword(password)),
   );

@@ -2,7 +2,8 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { installAuth } from './edge/auth';
 import { readJsonBodies } from './edge/bodies';
-import { migrate, openDatabase, type DB } from './data/db';
+import { readBengaliDigits } from './edge/digits';
+import { databaseFileProblem, migrate, openDatabase, type DB } from './data/db';
 import {
   DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
   capConnections,
@@ -10,13 +11,14 @@ import {
 } from './edge/connections';
 import {
   DEFAULT_SESSION_RULES,
+  fastifyTrustProxy,
   type LogLevel,
   type SessionRules,
   type TrustProxy,
 } from './deployment';
 import { answerFramingError } from './edge/framing';
 import { installHeaders, noStore } from './edge/headers';
-import { NO_SUCH_ADDRESS, installErrorHandling, ok } from './edge/http';
+import { HttpError, NO_SUCH_ADDRESS, installErrorHandling, ok } from './edge/http';
 import { Limits, type LimitRules } from './edge/limits';
 import { DEFAULT_ANSWER_CACHE_MB } from './config';
 import { keptAnswers } from './data/queries/answers';
@@ -30,7 +32,8 @@ import { staffRoutes } from './routes/staff';
 import { TEXT_FORMATS } from './routes/schemas';
 import { dummyPasswordHash } from './data/security';
 import { storageRoutes } from './edge/storage';
-import { sqliteSql, type Sql } from './data/sql/executor';
+import { sqliteOf, sqliteSql, type Sql } from './data/sql/executor';
+import { textQuery } from './data/sql/query';
 import { serveWebBuild } from './edge/web';
 
 export const API_PREFIX = '/api/v2';
@@ -66,6 +69,8 @@ export interface AppOptions {
   logStream?: { write(line: string): void };
   /** How long a session lasts, in place of the defaults. */
   sessions?: SessionRules;
+  /** Passwords refused at sign-in whatever the account (the published demo password in production). */
+  refusedPasswords?: string[];
   /** Told of every route as it is registered, with its schema (the fuzz reads the routes so). */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -87,8 +92,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     // The access log writes no more than the method, route, status, time and request id.
     ...loggerOptions(opts.logLevel ?? 'silent', opts.logStream),
-    // A hop count is one of the documented forms, missing from Fastify's types.
-    trustProxy: (opts.trustProxy ?? false) as boolean | string[],
+    trustProxy: fastifyTrustProxy(opts.trustProxy ?? false),
     clientErrorHandler: answerFramingError,
     ...serverTimeouts,
     bodyLimit,
@@ -123,10 +127,26 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       noStore(api);
       installAuth(api, sql, opts.sessions ?? DEFAULT_SESSION_RULES);
+      readBengaliDigits(api);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send(NO_SUCH_ADDRESS));
+      // Liveness: the process answers. Readiness: it reads its database as well.
       api.get('/health', { config: { open: true } }, async (_request, reply) =>
         ok(reply, { status: 'ok' }),
       );
+      const migrations = textQuery<{ n: number }>(
+        sql.dialect,
+        'SELECT COUNT(*) AS n FROM schema_migrations',
+      );
+      api.get('/ready', { config: { open: true } }, async (_request, reply) => {
+        const sqlite = sqliteOf(sql);
+        const problem = sqlite && databaseFileProblem(sqlite);
+        if (problem) throw new HttpError(503, problem);
+        await sql.get(migrations, []).catch(() => {
+          throw new HttpError(503, 'The database cannot be read.');
+        });
+        return ok(reply, { status: 'ready' });
+      });
+      refusePasswords(api, opts.refusedPasswords ?? []);
       accountRoutes(api, sql, limits);
       staffRoutes(api, sql);
       clientRoutes(api, sql, lists);
@@ -139,4 +159,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await serveWebBuild(app, opts.webDir, opts.storageDir);
   storageRoutes(app, opts.storageDir);
   return app;
+}
+
+/** Refuses sign-ins with these passwords before any account is looked up. */
+function refusePasswords(api: FastifyInstance, passwords: string[]): void {
+  if (!passwords.length) return;
+  const refused = new Set(passwords);
+  api.addHook('preHandler', async (request) => {
+    const body = request.body as { password?: unknown } | undefined;
+    if (request.routeOptions.url === `${API_PREFIX}/login` && refused.has(String(body?.password)))
+      throw new HttpError(
+        401,
+        'This password is the published demo password, which this service refuses. Ask its operator for a password.',
+      );
+  });
 }

@@ -1,10 +1,19 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, MAX_CONNECTIONS } from './edge/connections';
 import { readDeploymentSettings, type DeploymentSettings } from './deployment';
+import { tileSource } from './edge/headers';
 
-/** The repository root: the folder above `server/`. */
-export const REPO_ROOT = path.resolve(__dirname, '..', '..');
-export const SERVER_ROOT = path.join(REPO_ROOT, 'server');
+/**
+ * The service's own folder, above `src/` (run by tsx) or `build/` (compiled): `server/` of the
+ * repository, or the folder a release archive unpacks to.
+ */
+export const SERVER_ROOT = path.resolve(__dirname, '..');
+/** The repository root, above `server/` (nothing of a release lives there). */
+export const REPO_ROOT = path.dirname(SERVER_ROOT);
+/** A release holds the compiled service without its sources, and its web build in `web/`. */
+export const IS_RELEASE = !fs.existsSync(path.join(SERVER_ROOT, 'src'));
+const DEFAULT_WEB_DIR = IS_RELEASE ? path.join(SERVER_ROOT, 'web') : path.join(REPO_ROOT, 'dist');
 
 /** Megabytes of built page answers each process keeps unless set otherwise (VANDREL_ANSWER_CACHE_MB). */
 export const DEFAULT_ANSWER_CACHE_MB = 128;
@@ -67,6 +76,31 @@ function databaseUrlSetting(env: NodeJS.ProcessEnv): string | null {
   return raw;
 }
 
+/**
+ * The environment, with the settings of the service's `.env` file when there is one (`server/.env`
+ * of the repository, `.env` of a release's folder), read by Node's own parser; a variable set in
+ * the environment itself wins over the file's.
+ */
+export function environment(file = path.join(SERVER_ROOT, '.env')): NodeJS.ProcessEnv {
+  if (fs.existsSync(file)) process.loadEnvFile(file);
+  return process.env;
+}
+
+/**
+ * The map tile address of the web build served (VANDREL_MAP_TILE_URL, set to the build's
+ * EXPO_PUBLIC_MAP_TILE_URL, which is read when it is not set), whose origin the CSP allows.
+ */
+function tileUrlSetting(env: NodeJS.ProcessEnv): string | undefined {
+  const name = env.VANDREL_MAP_TILE_URL ? 'VANDREL_MAP_TILE_URL' : 'EXPO_PUBLIC_MAP_TILE_URL';
+  const raw = env[name];
+  if (!raw) return undefined;
+  if (!tileSource(raw))
+    throw new Error(
+      `${name} must be a tile address such as https://tiles.example.org/{z}/{x}/{y}.png.`,
+    );
+  return raw;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const demoPassword = env[DEMO_PASSWORD_SETTING];
   const webRaw = env.VANDREL_WEB_DIR;
@@ -80,8 +114,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: demoPassword || DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: !demoPassword || demoPassword === DEFAULT_DEMO_PASSWORD,
     // An empty VANDREL_WEB_DIR switches the web build off.
-    webDir:
-      webRaw === '' ? null : pathSetting(env, 'VANDREL_WEB_DIR', path.join(REPO_ROOT, 'dist')),
+    webDir: webRaw === '' ? null : pathSetting(env, 'VANDREL_WEB_DIR', DEFAULT_WEB_DIR),
     webDirIsDefault: webRaw === undefined,
     storageDir: pathSetting(env, 'VANDREL_STORAGE_DIR', path.join(SERVER_ROOT, 'storage')),
     maxConnectionsPerAddress: intSetting(
@@ -91,7 +124,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       0,
       MAX_CONNECTIONS,
     ),
-    tileUrl: env.EXPO_PUBLIC_MAP_TILE_URL || undefined,
+    tileUrl: tileUrlSetting(env),
     answerCacheMb: intSetting(env, 'VANDREL_ANSWER_CACHE_MB', DEFAULT_ANSWER_CACHE_MB, 0, 65536),
     ...readDeploymentSettings(env),
   };

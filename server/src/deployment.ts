@@ -35,6 +35,15 @@ function days(env: NodeJS.ProcessEnv, name: string, fallbackMs: number): number 
   return Number(raw) * DAY_MS;
 }
 
+/**
+ * The trust that Fastify is given: a hop count as a function trusting that many nearest
+ * addresses (the connection's own first), since Fastify takes a bare number as trusting none.
+ */
+export function fastifyTrustProxy(trust: TrustProxy): boolean | string[] | TrustHop {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+type TrustHop = (address: string, hop: number) => boolean;
+
 /** VANDREL_TRUST_PROXY: a hop count ("1"), or addresses and ranges ("127.0.0.1,10.0.0.0/8"). */
 export function trustProxySetting(raw: string | undefined): TrustProxy {
   const text = (raw ?? '').trim();

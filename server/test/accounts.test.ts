@@ -340,6 +340,15 @@ describe('limits keyed on the client behind a proxy', () => {
       ],
     },
     {
+      what: 'failures of one IPv6 client lock its /64 only',
+      trusted: true,
+      failures: [['2001:db8:0:1::1', 30, 'many']],
+      then: [
+        ['2001:db8:0:1:ffff::2', 429, /from this network/],
+        ['2001:db8:0:2::1', 200],
+      ],
+    },
+    {
       what: 'without a trusted proxy every client shares its address',
       trusted: false,
       failures: [['10.0.0.1', 30, 'many']],

@@ -500,6 +500,12 @@ describe('bad input gets a 4xx with a plain message, never a 5xx', () => {
     assert.equal(res.statusCode, 415);
   });
 
+  it('names each choice of a field once, whether it is sent as a number or as its text', async () => {
+    const res = await f.call('PUT', '/user/update/3', { web_access: 2 }, 'pharmacyOwner');
+    assert.equal(res.status, 422);
+    assert.equal(res.body.message, 'The field web_access must be one of: 0, 1.');
+  });
+
   it('leaves the data intact after all of it', async () => {
     assert.equal(await f.value('SELECT COUNT(*) FROM clients'), 16);
     assert.equal(
@@ -509,13 +515,15 @@ describe('bad input gets a 4xx with a plain message, never a 5xx', () => {
   });
 });
 
-// Every kind of control character, in each family of routes: each answers 422 before anything
+// Every kind of hidden character, in each family of routes: each answers 422 before anything
 // reaches the database, on either one; a text that may hold lines (the address) keeps its tab and
 // line feed.
 const CONTROLS: [string, string][] = [
   ['NUL', '\u0000'],
   ['escape', '\u001b'],
   ['DEL', '\u007f'],
+  ['a C1 control', '\u0085'],
+  ['a direction override', '\u202e'],
   ['tab and line feed', '\t\n'],
 ];
 type Family = [
@@ -613,7 +621,10 @@ describe('control characters are refused with 422 in every text, on either datab
         it(`${kind} in the ${family}${where} → 422`, async () => {
           const res = await withPlan(scanRowsAtMost, () => f.call(method, path, body(c), as));
           assert.equal(res.status, 422, JSON.stringify(res.body));
-          assert.match(res.body.message, /^The field \w+ may not hold control characters\.$/);
+          assert.match(
+            res.body.message,
+            /^The field \w+ holds a character that cannot be stored\.$/,
+          );
         });
       }
     }

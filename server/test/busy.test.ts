@@ -2,36 +2,51 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import { REPO_ROOT } from '../src/config';
-import { openDatabase, type DB } from '../src/data/db';
+import { BUSY_WAIT_MS, openDatabase, type DB } from '../src/data/db';
+import { sqliteSql } from '../src/data/sql/executor';
 import { clientBody, counselBody, fixture, sqliteOnly, type Fixture } from './helpers';
 
 const ONE_WRITER = sqliteOnly("one writer at a time holding the whole file is SQLite's lock");
 
-/** Shorter than the service's busy wait. */
-const OUTSIDE_HOLD_MS = 150;
+/** A shorter wait for another connection's lock than the service's own. */
+const SHORT_BUSY_WAIT_MS = 300;
 
 let f: Fixture;
 let outside: DB;
 
 /**
- * Another process takes the database's write lock and holds it for `ms`: resolves once it holds
- * it with a promise of its end.
+ * Another process takes the database's write lock: resolves once it holds it, with the means to
+ * let it go (commit and exit) and a promise of its end.
  */
-function holdLock(dbPath: string, ms: number): Promise<Promise<void>> {
+function holdLock(dbPath: string): Promise<{ release: () => Promise<void> }> {
   const script = `const db = new (require('better-sqlite3'))(process.argv[1]);
     db.exec('BEGIN IMMEDIATE');
     process.stdout.write('locked');
-    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ${ms});
-    db.exec('COMMIT');`;
+    process.stdin.once('data', () => { db.exec('COMMIT'); process.exit(0); });`;
   const child = spawn(process.execPath, ['-e', script, dbPath], { cwd: REPO_ROOT });
   const ended = new Promise<void>((resolve, reject) =>
     child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`exit ${code}`)))),
   );
+  const release = () => {
+    child.stdin.end('go');
+    return ended;
+  };
   return new Promise((resolve, reject) => {
-    child.stdout.once('data', () => resolve(ended));
+    child.stdout.once('data', () => resolve({ release }));
     child.once('error', reject);
     ended.catch(reject);
   });
+}
+
+/** Whether `promise` has settled by the time everything ready to run has run. */
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  void promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  await new Promise((resolve) => setImmediate(resolve));
+  return done;
 }
 
 describe('another writer holding the database', ONE_WRITER, () => {
@@ -46,9 +61,9 @@ describe('another writer holding the database', ONE_WRITER, () => {
   });
 
   it('answers a write 503 with Retry-After after the busy wait, and reads as usual', async () => {
+    sqliteSql(f.db, { busyWaitMs: SHORT_BUSY_WAIT_MS });
     outside.exec('BEGIN IMMEDIATE');
     try {
-      const started = Date.now();
       const write = await f.call(
         'POST',
         '/client',
@@ -57,10 +72,10 @@ describe('another writer holding the database', ONE_WRITER, () => {
       );
       assert.equal(write.status, 503, JSON.stringify(write.body));
       assert.ok(Number(write.headers['retry-after']) >= 1);
-      assert.ok(Date.now() - started < 2000, 'the write is not held for long');
       assert.equal((await f.call('GET', '/client?page=1', undefined, 'fieldUser')).status, 200);
     } finally {
       outside.exec('ROLLBACK');
+      sqliteSql(f.db, { busyWaitMs: BUSY_WAIT_MS });
     }
     const retried = await f.call(
       'POST',
@@ -76,13 +91,20 @@ describe('another writer holding the database', ONE_WRITER, () => {
     ['a counselling record', '/referralStore', () => counselBody({ counsel_service: [1] })],
   ];
   for (const [what, url, body] of writes) {
-    it(`stores ${what} once a short write of another process ends`, async () => {
-      const holder = await holdLock(f.dbPath, OUTSIDE_HOLD_MS);
-      const started = Date.now();
-      const stored = await f.call('POST', url, body(), 'fieldUser');
-      assert.equal(stored.status, 200, JSON.stringify(stored.body));
-      assert.ok(Date.now() - started < 2000, 'the write waited for the short one only');
-      await holder;
+    it(`answers health and reads while ${what} waits for another process's write, then stores it`, async () => {
+      const holder = await holdLock(f.dbPath);
+      let stored: ReturnType<Fixture['call']> | undefined;
+      try {
+        stored = f.call('POST', url, body(), 'fieldUser');
+        assert.equal(await settled(stored), false, 'the write waits for the lock');
+        assert.equal((await f.call('GET', '/health')).status, 200);
+        assert.equal((await f.call('GET', '/client?page=1', undefined, 'fieldUser')).status, 200);
+        assert.equal(await settled(stored), false, 'the write still waits for the lock');
+      } finally {
+        await holder.release();
+      }
+      const answer = await stored;
+      assert.equal(answer.status, 200, JSON.stringify(answer.body));
     });
   }
 });

@@ -41,6 +41,8 @@ export interface Fixture {
   readonly dbPath: string;
   /** A folder of the test's own, deleted with the fixture. */
   dir: string;
+  /** The settings that a service process of its own takes to serve the fixture's database. */
+  readonly serviceEnv: Record<string, string>;
   /**
    * The rows of a statement of the test's own, on either database: `?` for each parameter, in
    * the SQL both understand. A write answers no rows.
@@ -101,6 +103,8 @@ interface Store {
   db: DB | null;
   dbPath: string | null;
   runElsewhere(text: string, params: unknown[]): Promise<number>;
+  /** The settings naming the database, as `Fixture.serviceEnv`. */
+  env: Record<string, string>;
   /** Closes the connection and opens the database again, as a service process starting does. */
   reopen(): Promise<void>;
   close(): Promise<void>;
@@ -115,6 +119,7 @@ async function sqliteStore(dir: string): Promise<Store> {
     sql: sqliteSql(db),
     db,
     dbPath,
+    env: { VANDREL_DB: dbPath, VANDREL_DATABASE_URL: '' },
     async reopen() {
       store.db?.close();
       store.sql = await openFromSettings({ dbPath, databaseUrl: null });
@@ -141,6 +146,7 @@ async function postgresStore(): Promise<Store> {
     sql: postgresSql(url),
     db: null,
     dbPath: null,
+    env: { VANDREL_DATABASE_URL: url },
     async reopen() {
       await store.sql.close();
       store.sql = await openFromSettings({ dbPath: '', databaseUrl: url });
@@ -235,6 +241,7 @@ export async function fixture(options: Partial<AppOptions> = {}): Promise<Fixtur
       return store.dbPath;
     },
     dir,
+    serviceEnv: store.env,
     rows,
     async value(text, ...params) {
       const [row] = await rows<Record<string, unknown>>(text, ...params);

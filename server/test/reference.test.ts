@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { MEDICINE_SECTIONS } from '../src/data/queries/records';
 import { fixture, type Fixture } from './helpers';
@@ -137,6 +140,7 @@ describe('storage', () => {
         String(res.headers['content-type']),
       );
       assert.ok(res.rawPayload.length > 100);
+      assertNeverRuns(res.headers, url);
     });
   }
 
@@ -158,6 +162,80 @@ describe('storage', () => {
     it(`answers 404 for ${url}`, async () => {
       const res = await f.app.inject({ method: 'GET', url });
       assert.equal(res.statusCode, 404);
+      // A path that climbs out of /storage/ is asked of the rest of the service.
+      if (new URL(url, 'http://service').pathname.startsWith('/storage/'))
+        assertNeverRuns(res.headers, url);
     });
   }
+
+  /** A file of each name in a folder of its own: [folder, name, type served, or null for 404]. */
+  const KINDS: [string, string, string | null][] = [
+    ['sbcc_cover', 'cover.jpg', 'image/jpeg'],
+    ['sbcc_cover', 'cover.JPEG', 'image/jpeg'],
+    ['sbcc_cover', 'cover.png', 'image/png'],
+    ['sbcc_cover', 'cover.gif', 'image/gif'],
+    ['sbcc_cover', 'cover.webp', 'image/webp'],
+    ['sbcc_cover', 'cover.pdf', null],
+    ['sbcc_cover', 'cover.svg', null],
+    ['sbcc_files', 'file.png', 'image/png'],
+    ['sbcc_files', 'file.pdf', 'application/pdf'],
+    ['sbcc_files', 'file.mp4', 'video/mp4'],
+    ['sbcc_files', 'file.m4v', 'video/mp4'],
+    ['sbcc_files', 'file.webm', 'video/webm'],
+    ['sbcc_files', 'file.3gp', 'video/3gpp'],
+    ['sbcc_files', 'file.mp3', 'audio/mpeg'],
+    ['sbcc_files', 'file.m4a', 'audio/mp4'],
+    ['sbcc_files', 'file.aac', 'audio/aac'],
+    ['sbcc_files', 'file.ogg', 'audio/ogg'],
+    ['sbcc_files', 'file.oga', 'audio/ogg'],
+    ['sbcc_files', 'file.opus', 'audio/ogg'],
+    ['sbcc_files', 'file.wav', 'audio/wav'],
+    ['sbcc_files', 'file.txt', 'text/plain; charset=utf-8'],
+    ['sbcc_files', 'page.html.txt', 'text/plain; charset=utf-8'],
+    ['sbcc_files', 'page.html', null],
+    ['sbcc_files', 'page.HTM', null],
+    ['sbcc_files', 'page.xhtml', null],
+    ['sbcc_files', 'drawing.svg', null],
+    ['sbcc_files', 'drawing.svgz', null],
+    ['sbcc_files', 'script.js', null],
+    ['sbcc_files', 'script.mjs', null],
+    ['sbcc_files', 'data.xml', null],
+    ['sbcc_files', 'data.json', null],
+    ['sbcc_files', 'style.css', null],
+    ['sbcc_files', 'code.wasm', null],
+    ['sbcc_files', 'movie.swf', null],
+    ['sbcc_files', 'page.txt.html', null],
+    ['sbcc_files', 'no-extension', null],
+  ];
+
+  it('serves each kind of file a material may have with its own type, and nothing else', async () => {
+    const storageDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vandrel-storage-'));
+    // Each file holds a page with a script, as a file made to attack the app would.
+    for (const [folder, name] of KINDS) {
+      fs.mkdirSync(path.join(storageDir, folder), { recursive: true });
+      fs.writeFileSync(
+        path.join(storageDir, folder, name),
+        '<script>alert(document.domain)</script>',
+      );
+    }
+    const g = await fixture({ storageDir });
+    try {
+      for (const [folder, name, type] of KINDS) {
+        const url = `/storage/${folder}//${name}`;
+        const res = await g.app.inject({ method: 'GET', url });
+        assert.equal(res.statusCode, type ? 200 : 404, url);
+        if (type) assert.equal(res.headers['content-type'], type, url);
+        assertNeverRuns(res.headers, url);
+      }
+    } finally {
+      await g.close();
+      fs.rmSync(storageDir, { recursive: true, force: true });
+    }
+  });
 });
+
+/** Headers that keep a stored file from being sniffed into a page or running in the app's origin. */
+function assertNeverRuns(headers: Record<string, unknown>, what: string) {
+  assert.equal(headers['x-content-type-options'], 'nosniff', what);
+  assert.match(String(headers['content-security-policy']), /^sandbox(;|$)/, what);
+}

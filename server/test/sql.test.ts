@@ -19,16 +19,15 @@ function openSqlite() {
 }
 
 /** Two connections to one new database file, as two processes of the service hold them. */
-function twoConnections(busyTimeoutMs: number) {
+function twoConnections(busyWaitMs: number) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vandrel-lock-'));
   const file = path.join(dir, 'lock.db');
   const first = openDatabase(file);
   migrate(first);
   const second = openDatabase(file);
-  second.pragma(`busy_timeout = ${busyTimeoutMs}`);
   return {
     first: sqliteSql(first, { owns: true }),
-    second: sqliteSql(second, { owns: true }),
+    second: sqliteSql(second, { owns: true, busyWaitMs }),
     close: async (...sqls: Sql[]) => {
       for (const sql of sqls) await sql.close();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -105,7 +104,7 @@ describe('the query layer on SQLite', SQLITE_ONLY, () => {
     }
   });
 
-  it('fails a write as busy once it has waited the busy timeout, and writes a later one', async () => {
+  it('fails a write as busy once it has waited the busy wait, and writes a later one', async () => {
     const BUSY_MS = 200;
     const { first, second, close } = twoConnections(BUSY_MS);
     try {

@@ -1,9 +1,10 @@
 import { useId, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { colors } from '@/theme/colors';
 import { FieldContext } from './fieldState';
+import { HeldButton } from './HeldButton';
 
 export { showRefusal, useFieldAria } from './fieldState';
 
@@ -64,7 +65,10 @@ export function busyMark(name: string) {
 
 export const SENDING = busyMark('Sending');
 
-/** A form's send button: busy and closed to presses while the form is being sent. */
+/**
+ * A form's send button: busy and closed to presses while the form is being sent, keeping the
+ * keyboard focus (see `HeldButton`).
+ */
 export function SubmitButton({
   label,
   busy,
@@ -79,18 +83,19 @@ export function SubmitButton({
   onPress: () => void;
 }) {
   return (
-    <Button
+    <HeldButton
       mode="contained"
       style={styles.submit}
       buttonColor={color}
       textColor={colors.white}
       rippleColor={colors.pressVeil}
       icon={busy ? SENDING : undefined}
-      disabled={busy || disabled}
+      busy={busy}
+      shut={disabled}
       onPress={onPress}
     >
       {label}
-    </Button>
+    </HeldButton>
   );
 }
 

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TextInput } from 'react-native-paper';
 
 import { colors } from '@/theme/colors';
+import { HeldIconButton } from './HeldButton';
 import { Loading } from './Loading';
 import { usePagedList, type PagedListRequests } from './pagedList';
 import { RefreshableList } from './RefreshableList';
@@ -22,7 +23,10 @@ export interface PagedListProps<T> extends PagedListRequests<T> {
 
 const defaultKey = (item: unknown) => String((item as { id: unknown }).id);
 
-/** The page bar: "N of M", previous and next; next is disabled exactly on the last page. */
+/**
+ * The page bar: "N of M" (told politely when it changes), previous and next; next is disabled
+ * exactly on the last page, keeping the focus when the page it turned to is the last.
+ */
 export function PageBar({
   currentPage,
   lastPage,
@@ -35,16 +39,18 @@ export function PageBar({
   // Previous is never disabled; next is disabled exactly when the current page is the last.
   return (
     <View style={styles.pageBar} role="navigation" aria-label="Pages">
-      <Text style={styles.pageLabel}>{`${currentPage} of ${lastPage}`}</Text>
+      <Text style={styles.pageLabel} accessibilityLiveRegion="polite">
+        {`${currentPage} of ${lastPage}`}
+      </Text>
       <IconButton
         icon="chevron-left"
         accessibilityLabel="Previous page"
         onPress={() => onPageChange(currentPage - 1)}
       />
-      <IconButton
+      <HeldIconButton
         icon="chevron-right"
         accessibilityLabel="Next page"
-        disabled={currentPage === lastPage}
+        shut={currentPage === lastPage}
         onPress={() => onPageChange(currentPage + 1)}
       />
     </View>

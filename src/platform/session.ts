@@ -41,23 +41,41 @@ export function removeUserInfo(): Promise<void> {
 }
 
 /*
- * Sign-ins started on this device since the app started. A restore that finishes after a person
- * began to sign in is dropped: the session being made by the sign-in is the one that counts.
+ * Sign-ins made on this device since the app started. Only a sign-in that succeeds replaces the
+ * stored session: the restore at start waits for the sign-ins under way and is dropped when one of
+ * them (or any since the restore was set up) succeeded; a refused or failed one leaves it be.
  */
-let signInsStarted = 0;
+let signInsSucceeded = 0;
+const signInsRunning = new Set<Promise<void>>();
 
-/** Tells the session that a person has begun to sign in. */
-export function signInStarted(): void {
-  signInsStarted += 1;
+/**
+ * Tells the session that a person has begun to sign in; the answer it gives is to be called once
+ * the outcome is known, with whether the person is now signed in.
+ */
+export function signInBegun(): (succeeded: boolean) => void {
+  let settle = () => undefined as void;
+  const running = new Promise<void>((resolve) => (settle = resolve));
+  signInsRunning.add(running);
+  let told = false;
+  return (succeeded) => {
+    if (told) return;
+    told = true;
+    if (succeeded) signInsSucceeded += 1;
+    signInsRunning.delete(running);
+    settle();
+  };
 }
 
 /**
- * The stored session, read for the restore at start; null when a sign-in began after `since`
- * (the count of `signInsSoFar` when the restore was set up), so it never overwrites that sign-in.
+ * The stored session, read for the restore at start once no sign-in is under way; null when a
+ * sign-in succeeded after `since` (the count of `signInsSoFar` when the restore was set up), so it
+ * never overwrites that sign-in.
  */
 export async function restoreUserInfo(since: number): Promise<UserInfo | null> {
+  while (signInsRunning.size) await Promise.all(signInsRunning);
+  if (signInsSucceeded !== since) return null;
   const record = await readUserInfo();
-  return signInsStarted === since ? record : null;
+  return signInsSucceeded === since ? record : null;
 }
 
-export const signInsSoFar = () => signInsStarted;
+export const signInsSoFar = () => signInsSucceeded;

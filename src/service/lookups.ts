@@ -22,7 +22,8 @@ export interface ServiceItem extends LookupItem {
 /** The lists of the counsel/referral form, as the service hands them out. */
 export interface ReferralLookups {
   mode: LookupItem[];
-  client: { id: Id } | null;
+  /** The client the form is for; its name, when the service sends one, names the record in messages. */
+  client: { id: Id; client_name?: string } | null;
   service_type: ServiceTypeItem[];
   ownership_type: LookupItem[];
   referral_type: LookupItem[];
@@ -39,6 +40,13 @@ export interface InstituteMatch {
 
 function asList<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
+}
+
+function clientOf(client: { id: Id; client_name?: unknown }): { id: Id; client_name?: string } {
+  const name = client.client_name;
+  return typeof name === 'string' && name.trim()
+    ? { id: client.id, client_name: name }
+    : { id: client.id };
 }
 
 function hasId(item: unknown): item is { id: Id } {
@@ -63,7 +71,7 @@ export function readReferralLookups(body: unknown): ReferralLookups | undefined 
   const d = data as Record<string, unknown>;
   return {
     mode: items(d.mode),
-    client: hasId(d.client) ? { id: d.client.id } : null,
+    client: hasId(d.client) ? clientOf(d.client) : null,
     service_type: items<ServiceTypeItem>(d.service_type),
     ownership_type: items(d.ownership_type),
     referral_type: items(d.referral_type),

@@ -9,14 +9,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Settings } from '../config';
+import { createPrivateFile } from '../data/db';
 import { HttpError } from '../edge/http';
-import {
-  ImportError,
-  exportData,
-  exportFiles,
-  importData,
-  readDocument,
-} from '../data/programme-data';
+import { ImportError, exportData, exportFiles, importData } from '../data/programme-data';
 import { setPasswordOf, signOutEverywhere } from '../data/queries/account-admin';
 import { hashPassword } from '../data/security';
 import type { Sql } from '../data/sql/executor';
@@ -24,6 +19,9 @@ import { checkNewPassword } from '../routes/validation';
 
 /** The data file of an export folder, and the one an import folder is read from. */
 export const DATA_FILE = 'vandrel-data.json';
+
+/** The faults of a refused import printed, the first of them. */
+const SHOWN_FAULTS = 100;
 
 type Command = (sql: Sql, arg: string, settings: Settings) => Promise<number>;
 
@@ -36,20 +34,20 @@ function dataFileOf(target: string): string {
 
 const importCommand: Command = async (sql, target, settings) => {
   const file = dataFileOf(target);
-  let raw: unknown;
+  let text: string;
   try {
-    raw = JSON.parse(fs.readFileSync(file, 'utf8'));
+    text = fs.readFileSync(file, 'utf8');
   } catch (error) {
     console.error(`Could not read ${file}: ${(error as Error).message}`);
     return 1;
   }
   try {
-    const summary = await importData(sql, readDocument(raw), {
+    const summary = await importData(sql, text, {
       filesDir: path.dirname(path.resolve(file)),
       storageDir: settings.storageDir,
     });
     console.log(
-      `Imported: ${summary.added} records added, ${summary.updated} updated, ${summary.filesCopied} files copied into storage.`,
+      `Imported: ${summary.added} records added, ${summary.updated} updated, ${summary.unchanged} unchanged, ${summary.filesCopied} files copied into storage.`,
     );
     if (summary.withoutPassword.length)
       console.log(
@@ -59,7 +57,9 @@ const importCommand: Command = async (sql, target, settings) => {
   } catch (error) {
     if (!(error instanceof ImportError)) throw error;
     console.error('The import was refused and nothing was written:');
-    for (const fault of error.faults) console.error(`  ${fault}`);
+    for (const fault of error.faults.slice(0, SHOWN_FAULTS)) console.error(`  ${fault}`);
+    if (error.faults.length > SHOWN_FAULTS)
+      console.error(`  and ${error.faults.length - SHOWN_FAULTS} more faults`);
     return 1;
   }
 };
@@ -73,7 +73,8 @@ const exportCommand: Command = async (sql, target, settings) => {
     return 1;
   }
   const data = await exportData(sql);
-  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  // The export holds health records and password hashes: its owner's alone, as the database is.
+  createPrivateFile(file);
   fs.writeFileSync(file, `${JSON.stringify(data, null, 2)}\n`);
   const files = folder ? exportFiles(data, settings.storageDir, target) : 0;
   console.log(

@@ -3,7 +3,7 @@
  * the backup are here; import, export, password and sign-out in `admin-commands.ts`.
  */
 import { COMMANDS } from './admin-commands';
-import { readSettings } from '../config';
+import { environment, readSettings } from '../config';
 import { backupDatabase } from '../data/db';
 import { allAccounts, switchAccount } from '../data/queries/accounts';
 import { sqliteOf } from '../data/sql/executor';
@@ -52,7 +52,7 @@ async function main(): Promise<number> {
     console.error(refused);
     return 2;
   }
-  const settings = readSettings();
+  const settings = readSettings(environment());
   const sql = await openFromSettings(settings);
   try {
     const more = COMMANDS[command];

@@ -1,11 +1,11 @@
 /** The API and the storage alone, for the Expo dev server, which calls it from its own origin. */
 import { buildApp } from '../app';
-import { readSettings } from '../config';
+import { environment, readSettings } from '../config';
 import { devOrigins } from '../edge/headers';
 import { closeOnSignals, deploymentOptions, prepareDatabase, printSignIns } from './run';
 
 async function main(): Promise<void> {
-  const settings = readSettings();
+  const settings = readSettings(environment());
   const origins = devOrigins();
   const { sql, seeded } = await prepareDatabase(settings);
   if (seeded)

@@ -5,15 +5,22 @@
  */
 import { spawnSync } from 'node:child_process';
 import { buildApp } from '../app';
-import { REPO_ROOT, readSettings, type Settings } from '../config';
+import { IS_RELEASE, REPO_ROOT, environment, readSettings, type Settings } from '../config';
 import type { Sql } from '../data/sql/executor';
 import { openFromSettings } from '../data/sql/open';
-import { closeOnSignals, deploymentOptions, prepareDatabase, printSignIns } from './run';
+import {
+  closeOnSignals,
+  demoPasswords,
+  deploymentOptions,
+  prepareDatabase,
+  printSignIns,
+  warnOfDemoAccounts,
+} from './run';
 import { hasWebBuild } from '../edge/web';
 import { isWorker, reportReady, startWorkers, workerCount } from './workers';
 
 async function main(): Promise<void> {
-  const settings = readSettings();
+  const settings = readSettings(environment());
   if (isWorker()) {
     await serve(settings);
     return;
@@ -26,7 +33,7 @@ async function main(): Promise<void> {
     );
 
   // A deployment brings its web build; building one needs the development tools and minutes.
-  const mayBuild = settings.webDirIsDefault && process.env.NODE_ENV !== 'production';
+  const mayBuild = settings.webDirIsDefault && !IS_RELEASE && process.env.NODE_ENV !== 'production';
   if (settings.webDir && !hasWebBuild(settings.webDir) && mayBuild) {
     console.log('Building the web app (npm run build:web)...');
     const result = spawnSync('npm', ['run', 'build:web', '--', '--output-dir', settings.webDir], {
@@ -37,8 +44,16 @@ async function main(): Promise<void> {
     if (result.status !== 0)
       console.error('The web build failed; serving the API and the storage only.');
   }
-  if (settings.webDir && !hasWebBuild(settings.webDir))
-    console.error(`No web build in ${settings.webDir}; serving the API and the storage only.`);
+  if (settings.webDir && !hasWebBuild(settings.webDir)) {
+    const missing = `No web build (index.html) in ${settings.webDir}`;
+    // A deployment names its build: one missing there is a fault, not a choice.
+    if (!mayBuild)
+      throw new Error(
+        `${missing}. Point VANDREL_WEB_DIR at the folder of the web build, or set VANDREL_WEB_DIR= (empty) to serve the API and the storage only.`,
+      );
+    console.error(`${missing}; serving the API and the storage only.`);
+  }
+  if (!settings.demo) await warnOfDemoAccounts(sql, settings);
 
   if (workers === 1) {
     const port = await serve(settings, sql);
@@ -63,6 +78,7 @@ async function serve(settings: Settings, prepared?: Sql): Promise<number> {
     maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
     answerCacheMb: settings.answerCacheMb,
     tileUrl: settings.tileUrl,
+    refusedPasswords: settings.demo ? [] : demoPasswords(settings),
     ...deploymentOptions(settings),
   });
   await app.listen({ host: settings.host, port: settings.port });

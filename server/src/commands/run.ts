@@ -74,6 +74,38 @@ export async function printSignIns(sql: Sql): Promise<void> {
   }
 }
 
+/** The demo password as published and as set for this database's seed. */
+export const demoPasswords = (settings: Settings): string[] => [
+  ...new Set([DEFAULT_DEMO_PASSWORD, settings.demoPassword]),
+];
+
+/**
+ * With the demo off, names the demo accounts that still sign in with a demo password (which the
+ * service then refuses) and the commands that mend them.
+ */
+export async function warnOfDemoAccounts(sql: Sql, settings: Settings): Promise<void> {
+  const account = textQuery<{ password_hash: string }>(
+    sql.dialect,
+    'SELECT password_hash FROM accounts WHERE cell_phone = ?',
+  );
+  const phones: string[] = [];
+  for (const a of Object.values(DEMO_ACCOUNTS)) {
+    const row = await sql.get(account, [a.cell_phone]);
+    if (!row?.password_hash) continue;
+    for (const password of demoPasswords(settings))
+      if (await verifyPassword(password, row.password_hash)) {
+        phones.push(a.cell_phone);
+        break;
+      }
+  }
+  if (!phones.length) return;
+  console.warn(
+    `The database holds demo accounts with the published demo password (${phones.join(', ')}). ` +
+      'Sign-ins with that password are refused while VANDREL_DEMO is off. Set each one a password of its own ' +
+      'with `npm run admin -- password <cell phone>`, or stop it with `npm run admin -- deactivate <cell phone>`.',
+  );
+}
+
 export function closeOnSignals(app: FastifyInstance, sql: Sql): void {
   let closing = false;
   const stop = () => {

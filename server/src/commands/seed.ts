@@ -6,7 +6,7 @@
  * same rows on either database.
  */
 import fs from 'node:fs';
-import { readSettings } from '../config';
+import { environment, readSettings } from '../config';
 import { parseSeedSize } from './run';
 import { seedBulk } from '../../bench/bulk';
 import { seed } from '../data/seed';
@@ -16,7 +16,7 @@ import { openFromSettings } from '../data/sql/open';
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
-  const settings = readSettings();
+  const settings = readSettings(environment());
   const sizeAt = args.indexOf('--size');
   const size = parseSeedSize(sizeAt >= 0 ? args[sizeAt + 1] : process.env.VANDREL_SEED_SIZE);
   const where = settings.databaseUrl ? 'the PostgreSQL database' : settings.dbPath;

@@ -7,10 +7,14 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { Ajv, type ErrorObject } from 'ajv';
+import type { FromSchema } from 'json-schema-to-ts';
 import { followIdentities } from './postgres/identities';
 import type { Row } from './queries/inserts';
 import { GENDERS, MEDICINE_SECTIONS, USER_TYPES } from './queries/records';
 import { endSessionsOf } from './queries/account-admin';
+import { HIDDEN, HIDDEN_FAULT, HIDDEN_IN_LINES } from './texts';
+import { SERVED, isPlainFileName, storageType, type StorageFolder } from './stored-files';
 import type { Sql } from './sql/executor';
 import { insertQuery } from './sql/insert';
 import { textQuery } from './sql/query';
@@ -23,92 +27,6 @@ export const MODES = ['Counselling', 'Referral', 'Referral & Counselling'];
 /** The referral type whose service types are the counsel types; the app knows it as id 1. */
 export const COUNSELLING = 'Counselling';
 
-type Text = string;
-type Maybe = string | null;
-
-export interface ProgrammeData {
-  format: typeof FORMAT;
-  version: typeof FORMAT_VERSION;
-  divisions: { name: Text }[];
-  districts: { name: Text; division: Text }[];
-  /** `urban` for a pourashava or municipality. */
-  upazilas: { name: Text; district: Text; urban: boolean }[];
-  unions: { name: Text; upazila: Text }[];
-  centre_types: Text[];
-  counsel_types: { title: Text; services: Text[] }[];
-  referral_types: { title: Text; causes: { title: Text; complications: Text[] }[] }[];
-  education_levels: Text[];
-  professions: Text[];
-  blood_groups: Text[];
-  pharmacies: {
-    pharmacy_name: Text;
-    upazila: Text;
-    pharmacist_name: Maybe;
-    owner_name: Maybe;
-    owner_contact: Maybe;
-    contact: Maybe;
-    address: Maybe;
-    lat: number | null;
-    lon: number | null;
-  }[];
-  institutes: {
-    institute_name: Text;
-    upazila: Text;
-    centre_type: Text;
-    contact: Maybe;
-    address: Maybe;
-    lat: number | null;
-    lon: number | null;
-    services: Text[];
-  }[];
-  medicine_types: Text[];
-  medicines: ({ generic_name: Text; strength: Maybe; types: Text[] } & Record<
-    (typeof MEDICINE_SECTIONS)[number],
-    Maybe
-  >)[];
-  sbcc_material_types: Text[];
-  sbcc_materials: {
-    title: Text;
-    type: Text;
-    image: Maybe;
-    created_at: Text;
-    files: { file: Text; extension: Text }[];
-  }[];
-  accounts: {
-    cell_phone: Text;
-    name: Text;
-    user_type: Text;
-    active: boolean;
-    gender: Maybe;
-    email: Maybe;
-    pharmacies: Text[];
-    institutes: Text[];
-  }[];
-}
-
-export type ListName = Exclude<keyof ProgrammeData, 'format' | 'version'>;
-
-/** The lists in the order they are written: each refers only to those before it. */
-export const LISTS: ListName[] = [
-  'divisions',
-  'districts',
-  'upazilas',
-  'unions',
-  'centre_types',
-  'counsel_types',
-  'referral_types',
-  'education_levels',
-  'professions',
-  'blood_groups',
-  'pharmacies',
-  'institutes',
-  'medicine_types',
-  'medicines',
-  'sbcc_material_types',
-  'sbcc_materials',
-  'accounts',
-];
-
 /** The import refused, with every fault named by its record and field. */
 export class ImportError extends Error {
   constructor(readonly faults: string[]) {
@@ -116,359 +34,402 @@ export class ImportError extends Error {
   }
 }
 
-// Reading the document: the form of every record, before anything is written.
+// The form of the document, as a JSON Schema. Texts follow the API's rules: the lengths of the
+// routes' schemas (a name 100 characters, an address 300, a phone 20), its rule for hidden
+// characters (texts.ts), and storage's rules for file names and kinds (stored-files.ts).
 
-type Kind = 'text' | 'maybe' | 'number?' | 'bool' | 'texts' | 'date';
-type Shape = Record<string, Kind>;
+const PHONE = '^01[0-9]{9}$';
+const EXTENSION = '^[A-Za-z0-9]{1,10}$';
+const NOT_BLANK = '\\S';
 
-const PLAIN_FILE = /^[A-Za-z0-9][A-Za-z0-9._ -]{0,199}$/;
-
-const SHAPES: Partial<Record<ListName, Shape>> = {
-  divisions: { name: 'text' },
-  districts: { name: 'text', division: 'text' },
-  upazilas: { name: 'text', district: 'text', urban: 'bool' },
-  unions: { name: 'text', upazila: 'text' },
-  counsel_types: { title: 'text', services: 'texts' },
-  pharmacies: {
-    pharmacy_name: 'text',
-    upazila: 'text',
-    pharmacist_name: 'maybe',
-    owner_name: 'maybe',
-    owner_contact: 'maybe',
-    contact: 'maybe',
-    address: 'maybe',
-    lat: 'number?',
-    lon: 'number?',
-  },
-  institutes: {
-    institute_name: 'text',
-    upazila: 'text',
-    centre_type: 'text',
-    contact: 'maybe',
-    address: 'maybe',
-    lat: 'number?',
-    lon: 'number?',
-    services: 'texts',
-  },
-  medicines: {
-    generic_name: 'text',
-    strength: 'maybe',
-    types: 'texts',
-    ...Object.fromEntries(MEDICINE_SECTIONS.map((s) => [s, 'maybe' as const])),
-  },
-  sbcc_materials: { title: 'text', type: 'text', image: 'maybe', created_at: 'date' },
-  accounts: {
-    cell_phone: 'text',
-    name: 'text',
-    user_type: 'text',
-    active: 'bool',
-    gender: 'maybe',
-    email: 'maybe',
-    pharmacies: 'texts',
-    institutes: 'texts',
-  },
+const FORMATS = {
+  'plain-text': (s: string) => !HIDDEN.test(s),
+  'text-lines': (s: string) => !HIDDEN_IN_LINES.test(s),
+  file: isPlainFileName,
+  date: (s: string) => !Number.isNaN(Date.parse(s)),
+};
+const FORMAT_FAULTS: Record<string, string> = {
+  'plain-text': HIDDEN_FAULT,
+  'text-lines': HIDDEN_FAULT,
+  file: 'must be a plain file name',
+  date: 'must be a date such as 2024-03-05T10:00:00.000Z',
+};
+const PATTERN_FAULTS: Record<string, string> = {
+  [NOT_BLANK]: 'must not be empty',
+  [PHONE]: 'must be 11 digits starting with 01',
+  [EXTENSION]: 'must be letters and digits, such as pdf',
 };
 
-/** Fields that may be left out, and what they then hold. */
-const OPTIONAL: Record<string, unknown> = {
-  pharmacist_name: null,
-  owner_name: null,
-  owner_contact: null,
-  contact: null,
-  address: null,
-  lat: null,
-  lon: null,
-  strength: null,
-  image: null,
-  gender: null,
-  email: null,
-  urban: false,
-  active: true,
-  pharmacies: [],
-  institutes: [],
-  types: [],
-  services: [],
-  files: [],
-  causes: [],
-  complications: [],
-  ...Object.fromEntries(MEDICINE_SECTIONS.map((s) => [s, null])),
+/** A name or title: on one line, not blank. */
+const name = { type: 'string', maxLength: 100, pattern: NOT_BLANK, format: 'plain-text' } as const;
+const names = { type: 'array', items: name, default: [] } as const;
+/** An optional text, null when left out. */
+const maybe = <M extends number, F extends 'plain-text' | 'text-lines'>(maxLength: M, format: F) =>
+  ({ type: ['string', 'null'], maxLength, format, default: null }) as const;
+const coordinate = <L extends number>(limit: L) =>
+  ({ type: ['number', 'null'], minimum: -limit, maximum: limit, default: null }) as const;
+const list = <const I>(items: I) => ({ type: 'array', items, default: [] }) as const;
+const record = <const P, const R extends readonly string[]>(properties: P, required: R) =>
+  ({ type: 'object', additionalProperties: false, properties, required }) as const;
+
+const file = { type: 'string', format: 'file' } as const;
+const address = maybe(300, 'text-lines');
+const contact = maybe(20, 'plain-text');
+const section = maybe(20000, 'text-lines');
+
+const SCHEMA = record(
+  {
+    format: { const: FORMAT },
+    version: { const: FORMAT_VERSION },
+    divisions: list(record({ name }, ['name'])),
+    districts: list(record({ name, division: name }, ['name', 'division'])),
+    /** `urban` for a pourashava or municipality. */
+    upazilas: list(
+      record({ name, district: name, urban: { type: 'boolean', default: false } }, [
+        'name',
+        'district',
+      ]),
+    ),
+    unions: list(record({ name, upazila: name }, ['name', 'upazila'])),
+    centre_types: names,
+    counsel_types: list(record({ title: name, services: names }, ['title'])),
+    referral_types: list(
+      record(
+        { title: name, causes: list(record({ title: name, complications: names }, ['title'])) },
+        ['title'],
+      ),
+    ),
+    education_levels: names,
+    professions: names,
+    blood_groups: names,
+    pharmacies: list(
+      record(
+        {
+          pharmacy_name: name,
+          upazila: name,
+          pharmacist_name: maybe(100, 'plain-text'),
+          owner_name: maybe(100, 'plain-text'),
+          owner_contact: contact,
+          contact,
+          address,
+          lat: coordinate(90),
+          lon: coordinate(180),
+        },
+        ['pharmacy_name', 'upazila'],
+      ),
+    ),
+    institutes: list(
+      record(
+        {
+          institute_name: name,
+          upazila: name,
+          centre_type: name,
+          contact,
+          address,
+          lat: coordinate(90),
+          lon: coordinate(180),
+          services: names,
+        },
+        ['institute_name', 'upazila', 'centre_type'],
+      ),
+    ),
+    medicine_types: names,
+    medicines: list(
+      record(
+        {
+          generic_name: name,
+          strength: maybe(100, 'plain-text'),
+          types: names,
+          ...(Object.fromEntries(MEDICINE_SECTIONS.map((s) => [s, section])) as Record<
+            (typeof MEDICINE_SECTIONS)[number],
+            typeof section
+          >),
+        },
+        ['generic_name'],
+      ),
+    ),
+    sbcc_material_types: names,
+    sbcc_materials: list(
+      record(
+        {
+          title: name,
+          type: name,
+          image: { type: ['string', 'null'], format: 'file', default: null },
+          created_at: { type: 'string', format: 'date' },
+          files: list(
+            record({ file, extension: { type: 'string', pattern: EXTENSION } }, ['file']),
+          ),
+        },
+        ['title', 'type'],
+      ),
+    ),
+    accounts: list(
+      record(
+        {
+          cell_phone: { type: 'string', pattern: PHONE },
+          name,
+          user_type: { type: 'string', enum: USER_TYPES },
+          active: { type: 'boolean', default: true },
+          gender: { type: ['string', 'null'], enum: [...GENDERS, null], default: null },
+          email: maybe(254, 'plain-text'),
+          pharmacies: names,
+          institutes: names,
+        },
+        ['cell_phone', 'name', 'user_type'],
+      ),
+    ),
+  },
+  ['format', 'version'],
+);
+
+export type ProgrammeData = FromSchema<typeof SCHEMA>;
+export type ListName = Exclude<keyof ProgrammeData, 'format' | 'version'>;
+
+/** The lists in the order they are written: each refers only to those before it. */
+export const LISTS = Object.keys(SCHEMA.properties).slice(2) as ListName[];
+
+const validate = (() => {
+  const ajv = new Ajv({ allErrors: true, useDefaults: true, allowUnionTypes: true });
+  for (const [f, check] of Object.entries(FORMATS)) ajv.addFormat(f, check);
+  return ajv.compile(SCHEMA);
+})();
+
+const TYPE_WORDS: Record<string, string> = {
+  string: 'a text',
+  number: 'a number',
+  null: 'null',
+  boolean: 'true or false',
+  array: 'a list',
+  object: 'an object',
 };
 
-const isText = (v: unknown): v is string =>
-  typeof v === 'string' && v.trim() !== '' && v.length <= 2000;
-const quoted = (v: unknown) => `'${String(v)}'`;
+/** A field of a record named by where it is: `pharmacies[3].contact`. */
+const dotted = (at: string, field: unknown) => (at ? `${at}.${String(field)}` : String(field));
 
-function fieldFault(kind: Kind, value: unknown): string | null {
-  switch (kind) {
-    case 'text':
-      return isText(value) ? null : 'must be a text, not empty';
-    case 'maybe':
-      return value === null || (typeof value === 'string' && value.length <= 20000)
-        ? null
-        : 'must be a text or null';
-    case 'number?':
-      return value === null || (typeof value === 'number' && Number.isFinite(value))
-        ? null
-        : 'must be a number or null';
-    case 'bool':
-      return typeof value === 'boolean' ? null : 'must be true or false';
-    case 'texts':
-      return Array.isArray(value) && value.every(isText) ? null : 'must be a list of texts';
-    case 'date':
-      return typeof value === 'string' && !Number.isNaN(Date.parse(value))
-        ? null
-        : 'must be a date such as 2024-03-05T10:00:00.000Z';
+/** A fault of the schema as a line: the record and field, and what is wrong with it. */
+function faultOf(e: ErrorObject): string {
+  const at = e.instancePath
+    .split('/')
+    .slice(1)
+    .map((p, i) =>
+      /^\d+$/.test(p) ? `[${p}]` : `${i ? '.' : ''}${p.replace(/~1/g, '/').replace(/~0/g, '~')}`,
+    )
+    .join('');
+  const p = e.params as Record<string, unknown>;
+  switch (e.keyword) {
+    case 'required':
+      return `${dotted(at, p.missingProperty)}: is required`;
+    case 'additionalProperties':
+      return `${dotted(at, p.additionalProperty)}: ${at ? 'is no field of this record' : 'is no list of this format'}`;
+    case 'type':
+      return `${at}: must be ${[p.type]
+        .flat()
+        .map((t) => TYPE_WORDS[String(t)])
+        .join(' or ')}`;
+    case 'maxLength':
+      return `${at}: may hold at most ${String(p.limit)} characters`;
+    case 'const':
+      return `${at}: must be ${JSON.stringify(p.allowedValue)}`;
+    case 'enum':
+      return `${at}: must be one of: ${(p.allowedValues as unknown[]).filter(Boolean).join(', ')}`;
+    case 'minimum':
+    case 'maximum':
+      return `${at}: must be from -${Math.abs(Number(p.limit))} to ${Math.abs(Number(p.limit))}`;
+    case 'pattern':
+      return `${at}: ${PATTERN_FAULTS[String(p.pattern)]}`;
+    case 'format':
+      return `${at}: ${FORMAT_FAULTS[String(p.format)]}`;
+    default:
+      return `${at}: ${e.message ?? 'is not valid'}`;
   }
 }
 
-/** The record with its fields checked against the shape, its left-out fields filled in. */
-function readRecord(
-  value: unknown,
-  at: string,
-  shape: Shape,
-  faults: string[],
-  extra: Record<string, (v: unknown, at: string) => unknown> = {},
-): Record<string, unknown> | null {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) {
-    faults.push(`${at}: must be an object`);
-    return null;
-  }
-  const given = value as Record<string, unknown>;
-  const out: Record<string, unknown> = {};
-  let fine = true;
-  for (const key of Object.keys(given)) {
-    if (!(key in shape) && !(key in extra)) {
-      faults.push(`${at}.${key}: is no field of this record`);
-      fine = false;
+/** The keys given twice in one object of a JSON text, which JSON.parse would keep the last of. */
+function keysGivenTwice(text: string): string[] {
+  const faults: string[] = [];
+  // Each open object or list: where it is, and the keys seen (an object) or the item's position.
+  const open: { at: string; keys?: Set<string>; key?: string; index: number }[] = [];
+  let keyNext = false;
+  for (const [token] of text.matchAll(/"(?:[^"\\]|\\.)*"|[{}[\]:,]/g)) {
+    const top = open.at(-1);
+    if (token === '{' || token === '[') {
+      const at = !top ? '' : top.keys ? dotted(top.at, top.key) : `${top.at}[${top.index}]`;
+      open.push({ at, index: 0, ...(token === '{' ? { keys: new Set<string>() } : {}) });
+      keyNext = token === '{';
+    } else if (token === '}' || token === ']') open.pop();
+    else if (token === ',') {
+      if (top) top.index++;
+      keyNext = Boolean(top?.keys);
+    } else if (token === ':') keyNext = false;
+    else if (keyNext && top?.keys) {
+      const k = JSON.parse(token) as string;
+      if (top.keys.has(k)) faults.push(`${dotted(top.at, k)}: is given twice`);
+      top.keys.add(k);
+      top.key = k;
     }
   }
-  for (const [key, kind] of Object.entries(shape)) {
-    const v = key in given ? given[key] : key in OPTIONAL ? OPTIONAL[key] : undefined;
-    if (v === undefined && kind === 'date') continue;
-    const fault = v === undefined ? 'is required' : fieldFault(kind, v);
-    if (fault) {
-      faults.push(`${at}.${key}: ${fault}`);
-      fine = false;
-    } else out[key] = typeof v === 'string' && kind === 'text' ? v.trim() : v;
-  }
-  for (const [key, read] of Object.entries(extra)) {
-    const v = read(key in given ? given[key] : OPTIONAL[key], `${at}.${key}`);
-    if (v === undefined) fine = false;
-    else out[key] = v;
-  }
-  return fine ? out : null;
+  return faults;
 }
 
-/** A list of the document: an absent list is an empty one. */
-function listOf(doc: Record<string, unknown>, name: string, faults: string[]): unknown[] {
-  const v = doc[name];
-  if (v === undefined) return [];
-  if (!Array.isArray(v)) {
-    faults.push(`${name}: must be a list`);
-    return [];
-  }
-  return v;
+const quoted = (v: unknown) => `'${String(v)}'`;
+const key = (...parts: (string | number | null)[]) => parts.map((p) => String(p ?? '')).join('\n');
+
+/** Each list's key: a field, and the field of its parent where it is known within one. */
+const KEYS: Partial<Record<ListName, [string, string?]>> = {
+  divisions: ['name'],
+  districts: ['name'],
+  upazilas: ['name'],
+  unions: ['name', 'upazila'],
+  counsel_types: ['title'],
+  referral_types: ['title'],
+  pharmacies: ['pharmacy_name'],
+  institutes: ['institute_name'],
+  medicines: ['generic_name', 'strength'],
+  sbcc_materials: ['title'],
+  accounts: ['cell_phone'],
+};
+
+/** A record's key; a list of titles is keyed by the title. */
+function keyOf(list: ListName, r: unknown): string {
+  const [field, within] = KEYS[list] ?? [];
+  const fields = (r ?? {}) as Record<string, string | null>;
+  return field ? key(fields[field], within ? fields[within] : null) : String(r);
 }
 
-/** Checks the document's form and answers it, or throws every fault of its form. */
-export function readDocument(raw: unknown): ProgrammeData {
-  const faults: string[] = [];
+/** The references between lists, by field: the list named, and what its record is called. */
+const REFERENCES: [ListName, string, ListName | 'complications', string][] = [
+  ['districts', 'division', 'divisions', 'division'],
+  ['upazilas', 'district', 'districts', 'district'],
+  ['unions', 'upazila', 'upazilas', 'upazila'],
+  ['pharmacies', 'upazila', 'upazilas', 'upazila'],
+  ['institutes', 'upazila', 'upazilas', 'upazila'],
+  ['institutes', 'centre_type', 'centre_types', 'type of centre'],
+  ['institutes', 'services', 'complications', 'complication'],
+  ['medicines', 'types', 'medicine_types', 'medicine type'],
+  ['sbcc_materials', 'type', 'sbcc_material_types', 'SBCC material type'],
+  ['accounts', 'pharmacies', 'pharmacies', 'pharmacy'],
+  ['accounts', 'institutes', 'institutes', 'institute'],
+];
+
+const items = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v : []);
+
+/**
+ * The names a reference may use: a list's keys, or the complications of every cause. Records
+ * with a fault of form count, so that a reference to one is no second fault.
+ */
+function namesIn(d: ProgrammeData, list: ListName | 'complications'): unknown[] {
+  if (list === 'complications')
+    return items(d.referral_types).flatMap((r) =>
+      items(r?.causes).flatMap((c) => items(c?.complications)),
+    );
+  const field = KEYS[list]?.[0];
+  return items(d[list]).map((r) => (field ? r?.[field] : r));
+}
+
+/**
+ * The document read from its JSON text, with its left-out fields filled in and its names trimmed,
+ * and every fault of its form: of the JSON, the schema, keys listed twice, extensions. Checks
+ * beyond the schema look at the records whose form is right only.
+ */
+function readDocument(text: string): { d: ProgrammeData; faults: string[]; fine: Fine } {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch (error) {
+    throw new ImportError([`The file is no JSON: ${(error as Error).message}`]);
+  }
   if (!raw || typeof raw !== 'object' || Array.isArray(raw))
     throw new ImportError(['The file must hold one JSON object.']);
-  const doc = raw as Record<string, unknown>;
-  if (doc.format !== FORMAT) faults.push(`format: must be "${FORMAT}"`);
-  if (doc.version !== FORMAT_VERSION) faults.push(`version: must be ${FORMAT_VERSION}`);
-  for (const key of Object.keys(doc))
-    if (key !== 'format' && key !== 'version' && !LISTS.includes(key as ListName))
-      faults.push(`${key}: is no list of this format`);
+  const faults = keysGivenTwice(text);
+  if (!validate(raw)) faults.push(...validate.errors!.map(faultOf));
+  const d = trimmed(raw) as ProgrammeData;
+  // The records with a fault of form, as "list/position"; a list that is none has no records.
+  const wrong = new Set(
+    (validate.errors ?? []).map((e) => e.instancePath.split('/').slice(1, 3).join('/')),
+  );
+  const fine: Fine = (list) =>
+    (Array.isArray(d[list]) && !wrong.has(list) ? (d[list] as unknown[]) : []).flatMap((r, i) =>
+      wrong.has(`${list}/${i}`) ? [] : [[r, i] as [never, number]],
+    );
 
-  const out: Record<string, unknown> = { format: FORMAT, version: FORMAT_VERSION };
-  const texts = (list: unknown, at: string, ok = isText) => {
-    if (!Array.isArray(list) || !list.every(ok)) {
-      faults.push(`${at}: must be a list of texts`);
-      return undefined;
-    }
-    return list.map((t: string) => t.trim());
-  };
-  for (const name of LISTS) {
-    const items = listOf(doc, name, faults);
-    const shape = SHAPES[name];
-    if (!shape && name !== 'referral_types' && name !== 'sbcc_materials') {
-      // A list of titles.
-      out[name] = items.flatMap((t, i) => {
-        if (isText(t)) return [t.trim()];
-        faults.push(`${name}[${i}]: must be a text, not empty`);
-        return [];
-      });
-      continue;
-    }
-    const records = items.map((item, i) => {
-      const at = `${name}[${i}]`;
-      if (name === 'referral_types')
-        return readRecord(item, at, { title: 'text' }, faults, {
-          causes: (v, cat) => {
-            if (!Array.isArray(v)) {
-              faults.push(`${cat}: must be a list`);
-              return undefined;
-            }
-            const causes = v.map((c, j) =>
-              readRecord(c, `${cat}[${j}]`, { title: 'text' }, faults, {
-                complications: (list, lat) => texts(list, lat),
-              }),
-            );
-            return causes.every(Boolean) ? causes : undefined;
-          },
-        });
-      if (name === 'sbcc_materials')
-        return readRecord(item, at, shape!, faults, {
-          files: (v, fat) => {
-            if (!Array.isArray(v)) {
-              faults.push(`${fat}: must be a list`);
-              return undefined;
-            }
-            const files = v.map((f, j) =>
-              readRecord(f, `${fat}[${j}]`, { file: 'text' }, faults, {
-                extension: (e) => e ?? null,
-              }),
-            );
-            return files.every(Boolean) ? files : undefined;
-          },
-        });
-      return readRecord(item, at, shape!, faults);
-    });
-    out[name] = records;
-  }
-  if (faults.length) throw new ImportError(faults);
-  const data = out as unknown as ProgrammeData;
-  checkValues(data, faults);
-  if (faults.length) throw new ImportError(faults);
-  return data;
-}
-
-const PHONE = /^01\d{9}$/;
-
-/** What the form alone cannot tell: keys listed twice, phones, types, file names, coordinates. */
-function checkValues(d: ProgrammeData, faults: string[]): void {
-  const once = (name: string, keys: string[], field: string) => {
+  for (const list of LISTS) {
     const seen = new Map<string, number>();
-    keys.forEach((k, i) => {
-      const at = field ? `${name}[${i}].${field}` : `${name}[${i}]`;
+    const field = KEYS[list]?.[0];
+    for (const [r, i] of fine(list)) {
+      const k = keyOf(list, r);
+      const at = field ? `${list}[${i}].${field}` : `${list}[${i}]`;
       if (seen.has(k))
         faults.push(
           `${at}: ${quoted(k.split('\n')[0])} is listed twice (first at [${seen.get(k)}])`,
         );
       else seen.set(k, i);
-    });
-  };
-  // Each list's key: a field, and the field of its parent where it is known within one.
-  const keys: [ListName, string, string?][] = [
-    ['divisions', 'name'],
-    ['districts', 'name'],
-    ['upazilas', 'name'],
-    ['unions', 'name', 'upazila'],
-    ['counsel_types', 'title'],
-    ['referral_types', 'title'],
-    ['pharmacies', 'pharmacy_name'],
-    ['institutes', 'institute_name'],
-    ['medicines', 'generic_name', 'strength'],
-    ['sbcc_materials', 'title'],
-    ['accounts', 'cell_phone'],
-  ];
-  for (const [list, field, within] of keys) {
-    const records = d[list] as unknown as Record<string, string | null>[];
-    once(
-      list,
-      records.map((r) => key(r[field], within ? r[within] : null)),
-      field,
-    );
+    }
   }
-  for (const list of [
-    'centre_types',
-    'education_levels',
-    'professions',
-    'blood_groups',
-    'medicine_types',
-    'sbcc_material_types',
-  ] as const)
-    once(list, d[list], '');
-  d.referral_types.forEach((r, i) => {
+  for (const [r, i] of fine('referral_types'))
     if (r.title === COUNSELLING)
       faults.push(
         `referral_types[${i}].title: ${quoted(COUNSELLING)} holds the counsel types; list them under counsel_types`,
       );
-  });
-  for (const list of ['pharmacies', 'institutes'] as const)
-    d[list].forEach((p, i) => {
-      if (p.lat !== null && Math.abs(p.lat) > 90)
-        faults.push(`${list}[${i}].lat: must be from -90 to 90`);
-      if (p.lon !== null && Math.abs(p.lon) > 180)
-        faults.push(`${list}[${i}].lon: must be from -180 to 180`);
-    });
-  d.accounts.forEach((a, i) => {
-    const at = `accounts[${i}]`;
-    if (!PHONE.test(a.cell_phone))
-      faults.push(`${at}.cell_phone: must be 11 digits starting with 01`);
-    if (!USER_TYPES.includes(a.user_type))
-      faults.push(`${at}.user_type: must be one of: ${USER_TYPES.join(', ')}`);
-    if (a.gender !== null && !GENDERS.includes(a.gender))
-      faults.push(`${at}.gender: must be one of: ${GENDERS.join(', ')}`);
-  });
-  d.sbcc_materials.forEach((m, i) => {
-    const at = `sbcc_materials[${i}]`;
-    if (m.image !== null && !PLAIN_FILE.test(m.image))
-      faults.push(`${at}.image: must be a plain file name`);
+  for (const [m, i] of fine('sbcc_materials'))
     m.files.forEach((f, j) => {
-      if (!PLAIN_FILE.test(f.file))
-        faults.push(`${at}.files[${j}].file: must be a plain file name`);
       f.extension ??= path.extname(f.file).slice(1).toLowerCase();
-      if (!/^[A-Za-z0-9]{1,10}$/.test(f.extension))
-        faults.push(`${at}.files[${j}].extension: must be letters and digits, such as pdf`);
+      if (!new RegExp(EXTENSION).test(f.extension))
+        faults.push(`sbcc_materials[${i}].files[${j}].extension: ${PATTERN_FAULTS[EXTENSION]}`);
     });
-  });
+  return { d, faults, fine };
 }
 
-// Writing.
+/** The records of a list whose form is right, each with its position in the list. */
+type Fine = <L extends ListName>(list: L) => [ProgrammeData[L][number], number][];
 
-/** The ids of the rows of a table by key, read in the transaction and kept up as rows are added. */
-class Keys {
-  private readonly ids = new Map<string, number>();
-  private readonly twice = new Set<string>();
+/** The value with every text trimmed, as the API trims what it stores. */
+const trimmed = (v: unknown): unknown =>
+  typeof v === 'string'
+    ? v.trim()
+    : Array.isArray(v)
+      ? v.map(trimmed)
+      : v && typeof v === 'object'
+        ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, trimmed(x)]))
+        : v;
 
-  constructor(rows: { id: number; key: string }[]) {
-    for (const r of rows) {
-      if (this.ids.has(r.key)) this.twice.add(r.key);
-      else this.ids.set(r.key, Number(r.id));
+/** Faults of references to records neither in the document nor in the database. */
+function referenceFaults(d: ProgrammeData, fine: Fine, known: ProgrammeData): string[] {
+  const faults: string[] = [];
+  for (const [list, field, target, what] of REFERENCES) {
+    const exist = new Set([...namesIn(d, target), ...namesIn(known, target)]);
+    for (const [r, i] of fine(list)) {
+      const v = (r as Record<string, string | string[]>)[field];
+      for (const [j, name] of [v].flat().entries())
+        if (!exist.has(name))
+          faults.push(
+            `${list}[${i}].${field}${Array.isArray(v) ? `[${j}]` : ''}: no ${what} ${quoted(name)}`,
+          );
     }
   }
-
-  get(key: string): number | undefined {
-    return this.ids.get(key);
-  }
-
-  ambiguous(key: string): boolean {
-    return this.twice.has(key);
-  }
-
-  set(key: string, id: number): void {
-    this.ids.set(key, id);
-  }
+  return faults;
 }
+// Writing.
 
-const key = (...parts: (string | number | null)[]) => parts.map((p) => String(p ?? '')).join('\n');
+/**
+ * The ids of the rows of a table by key, read in the transaction and kept up as rows are added;
+ * a key of more than one row holds NaN.
+ */
+type Keys = Map<string, number>;
 
 class Writer {
   readonly faults: string[] = [];
-  readonly counts = { added: 0, updated: 0 };
 
   constructor(readonly tx: Sql) {}
 
   async keys(text: string): Promise<Keys> {
-    return new Keys(
-      await this.tx.all(textQuery<{ id: number; key: string }>(this.tx.dialect, text), []),
-    );
+    const keys: Keys = new Map();
+    const query = textQuery<{ id: number; key: string }>(this.tx.dialect, text);
+    for (const r of await this.tx.all(query, []))
+      keys.set(r.key, keys.has(r.key) ? NaN : Number(r.id));
+    return keys;
   }
 
-  /** Adds or updates the row of `k`, answering its id. */
+  /** Adds the row of `k`, or updates it where it differs, answering its id. */
   async upsert(
     keys: Keys,
     k: string,
@@ -476,37 +437,40 @@ class Writer {
     row: Row,
     at: string,
   ): Promise<number | undefined> {
-    if (keys.ambiguous(k)) {
+    const known = keys.get(k);
+    if (Number.isNaN(known)) {
       this.faults.push(
         `${at}: the database holds two ${table} of this name; tell them apart first`,
       );
       return undefined;
     }
-    const known = keys.get(k);
     if (known === undefined) {
       const { id } = (await this.tx.get(insertQuery(table, row, true), row))!;
       keys.set(k, Number(id));
-      this.counts.added++;
       return Number(id);
     }
     const columns = Object.keys(row);
+    // A row whose columns are all as given is left as it is, its moment of change too.
+    const compared = columns.filter((c) => c !== 'updated_at');
     await this.tx.run(
       textQuery(
         this.tx.dialect,
-        `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
+        `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ? AND (${compared.map((c) => `${c} IS DISTINCT FROM ?`).join(' OR ')})`,
       ),
-      [...columns.map((c) => row[c]), known],
+      [...columns.map((c) => row[c]), known, ...compared.map((c) => row[c])],
     );
-    this.counts.updated++;
     return known;
   }
 
-  /** The id a reference names, or a fault. */
-  ref(keys: Keys, k: string, at: string, what: string, shown = k): number | undefined {
+  /**
+   * The id a reference names: checked to exist before anything is written, it is missing only
+   * when its record had a fault of its own.
+   */
+  ref(keys: Keys, k: string, at: string): number | undefined {
     const id = keys.get(k);
-    if (id === undefined) this.faults.push(`${at}: no ${what} ${quoted(shown)}`);
-    else if (keys.ambiguous(k)) this.faults.push(`${at}: more than one ${what} ${quoted(shown)}`);
-    return id;
+    if (!Number.isNaN(id)) return id;
+    this.faults.push(`${at}: the database holds more than one ${quoted(k)}`);
+    return undefined;
   }
 
   async run(text: string, params: unknown[]): Promise<void> {
@@ -526,25 +490,34 @@ export interface ImportOptions {
 }
 
 export interface ImportSummary {
+  /** The document's records by what the import did to them. */
   added: number;
   updated: number;
+  unchanged: number;
   /** New accounts, which sign in once a password is set. */
   withoutPassword: string[];
   filesCopied: number;
 }
 
-const COVER = 'sbcc_cover';
-const FILES = 'sbcc_files';
+const COVER: StorageFolder = 'sbcc_cover';
+const FILES: StorageFolder = 'sbcc_files';
 
-/** Writes the document in one transaction; throws ImportError, writing nothing, on any fault. */
+/**
+ * Reads the document's JSON text and writes it in one transaction; throws ImportError, writing
+ * nothing, with every fault of the document: its form, its references, its files.
+ */
 export async function importData(
   sql: Sql,
-  d: ProgrammeData,
+  text: string,
   opts: ImportOptions,
 ): Promise<ImportSummary> {
-  const copies = filesToCopy(d, opts);
+  const { d, faults, fine } = readDocument(text);
   const withoutPassword: string[] = [];
-  const summary = await sql.transaction(async (tx) => {
+  return sql.transaction(async (tx) => {
+    const before = await exportData(tx);
+    faults.push(...referenceFaults(d, fine, before));
+    const copies = filesToCopy(fine, opts, faults);
+    if (faults.length) throw new ImportError(faults);
     const w = new Writer(tx);
     await writePlaces(w, d);
     const vocabulary = await writeVocabulary(w, d);
@@ -552,34 +525,71 @@ export async function importData(
     await writeReference(w, d);
     await writeAccounts(w, d, withoutPassword);
     if (w.faults.length) throw new ImportError(w.faults);
-    // Last, so that a fault of the database leaves no file behind that nothing names.
+    const counts = tally(d, before, await exportData(tx));
+    // Last, so that a fault of the database leaves no file behind that nothing names. A copy is
+    // renamed into place, which replaces a link there instead of writing where it points.
     for (const [from, to] of copies) {
       fs.mkdirSync(path.dirname(to), { recursive: true });
-      fs.copyFileSync(from, to);
+      fs.copyFileSync(from, `${to}.importing`);
+      fs.renameSync(`${to}.importing`, to);
     }
-    return w.counts;
+    return { ...counts, withoutPassword, filesCopied: copies.length };
   });
-  return { ...summary, withoutPassword, filesCopied: copies.length };
 }
 
-/** The files to copy into storage, each checked to exist: in the folder given, or already in storage. */
-function filesToCopy(d: ProgrammeData, opts: ImportOptions): [string, string][] {
-  const faults: string[] = [];
+/** The document's records counted by their keys, and their records read before and after. */
+function tally(d: ProgrammeData, before: ProgrammeData, after: ProgrammeData) {
+  const counts = { added: 0, updated: 0, unchanged: 0 };
+  for (const list of LISTS) {
+    const [was, now] = [before, after].map(
+      (x) => new Map((x[list] as unknown[]).map((r) => [keyOf(list, r), JSON.stringify(r)])),
+    );
+    for (const r of d[list] as unknown[]) {
+      const k = keyOf(list, r);
+      if (!was.has(k)) counts.added++;
+      else if (was.get(k) === now.get(k)) counts.unchanged++;
+      else counts.updated++;
+    }
+  }
+  return counts;
+}
+
+/** What a path is, without following a link. */
+function kindOf(file: string): 'file' | 'link' | 'other' {
+  try {
+    const s = fs.lstatSync(file);
+    return s.isSymbolicLink() ? 'link' : s.isFile() ? 'file' : 'other';
+  } catch {
+    return 'other';
+  }
+}
+
+/**
+ * The files to copy into storage: each of a kind storage serves, a plain file in the folder given
+ * (no link followed out of it) or already one in storage; every other a fault.
+ */
+function filesToCopy(fine: Fine, opts: ImportOptions, faults: string[]): [string, string][] {
   const copies: [string, string][] = [];
-  const need = (folder: string, name: string, at: string) => {
+  const need = (folder: StorageFolder, name: string, at: string) => {
+    if (storageType(folder, name) === null)
+      return faults.push(
+        `${at}: must be of a kind storage serves from ${folder}/: ${Object.keys(SERVED[folder]).join(', ')}`,
+      );
+    const stored = path.join(opts.storageDir, folder, name);
     const source = opts.filesDir ? path.join(opts.filesDir, folder, name) : null;
-    if (source && fs.existsSync(source))
-      copies.push([source, path.join(opts.storageDir, folder, name)]);
-    else if (!fs.existsSync(path.join(opts.storageDir, folder, name)))
+    const kinds = source ? [kindOf(path.dirname(source)), kindOf(source)] : [];
+    if (kinds.includes('link'))
+      faults.push(`${at}: ${folder}/${name} beside the data is a link; only plain files are taken`);
+    else if (source && kinds[1] === 'file') copies.push([source, stored]);
+    else if (kindOf(stored) !== 'file')
       faults.push(
         `${at}: no file ${quoted(name)} in ${folder}/ beside the data or in the storage folder`,
       );
   };
-  d.sbcc_materials.forEach((m, i) => {
+  for (const [m, i] of fine('sbcc_materials')) {
     if (m.image) need(COVER, m.image, `sbcc_materials[${i}].image`);
     m.files.forEach((f, j) => need(FILES, f.file, `sbcc_materials[${i}].files[${j}].file`));
-  });
-  if (faults.length) throw new ImportError(faults);
+  }
   return copies;
 }
 
@@ -590,14 +600,14 @@ async function writePlaces(w: Writer, d: ProgrammeData): Promise<void> {
   const districts = await w.keys('SELECT id, name AS key FROM districts');
   for (const [i, x] of d.districts.entries()) {
     const at = `districts[${i}]`;
-    const division = w.ref(divisions, x.division, `${at}.division`, 'division');
+    const division = w.ref(divisions, x.division, `${at}.division`);
     if (division !== undefined)
       await w.upsert(districts, x.name, 'districts', { name: x.name, division_id: division }, at);
   }
   const upazilas = await w.keys('SELECT id, name AS key FROM upazilas');
   for (const [i, x] of d.upazilas.entries()) {
     const at = `upazilas[${i}]`;
-    const district = w.ref(districts, x.district, `${at}.district`, 'district');
+    const district = w.ref(districts, x.district, `${at}.district`);
     if (district !== undefined)
       await w.upsert(
         upazilas,
@@ -608,14 +618,11 @@ async function writePlaces(w: Writer, d: ProgrammeData): Promise<void> {
       );
   }
   const unions = await w.keys(
-    'SELECT n.id, u.name || char(10) || n.name AS key FROM unions n JOIN upazilas u ON u.id = n.upazila_id'.replace(
-      'char(10)',
-      w.tx.dialect === 'postgres' ? 'chr(10)' : 'char(10)',
-    ),
+    `SELECT n.id, u.name || '\n' || n.name AS key FROM unions n JOIN upazilas u ON u.id = n.upazila_id`,
   );
   for (const [i, x] of d.unions.entries()) {
     const at = `unions[${i}]`;
-    const upazila = w.ref(upazilas, x.upazila, `${at}.upazila`, 'upazila');
+    const upazila = w.ref(upazilas, x.upazila, `${at}.upazila`);
     if (upazila !== undefined)
       await w.upsert(
         unions,
@@ -654,7 +661,6 @@ async function fixedTitles(w: Writer, table: string, titles: string[]): Promise<
     if (keys.get(title) !== undefined) continue;
     await w.insert(table, { id: i + 1, title });
     keys.set(title, i + 1);
-    w.counts.added++;
     // The rows numbered by the database next start above these.
     if (w.tx.dialect === 'postgres') await w.tx.run(followIdentities);
   }
@@ -671,11 +677,9 @@ async function writeVocabulary(w: Writer, d: ProgrammeData): Promise<Vocabulary>
       `modes: the database's modes and its ${quoted(COUNSELLING)} referral type are not the ones the app knows`,
     );
   const serviceTypes = await w.keys(
-    `SELECT id, ${w.tx.dialect === 'postgres' ? 'referral_type_id::text || chr(10) || title' : 'referral_type_id || char(10) || title'} AS key FROM service_types`,
+    `SELECT id, referral_type_id || '\n' || title AS key FROM service_types`,
   );
-  const services = await w.keys(
-    `SELECT id, ${w.tx.dialect === 'postgres' ? 'service_type_id::text || chr(10) || title' : 'service_type_id || char(10) || title'} AS key FROM services`,
-  );
+  const services = await w.keys(`SELECT id, service_type_id || '\n' || title AS key FROM services`);
   const typeWithServices = async (
     referralType: number,
     title: string,
@@ -732,7 +736,7 @@ async function writeWorkplaces(w: Writer, d: ProgrammeData, v: Vocabulary): Prom
   const pharmacies = await w.keys('SELECT id, pharmacy_name AS key FROM pharmacies');
   for (const [i, { upazila, ...p }] of d.pharmacies.entries()) {
     const at = `pharmacies[${i}]`;
-    const upazilaId = w.ref(upazilas, upazila, `${at}.upazila`, 'upazila');
+    const upazilaId = w.ref(upazilas, upazila, `${at}.upazila`);
     if (upazilaId !== undefined)
       await w.upsert(
         pharmacies,
@@ -745,11 +749,9 @@ async function writeWorkplaces(w: Writer, d: ProgrammeData, v: Vocabulary): Prom
   const institutes = await w.keys('SELECT id, institute_name AS key FROM institutes');
   for (const [i, { upazila, centre_type, services, ...inst }] of d.institutes.entries()) {
     const at = `institutes[${i}]`;
-    const upazilaId = w.ref(upazilas, upazila, `${at}.upazila`, 'upazila');
-    const typeId = w.ref(v.centreTypes, centre_type, `${at}.centre_type`, 'type of centre');
-    const serviceIds = services.map((s, j) =>
-      w.ref(v.complications, s, `${at}.services[${j}]`, 'complication'),
-    );
+    const upazilaId = w.ref(upazilas, upazila, `${at}.upazila`);
+    const typeId = w.ref(v.centreTypes, centre_type, `${at}.centre_type`);
+    const serviceIds = services.map((s, j) => w.ref(v.complications, s, `${at}.services[${j}]`));
     if (upazilaId === undefined || typeId === undefined) continue;
     const id = await w.upsert(
       institutes,
@@ -769,20 +771,18 @@ async function writeReference(w: Writer, d: ProgrammeData): Promise<void> {
   const types = await writeTitles(w, 'medicine_types', d.medicine_types, 'medicine_types');
   const generics = await w.keys('SELECT id, title AS key FROM generic_names');
   const medicines = await w.keys(
-    `SELECT m.id, g.title || ${w.tx.dialect === 'postgres' ? 'chr(10)' : 'char(10)'} || COALESCE(m.strength, '') AS key FROM medicines m JOIN generic_names g ON g.id = m.generic_name_id`,
+    `SELECT m.id, g.title || '\n' || COALESCE(m.strength, '') AS key FROM medicines m JOIN generic_names g ON g.id = m.generic_name_id`,
   );
   for (const [i, { generic_name, types: typeNames, ...m }] of d.medicines.entries()) {
     const at = `medicines[${i}]`;
-    const typeIds = typeNames.map((t, j) => w.ref(types, t, `${at}.types[${j}]`, 'medicine type'));
-    const genericId =
-      generics.get(generic_name) ??
-      (await w.upsert(
-        generics,
-        generic_name,
-        'generic_names',
-        { title: generic_name },
-        `${at}.generic_name`,
-      ));
+    const typeIds = typeNames.map((t, j) => w.ref(types, t, `${at}.types[${j}]`));
+    const genericId = await w.upsert(
+      generics,
+      generic_name,
+      'generic_names',
+      { title: generic_name },
+      `${at}.generic_name`,
+    );
     if (genericId === undefined || typeIds.includes(undefined)) continue;
     const id = await w.upsert(
       medicines,
@@ -810,7 +810,7 @@ async function writeReference(w: Writer, d: ProgrammeData): Promise<void> {
   const materials = await w.keys('SELECT id, title AS key FROM sbcc_materials');
   for (const [i, m] of d.sbcc_materials.entries()) {
     const at = `sbcc_materials[${i}]`;
-    const typeId = w.ref(sbccTypes, m.type, `${at}.type`, 'SBCC material type');
+    const typeId = w.ref(sbccTypes, m.type, `${at}.type`);
     if (typeId === undefined) continue;
     const row: Row = { title: m.title, image: m.image, material_type_id: typeId };
     // A new material is dated now unless the data dates it; an update keeps its date unless given.
@@ -840,12 +840,8 @@ async function writeAccounts(
   const now = new Date().toISOString();
   for (const [i, a] of d.accounts.entries()) {
     const at = `accounts[${i}]`;
-    const pharmacyIds = a.pharmacies.map((p, j) =>
-      w.ref(pharmacies, p, `${at}.pharmacies[${j}]`, 'pharmacy'),
-    );
-    const instituteIds = a.institutes.map((p, j) =>
-      w.ref(institutes, p, `${at}.institutes[${j}]`, 'institute'),
-    );
+    const pharmacyIds = a.pharmacies.map((p, j) => w.ref(pharmacies, p, `${at}.pharmacies[${j}]`));
+    const instituteIds = a.institutes.map((p, j) => w.ref(institutes, p, `${at}.institutes[${j}]`));
     if (pharmacyIds.includes(undefined) || instituteIds.includes(undefined)) continue;
     const known = accounts.get(a.cell_phone) !== undefined;
     const row: Row = {
@@ -977,7 +973,7 @@ export async function exportData(sql: Sql): Promise<ProgrammeData> {
       types: medicineTypes(id),
       ...(Object.fromEntries(MEDICINE_SECTIONS.map((s) => [s, sections[s]])) as Record<
         (typeof MEDICINE_SECTIONS)[number],
-        Maybe
+        string | null
       >),
     })),
     sbcc_material_types: await titles('sbcc_material_types'),

@@ -17,6 +17,29 @@ export const MAX_CONNECTIONS = 10_000;
 /** Open connections of one client address, unless the setting says otherwise. */
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;
 
+/**
+ * The client address that the limits on one address count: an IPv4 address itself (also written
+ * IPv4-mapped, `::ffff:192.0.2.1`), an IPv6 address its /64, the network that one subscriber or
+ * one machine is given and may pick addresses from at will, written `2001:db8:0:1::/64`.
+ */
+export function addressKey(address: string): string {
+  const mapped = /^::ffff:(\d{1,3}(\.\d{1,3}){3})$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  const [head, tail] = address.split('%')[0].split('::');
+  const groups = (part: string | undefined) => (part ? part.split(':') : []);
+  // An IPv4 ending, as in `64:ff9b::192.0.2.1`, stands for the last two groups.
+  const count = (parts: string[]) => parts.reduce((n, g) => n + (g.includes('.') ? 2 : 1), 0);
+  const left = groups(head);
+  const right = groups(tail);
+  const all = [...left, ...Array<string>(Math.max(0, 8 - count(left) - count(right))).fill('0')];
+  return `${all
+    .concat(right)
+    .slice(0, 4)
+    .map((g) => parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
+}
+
 /** Fastify's options for the time-outs above. */
 export const serverTimeouts = {
   requestTimeout: REQUEST_TIMEOUT_MS,
@@ -29,7 +52,7 @@ export const serverTimeouts = {
 };
 
 /**
- * Closes at once a new connection from an address that already holds `perAddress` of them, so
+ * Closes at once a new connection from an address (an IPv6 /64) that already holds `perAddress` of them, so
  * that a flood of slow or idle connections from a few addresses leaves room for everyone else
  * (0: no cap, for a service behind a proxy where every client has the proxy's address).
  */
@@ -38,7 +61,7 @@ export function capConnections(server: Server, perAddress: number): void {
   if (perAddress <= 0) return;
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
+    const address = addressKey(socket.remoteAddress ?? '');
     const count = open.get(address) ?? 0;
     if (count >= perAddress) {
       socket.destroy();

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { Answer } from '../data/queries/answers';
+import { HIDDEN_FAULT } from '../data/texts';
 
 /** An answer other than success, with a plain message for the person using the app. */
 export class HttpError extends Error {
@@ -62,15 +63,18 @@ export function validationMessage(errors: AjvError[]): string {
       return `The field ${name} may hold at most ${String(e.params.limit)} entries.`;
     case 'minItems':
       return `The field ${name} must hold at least ${String(e.params.limit)} entries.`;
-    case 'enum':
-      return `The field ${name} must be one of: ${(e.params.allowedValues as unknown[]).join(', ')}.`;
+    case 'enum': {
+      // A value taken as a number or as its text (0 and "0") is one choice to the person.
+      const choices = new Set((e.params.allowedValues as unknown[]).map(String));
+      return `The field ${name} must be one of: ${[...choices].join(', ')}.`;
+    }
     case 'minimum':
     case 'maximum':
       return `The field ${name} is out of range.`;
     case 'pattern':
       return `The field ${name} has the wrong form.`;
     case 'format':
-      return `The field ${name} may not hold control characters.`;
+      return `The field ${name} ${HIDDEN_FAULT}.`;
     default:
       return `The field ${name} is not valid.`;
   }

@@ -1,12 +1,14 @@
 /**
  * Limits on attempts, counted in the database so that every process serving it and every restart
  * sees the same counts. A key at its limit is refused with 429 and Retry-After until its oldest
- * counted attempt leaves the window; nothing is ever forgotten early.
+ * counted attempt leaves the window; nothing is ever forgotten early. A login attempt is counted
+ * only once its password is found wrong: while it is checked it holds a place in this process's
+ * memory, so that parallel guesses stay under the limit, and a stop or crash leaves none behind.
  */
 import { sql as raw } from 'kysely';
 import { HttpError } from './http';
 import type { Sql, Steps, Writer } from '../data/sql/executor';
-import { inIds, query } from '../data/sql/query';
+import { query } from '../data/sql/query';
 
 export interface Rule {
   max: number;
@@ -81,16 +83,24 @@ const forgetOld = query((qb, p: { before: number }) =>
 const count = query((qb, p: { kind: string; key: string; at: number }) =>
   qb.insertInto('attempts').values({ kind: p.kind, key: p.key, at: p.at }).returning('id'),
 );
-const takeBack = query((qb, p: { ids: number[] }, d) =>
-  qb.deleteFrom('attempts').where(inIds(d, 'id', p.ids)),
-);
 const forgetKey = query((qb, p: { kind: string; key: string }) =>
   qb.deleteFrom('attempts').where('kind', '=', p.kind).where('key', '=', p.key),
 );
 
+/** A login attempt let in by `Limits.enter`, holding its places until it ends. */
+export interface Attempt {
+  /** Ends the attempt: counted as a failure when `failed`, else forgotten. */
+  end(failed: boolean): Promise<void>;
+}
+
+/** Seconds to wait when a key's limit is taken up by attempts still being checked. */
+const IN_FLIGHT_RETRY_S = 1;
+
 export class Limits {
   readonly rules: LimitRules;
   private readonly longestWindow: number;
+  /** The attempts of this process in flight, by `kind key`. */
+  private readonly inFlight = new Map<string, number>();
 
   constructor(
     private readonly sql: Sql,
@@ -136,15 +146,56 @@ export class Limits {
       const wait = this.wait(kind, (yield* w.get(counted, this.countOf(kind, key, now)))!, now);
       if (wait > 0) throw tooMany(this.rules[kind], wait);
     }
+    return yield* this.counting(w, keys, now);
+  }
+
+  /** Counts one attempt of every given key; returns the ids of the counted attempts. */
+  private *counting(w: Writer, keys: [LimitKind, string][], now: number): Steps<number[]> {
     yield* w.run(forgetOld, { before: now - this.longestWindow });
     const ids: number[] = [];
     for (const [kind, key] of keys) ids.push((yield* w.get(count, { kind, key, at: now }))!.id);
     return ids;
   }
 
-  /** Takes back counted attempts (a login that turned out right). */
-  async release(ids: number[]): Promise<void> {
-    await this.sql.run(takeBack, { ids });
+  /**
+   * Lets one attempt in under every given key, or refuses it (429) when any key's counted
+   * failures with the attempts of this process in flight reach its limit. The attempt holds a
+   * place of each key until `end`: a wrong password counts as failed then, anything else (a right
+   * password, an error) frees its places and counts nothing.
+   */
+  async enter(keys: [LimitKind, string][], now = Date.now()): Promise<Attempt> {
+    const rows: { n: number; oldest: number | null }[] = [];
+    for (const [kind, key] of keys)
+      rows.push((await this.sql.get(counted, this.countOf(kind, key, now)))!);
+    // From here to the places taken nothing else runs, so that no parallel attempt slips past.
+    keys.forEach(([kind, key], i) => {
+      const wait = this.wait(kind, rows[i], now);
+      if (wait > 0) throw tooMany(this.rules[kind], wait);
+      if (rows[i].n + (this.inFlight.get(`${kind} ${key}`) ?? 0) >= this.rules[kind].max)
+        throw tooMany(this.rules[kind], IN_FLIGHT_RETRY_S);
+    });
+    const places = keys.map(([kind, key]) => `${kind} ${key}`);
+    for (const place of places) this.inFlight.set(place, (this.inFlight.get(place) ?? 0) + 1);
+    let open = true;
+    const free = () => {
+      if (!open) return;
+      open = false;
+      for (const place of places) {
+        const left = this.inFlight.get(place)! - 1;
+        if (left > 0) this.inFlight.set(place, left);
+        else this.inFlight.delete(place);
+      }
+    };
+    return {
+      end: async (failed) => {
+        try {
+          // Counted before its places are freed, so that it is never in neither.
+          if (failed) await this.sql.write((w) => this.counting(w, keys, now));
+        } finally {
+          free();
+        }
+      },
+    };
   }
 
   /** Forgets every attempt of one key. */

@@ -1,15 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { STORAGE_FOLDERS, isPlainFileName, storageType } from '../data/stored-files';
 
-export const STORAGE_FOLDERS = ['sbcc_cover', 'sbcc_files'] as const;
-
-/** A plain file name: no separators, no leading dot, nothing that could climb out of the folder. */
-const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/;
-
-export function isPlainFileName(name: string): boolean {
-  return FILE_NAME.test(name) && !name.includes('..');
-}
+/** A stored file opened on its own runs in an origin of its own, and never inside another page. */
+const STORAGE_POLICY = "sandbox; frame-ancestors 'none'";
 
 function missing(reply: FastifyReply) {
   return reply.code(404).send({ message: 'There is no such file.' });
@@ -17,14 +12,24 @@ function missing(reply: FastifyReply) {
 
 /**
  * GET /storage/<folder>/<name>, also with the doubled slash that the app writes ("…/sbcc_files//a.pdf").
- * Only plain names of regular files directly inside the folder are served; anything else is 404.
+ * Only plain names of regular files directly inside the folder, of a kind the folder holds, are
+ * served, each with its own content type; anything else is 404. Every answer under /storage/ is
+ * never sniffed and, opened on its own, runs sandboxed in an origin of its own, never the app's.
  */
 export function storageRoutes(app: FastifyInstance, storageDir: string): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.url.startsWith('/storage/'))
+      reply
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', STORAGE_POLICY);
+    done();
+  });
   for (const folder of STORAGE_FOLDERS) {
     const root = path.resolve(storageDir, folder);
     app.get<{ Params: { '*': string } }>(`/storage/${folder}/*`, async (request, reply) => {
       const name = request.params['*'].replace(/^\/+/, '');
-      if (!isPlainFileName(name)) return missing(reply);
+      const type = isPlainFileName(name) ? storageType(folder, name) : null;
+      if (!type) return missing(reply);
       const file = path.join(root, name);
       try {
         const stat = await fs.promises.lstat(file);
@@ -32,8 +37,8 @@ export function storageRoutes(app: FastifyInstance, storageDir: string): void {
       } catch {
         return missing(reply);
       }
-      reply.header('x-content-type-options', 'nosniff');
-      return reply.sendFile(name, root);
+      reply.type(type);
+      return reply.sendFile(name, root, { contentType: false });
     });
   }
 }

@@ -1,14 +1,17 @@
 /** JSON schema pieces that the routes share; the routes' request types are derived from them. */
 
+import { HIDDEN, HIDDEN_IN_LINES } from '../data/texts';
+
 /**
- * The formats every text of a request is checked against before its route runs: no NUL and no
- * other control character (U+0000 to U+001F, U+007F), which no form types and which neither
- * database takes as written (PostgreSQL refuses NUL in a text, SQLite's FTS5 ends a phrase at it).
- * A text that may hold lines (an address) lets tab, line feed and carriage return through.
+ * The formats every text of a request is checked against before its route runs, as the import
+ * checks its texts: no NUL or other control character and no direction override (`data/texts.ts`),
+ * which no form types and which neither database takes as written (PostgreSQL refuses NUL in a
+ * text, SQLite's FTS5 ends a phrase at it). A text that may hold lines (an address) lets tab, line
+ * feed and carriage return through.
  */
 export const TEXT_FORMATS = {
-  'plain-text': /^[^\u0000-\u001f\u007f]*$/,
-  'text-lines': /^[^\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]*$/,
+  'plain-text': (s: string) => !HIDDEN.test(s),
+  'text-lines': (s: string) => !HIDDEN_IN_LINES.test(s),
 };
 
 /** Text of at most `max` characters. */

@@ -8,7 +8,7 @@ import type { ScreenProps } from '@/shell/routes';
 import { errorToast, successToast, ToastArea } from '@/components/toasts';
 import { login } from '@/service/api';
 import { useService } from '@/service/useService';
-import { signInStarted, writeUserInfo } from '@/platform/session';
+import { signInBegun, writeUserInfo } from '@/platform/session';
 import { colors } from '@/theme/colors';
 import { CELL_PHONE_LENGTH, LOGGED_IN, LOGIN_OUTCOME_DELAY_MS, loginResult } from './loginForm';
 import { LoginFrame, signUpLook } from './LoginFrame';
@@ -43,20 +43,26 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     // Tab goes on from it rather than from the top of the page.
     if (Platform.OS !== 'web') Keyboard.dismiss();
     if (!submit.start()) return;
-    signInStarted();
-    const outcome = await login(send, { cellPhone, password });
-    await timers.pause(LOGIN_OUTCOME_DELAY_MS);
-    const result = loginResult(outcome);
-    if (result.kind === 'signed-in') {
-      // The sign-in does not wait for the write; a failed write leaves a session that lasts only
-      // until the app is closed.
-      writeUserInfo(result.record).catch(() => undefined);
-      signedIn.current = true;
-      auth.singIn(result.token);
-    } else {
-      errorToast(result.message);
+    // The restore of a stored session waits for this sign-in, and is dropped only if it succeeds.
+    const settled = signInBegun();
+    try {
+      const outcome = await login(send, { cellPhone, password });
+      await timers.pause(LOGIN_OUTCOME_DELAY_MS);
+      const result = loginResult(outcome);
+      if (result.kind === 'signed-in') {
+        settled(true);
+        // The sign-in does not wait for the write; a failed write leaves a session that lasts
+        // only until the app is closed.
+        writeUserInfo(result.record).catch(() => undefined);
+        signedIn.current = true;
+        auth.singIn(result.token);
+      } else {
+        errorToast(result.message);
+      }
+    } finally {
+      settled(false);
+      submit.end();
     }
-    submit.end();
   }
 
   function onLogin() {

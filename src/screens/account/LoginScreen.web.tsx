@@ -16,7 +16,7 @@ import type { ScreenProps } from '@/shell/routes';
 import { loadedShell, loadShell, SCREEN_LOAD_FAILED, useShell } from '@/shell/shellChunk';
 import { login } from '@/service/api';
 import { useService } from '@/service/useService';
-import { signInStarted, writeUserInfo } from '@/platform/session';
+import { signInBegun, writeUserInfo } from '@/platform/session';
 import { colors } from '@/theme/colors';
 import { CELL_PHONE_LENGTH, LOGGED_IN, LOGIN_OUTCOME_DELAY_MS, loginResult } from './loginForm';
 import { LoginFrame, signUpLook } from './LoginFrame';
@@ -24,6 +24,7 @@ import { useLoginFields } from './useLoginFields';
 import { useScreenTimers } from '@/hooks/useScreenTimers';
 import { useSubmit } from '@/hooks/useSubmit';
 import { FieldContext, useFieldAria } from '@/components/fieldState';
+import { useHeldState } from '@/components/heldState';
 
 export { LOGIN_OUTCOME_DELAY_MS } from './loginForm';
 
@@ -100,14 +101,19 @@ function Input({ label, ...rest }: { label: string } & TextInputProps) {
   );
 }
 
+/** Login: while busy it keeps the focus and takes no press (see `useHeldState`). */
 function LoginButton({ busy, onPress }: { busy: boolean; onPress: () => void }) {
+  const ref = useRef<View>(null);
+  useHeldState(ref, busy, false);
   return (
     <View style={[styles.button, busy && styles.buttonDisabled]}>
       <Pressable
+        ref={ref}
         role="button"
-        disabled={busy}
-        style={({ hovered }) => [styles.buttonPress, hovered && styles.buttonHover]}
-        onPress={onPress}
+        onPress={() => {
+          if (!busy) onPress();
+        }}
+        style={({ hovered }) => [styles.buttonPress, hovered && !busy && styles.buttonHover]}
       >
         <View style={styles.buttonContent}>
           {busy ? (
@@ -150,25 +156,31 @@ export function LoginScreen({
   async function authenticate() {
     if (!submit.start()) return;
     setLoadFailed(false);
-    signInStarted();
-    // The rest of the app is fetched while the login is under way; it is usually there already.
-    const arriving = loadShell().catch(() => undefined);
-    const outcome = await login(send, { cellPhone, password });
-    await timers.pause(LOGIN_OUTCOME_DELAY_MS);
-    const later = await arriving;
-    const result = loginResult(outcome);
-    if (!later) {
-      setLoadFailed(true);
-    } else if (result.kind === 'signed-in') {
-      // The sign-in does not wait for the write; a failed write leaves a session that lasts only
-      // until the app is closed.
-      writeUserInfo(result.record).catch(() => undefined);
-      signedIn.current = true;
-      auth.singIn(result.token);
-    } else {
-      later.errorToast(result.message);
+    // The restore of a stored session waits for this sign-in, and is dropped only if it succeeds.
+    const settled = signInBegun();
+    try {
+      // The rest of the app is fetched while the login is under way; it is usually there already.
+      const arriving = loadShell().catch(() => undefined);
+      const outcome = await login(send, { cellPhone, password });
+      await timers.pause(LOGIN_OUTCOME_DELAY_MS);
+      const later = await arriving;
+      const result = loginResult(outcome);
+      if (!later) {
+        setLoadFailed(true);
+      } else if (result.kind === 'signed-in') {
+        settled(true);
+        // The sign-in does not wait for the write; a failed write leaves a session that lasts
+        // only until the app is closed.
+        writeUserInfo(result.record).catch(() => undefined);
+        signedIn.current = true;
+        auth.singIn(result.token);
+      } else {
+        later.errorToast(result.message);
+      }
+    } finally {
+      settled(false);
+      submit.end();
     }
-    submit.end();
   }
 
   function onLogin() {

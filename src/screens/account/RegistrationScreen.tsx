@@ -8,7 +8,8 @@ import type { ScreenProps } from '@/shell/routes';
 import { FormField, showRefusal, SubmitButton } from '@/components/FormField';
 import { LoadFailed } from '@/components/LoadFailed';
 import { Loading } from '@/components/Loading';
-import { errorToast, successToast, ToastArea } from '@/components/toasts';
+import { successToast, ToastArea } from '@/components/toasts';
+import { useFailureNotice } from '@/hooks/useFailureNotice';
 import { failureText, saveFailureText } from '@/service/failureText';
 import { registerAccount, signupLookups } from '@/service/api';
 import { INSTITUTE_USER } from '@/service/records';
@@ -52,6 +53,8 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
   const [state, dispatch] = useReducer(registrationReducer, INITIAL_STATE);
   const submit = useSubmit();
   const timers = useScreenTimers();
+  // A failure told after the person has gone back to the login names the account it was for.
+  const tellFailure = useFailureNotice(`SignUp of ${state.name?.trim() || state.cellPhone}`);
 
   // The lookups are loaded once per visit, a little after the screen shows, and on "Try again".
   const lookupLoad = useLoad<true>(
@@ -74,7 +77,7 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
         // Registered: SignUp stays shut until the login shows, so a second press sends nothing.
         submit.finish();
         if (outcome.status === 200) successToast(REGISTERED);
-        else errorToast(NOT_REGISTERED);
+        else tellFailure(NOT_REGISTERED);
       });
       timers.whileShown(REGISTER_LEAVE_DELAY_MS, () => navigation.goBack());
     } else {
@@ -84,7 +87,7 @@ export function RegistrationScreen({ navigation }: ScreenProps<'Registration'>) 
           : saveFailureText(outcome, REGISTRATION_LOOK_AT);
       timers.after(REGISTER_OUTCOME_DELAY_MS, () => {
         submit.end();
-        errorToast(text);
+        tellFailure(text);
       });
     }
   }

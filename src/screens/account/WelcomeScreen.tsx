@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Avatar, Button, Card, Text } from 'react-native-paper';
+import { Avatar, Card, Text } from 'react-native-paper';
 
 import { AuthContext } from '@/shell/AuthContext';
 import { openRouteByName } from '@/shell/navigation';
@@ -17,6 +17,7 @@ import { setInert, useKeyboardTrap } from '@/components/keyboard';
 import { NO_TRANSITION, useReducedMotion } from '@/components/motion';
 import { ToastArea } from '@/components/toasts';
 import { busyMark } from '@/components/FormField';
+import { HeldButton } from '@/components/HeldButton';
 import { UnseenScreenTitle } from '@/components/ScreenTitle';
 import type { ScreenProps } from '@/shell/routes';
 import { removeDrafts } from '@/platform/drafts';
@@ -65,7 +66,7 @@ function OfferCardView({ card, onPress }: { card: OfferCard; onPress: () => void
   );
 }
 
-/** Opens the side menu; drawn only while it has the keyboard focus. */
+/** Opens the side menu; drawn only while it has the keyboard focus or the pointer is over it. */
 const MenuButton = forwardRef(function MenuButton(
   { open, onPress }: { open: boolean; onPress: () => void },
   ref: ForwardedRef<View>,
@@ -80,7 +81,7 @@ const MenuButton = forwardRef(function MenuButton(
       onPress={onPress}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      style={[styles.menuButton, !focused && styles.unseen]}
+      style={({ hovered }) => [styles.menuButton, !focused && !hovered && styles.unseen]}
     >
       <DecorativeIcon name="menu" size={28} color={colors.white} />
     </Pressable>
@@ -190,18 +191,18 @@ export function WelcomeScreen({ navigation }: ScreenProps<'Welcome'>) {
               </View>
             ))}
           </View>
-          <Button
+          <HeldButton
             mode="contained"
             icon={loggingOut ? LOGGING_OUT : 'logout'}
             buttonColor={colors.orange}
             rippleColor={colors.pressVeil}
             textColor={colors.white}
             style={styles.logout}
-            disabled={loggingOut}
+            busy={loggingOut}
             onPress={Logout}
           >
             Logout
-          </Button>
+          </HeldButton>
         </ScrollView>
         <EdgeSwipe width={MENU_SWIPE_EDGE_WIDTH} onOpen={() => setMenuOpen(true)} />
         <ToastArea />
@@ -214,10 +215,12 @@ const styles = StyleSheet.create({
   drawer: { width: MENU_WIDTH },
   screen: { flex: 1, backgroundColor: colors.white },
   scroll: { flexGrow: 1, paddingBottom: 24 },
-  // Drawn only while it has the keyboard focus, so the header looks as it always has; a screen
-  // reader finds it in the header's corner.
+  // Drawn only while it has the keyboard focus or the pointer, so the header looks as it always
+  // has; a screen reader finds it in the header's corner. Above the header's lines, so the pointer
+  // finds it too.
   menuButton: {
     position: 'absolute',
+    zIndex: 1,
     left: 8,
     top: 8,
     width: 44,

@@ -39,8 +39,12 @@ export function tooManyAttempts(retryAfterSeconds?: number): string {
   return `Too many failed attempts. Try again in ${Math.max(1, Math.ceil(retryAfterSeconds / 60))} minutes.`;
 }
 
-/** Only 1, as a number or as its text, lets an account in (`true`, "01" or "1.0" do not). */
-const mayUseApp = (webAccess: unknown) => webAccess === 1 || webAccess === '1';
+/**
+ * `web_access` compared as a number: a value that reads as the finite number 1 lets an account in
+ * (1, "1", "01", "1.0", `true`); anything else, a list or an object included, does not.
+ */
+const mayUseApp = (webAccess: unknown) =>
+  ['number', 'string', 'boolean'].includes(typeof webAccess) && Number(webAccess) === 1;
 
 export type LoginResult =
   { kind: 'refused'; message: string } | { kind: 'signed-in'; record: UserInfo; token: string };

@@ -8,7 +8,8 @@ import { CheckBox } from '@/components/CheckBox';
 import { DateField } from '@/components/datePicker';
 import { RadioGroup } from '@/components/RadioGroup';
 import { Loading } from '@/components/Loading';
-import { errorToast, successToast, ToastArea } from '@/components/toasts';
+import { successToast, ToastArea } from '@/components/toasts';
+import { useFailureNotice } from '@/hooks/useFailureNotice';
 import { failureText, saveFailureText } from '@/service/failureText';
 import { TextField } from '@/components/TextField';
 import type { PlaceEntry, TitledEntry } from '@/service/records';
@@ -65,6 +66,9 @@ export const SAVE_TEXTS = {
 };
 
 const LOOKUPS_FAILED = 'The lists of the form could not be loaded.';
+/** A success answer that holds no client: it may have been stored, and Save is offered again. */
+export const NO_CLIENT_IN_ANSWER =
+  'The service answered without the new client. It may have been saved: look for the client in the list before saving again.';
 /** The pick lists of the lookups' titled entries: what the person knows of the client. */
 const TITLED_LISTS = [
   { label: 'Education', field: 'education', lookup: 'education_levels' },
@@ -112,6 +116,8 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
   const timers = useScreenTimers();
   const [askBirth, setAskBirth] = useState(false);
   const [birthConfirmed, setBirthConfirmed] = useState(false);
+  // A failure told after the person has left the form names the client it was for.
+  const tellFailure = useFailureNotice(`New client ${form?.fullName.trim() ?? ''}`.trim());
   // What is typed is kept on the device until the client is saved.
   const draft = useDraft<ClientDraft>(CLIENT_DRAFT, form ? clientDraft(form) : null);
 
@@ -148,34 +154,40 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
   async function createClient(filled: ClientForm) {
     if (!submit.start()) return;
     const outcome = await registerClient(send, clientBody(filled));
-    if (outcome.kind === 'success') {
+    const record = outcome.kind === 'success' ? outcome.body : undefined;
+    if (outcome.kind === 'success' && !(record && typeof record === 'object')) {
+      // An answer without the new record has no details to show: the person is told, and Save is
+      // offered again with the form as filled in.
+      timers.after(SAVE_OUTCOME_DELAY_MS, () => {
+        submit.end();
+        tellFailure(NO_CLIENT_IN_ANSWER);
+      });
+      return;
+    }
+    if (outcome.kind === 'success' && record) {
       draft.clear();
-      const record = outcome.body;
       // Registered: Save stays shut until the details replace the form.
       timers.after(SAVE_OUTCOME_DELAY_MS, () => {
         submit.finish();
         if (outcome.status === 200) successToast(SAVE_TEXTS.registered);
-        else errorToast(SAVE_TEXTS.otherSuccess);
+        else tellFailure(SAVE_TEXTS.otherSuccess);
       });
       // A person who has left the form is not taken to the new client's details.
-      timers.whileShown(OPEN_DETAILS_DELAY_MS, () => {
-        // An answer without the new record has no details to show.
-        if (record && typeof record === 'object') {
-          openRoute(navigation, 'ClientDetails', { client: record });
-        }
-      });
+      timers.whileShown(OPEN_DETAILS_DELAY_MS, () =>
+        openRoute(navigation, 'ClientDetails', { client: record }),
+      );
       return;
     }
     if (outcome.kind === 'failure' && outcome.status === 404) {
       timers.after(PHONE_TAKEN_DELAY_MS, () => {
         submit.end();
-        errorToast(SAVE_TEXTS.phoneTaken);
+        tellFailure(SAVE_TEXTS.phoneTaken);
       });
       return;
     }
     // Any other refusal, or no answer: the form stays as filled in and Save is offered again.
     submit.end();
-    errorToast(saveFailureText(outcome, CLIENT_LOOK_AT));
+    tellFailure(saveFailureText(outcome, CLIENT_LOOK_AT));
   }
 
   function handleSubmit() {

@@ -1,14 +1,15 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { openRoute } from '@/shell/navigation';
 import type { ScreenProps } from '@/shell/routes';
 import { ScreenTitle } from '@/components/ScreenTitle';
 import { SENDING } from '@/components/FormField';
-import { errorToast, successToast, ToastArea } from '@/components/toasts';
+import { HeldButton } from '@/components/HeldButton';
+import { successToast, ToastArea } from '@/components/toasts';
 import { failureText, saveFailureText } from '@/service/failureText';
 import type { Outcome } from '@/service/ServiceClient';
 import { acknowledgeReferral } from '@/service/api';
+import type { Referral } from '@/service/records';
 import { useService } from '@/service/useService';
 import { colors } from '@/theme/colors';
 import { AcknowledgementBox } from '@/screens/referral/AcknowledgementBox';
@@ -16,6 +17,7 @@ import { isEmpty, plain } from '@/screens/referral/referralDisplay';
 import { ReferralDetailCard } from '@/screens/referral/ReferralDetailCard';
 import { useScreenTimers } from '@/hooks/useScreenTimers';
 import { useSubmit } from '@/hooks/useSubmit';
+import { useFailureNotice } from '@/hooks/useFailureNotice';
 
 /** After an accepted acknowledgement: the toast, then back to the list. */
 export const ACK_SUCCESS_TOAST_MS = 2500;
@@ -27,7 +29,10 @@ export const ACK_404_LEAVE_MS = 3000;
 export const ACK_SUCCESS_TEXT = 'Successfully Ackonwledge....';
 export const ACK_404_TEXT = 'Something went wrong...';
 
-/** The body of an acknowledgement: the record's own id and code, in this order. */
+/** The referral as a failure told on another screen names it. */
+export const referralName = (record: Referral) =>
+  `Referral ${plain(record.code)} of ${plain(record.client?.client_name)}`;
+
 /** What a person is told when the acknowledgement neither went through nor was refused with 404. */
 export function ackFailureText(outcome: Outcome): string {
   if (outcome.kind === 'no-answer' && outcome.timedOut) {
@@ -44,6 +49,7 @@ export function HospitalReferDetails({ route, navigation }: ScreenProps<'Hospita
   // The delayed return to the list is skipped once the person has left this screen or another
   // screen covers it.
   const timers = useScreenTimers();
+  const tellFailure = useFailureNotice(referralName(record));
   const whileHere = (ms: number, act: () => void) =>
     timers.whileShown(ms, () => {
       if (navigation.isFocused()) act();
@@ -63,7 +69,7 @@ export function HospitalReferDetails({ route, navigation }: ScreenProps<'Hospita
     }
     if (outcome.kind === 'failure' && outcome.status === 404) {
       timers.after(ACK_404_TOAST_MS, () => {
-        errorToast(ACK_404_TEXT);
+        tellFailure(ACK_404_TEXT);
         submit.end();
       });
       whileHere(ACK_404_LEAVE_MS, () => openRoute(navigation, 'HospitalReferList'));
@@ -71,32 +77,28 @@ export function HospitalReferDetails({ route, navigation }: ScreenProps<'Hospita
     }
     // Not acknowledged: the button comes back so the person can try again.
     submit.end();
-    errorToast(ackFailureText(outcome));
+    tellFailure(ackFailureText(outcome));
   };
 
+  // One button throughout, so the focus stays on it while it is busy and after.
+  const sending = submit.busy || submit.closed;
   const area = !isEmpty(record.acknowledge_by) ? (
     <AcknowledgementBox record={record} screen="instituteDetails" />
-  ) : submit.busy || submit.closed ? (
-    <Button
-      mode="contained"
-      disabled
-      icon={submit.busy ? SENDING : undefined}
-      style={[styles.button, styles.sendingButton]}
-      labelStyle={styles.sendingLabel}
-    >
-      Acknowledged
-    </Button>
   ) : (
-    <Button
+    <HeldButton
       mode="contained"
-      style={styles.button}
+      busy={submit.busy}
+      shut={submit.closed}
+      icon={submit.busy ? SENDING : undefined}
+      style={[styles.button, sending && styles.sendingButton]}
+      labelStyle={sending ? styles.sendingLabel : undefined}
       buttonColor={colors.orange}
       rippleColor={colors.pressVeil}
       textColor={colors.white}
       onPress={acknowledge}
     >
-      Acknowledge
-    </Button>
+      {sending ? 'Acknowledged' : 'Acknowledge'}
+    </HeldButton>
   );
 
   return (
@@ -117,7 +119,7 @@ export function HospitalReferDetails({ route, navigation }: ScreenProps<'Hospita
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   button: { alignSelf: 'center', marginTop: 12, minWidth: 180 },
-  // A disabled Paper button ignores its own colours; the pale grey is set on the style instead.
+  // A disabled or held button is drawn in pale grey, set on the style.
   sendingButton: { backgroundColor: colors.paleGrey },
   sendingLabel: { color: colors.greyText },
 });

@@ -10,6 +10,7 @@ import { Loading } from '@/components/Loading';
 import { PickList, prompt, type PickItem } from '@/components/PickList';
 import { ScreenTitle } from '@/components/ScreenTitle';
 import { ToastArea, errorToast, successToast } from '@/components/toasts';
+import { useFailureNotice } from '@/hooks/useFailureNotice';
 import { failureText, saveTimedOut, withReason } from '@/service/failureText';
 import type { Outcome } from '@/service/ServiceClient';
 import type { ReferralLookups } from '@/service/lookups';
@@ -200,6 +201,10 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
   const timers = useScreenTimers();
   const { choose, findReferralCenter } = useChoices(form, dispatch, timers);
   const { draft, restore } = useCounselDraft(form, dispatch, findReferralCenter, clientId);
+  // A failure told after the person has left the form names the client it was for.
+  const tellFailure = useFailureNotice(
+    `The counsel/referral of ${lookups.client?.client_name ?? `client ${String(clientId)}`}`,
+  );
 
   const save = async () => {
     if (submit.busy || submit.closed) return;
@@ -215,7 +220,7 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
         ? await storeCounselData(send, decision.body)
         : await storeReferData(send, decision.body);
     if (outcome.kind !== 'success') {
-      errorToast(saveFailedText(outcome));
+      tellFailure(saveFailedText(outcome));
       submit.end();
       return;
     }
@@ -224,7 +229,7 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
     draft.clear();
     timers.after(SAVE_TOAST_DELAY_MS, () => {
       if (outcome.status === 200) successToast(SAVED_TEXT);
-      else errorToast(SAVE_FAILED_TEXT);
+      else tellFailure(SAVE_FAILED_TEXT);
       submit.finish();
     });
     // A person who has already left the form is not taken anywhere.

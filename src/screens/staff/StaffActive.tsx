@@ -5,7 +5,8 @@ import { Text } from 'react-native-paper';
 
 import type { ScreenProps } from '@/shell/routes';
 import { RadioGroup } from '@/components/RadioGroup';
-import { errorToast, successToast, ToastArea } from '@/components/toasts';
+import { successToast, ToastArea } from '@/components/toasts';
+import { useFailureNotice } from '@/hooks/useFailureNotice';
 import { saveFailureText, withReason } from '@/service/failureText';
 import { updateStaff } from '@/service/api';
 import { useService } from '@/service/useService';
@@ -51,6 +52,7 @@ export function StaffActive({ navigation, route }: ScreenProps<'StaffActive'>) {
   const [form, dispatch] = useReducer(staffFormReducer, user, initialStaffForm);
   // A screen that has been left goes nowhere; its outcome toast still shows, in the area in front.
   const timers = useScreenTimers();
+  const tellFailure = useFailureNotice(`Staff member ${user.name}`);
 
   const submit = useSubmit();
 
@@ -80,7 +82,7 @@ export function StaffActive({ navigation, route }: ScreenProps<'StaffActive'>) {
       timers.after(STAFF_SAVED_TOAST_MS, () => {
         submit.finish();
         if (outcome.status === 200) successToast(STAFF_UPDATED);
-        else errorToast(STAFF_NOT_UPDATED);
+        else tellFailure(STAFF_NOT_UPDATED);
       });
       timers.whileShown(STAFF_SAVED_LEAVE_MS, () => navigation.goBack());
       return;
@@ -88,14 +90,14 @@ export function StaffActive({ navigation, route }: ScreenProps<'StaffActive'>) {
     if (outcome.kind === 'failure' && outcome.status === 404) {
       timers.after(STAFF_NOT_FOUND_MS, () => {
         submit.end();
-        errorToast(STAFF_NOT_UPDATED);
+        tellFailure(STAFF_NOT_UPDATED);
       });
       return;
     }
     // Any other refusal, or no answer: the form stays as typed and can be sent again.
     submit.end();
-    errorToast(withReason(STAFF_NOT_UPDATED, outcome) ?? saveFailureText(outcome, STAFF_LOOK_AT));
-  }, [form, send, user, navigation, timers, submit]);
+    tellFailure(withReason(STAFF_NOT_UPDATED, outcome) ?? saveFailureText(outcome, STAFF_LOOK_AT));
+  }, [form, send, user, navigation, timers, submit, tellFailure]);
 
   return (
     <View style={styles.screen}>

@@ -1,12 +1,13 @@
 /**
  * The one interface the handlers query either database through, with `await` on both. On SQLite
- * each query runs at once on the process's one connection, and its promise is already settled; on
- * PostgreSQL it runs on a pooled connection.
+ * each query runs at once on the process's one connection, and its promise is already settled,
+ * unless another process holds the write lock: then it is tried again a little later, without
+ * blocking the process, for up to `BUSY_WAIT_MS`. On PostgreSQL it runs on a pooled connection.
  */
 import type Database from 'better-sqlite3';
 import pg from 'pg';
 import { DEFAULT_POOL_SIZE } from '../../config';
-import type { DB } from '../db';
+import { BUSY_WAIT_MS, type DB } from '../db';
 import { bind, type Dialect, type Plan, type Query } from './query';
 
 /** The parameters argument of a run: none for a query without parameters. */
@@ -103,6 +104,16 @@ const settle = <T>(work: () => T): Promise<T> => {
 
 const ENDED = 'The transaction has ended; run the query outside it.';
 
+/** Whether SQLite refused a statement because another connection holds the lock it needs. */
+const isLockedOut = (error: unknown) =>
+  /^SQLITE_BUSY/.test(String((error as { code?: unknown }).code));
+
+/** The pause before the next try at another connection's lock: 1, 2, 4 … up to 32 ms, jittered. */
+const pause = (tries: number) =>
+  new Promise((resolve) =>
+    setTimeout(resolve, Math.min(32, 2 ** tries) * (0.5 + Math.random() / 2)),
+  );
+
 /** What the executors of one SQLite connection share: its statements and its gate. */
 interface SqliteCore {
   db: DB;
@@ -113,6 +124,8 @@ interface SqliteCore {
    */
   gate: Promise<void> | null;
   owns: boolean;
+  /** How long a query waits for another connection's lock before it fails as busy. */
+  busyWaitMs: number;
   /** Writes begun on this connection, which its `PRAGMA data_version` does not count. */
   writes: number;
   dataVersion: Database.Statement | null;
@@ -166,11 +179,27 @@ class SqliteSql implements Sql {
     return `${core.dataVersion.get() as number}:${core.writes}`;
   }
 
-  /** Runs `work` at once when no transaction of the connection is open, else once it ends. */
+  /**
+   * Runs `work` at once when no transaction of the connection is open, else once it ends. While
+   * another connection holds the lock it needs, `work` (which then did nothing) is tried again
+   * after a pause, until `BUSY_WAIT_MS` has passed; then its busy error is thrown.
+   */
   private whenOpen<T>(work: () => T): Promise<T> {
     if (this.tx) return this.tx.open ? settle(work) : Promise.reject(new Error(ENDED));
-    const gate = this.core.gate;
-    return gate ? gate.then(() => this.whenOpen(work)) : settle(work);
+    return this.untilFree(work);
+  }
+
+  private async untilFree<T>(work: () => T): Promise<T> {
+    const deadline = Date.now() + this.core.busyWaitMs;
+    for (let tries = 0; ; tries++) {
+      while (this.core.gate) await this.core.gate;
+      try {
+        return work();
+      } catch (error) {
+        if (!isLockedOut(error) || Date.now() >= deadline) throw error;
+      }
+      await pause(tries);
+    }
   }
 
   all<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Promise<R[]> {
@@ -205,9 +234,10 @@ class SqliteSql implements Sql {
   /**
    * The writes of one turn of the event loop share one IMMEDIATE transaction, each in a savepoint
    * of its own, so that the commit's wait for the disk (`synchronous = FULL`) is paid once for all
-   * of them: a write settles only when its commit is on the disk, a write that fails is undone
-   * alone, and a commit that fails (another connection's write lock held past the busy timeout)
-   * fails each. The transaction holds the write lock for their statements only.
+   * of them. The transaction takes the write lock first (tried again while another connection
+   * holds it, as every query is, the writes that come meanwhile joining it) and holds it for their
+   * statements only. A write settles when its commit is on the disk; one that fails is undone
+   * alone; a commit that fails fails each.
    */
   write<T>(work: (w: Writer) => Steps<T>): Promise<T> {
     if (this.tx) return this.whenOpen(() => this.drive(work(WRITERS.sqlite)));
@@ -221,40 +251,46 @@ class SqliteSql implements Sql {
       if (core.pending) return void core.pending.writes.push(write);
       const writes = [write];
       const done = new Promise<void>((settled) =>
-        setImmediate(() => void this.whenOpen(() => this.commit(writes)).finally(settled)),
+        setImmediate(() =>
+          this.whenOpen(() => this.commit(writes))
+            .then(
+              (answers) => answers.forEach((settle, i) => settle(writes[i])),
+              (error: unknown) => {
+                if (core.pending?.writes === writes) core.pending = null;
+                for (const w of writes) w.reject(error);
+              },
+            )
+            .finally(settled),
+        ),
       );
       core.pending = { writes, done };
     });
   }
 
-  /** Runs the pending writes in one transaction and settles each of them. */
-  private commit(writes: PendingWrite[]): void {
+  /** Runs the pending writes in one transaction; answers how to settle each once it commits. */
+  private commit(writes: PendingWrite[]): ((write: PendingWrite) => void)[] {
     const { db } = this.core;
-    this.core.pending = null;
-    const answers: { answer?: unknown; error?: unknown; failed: boolean }[] = [];
-    try {
-      db.transaction(() => {
-        if (writes.length === 1) return answers.push({ answer: writes[0].run(), failed: false });
-        for (const write of writes) {
+    return db
+      .transaction(() => {
+        // Begun: the writes that come from now on wait for the next commit.
+        this.core.pending = null;
+        if (writes.length === 1) {
+          const answer = writes[0].run();
+          return [(w: PendingWrite) => w.resolve(answer)];
+        }
+        return writes.map((write) => {
           try {
             // A transaction begun inside one is a savepoint of it.
-            answers.push({ answer: db.transaction(write.run)(), failed: false });
+            const answer = db.transaction(write.run)();
+            return (w: PendingWrite) => w.resolve(answer);
           } catch (error) {
             // A failure that ended the whole transaction fails every write of it.
             if (!db.inTransaction) throw error;
-            answers.push({ error, failed: true });
+            return (w: PendingWrite) => w.reject(error);
           }
-        }
-      }).immediate();
-    } catch (error) {
-      for (const write of writes) write.reject(error);
-      return;
-    }
-    writes.forEach((write, i) => {
-      const { answer, error, failed } = answers[i];
-      if (failed) write.reject(error);
-      else write.resolve(answer);
-    });
+        });
+      })
+      .immediate();
   }
 
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
@@ -275,14 +311,16 @@ class SqliteSql implements Sql {
       return work(this);
     }
     const core = this.core;
-    while (core.gate) await core.gate;
     let release!: () => void;
-    core.gate = new Promise((resolve) => (release = resolve));
+    // Begun once the lock is free, with the gate closed at once, before any other query runs.
+    await this.untilFree(() => {
+      core.db.exec(begin);
+      core.gate = new Promise((resolve) => (release = resolve));
+    });
     // Whatever it does, the work may write without a statement of the layer.
     if (begin !== 'BEGIN DEFERRED') core.writes++;
     const tx = new SqliteSql(core, { open: true });
     try {
-      core.db.exec(begin);
       const answer = await work(tx);
       core.db.exec('COMMIT');
       return answer;
@@ -306,16 +344,24 @@ const cores = new WeakMap<DB, SqliteCore>();
 
 /**
  * The executor of an open SQLite connection; every executor of one connection shares its
- * statements and its gate. With `owns`, closing it closes the connection; otherwise the caller does.
+ * statements and its gate. With `owns`, closing it closes the connection; otherwise the caller
+ * does. `busyWaitMs` sets how long its queries wait for another connection's lock.
  */
-export function sqliteSql(db: DB, { owns = false }: { owns?: boolean } = {}): Sql & { db: DB } {
+export function sqliteSql(
+  db: DB,
+  { owns = false, busyWaitMs }: { owns?: boolean; busyWaitMs?: number } = {},
+): Sql & { db: DB } {
   let core = cores.get(db);
   if (!core) {
+    // The layer waits for other connections' locks itself: SQLite's busy handler would hold up
+    // the whole process while it waits.
+    db.pragma('busy_timeout = 0');
     core = {
       db,
       statements: new Map(),
       gate: null,
       owns,
+      busyWaitMs: BUSY_WAIT_MS,
       writes: 0,
       dataVersion: null,
       pending: null,
@@ -323,6 +369,7 @@ export function sqliteSql(db: DB, { owns = false }: { owns?: boolean } = {}): Sq
     cores.set(db, core);
   }
   if (owns) core.owns = true;
+  if (busyWaitMs !== undefined) core.busyWaitMs = busyWaitMs;
   return new SqliteSql(core);
 }
 

@@ -1,5 +1,6 @@
 /** Signing in and self-registration. */
 import type { FastifyInstance } from 'fastify';
+import { addressKey } from '../../edge/connections';
 import { HttpError, badInput, notFound, ok, toId } from '../../edge/http';
 import type { Limits } from '../../edge/limits';
 import { accountById, accountByPhone, pharmacyList, profile } from '../../data/queries/accounts';
@@ -60,25 +61,32 @@ export function accountRoutes(app: FastifyInstance, sql: Sql, limits: Limits): v
 
   api.post('/login', { config: { open: true }, schema: loginSchema }, async (request, reply) => {
     const { cell_phone, password } = request.body;
-    // The attempt counts as a failure before the password is compared, so that parallel guesses
-    // cannot all slip in under the limit; a right password takes it back.
-    // Failures lock a number from one address; from every address together only at a far higher count.
-    const pair = `${cell_phone} ${request.ip}`;
-    const counted = await limits.take([
+    // Failures lock a number from one address; from every address together only at a far higher
+    // count. The attempt holds a place under each limit while its password is checked, so that
+    // parallel guesses cannot all slip in; only a wrong password is counted.
+    const from = addressKey(request.ip);
+    const pair = `${cell_phone} ${from}`;
+    const attempt = await limits.enter([
       ['loginPair', pair],
       ['loginPhone', cell_phone],
-      ['loginAddress', request.ip],
+      ['loginAddress', from],
     ]);
-    const account = await accountByPhone(sql, cell_phone);
-    const valid = await verifyPassword(
-      password,
-      // An account imported without a password takes as long to refuse as an unknown number.
-      account?.password_hash || (await dummyPasswordHash()),
-      request.ip,
-    );
-    if (!account || !valid)
+    let account: Awaited<ReturnType<typeof accountByPhone>>;
+    let wrong = false;
+    try {
+      account = await accountByPhone(sql, cell_phone);
+      const valid = await verifyPassword(
+        password,
+        // An account imported without a password takes as long to refuse as an unknown number.
+        account?.password_hash || (await dummyPasswordHash()),
+        from,
+      );
+      wrong = !account || !valid;
+    } finally {
+      await attempt.end(wrong);
+    }
+    if (!account || wrong)
       throw new HttpError(401, 'The cell phone number or the password is wrong.');
-    await limits.release(counted);
     await limits.clear('loginPair', pair);
     const user = await profile(sql, account);
     // An inactive account learns that it is inactive, but gets no token.
@@ -115,10 +123,11 @@ export function accountRoutes(app: FastifyInstance, sql: Sql, limits: Limits): v
       const pharmacyId = onePharmacy(b.pharmacy, b.pharmacies);
       const workplace = await workplaceOf(sql, b.user_type, pharmacyId, toId(b.health_institute));
 
-      await limits.take([['register', request.ip]]);
+      const from = addressKey(request.ip);
+      await limits.take([['register', from]]);
       if (await accountByPhone(sql, b.cell_phone)) throw taken();
 
-      const hash = await hashPassword(b.password, request.ip);
+      const hash = await hashPassword(b.password, from);
       const now = new Date().toISOString();
       let accountId: number;
       try {

@@ -213,6 +213,48 @@ describe('LoginScreen', () => {
     expect(screen.getByText('Rahima')).toBeTruthy();
   });
 
+  it.each<[string, FakeReply, string]>([
+    ['refused', { status: 401 }, 'Email or Password was wrong'],
+    [
+      'without an answer',
+      'no-answer',
+      'The service could not be reached. Check the connection and try again.',
+    ],
+    [
+      'of an account switched off',
+      { status: 200, body: { data: { token: 'tok-x', user: { ...PAYLOAD.user, web_access: 0 } } } },
+      'Contact with admin to active account...',
+    ],
+  ])(
+    'a login %s leaves the stored session to be restored, ended before 3000 ms or under way then',
+    async (_case, reply, told) => {
+      store.set(
+        'user_info',
+        JSON.stringify({ token: 'tok-old', user: { ...PAYLOAD.user, name: 'Karim' } }),
+      );
+      const svc = fakeService().once('POST', '/login', reply).hold('POST', '/login');
+      render(<Main />);
+      // One login ends before the restore is due.
+      fill('01700000001', 'wrong');
+      pressLogin();
+      await act(() => jest.advanceTimersByTimeAsync(LOGIN_OUTCOME_DELAY_MS));
+      expect(screen.getByText(told)).toBeTruthy();
+      // Another is under way when it is due: the restore waits for its outcome.
+      await act(() => jest.advanceTimersByTimeAsync(500));
+      pressLogin();
+      await act(() => jest.advanceTimersByTimeAsync(RESTORE_DELAY_MS));
+      expect(screen.getByPlaceholderText('Cell Phone')).toBeTruthy();
+      await act(() => svc.held[0].release(reply));
+      await act(() => jest.advanceTimersByTimeAsync(LOGIN_OUTCOME_DELAY_MS - 1));
+      expect(screen.getByPlaceholderText('Cell Phone')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.queryByPlaceholderText('Cell Phone')).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(300));
+      expect(screen.getByText('Karim')).toBeTruthy();
+      expect(JSON.parse(store.get('user_info') ?? '{}').token).toBe('tok-old');
+    },
+  );
+
   it('on a shared phone: a login begun before the restore wins, and every screen names its user', async () => {
     store.set(
       'user_info',

@@ -41,12 +41,11 @@ describe('what a login answer means', () => {
       { kind: 'no-answer' as const, timedOut: true },
       'The service did not answer in time. Check the connection and try again.',
     ],
-    ['web_access 0', answer(200, 0), 'Contact with admin to active account...'],
-    ['web_access "0"', answer(200, '0'), 'Contact with admin to active account...'],
     ['web_access missing', answer(200, undefined), 'Contact with admin to active account...'],
-    ...[true, '01', ' 1', 1.5, [1]].map(
+    // Compared as a number: whatever does not read as the number 1 keeps the account out.
+    ...[0, '0', false, null, '', '1a', 'one', 1.5, '1.01', NaN, Infinity, [1], { n: 1 }].map(
       (webAccess): [string, Outcome<LoginAnswer | null>, string] => [
-        `web_access ${JSON.stringify(webAccess)}`,
+        `web_access ${typeof webAccess === 'number' ? webAccess : JSON.stringify(webAccess)}`,
         answer(200, webAccess),
         'Contact with admin to active account...',
       ],
@@ -71,17 +70,17 @@ describe('what a login answer means', () => {
     expect(loginResult(outcome)).toEqual({ kind: 'refused', message });
   });
 
-  it.each([
-    ['the number 1', 1],
-    ['the text "1"', '1'],
-  ])('web_access as %s signs in with the whole payload', (_case, webAccess) => {
-    const outcome = answer(200, webAccess);
-    expect(loginResult(outcome)).toEqual({
-      kind: 'signed-in',
-      token: 'tok',
-      record: outcome.body.data,
-    });
-  });
+  it.each([1, '1', '01', '1.0', ' 1', '1e0', true])(
+    'web_access %j reads as the number 1 and signs in with the whole payload',
+    (webAccess) => {
+      const outcome = answer(200, webAccess);
+      expect(loginResult(outcome)).toEqual({
+        kind: 'signed-in',
+        token: 'tok',
+        record: outcome.body.data,
+      });
+    },
+  );
 
   it('a 200 answer without a token does not pretend to sign in', () => {
     expect(loginResult(answer(200, 1, null)).kind).toBe('refused');

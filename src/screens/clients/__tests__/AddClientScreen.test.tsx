@@ -7,6 +7,7 @@ import { AccessibilityInfo, Text } from 'react-native';
 import { fakeService, type FakeReply } from '@/testing/fakeService';
 import { renderRoute } from '@/testing/renderApp';
 import {
+  NO_CLIENT_IN_ANSWER,
   OPEN_DETAILS_DELAY_MS,
   PHONE_TAKEN_DELAY_MS,
   SAVE_OUTCOME_DELAY_MS,
@@ -355,6 +356,31 @@ describe('AddClientScreen: Save', () => {
     await wait(OPEN_DETAILS_DELAY_MS - SAVE_OUTCOME_DELAY_MS);
     expect(view.currentRoute()?.name).toBe('ClientDetails');
   });
+
+  it.each([
+    ['no body', { status: 200 }],
+    ['no record', { status: 200, body: { data: null } }],
+    ['a record that is not one', { status: 201, body: { data: 'saved' } }],
+  ])(
+    'a success answer with %s ends saving at 1500 ms, says so, and Save can be pressed again',
+    async (_case, reply) => {
+      const { svc, view } = await openForm(reply);
+      fillRequired();
+      save();
+      await wait(SAVE_OUTCOME_DELAY_MS - 1);
+      expect(screen.getByRole('button', { name: 'Saving...' })).toBeDisabled();
+      await wait(1);
+      expect(screen.getByText(NO_CLIENT_IN_ANSWER)).toBeTruthy();
+      expect(screen.queryByText('Successfully Registered...')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+      await wait(OPEN_DETAILS_DELAY_MS);
+      expect(view.stack()).toEqual(['AddClient']);
+      expect(screen.getByLabelText('Full Name').props.value).toBe('Rahima Khatun');
+      save();
+      await wait(0);
+      expect(svc.sent('POST', '/client')).toHaveLength(2);
+    },
+  );
 
   it('a taken phone number is told at 3000 ms and the form stays as filled in', async () => {
     const { view } = await openForm({ status: 404 });

@@ -124,6 +124,47 @@ describe('HospitalReferDetails', () => {
   );
 
   it.each([
+    [
+      '503',
+      { status: 503 },
+      0,
+      'The acknowledgement did not go through. The service could not do this (status 503). Please try again.',
+    ],
+    ['404', { status: 404 }, ACK_404_TOAST_MS, 'Something went wrong...'],
+  ])(
+    'a %s that arrives while another referral is open names the referral it belongs to',
+    async (_case, reply, toastAt, text) => {
+      const other = referral({
+        id: 8,
+        code: 'RF-0008',
+        client: { client_name: 'Shirin Akter', client_contact_no: '01799999999' },
+      });
+      const svc = fakeService().on('GET', '/referralList', page([referral(), other], 1));
+      renderRoute('HospitalReferList');
+      await screen.findByText('Code: RF-0007');
+      fireEvent.press(screen.getByLabelText('Details of RF-0007'));
+      await screen.findByText('Reffered for:');
+      svc.hold('POST', '/referralAcknowledge');
+      fireEvent.press(screen.getByRole('button', { name: 'Acknowledge' }));
+      fireEvent.press(screen.getByLabelText('Back'));
+      fireEvent.press(screen.getByLabelText('Details of RF-0008'));
+      await screen.findByText('Reffered for:');
+      await act(() => svc.held[0].release(reply));
+      await advance(toastAt);
+      expect(screen.getByText(`Referral RF-0007 of Amina Begum: ${text}`)).toBeTruthy();
+      expect(screen.queryByText(text)).toBeNull();
+      // Told on its own screen, the text stands as it is.
+      fireEvent.press(screen.getByLabelText('Back'));
+      fireEvent.press(screen.getByLabelText('Details of RF-0008'));
+      await screen.findByText('Reffered for:');
+      fireEvent.press(screen.getByRole('button', { name: 'Acknowledge' }));
+      await act(() => svc.held[1].release(reply));
+      await advance(toastAt);
+      expect(screen.getByText(text)).toBeTruthy();
+    },
+  );
+
+  it.each([
     [{ status: 200, body: {} }, ACK_SUCCESS_LEAVE_MS],
     [{ status: 404 }, ACK_404_LEAVE_MS],
   ])(

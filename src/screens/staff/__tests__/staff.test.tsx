@@ -310,6 +310,31 @@ describe('StaffActive', () => {
     },
   );
 
+  it.each<[string, FakeReply, number, string]>([
+    ['a 500', { status: 500 }, 0, 'The service could not do this (status 500). Please try again.'],
+    ['a 404', { status: 404 }, 3000, 'Something went wrong...'],
+  ])(
+    "after %s that arrives while another member's screen is open, the toast names the member it was for",
+    async (_case, reply, toastAt, text) => {
+      const other = member({ id: 8, name: 'Nasrin Akter' });
+      const svc = fakeService()
+        .on('GET', '/user', { status: 200, body: { data: [member(), other] } })
+        .hold('PUT', '/user/update/7');
+      const { navigation } = renderRoute('Staff');
+      fireEvent.press(await screen.findByLabelText('Open Rahim Uddin'));
+      await screen.findByPlaceholderText('New Password');
+      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      await advance(0);
+      act(() => navigation.current?.goBack());
+      fireEvent.press(await screen.findByLabelText('Open Nasrin Akter'));
+      await screen.findByText('Nasrin Akter');
+      await act(() => svc.held[0].release(reply));
+      await advance(toastAt);
+      expect(screen.getByText(`Staff member Rahim Uddin: ${text}`)).toBeTruthy();
+      expect(screen.queryByText(text)).toBeNull();
+    },
+  );
+
   it('a member with another access value opens with no choice and must choose one', async () => {
     const svc = fakeService().on('PUT', '/user/update/7', { status: 200, body: {} });
     await fromList(svc, member({ web_access: 5 }));
