@@ -85,6 +85,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const answerBytes = (opts.answerCacheMb ?? DEFAULT_ANSWER_CACHE_MB) * 1024 * 1024;
   const lists = pagedLists(sql, pageSize, keptAnswers(sql, answerBytes));
   const limits = new Limits(sql, opts.limits);
+  // No password is being checked yet: a place held for one was left by a process that stopped.
+  await limits.forgetChecks();
   // Ready before the first login, so that a miss on an unknown number never takes longer than a hit.
   await dummyPasswordHash();
 

@@ -13,6 +13,7 @@ import { followIdentities } from './postgres/identities';
 import type { Row } from './queries/inserts';
 import { GENDERS, MEDICINE_SECTIONS, USER_TYPES } from './queries/records';
 import { endSessionsOf } from './queries/account-admin';
+import { HIDDEN, HIDDEN_FAULT, HIDDEN_IN_LINES } from './texts';
 import { SERVED, isPlainFileName, storageType, type StorageFolder } from './stored-files';
 import type { Sql } from './sql/executor';
 import { insertQuery } from './sql/insert';
@@ -33,15 +34,10 @@ export class ImportError extends Error {
   }
 }
 
-// The form of the document, as a JSON Schema. Texts follow the API's rules (routes/validation.ts,
-// the routes' schemas): its lengths (a name 100 characters, an address 300, a phone 20), no
-// control or direction-override characters (tab and line breaks only in texts of lines), and
-// storage's rules for file names and kinds (stored-files.ts).
+// The form of the document, as a JSON Schema. Texts follow the API's rules: the lengths of the
+// routes' schemas (a name 100 characters, an address 300, a phone 20), its rule for hidden
+// characters (texts.ts), and storage's rules for file names and kinds (stored-files.ts).
 
-// NUL and the other C0/C1 controls, and the bidirectional embeddings, overrides and isolates.
-const HIDDEN = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
-const HIDDEN_IN_LINES =
-  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
 const PHONE = '^01[0-9]{9}$';
 const EXTENSION = '^[A-Za-z0-9]{1,10}$';
 const NOT_BLANK = '\\S';
@@ -52,7 +48,6 @@ const FORMATS = {
   file: isPlainFileName,
   date: (s: string) => !Number.isNaN(Date.parse(s)),
 };
-const HIDDEN_FAULT = 'holds a character that cannot be stored';
 const FORMAT_FAULTS: Record<string, string> = {
   'plain-text': HIDDEN_FAULT,
   'text-lines': HIDDEN_FAULT,

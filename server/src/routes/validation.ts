@@ -4,6 +4,7 @@
  */
 import { badInput } from '../edge/http';
 import { GENDERS } from '../data/queries/records';
+import { HIDDEN, HIDDEN_FAULT, HIDDEN_IN_LINES } from '../data/texts';
 
 export const PHONE = /^\d{11}$/;
 export const MIN_PASSWORD = 8;
@@ -13,20 +14,12 @@ export const EARLIEST_DATE = Date.UTC(1900, 0, 1);
 /** How far ahead of the service's clock a date may lie: the phone may be in a later time zone. */
 export const CLOCK_SLACK_MS = 24 * 60 * 60 * 1000;
 
-// NUL and the other C0/C1 controls, and the bidirectional embeddings, overrides and isolates that
-// can make a name read differently from what is stored. Free text such as an address may hold
-// tabs and line breaks.
-const HIDDEN = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
-const HIDDEN_IN_LINES =
-  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
-
 /**
  * `value` trimmed; a 422 naming `label` when it holds a control or direction-override character
  * (`lines` lets tabs and line breaks through).
  */
 export function plainText(value: string, label: string, lines = false): string {
-  if ((lines ? HIDDEN_IN_LINES : HIDDEN).test(value))
-    throw badInput(`${label} holds a character that cannot be stored.`);
+  if ((lines ? HIDDEN_IN_LINES : HIDDEN).test(value)) throw badInput(`${label} ${HIDDEN_FAULT}.`);
   return value.trim();
 }
 
