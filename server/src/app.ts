@@ -38,6 +38,9 @@ import { serveWebBuild } from './edge/web';
 
 export const API_PREFIX = '/api/v2';
 
+/** How long readiness waits for the database's answer before it answers 503. */
+const READY_WAIT_MS = 2000;
+
 export interface AppOptions {
   /** An open database (the caller closes it), or the path of one to open, migrate and close with the app. */
   db?: DB | string;
@@ -85,6 +88,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const answerBytes = (opts.answerCacheMb ?? DEFAULT_ANSWER_CACHE_MB) * 1024 * 1024;
   const lists = pagedLists(sql, pageSize, keptAnswers(sql, answerBytes));
   const limits = new Limits(sql, opts.limits);
+  // No password is being checked yet: a place held for one was left by a process that stopped.
+  await limits.forgetChecks();
   // Ready before the first login, so that a miss on an unknown number never takes longer than a hit.
   await dummyPasswordHash();
 
@@ -141,9 +146,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         const sqlite = sqliteOf(sql);
         const problem = sqlite && databaseFileProblem(sqlite);
         if (problem) throw new HttpError(503, problem);
-        await sql.get(migrations, []).catch(() => {
-          throw new HttpError(503, 'The database cannot be read.');
+        // A database server that does not answer at all counts as one that cannot be read.
+        let timer: NodeJS.Timeout | undefined;
+        const late = new Promise<never>((_resolve, reject) => {
+          timer = setTimeout(() => reject(new Error('late')), READY_WAIT_MS);
         });
+        await Promise.race([sql.get(migrations, []), late])
+          .catch(() => {
+            throw new HttpError(503, 'The database cannot be read.');
+          })
+          .finally(() => clearTimeout(timer));
         return ok(reply, { status: 'ready' });
       });
       refusePasswords(api, opts.refusedPasswords ?? []);

@@ -389,11 +389,53 @@ const TYPES = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+/**
+ * Connections of a pool kept for reads: writes that wait for another connection's lock hold their
+ * connections while they wait, and would otherwise hold up every read behind them.
+ */
+export const POSTGRES_READ_CONNECTIONS = 2;
+
+/**
+ * At most `size` writes at once; the others wait in turn for one to end, each for at most
+ * `POSTGRES_LOCK_WAIT_MS`, and then fail as a lock waited for too long.
+ */
+class WriteSlots {
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private free: number) {}
+
+  async hold<T>(work: () => Promise<T>): Promise<T> {
+    if (this.free > 0) this.free--;
+    else
+      await new Promise<void>((resolve, reject) => {
+        const turn = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+        const timer = setTimeout(() => {
+          this.waiting.splice(this.waiting.indexOf(turn), 1);
+          reject(
+            Object.assign(new Error('No connection was free for a write.'), { code: '55P03' }),
+          );
+        }, POSTGRES_LOCK_WAIT_MS);
+        this.waiting.push(turn);
+      });
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.free++;
+    }
+  }
+}
+
 class PostgresSql implements Sql {
   readonly dialect = 'postgres';
 
   constructor(
     readonly pool: pg.Pool,
+    private readonly writes: WriteSlots,
     private readonly client: pg.PoolClient | null = null,
     private readonly tx: { open: boolean } | null = null,
   ) {}
@@ -423,7 +465,8 @@ class PostgresSql implements Sql {
   }
 
   run<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Promise<number> {
-    return this.step('run', q, args[0]) as Promise<number>;
+    const run = () => this.step('run', q, args[0]) as Promise<number>;
+    return this.client ? run() : this.writes.hold(run);
   }
 
   write<T>(work: (w: Writer) => Steps<T>): Promise<T> {
@@ -458,13 +501,19 @@ class PostgresSql implements Sql {
       if (!this.tx.open) throw new Error(ENDED);
       return work(this);
     }
+    return begin === 'BEGIN'
+      ? this.writes.hold(() => this.connected(begin, work))
+      : this.connected(begin, work);
+  }
+
+  private async connected<T>(begin: string, work: (tx: PostgresSql) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     const tx = { open: true };
     let broken = false;
     try {
       await client.query(begin);
       try {
-        const result = await work(new PostgresSql(this.pool, client, tx));
+        const result = await work(new PostgresSql(this.pool, this.writes, client, tx));
         await client.query('COMMIT');
         return result;
       } catch (error) {
@@ -508,5 +557,5 @@ export function postgresSql(
   // An idle connection that the server drops (a restart, a failover) is only noted: the pool opens
   // a new one for the next query, and a query that fails meanwhile answers as a busy database.
   pool.on('error', (error) => console.error(`A database connection was lost: ${error.message}`));
-  return new PostgresSql(pool);
+  return new PostgresSql(pool, new WriteSlots(Math.max(1, poolSize - POSTGRES_READ_CONNECTIONS)));
 }
