@@ -129,6 +129,14 @@ interface SqliteCore {
   /** Writes begun on this connection, which its `PRAGMA data_version` does not count. */
   writes: number;
   dataVersion: Database.Statement | null;
+  /** The writes waiting for the next commit, and when that commit has settled them all. */
+  pending: { writes: PendingWrite[]; done: Promise<void> } | null;
+}
+
+interface PendingWrite {
+  run: () => unknown;
+  resolve: (answer: unknown) => void;
+  reject: (error: unknown) => void;
 }
 
 class SqliteSql implements Sql {
@@ -224,13 +232,65 @@ class SqliteSql implements Sql {
   }
 
   /**
-   * One IMMEDIATE transaction, run at once: it takes the write lock first (tried again while
-   * another connection holds it, as every query is) and holds it for its own statements only.
+   * The writes of one turn of the event loop share one IMMEDIATE transaction, each in a savepoint
+   * of its own, so that the commit's wait for the disk (`synchronous = FULL`) is paid once for all
+   * of them. The transaction takes the write lock first (tried again while another connection
+   * holds it, as every query is, the writes that come meanwhile joining it) and holds it for their
+   * statements only. A write settles when its commit is on the disk; one that fails is undone
+   * alone; a commit that fails fails each.
    */
   write<T>(work: (w: Writer) => Steps<T>): Promise<T> {
     if (this.tx) return this.whenOpen(() => this.drive(work(WRITERS.sqlite)));
-    const db = this.core.db;
-    return this.whenOpen(() => db.transaction(() => this.drive(work(WRITERS.sqlite))).immediate());
+    const core = this.core;
+    return new Promise<T>((resolve, reject) => {
+      const write = {
+        run: () => this.drive(work(WRITERS.sqlite)),
+        resolve: resolve as (answer: unknown) => void,
+        reject,
+      };
+      if (core.pending) return void core.pending.writes.push(write);
+      const writes = [write];
+      const done = new Promise<void>((settled) =>
+        setImmediate(() =>
+          this.whenOpen(() => this.commit(writes))
+            .then(
+              (answers) => answers.forEach((settle, i) => settle(writes[i])),
+              (error: unknown) => {
+                if (core.pending?.writes === writes) core.pending = null;
+                for (const w of writes) w.reject(error);
+              },
+            )
+            .finally(settled),
+        ),
+      );
+      core.pending = { writes, done };
+    });
+  }
+
+  /** Runs the pending writes in one transaction; answers how to settle each once it commits. */
+  private commit(writes: PendingWrite[]): ((write: PendingWrite) => void)[] {
+    const { db } = this.core;
+    return db
+      .transaction(() => {
+        // Begun: the writes that come from now on wait for the next commit.
+        this.core.pending = null;
+        if (writes.length === 1) {
+          const answer = writes[0].run();
+          return [(w: PendingWrite) => w.resolve(answer)];
+        }
+        return writes.map((write) => {
+          try {
+            // A transaction begun inside one is a savepoint of it.
+            const answer = db.transaction(write.run)();
+            return (w: PendingWrite) => w.resolve(answer);
+          } catch (error) {
+            // A failure that ended the whole transaction fails every write of it.
+            if (!db.inTransaction) throw error;
+            return (w: PendingWrite) => w.reject(error);
+          }
+        });
+      })
+      .immediate();
   }
 
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
@@ -275,7 +335,7 @@ class SqliteSql implements Sql {
   }
 
   async close(): Promise<void> {
-    while (this.core.gate) await this.core.gate;
+    while (this.core.gate || this.core.pending) await (this.core.gate ?? this.core.pending?.done);
     if (this.core.owns && this.core.db.open) this.core.db.close();
   }
 }
@@ -304,6 +364,7 @@ export function sqliteSql(
       busyWaitMs: BUSY_WAIT_MS,
       writes: 0,
       dataVersion: null,
+      pending: null,
     };
     cores.set(db, core);
   }
