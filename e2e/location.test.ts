@@ -36,12 +36,15 @@ describe('location map', () => {
 
   it('shows the pharmacy with one marker', async () => {
     assert.deepEqual(mapCode, [], 'the map code is not part of the start');
+    // The map asks for tiles once it is drawn, which may come after its marker on a busy machine.
+    const tileAsked = page.waitForRequest(/tile\.openstreetmap\.org/, { timeout: 15_000 });
     await page.getByTestId('offer').getByRole('button', { name: 'Locate' }).click();
     await page.getByRole('heading', { name: 'Location' }).waitFor();
     const marker = page.locator('path.location-marker');
     await marker.waitFor({ timeout: 15_000 });
     assert.equal(await marker.count(), 1);
     assert.equal(mapCode.length, 1);
+    await tileAsked;
     assert.ok(tiles.length > 0, 'the map asked for tiles');
     await shot(page, 'location-map');
 
@@ -61,7 +64,8 @@ describe('location map', () => {
     await page.getByRole('region', { name: 'Map' }).waitFor();
     const marker = page.getByRole('button', { name: 'Shapla Pharmacy', exact: true });
     const popup = page.locator('.leaflet-popup');
-    await page.locator('.leaflet-popup-close-button').click();
+    // The popup the pointer opened is closed first.
+    if ((await popup.count()) > 0) await page.locator('.leaflet-popup-close-button').click();
     await popup.waitFor({ state: 'detached' });
     for (const key of ['Enter', ' ']) {
       await marker.focus();
