@@ -118,7 +118,9 @@ const TEXTS = [
   'abab',
   'nana',
   'zzzz',
-  'Tabita \u001f',
+  // A stored name that holds a control character is found by the text around it (a search text
+  // may hold none).
+  'Tabita ',
 ];
 
 const ODD_NAMES = [

@@ -1,4 +1,11 @@
-import { idSchema, optionalIdSchema, optionalText, text, pagedSearchSchema } from '../schemas';
+import {
+  idSchema,
+  optionalIdSchema,
+  optionalLines,
+  optionalText,
+  text,
+  pagedSearchSchema,
+} from '../schemas';
 
 export const searchSchema = pagedSearchSchema('client_search', 100);
 
@@ -21,7 +28,13 @@ export const clientSchema = {
       guardian_name: optionalText(100),
       guardian_contact_no: optionalText(20),
       date_of_birth: optionalText(40),
-      age: { type: ['string', 'integer', 'null'], maxLength: 10, minimum: 0, maximum: 150 },
+      age: {
+        type: ['string', 'integer', 'null'],
+        maxLength: 10,
+        format: 'plain-text',
+        minimum: 0,
+        maximum: 150,
+      },
       gender: text(20),
       education_level_id: optionalIdSchema,
       profession_id: optionalIdSchema,
@@ -33,7 +46,7 @@ export const clientSchema = {
       upazila_id: idSchema,
       union_id: optionalIdSchema,
       word_no: optionalText(20),
-      address: optionalText(300),
+      address: optionalLines(300),
     },
   },
 } as const;
