@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
 import type { Client, Id, Medicine, Referral, SbccMaterial, StaffMember } from '@/service/records';
 import { colors } from '@/theme/colors';
@@ -31,6 +32,9 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
+
+/** The component of every route (`SCREENS` in `screens.ts`). */
+export type ScreenTable = { [R in RouteName]: ComponentType<ScreenProps<R>> };
 
 export interface RouteInfo {
   name: RouteName;
