@@ -4,6 +4,21 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 const reactNative = require('eslint-plugin-react-native');
 
+/** The app's folders from the top layer down (see the layers' rule below). */
+const LAYERS = [
+  'shell',
+  'screens',
+  'platform',
+  'components',
+  'hooks',
+  'navigation',
+  'session',
+  'util',
+  'service',
+  'theme',
+  'settings.ts',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -38,9 +53,13 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    // The app's layers: screens reach the service through the API module and the platform
-    // through its small modules, never the raw session store; the service, the hooks, the
-    // platform and the shared components never reach up into screens or the shell.
+    // The app's layers, from the top down: each folder imports only the folders below it, never
+    // one above. The shell (the navigator and the screens' table) stands on the screens; the
+    // screens on the platform's modules and the shared components; the components on the hooks;
+    // the hooks on the routes' declarations and the session (the token and profile, their store
+    // per platform, the drafts' store); below them the pure helpers, the service's client and
+    // records, the theme and the build settings. Screens reach the stored session through the
+    // session's own operations, never its raw store.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**'],
     rules: {
@@ -50,15 +69,12 @@ module.exports = defineConfig([
           zones: [
             {
               target: './src/screens',
-              from: ['./src/platform/sessionStore.ts', './src/platform/sessionStore.web.ts'],
+              from: ['./src/session/sessionStore.ts', './src/session/sessionStore.web.ts'],
             },
-            { target: './src/service', from: ['./src/screens', './src/components'] },
-            // The service client takes the token from the signed-in state, and from nothing else
-            // of the shell.
-            { target: './src/service', from: './src/shell', except: ['./AuthContext.ts'] },
-            { target: './src/hooks', from: ['./src/screens', './src/shell'] },
-            { target: './src/platform', from: ['./src/screens', './src/shell'] },
-            { target: './src/util', from: ['./src/screens', './src/shell', './src/components'] },
+            ...LAYERS.slice(1).map((layer, i) => ({
+              target: `./src/${layer}`,
+              from: LAYERS.slice(0, i + 1).map((above) => `./src/${above}`),
+            })),
           ],
         },
       ],

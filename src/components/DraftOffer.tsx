@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import type { Draft } from '@/platform/drafts';
+import type { Draft } from '@/session/drafts';
 import { colors } from '@/theme/colors';
 import { timeOfDay } from '@/util/dates';
 

@@ -2,8 +2,8 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { openRouteByName } from '@/shell/navigation';
-import type { RouteName } from '@/shell/routes';
+import { openRouteByName } from '@/navigation/navigation';
+import type { RouteName } from '@/navigation/routes';
 import { colors } from '@/theme/colors';
 
 export { UnseenScreenTitle } from './UnseenScreenTitle';

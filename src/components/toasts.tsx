@@ -1,69 +1,24 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import Toast, { BaseToast, type ToastConfigParams } from 'react-native-toast-message';
 
 import { colors } from '@/theme/colors';
 import { useReducedMotion } from './motion';
-import { keepFocusClear } from './toastClearance';
+import { toastHostCame, toastHostWent, type Kind } from '@/hooks/toasts';
 
 /** Toasts stand this far above the lower edge of the screen. */
 const TOAST_BOTTOM_OFFSET = 20;
-/** How long a toast stays before it goes away by itself. */
-export const TOAST_VISIBLE_MS = 4000;
 
+export {
+  errorToast,
+  forgetToasts,
+  infoToast,
+  successToast,
+  TOAST_VISIBLE_MS,
+} from '@/hooks/toasts';
 /** With less motion asked for, a toast appears and goes at once instead of sliding. */
 const NO_SLIDE = { type: 'timing', duration: 0 } as const;
-
-type Kind = 'success' | 'error' | 'info';
-
-/** The toast on screen now, so that an area leaving with its screen can hand it on. */
-let showing: { kind: Kind; text: string; hideAt: number } | undefined;
-
-function raise(kind: Kind, text: string, visibilityTime: number) {
-  const shown = { kind, text, hideAt: Date.now() + visibilityTime };
-  showing = shown;
-  Toast.show({
-    type: kind,
-    text1: text,
-    position: 'bottom',
-    visibilityTime,
-    onHide: () => {
-      if (showing === shown) showing = undefined;
-    },
-  });
-  // iOS has no live regions: the text is read out as it appears.
-  if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
-  keepFocusClear();
-}
-
-const show = (kind: Kind, text: string) => raise(kind, text, TOAST_VISIBLE_MS);
-
-/** A toast that lost its instance moves to the next one only if that comes this soon. */
-const HANDOVER_GRACE_MS = 1000;
-
-/** How many toast instances are mounted; and since when a toast waits for one (if it does). */
-let hosts = 0;
-let waitingSince: number | undefined;
-
-/** Forgets the toast on screen, as when the app starts afresh (each screen test does). */
-export function forgetToasts() {
-  showing = undefined;
-  waitingSince = undefined;
-}
-
-function handOver() {
-  const since = waitingSince;
-  waitingSince = undefined;
-  const now = Date.now();
-  if (since === undefined || now < since || now - since > HANDOVER_GRACE_MS) return;
-  const left = showing ? showing.hideAt - now : 0;
-  if (showing && left > 0) raise(showing.kind, showing.text, left);
-}
-
-export const successToast = (text: string) => show('success', text);
-export const errorToast = (text: string) => show('error', text);
-export const infoToast = () => show('info', 'Information ');
 
 const BORDER_COLORS: Record<Kind, string> = {
   success: colors.toastSuccess,
@@ -141,15 +96,8 @@ function useInFront(): boolean {
 function ToastHost({ bottomOffset }: { bottomOffset: number }) {
   const reducedMotion = useReducedMotion();
   useEffect(() => {
-    hosts += 1;
-    handOver();
-    return () => {
-      hosts -= 1;
-      // By now this instance has gone: a toast still showing moves to the one in front, or waits
-      // for the next to come (the screen in front may take its place a moment later).
-      waitingSince = Date.now();
-      if (hosts > 0) handOver();
-    };
+    toastHostCame();
+    return toastHostWent;
   }, []);
   // The same element on every render: the toast library makes an instance that renders again the
   // one that shows the toasts.

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { readDraft, removeDraft, writeDraft, type Draft } from '@/platform/drafts';
+import { readDraft, removeDraft, writeDraft, type Draft } from '@/session/drafts';
 import { draftsKept } from '@/settings';
 
 /** What is typed is kept as a draft this long after the last change. */

@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useLayoutEffect, useRef } from 'react';
 
-import { errorToast } from '@/components/toasts';
+import { errorToast } from '@/hooks/toasts';
 
 /**
  * Tells a failure of a screen's save as an error toast: as it is while the screen is in front,

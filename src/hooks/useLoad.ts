@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { errorToast } from '@/components/toasts';
+import { errorToast } from '@/hooks/toasts';
 import { failureText } from '@/service/failureText';
 import type { Outcome } from '@/service/ServiceClient';
 

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'rea
 import { Keyboard } from 'react-native';
 
 import type { PageRequest, SearchRequest } from '@/service/api';
-import { useService } from '@/service/useService';
+import { useService } from '@/hooks/useService';
 import { failureText } from '@/service/failureText';
 import { useScreenTimers } from '@/hooks/useScreenTimers';
-import { errorToast } from '@/components/toasts';
+import { errorToast } from '@/hooks/toasts';
 
 /** The waiting time of a pull-down refresh before the current page loads again. */
 export const REFRESH_DELAY_MS = 1000;

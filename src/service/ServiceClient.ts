@@ -128,3 +128,11 @@ async function exchange<T>(
   if (!answer || typeof answer !== 'object') answer = {};
   return { kind: 'success', status: response.status, body: answer as T };
 }
+
+/** Sends one request; `kind` says whether it reads or stores, when the method does not tell. */
+export type Send = <T = unknown>(
+  method: Method,
+  path: string,
+  body?: object,
+  kind?: RequestKind,
+) => Promise<Outcome<T>>;

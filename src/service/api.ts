@@ -21,8 +21,7 @@ import type {
   StaffMember,
   UserInfo,
 } from './records';
-import type { Outcome } from './ServiceClient';
-import type { Send } from './useService';
+import type { Outcome, Send } from './ServiceClient';
 
 /** An outcome whose successful answer has been read into what the screen uses. */
 function reading<T, U>(outcome: Outcome<T>, read: (body: T) => U): Outcome<U> {

@@ -4,13 +4,13 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/theme/colors';
-import { AuthContext, type Auth } from './AuthContext';
-import { DOCUMENT_TITLE, WEB_LINKING } from './navigation';
-import type { RootStackParamList } from './routes';
+import { AuthContext, type Auth } from '@/session/AuthContext';
+import { DOCUMENT_TITLE, WEB_LINKING } from '@/navigation/navigation';
+import type { RootStackParamList } from '@/navigation/routes';
 import { RouteTable } from './RouteTable';
-import { useAuthState } from './useAuthState';
+import { useAuthState } from '@/session/useAuthState';
 
-export { RESTORE_DELAY_MS } from './useAuthState';
+export { RESTORE_DELAY_MS } from '@/session/useAuthState';
 
 /** The status bar's colour, drawn behind the bar since the app draws edge to edge. */
 function StatusBarBackground() {

@@ -4,11 +4,11 @@ import { View } from 'react-native';
 import { LoginScreen } from '@/screens/account/LoginScreen.web';
 import { buildAddresses, ServiceConfigError } from '@/service/config';
 import { whenIdle } from '@/util/whenIdle';
-import { AuthContext } from './AuthContext';
+import { AuthContext } from '@/session/AuthContext';
 import { rootStyles } from './rootStyles';
 import { ScreenFrame } from './ScreenFrame';
 import { loadShell, useShell } from './shellChunk';
-import { useAuthState } from './useAuthState';
+import { useAuthState } from '@/session/useAuthState';
 
 /** The first screen is in front from the start and stays so until the navigator replaces it. */
 const IN_FRONT: ComponentProps<typeof ScreenFrame>['navigation'] = {

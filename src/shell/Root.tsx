@@ -7,7 +7,7 @@ import { useReducedMotion } from '@/components/motion';
 import { buildAddresses, ServiceConfigError } from '@/service/config';
 import { paperSettings } from '@/theme/icons';
 import { theme } from '@/theme/theme';
-import type { Auth } from './AuthContext';
+import type { Auth } from '@/session/AuthContext';
 import { App, AppWith, type FirstRoute } from './App';
 
 /**

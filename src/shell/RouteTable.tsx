@@ -10,7 +10,7 @@ import {
   type RootStackParamList,
   type RouteInfo,
   type RouteName,
-} from './routes';
+} from '@/navigation/routes';
 import { ScreenFrame } from './ScreenFrame';
 import { SCREENS } from './screens';
 

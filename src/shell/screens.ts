@@ -18,7 +18,7 @@ import { SbccList } from '@/screens/sbcc/SbccList';
 import { SbccMaterialDetails } from '@/screens/sbcc/SbccMaterialDetails';
 import { StaffActive } from '@/screens/staff/StaffActive';
 import { StaffList } from '@/screens/staff/StaffList';
-import type { ScreenTable } from './routes';
+import type { ScreenTable } from '@/navigation/routes';
 
 /**
  * The component of every route, checked against the routes' parameters. In the browser the

@@ -4,8 +4,8 @@ import { createRef } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthContext, type Auth } from '@/shell/AuthContext';
-import type { RootStackParamList, RouteName } from '@/shell/routes';
+import { AuthContext, type Auth } from '@/session/AuthContext';
+import type { RootStackParamList, RouteName } from '@/navigation/routes';
 import { RouteTable } from '@/shell/RouteTable';
 import type { UserProfile } from '@/service/records';
 import { paperSettings } from '@/theme/icons';

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { fakeService, page } from '@/testing/fakeService';
 import { renderRoute } from '@/testing/renderApp';
-import type { RouteName } from '@/shell/routes';
+import type { RouteName } from '@/navigation/routes';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

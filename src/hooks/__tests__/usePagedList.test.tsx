@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Keyboard, Pressable, RefreshControl, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AuthContext } from '@/shell/AuthContext';
+import { AuthContext } from '@/session/AuthContext';
 import { fakeService, page } from '@/testing/fakeService';
 import { PagedList } from '@/components/PagedList';
 import {

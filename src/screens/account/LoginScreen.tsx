@@ -2,13 +2,13 @@ import { useContext, useEffect, useRef } from 'react';
 import { Keyboard, Platform } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { AuthContext } from '@/shell/AuthContext';
-import { openRoute } from '@/shell/navigation';
-import type { ScreenProps } from '@/shell/routes';
+import { AuthContext } from '@/session/AuthContext';
+import { openRoute } from '@/navigation/navigation';
+import type { ScreenProps } from '@/navigation/routes';
 import { errorToast, successToast, ToastArea } from '@/components/toasts';
 import { login } from '@/service/api';
-import { useService } from '@/service/useService';
-import { signInBegun, writeUserInfo } from '@/platform/session';
+import { useService } from '@/hooks/useService';
+import { signInBegun, writeUserInfo } from '@/session/session';
 import { colors } from '@/theme/colors';
 import { CELL_PHONE_LENGTH, LOGGED_IN, LOGIN_OUTCOME_DELAY_MS, loginResult } from './loginForm';
 import { LoginFrame, signUpLook } from './LoginFrame';

@@ -10,13 +10,15 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { AuthContext } from '@/shell/AuthContext';
-import { openRoute } from '@/shell/openRoute';
-import type { ScreenProps } from '@/shell/routes';
+import { AuthContext } from '@/session/AuthContext';
+import { openRoute } from '@/navigation/openRoute';
+import type { ScreenProps } from '@/navigation/routes';
+// The one arrow up of the house: the browser's first screen fetches the shell that replaces it.
+// eslint-disable-next-line import/no-restricted-paths
 import { loadedShell, loadShell, SCREEN_LOAD_FAILED, useShell } from '@/shell/shellChunk';
 import { login } from '@/service/api';
-import { useService } from '@/service/useService';
-import { signInBegun, writeUserInfo } from '@/platform/session';
+import { useService } from '@/hooks/useService';
+import { signInBegun, writeUserInfo } from '@/session/session';
 import { colors } from '@/theme/colors';
 import { CELL_PHONE_LENGTH, LOGGED_IN, LOGIN_OUTCOME_DELAY_MS, loginResult } from './loginForm';
 import { LoginFrame, signUpLook } from './LoginFrame';

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { TextField } from '@/components/TextField';
 
-import type { ScreenProps } from '@/shell/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { FormField, showRefusal, SubmitButton } from '@/components/FormField';
 import { LoadFailed } from '@/components/LoadFailed';
 import { Loading } from '@/components/Loading';
@@ -13,7 +13,7 @@ import { useFailureNotice } from '@/hooks/useFailureNotice';
 import { failureText, saveFailureText } from '@/service/failureText';
 import { registerAccount, signupLookups } from '@/service/api';
 import { INSTITUTE_USER } from '@/service/records';
-import { useService } from '@/service/useService';
+import { useService } from '@/hooks/useService';
 import { failed, ready, useLoad } from '@/hooks/useLoad';
 import { useScreenTimers } from '@/hooks/useScreenTimers';
 import { useSubmit } from '@/hooks/useSubmit';

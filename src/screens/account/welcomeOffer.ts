@@ -1,4 +1,4 @@
-import type { RouteName } from '@/shell/routes';
+import type { RouteName } from '@/navigation/routes';
 import {
   INSTITUTE_USER,
   PHARMACY_OWNER,

@@ -2,8 +2,8 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { openRoute } from '@/shell/navigation';
-import type { ScreenProps } from '@/shell/routes';
+import { openRoute } from '@/navigation/navigation';
+import type { ScreenProps } from '@/navigation/routes';
 import { CheckBox } from '@/components/CheckBox';
 import { DateField } from '@/components/datePicker';
 import { RadioGroup } from '@/components/RadioGroup';
@@ -14,7 +14,7 @@ import { failureText, saveFailureText } from '@/service/failureText';
 import { TextField } from '@/components/TextField';
 import type { PlaceEntry, TitledEntry } from '@/service/records';
 import { clientLookups, registerClient } from '@/service/api';
-import { useService } from '@/service/useService';
+import { useService } from '@/hooks/useService';
 import { sameId, type Choice } from '@/util/choices';
 import { colors } from '@/theme/colors';
 import {

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Card } from 'react-native-paper';
 
-import { openRoute } from '@/shell/navigation';
-import type { ScreenProps } from '@/shell/routes';
+import { openRoute } from '@/navigation/navigation';
+import type { ScreenProps } from '@/navigation/routes';
 import { ClientDetailChip } from '@/components/ClientDetailChip';
 import { ScreenTitle } from '@/components/ScreenTitle';
 import { ToastArea } from '@/components/toasts';

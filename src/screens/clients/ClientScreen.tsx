@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
-import { openRoute } from '@/shell/navigation';
-import type { ScreenProps } from '@/shell/routes';
+import { openRoute } from '@/navigation/navigation';
+import type { ScreenProps } from '@/navigation/routes';
 import { PagedList } from '@/components/PagedList';
 import { ScreenTitle } from '@/components/ScreenTitle';
 import type { Client } from '@/service/records';

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ReadingScroll } from '@/components/ReadingScroll';
-import { openRoute } from '@/shell/navigation';
-import type { ScreenProps } from '@/shell/routes';
+import { openRoute } from '@/navigation/navigation';
+import type { ScreenProps } from '@/navigation/routes';
 import { ScreenTitle } from '@/components/ScreenTitle';
 import { SENDING } from '@/components/FormField';
 import { HeldButton } from '@/components/HeldButton';
@@ -11,7 +11,7 @@ import { failureText, saveFailureText } from '@/service/failureText';
 import type { Outcome } from '@/service/ServiceClient';
 import { acknowledgeReferral } from '@/service/api';
 import type { Referral } from '@/service/records';
-import { useService } from '@/service/useService';
+import { useService } from '@/hooks/useService';
 import { colors } from '@/theme/colors';
 import { AcknowledgementBox } from '@/screens/referral/AcknowledgementBox';
 import { isEmpty, plain } from '@/screens/referral/referralDisplay';

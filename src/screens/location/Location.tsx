@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { ScreenProps } from '@/shell/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { LocationMap } from '@/platform/map';
-import { readUserInfo } from '@/platform/session';
+import { readUserInfo } from '@/session/session';
 import { colors } from '@/theme/colors';
 import { locationView, unknownPlaceText, type LocationView } from './locationPlace';
 

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import type { ScreenProps } from '@/shell/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { colors } from '@/theme/colors';
 import { MedicineHeader, MedicineTypeTags } from './MedicineCard';
 import { MedicineModal } from './MedicineModal';

@@ -2,13 +2,13 @@ import { StyleSheet, View } from 'react-native';
 import { ReadingScroll } from '@/components/ReadingScroll';
 import { Text } from 'react-native-paper';
 
-import type { ScreenProps } from '@/shell/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { Loading } from '@/components/Loading';
 import { ToastArea } from '@/components/toasts';
 import { failureText } from '@/service/failureText';
 import type { Referral } from '@/service/records';
 import { referralDetails } from '@/service/api';
-import { useService } from '@/service/useService';
+import { useService } from '@/hooks/useService';
 import { failed, ready, useLoad } from '@/hooks/useLoad';
 import { colors } from '@/theme/colors';
 import { ReferralDetailCard } from './ReferralDetailCard';

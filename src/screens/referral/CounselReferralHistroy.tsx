@@ -1,15 +1,15 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Avatar, Card, IconButton, Text } from 'react-native-paper';
 
-import { openRoute } from '@/shell/navigation';
-import type { ScreenProps } from '@/shell/routes';
+import { openRoute } from '@/navigation/navigation';
+import type { ScreenProps } from '@/navigation/routes';
 import { Loading } from '@/components/Loading';
 import { ScreenTitle } from '@/components/ScreenTitle';
 import { ToastArea } from '@/components/toasts';
 import { failureText } from '@/service/failureText';
 import type { Referral } from '@/service/records';
 import { clientHistory } from '@/service/api';
-import { useService } from '@/service/useService';
+import { useService } from '@/hooks/useService';
 import { ready, useLoad } from '@/hooks/useLoad';
 import { Tag } from '@/components/Tag';
 import { colors } from '@/theme/colors';

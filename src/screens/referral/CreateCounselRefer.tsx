@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useReducer, useRef, useState, type Dispat
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Text, TextInput } from 'react-native-paper';
 
-import type { ScreenProps } from '@/shell/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { DateField } from '@/components/datePicker';
 import { FormField, showRefusal, SubmitButton } from '@/components/FormField';
 import { LoadFailed } from '@/components/LoadFailed';
@@ -16,7 +16,7 @@ import type { Outcome } from '@/service/ServiceClient';
 import type { ReferralLookups } from '@/service/lookups';
 import type { Id } from '@/service/records';
 import { filterHospital, referralLookups, storeCounselData, storeReferData } from '@/service/api';
-import { useService } from '@/service/useService';
+import { useService } from '@/hooks/useService';
 import { failed, ready, useLoad } from '@/hooks/useLoad';
 import { useScreenTimers, type ScreenTimers } from '@/hooks/useScreenTimers';
 import { useSubmit } from '@/hooks/useSubmit';

@@ -1,5 +1,5 @@
-import { openRoute } from '@/shell/navigation';
-import type { ScreenProps } from '@/shell/routes';
+import { openRoute } from '@/navigation/navigation';
+import type { ScreenProps } from '@/navigation/routes';
 import { PagedList } from '@/components/PagedList';
 import type { PagedListTexts } from '@/hooks/usePagedList';
 import type { Referral } from '@/service/records';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ReadingScroll } from '@/components/ReadingScroll';
-import type { ScreenProps } from '@/shell/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { ScreenTitle } from '@/components/ScreenTitle';
 import { colors } from '@/theme/colors';
 import { plain } from './referralDisplay';

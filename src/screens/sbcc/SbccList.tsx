@@ -1,15 +1,15 @@
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
-import { openRoute } from '@/shell/navigation';
-import type { ScreenProps } from '@/shell/routes';
+import { openRoute } from '@/navigation/navigation';
+import type { ScreenProps } from '@/navigation/routes';
 import { Loading } from '@/components/Loading';
 import { ToastArea } from '@/components/toasts';
 import { failureText } from '@/service/failureText';
 import type { SbccMaterial } from '@/service/records';
 import { sbccMaterials } from '@/service/api';
 import { ready, useLoad } from '@/hooks/useLoad';
-import { useService } from '@/service/useService';
+import { useService } from '@/hooks/useService';
 import { colors } from '@/theme/colors';
 import { listCoverUrl, materialCardName } from './sbccDisplay';
 import { SbccSummary } from './SbccSummary';

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
-import type { ScreenProps } from '@/shell/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { downloadAndOpen } from '@/platform/download';
 import type { SbccMaterial } from '@/service/records';
 import { colors } from '@/theme/colors';

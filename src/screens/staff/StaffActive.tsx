@@ -3,13 +3,13 @@ import { useCallback, useReducer } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { ScreenProps } from '@/shell/routes';
+import type { ScreenProps } from '@/navigation/routes';
 import { RadioGroup } from '@/components/RadioGroup';
 import { successToast, ToastArea } from '@/components/toasts';
 import { useFailureNotice } from '@/hooks/useFailureNotice';
 import { saveFailureText, withReason } from '@/service/failureText';
 import { updateStaff } from '@/service/api';
-import { useService } from '@/service/useService';
+import { useService } from '@/hooks/useService';
 import { colors } from '@/theme/colors';
 import { formProblem, initialStaffForm, staffFormReducer, type AccessChoice } from './staffForm';
 import { useScreenTimers } from '@/hooks/useScreenTimers';

@@ -1,8 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { openRoute } from '@/shell/navigation';
-import type { ScreenProps } from '@/shell/routes';
+import { openRoute } from '@/navigation/navigation';
+import type { ScreenProps } from '@/navigation/routes';
 import { Loading } from '@/components/Loading';
 import { RefreshableList } from '@/components/RefreshableList';
 import { ToastArea } from '@/components/toasts';
@@ -11,7 +11,7 @@ import type { StaffMember } from '@/service/records';
 import { staffList } from '@/service/api';
 import { ready, useLoad } from '@/hooks/useLoad';
 import { useScreenTimers } from '@/hooks/useScreenTimers';
-import { useService } from '@/service/useService';
+import { useService } from '@/hooks/useService';
 import { colors } from '@/theme/colors';
 import { sameId } from '@/util/choices';
 import { StaffCard } from './StaffCard';

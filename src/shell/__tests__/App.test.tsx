@@ -10,7 +10,7 @@ jest.mock('@/shell/RouteTable', () => {
   // The route table stands in as a probe that shows which set is current and the session.
   const { useContext } = require('react');
   const { Text } = require('react-native');
-  const { AuthContext } = require('@/shell/AuthContext');
+  const { AuthContext } = require('@/session/AuthContext');
   function RouteTable({ signedIn }: { signedIn: boolean }) {
     const auth = useContext(AuthContext);
     return (

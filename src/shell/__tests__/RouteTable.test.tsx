@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from '@/shell/routes';
+import { SIGNED_IN_ROUTES, SIGNED_OUT_ROUTES } from '@/navigation/routes';
 import { renderRoute } from '@/testing/renderApp';
 
 describe('route table', () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LOGIN_OUTCOME_DELAY_MS } from '@/screens/account/loginForm';
 import { LoginScreen } from '@/screens/account/LoginScreen.web';
-import { AuthContext, type Auth } from '@/shell/AuthContext';
+import { AuthContext, type Auth } from '@/session/AuthContext';
 import { SCREEN_LOAD_FAILED } from '@/shell/shellChunk';
 import { fakeService } from '@/testing/fakeService';
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { removeDrafts } from '@/platform/drafts';
-import { restoreUserInfo, signInsSoFar } from '@/platform/session';
+import { removeDrafts } from '@/session/drafts';
+import { restoreUserInfo, signInsSoFar } from '@/session/session';
 import { draftsKept } from '@/settings';
 import type { UserProfile } from '@/service/records';
 import type { Auth } from './AuthContext';

@@ -1,4 +1,4 @@
-import { DOCUMENT_TITLE } from '@/shell/navigation';
+import { DOCUMENT_TITLE } from '@/navigation/navigation';
 
 describe("the browser tab's title", () => {
   it.each([

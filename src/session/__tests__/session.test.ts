@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { readUserInfo, removeUserInfo, writeUserInfo } from '@/platform/session';
+import { readUserInfo, removeUserInfo, writeUserInfo } from '@/session/session';
 
 const store = SecureStore as unknown as {
   __entries: Map<string, string>;
