@@ -2,8 +2,6 @@ import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { errorToast } from '@/hooks/toasts';
-import { failureText } from '@/service/failureText';
-import type { Outcome } from '@/service/ServiceClient';
 
 /**
  * What a load gave: the data to show, or the message that says why there is none; and the
@@ -20,11 +18,6 @@ export const failed = (message: string, notice?: string): Loaded<never> => ({
   message,
   notice,
 });
-
-/** A successful answer is ready with its body; any other outcome fails with its plain text. */
-export function loadedFrom<T>(outcome: Outcome<T>): Loaded<T> {
-  return outcome.kind === 'success' ? ready(outcome.body) : failed(failureText(outcome));
-}
 
 export interface Load<T> {
   phase: LoadState<T>['phase'];

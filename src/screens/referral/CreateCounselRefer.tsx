@@ -1,12 +1,13 @@
 import { useCallback, useLayoutEffect, useReducer, useRef, useState, type Dispatch } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Text, TextInput } from 'react-native-paper';
+import { Button, Chip, Text } from 'react-native-paper';
 
 import type { ScreenProps } from '@/navigation/routes';
 import { DateField } from '@/components/datePicker';
 import { FormField, showRefusal, SubmitButton } from '@/components/FormField';
 import { LoadFailed } from '@/components/LoadFailed';
 import { Loading } from '@/components/Loading';
+import { TextField } from '@/components/TextField';
 import { PickList, prompt, type PickItem } from '@/components/PickList';
 import { ScreenTitle } from '@/components/ScreenTitle';
 import { ToastArea, errorToast, successToast } from '@/components/toasts';
@@ -269,17 +270,14 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
 
       {VITAL_ROWS.map(({ field, label, placeholder }) => (
         <FormField key={field} label={label}>
-          <TextInput
-            mode="outlined"
+          <TextField
+            label={label}
             dense
             value={form[field]}
             placeholder={placeholder}
-            accessibilityLabel={label}
             keyboardType="numeric"
-            autoCapitalize="none"
             style={styles.input}
-            outlineColor={colors.grey}
-            activeOutlineColor={colors.green}
+            color={colors.green}
             onChangeText={(text) => dispatch({ type: 'vital', field, text })}
           />
         </FormField>
