@@ -13,7 +13,7 @@ import {
   pageReducer,
   REFRESH_DELAY_MS,
   type PagedListRequests,
-} from '@/components/pagedList';
+} from '@/hooks/usePagedList';
 import { errorToast, TOAST_VISIBLE_MS, ToastArea } from '@/components/toasts';
 import { paged, pageOf } from '@/service/api';
 import type { PageEnvelope } from '@/service/records';
