@@ -1,11 +1,11 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import Toast, { BaseToast, type ToastConfigParams } from 'react-native-toast-message';
 
 import { colors } from '@/theme/colors';
 import { useReducedMotion } from './motion';
-import { toastHostCame, toastHostWent, type Kind } from '@/hooks/toasts';
+import { liftShownToast, toastHostCame, toastHostWent, type Kind } from '@/hooks/toasts';
 
 /** Toasts stand this far above the lower edge of the screen. */
 const TOAST_BOTTOM_OFFSET = 20;
@@ -99,6 +99,14 @@ function ToastHost({ bottomOffset }: { bottomOffset: number }) {
     toastHostCame();
     return toastHostWent;
   }, []);
+  // A toast showing when the controls at the bottom are measured (a page bar, a frame after the
+  // screen came) moves above them for the rest of its time.
+  const lift = useRef(bottomOffset);
+  useEffect(() => {
+    if (lift.current === bottomOffset) return;
+    lift.current = bottomOffset;
+    liftShownToast(bottomOffset);
+  }, [bottomOffset]);
   // The same element on every render: the toast library makes an instance that renders again the
   // one that shows the toasts.
   return useMemo(

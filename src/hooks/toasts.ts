@@ -17,7 +17,8 @@ export type Kind = 'success' | 'error' | 'info';
 /** The toast on screen now, so that an area leaving with its screen can hand it on. */
 let showing: { kind: Kind; text: string; hideAt: number } | undefined;
 
-function raise(kind: Kind, text: string, visibilityTime: number) {
+/** Shows a toast; `bottomOffset` (when given) in place of the instance's own, as it is now. */
+function raise(kind: Kind, text: string, visibilityTime: number, bottomOffset?: number) {
   const shown = { kind, text, hideAt: Date.now() + visibilityTime };
   showing = shown;
   Toast.show({
@@ -25,12 +26,15 @@ function raise(kind: Kind, text: string, visibilityTime: number) {
     text1: text,
     position: 'bottom',
     visibilityTime,
+    ...(bottomOffset === undefined ? {} : { bottomOffset }),
     onHide: () => {
       if (showing === shown) showing = undefined;
     },
   });
   // iOS has no live regions: the text is read out as it appears.
-  if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
+  if (Platform.OS === 'ios' && bottomOffset === undefined) {
+    AccessibilityInfo.announceForAccessibility(text);
+  }
   keepFocusClear();
 }
 
@@ -76,4 +80,10 @@ export function toastHostWent() {
   hosts -= 1;
   waitingSince = Date.now();
   if (hosts > 0) handOver();
+}
+
+/** Moves the toast showing now (if one is) to `bottomOffset` for the rest of its time. */
+export function liftShownToast(bottomOffset: number) {
+  const left = showing ? showing.hideAt - Date.now() : 0;
+  if (showing && left > 0) raise(showing.kind, showing.text, left, bottomOffset);
 }
