@@ -7,8 +7,10 @@ import { whenIdle } from '@/util/whenIdle';
 import { AuthContext } from '@/session/AuthContext';
 import { rootStyles } from './rootStyles';
 import { ScreenFrame } from './ScreenFrame';
-import { loadShell, useShell } from './shellChunk';
+import { fetchShellWith, loadShell, useShell } from '@/navigation/laterChunk';
 import { useAuthState } from '@/session/useAuthState';
+
+fetchShellWith(() => import('./laterShell'));
 
 /** The first screen is in front from the start and stays so until the navigator replaces it. */
 const IN_FRONT: ComponentProps<typeof ScreenFrame>['navigation'] = {

@@ -13,9 +13,7 @@ import {
 import { AuthContext } from '@/session/AuthContext';
 import { openRoute } from '@/navigation/openRoute';
 import type { ScreenProps } from '@/navigation/routes';
-// The one arrow up of the house: the browser's first screen fetches the shell that replaces it.
-// eslint-disable-next-line import/no-restricted-paths
-import { loadedShell, loadShell, SCREEN_LOAD_FAILED, useShell } from '@/shell/shellChunk';
+import { loadedShell, loadShell, SCREEN_LOAD_FAILED, useShell } from '@/navigation/laterChunk';
 import { login } from '@/service/api';
 import { useService } from '@/hooks/useService';
 import { signInBegun, writeUserInfo } from '@/session/session';

@@ -3,13 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LOGIN_OUTCOME_DELAY_MS } from '@/screens/account/loginForm';
 import { LoginScreen } from '@/screens/account/LoginScreen.web';
 import { AuthContext, type Auth } from '@/session/AuthContext';
-import { SCREEN_LOAD_FAILED } from '@/shell/shellChunk';
+import { SCREEN_LOAD_FAILED } from '@/navigation/laterChunk';
 import { fakeService } from '@/testing/fakeService';
 
 /** The chunk after the first screen: refused while `refused` is set. */
 const mockChunk = { refused: false, errorToast: jest.fn() };
-jest.mock('@/shell/shellChunk', () => ({
-  ...jest.requireActual('@/shell/shellChunk'),
+jest.mock('@/navigation/laterChunk', () => ({
+  ...jest.requireActual('@/navigation/laterChunk'),
   loadShell: () =>
     mockChunk.refused
       ? Promise.reject(new Error('Failed to fetch'))
