@@ -1,4 +1,23 @@
+import {
+  answers,
+  dataAnswer,
+  object,
+  profileSchema,
+  signupChoicesSchema,
+} from '../../data/record-schemas';
 import { optionalIdSchema, text } from '../schemas';
+
+/** The token (null for an inactive account, which gets no `token_type`) and the profile. */
+const signedIn = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['token', 'user'],
+  properties: {
+    token: { type: ['string', 'null'] },
+    token_type: { type: 'string', enum: ['Bearer'] },
+    user: profileSchema,
+  },
+} as const;
 
 export const loginSchema = {
   body: {
@@ -7,6 +26,7 @@ export const loginSchema = {
     additionalProperties: false,
     properties: { cell_phone: text(32), password: text(200) },
   },
+  response: answers(dataAnswer(signedIn)),
 } as const;
 
 export const registerSchema = {
@@ -26,4 +46,7 @@ export const registerSchema = {
       gender: text(20),
     },
   },
+  response: answers(dataAnswer(object({ user: profileSchema }))),
 } as const;
+
+export const signupSchema = { response: answers(dataAnswer(signupChoicesSchema)) } as const;

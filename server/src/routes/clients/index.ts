@@ -20,10 +20,9 @@ import {
   plausibleDate,
   plausibleDateText,
 } from '../validation';
-import { pagedListSchema } from '../schemas';
 import type { Sql } from '../../data/sql/executor';
 import { typed } from '../typed';
-import { clientSchema, searchSchema } from './schemas';
+import { choicesSchema, clientSchema, listSchema, searchSchema } from './schemas';
 
 type ClientBody = FromSchema<typeof clientSchema.body>;
 
@@ -97,7 +96,7 @@ export function clientRoutes(app: FastifyInstance, sql: Sql, lists: Lists): void
 
   api.get(
     '/client',
-    { config: { role: 'field' }, schema: pagedListSchema },
+    { config: { role: 'field' }, schema: listSchema },
     async (request, reply) => {
       const answer = await lists.clients(me(request), pageNumber(request.query), null);
       return sendAnswer(reply, answer, 'No clients found.');
@@ -114,7 +113,7 @@ export function clientRoutes(app: FastifyInstance, sql: Sql, lists: Lists): void
     },
   );
 
-  api.get('/clientAdd', { config: { role: 'field' } }, async (_request, reply) =>
+  api.get('/clientAdd', { config: { role: 'field' }, schema: choicesSchema }, async (_request, reply) =>
     ok(reply, await clientChoices(sql)),
   );
 
