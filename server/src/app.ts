@@ -128,22 +128,28 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       readBengaliDigits(api);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send(NO_SUCH_ADDRESS));
       // Liveness: the process answers. Readiness: it reads its database as well.
-      api.get('/health', { config: { open: true }, schema: statusSchema }, async (_request, reply) =>
-        ok(reply, { status: 'ok' }),
+      api.get(
+        '/health',
+        { config: { open: true }, schema: statusSchema },
+        async (_request, reply) => ok(reply, { status: 'ok' }),
       );
       const migrations = textQuery<{ n: number }>(
         sql.dialect,
         'SELECT COUNT(*) AS n FROM schema_migrations',
       );
-      api.get('/ready', { config: { open: true }, schema: statusSchema }, async (_request, reply) => {
-        const sqlite = sqliteOf(sql);
-        const problem = sqlite && databaseFileProblem(sqlite);
-        if (problem) throw new HttpError(503, problem);
-        await sql.get(migrations, []).catch(() => {
-          throw new HttpError(503, 'The database cannot be read.');
-        });
-        return ok(reply, { status: 'ready' });
-      });
+      api.get(
+        '/ready',
+        { config: { open: true }, schema: statusSchema },
+        async (_request, reply) => {
+          const sqlite = sqliteOf(sql);
+          const problem = sqlite && databaseFileProblem(sqlite);
+          if (problem) throw new HttpError(503, problem);
+          await sql.get(migrations, []).catch(() => {
+            throw new HttpError(503, 'The database cannot be read.');
+          });
+          return ok(reply, { status: 'ready' });
+        },
+      );
       refusePasswords(api, opts.refusedPasswords ?? []);
       accountRoutes(api, sql, limits);
       staffRoutes(api, sql);
@@ -170,7 +176,7 @@ const statusSchema = {
 async function describeInterface(app: FastifyInstance): Promise<void> {
   await app.register(swagger, {
     openapi: {
-      openapi: '3.0.3',
+      openapi: '3.1.0',
       info: {
         title: 'vandrel service',
         version: '2',

@@ -7,16 +7,12 @@ import {
 } from '../../data/record-schemas';
 import { optionalIdSchema, text } from '../schemas';
 
-/** The token (null for an inactive account, which gets no `token_type`) and the profile. */
+/** The token and the profile; an inactive account gets no token (null) and no `token_type`. */
 const signedIn = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['token', 'user'],
-  properties: {
-    token: { type: ['string', 'null'] },
-    token_type: { type: 'string', enum: ['Bearer'] },
-    user: profileSchema,
-  },
+  anyOf: [
+    object({ token: { type: 'string' }, token_type: { type: 'string' }, user: profileSchema }),
+    object({ token: { type: 'null' }, user: profileSchema }),
+  ],
 } as const;
 
 export const loginSchema = {

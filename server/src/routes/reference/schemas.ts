@@ -1,9 +1,4 @@
-import {
-  answers,
-  medicineSchema,
-  pageAnswer,
-  sbccMaterialSchema,
-} from '../../data/record-schemas';
+import { answers, medicineSchema, pageAnswer, sbccMaterialSchema } from '../../data/record-schemas';
 import { pagedListSchema, pagedSearchSchema } from '../schemas';
 
 const medicinePage = answers(pageAnswer(medicineSchema));
