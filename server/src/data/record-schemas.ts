@@ -133,7 +133,7 @@ export const referralSchema = object({
   pulse_rate: nullableStr,
   blood_glucose: nullableStr,
   client_id: int,
-  client: orNullObject(clientProperties),
+  client: object(clientProperties),
   service_type_id: int,
   service_type: serviceTypeSchema,
   refer_type_id: nullableInt,
