@@ -10,8 +10,12 @@ import { optionalIdSchema, text } from '../schemas';
 /** The token and the profile; an inactive account gets no token (null) and no `token_type`. */
 const signedIn = {
   anyOf: [
-    object({ token: { type: 'string' }, token_type: { type: 'string' }, user: profileSchema }),
-    object({ token: { type: 'null' }, user: profileSchema }),
+    object({
+      token: { type: 'string' } as const,
+      token_type: { type: 'string' } as const,
+      user: profileSchema,
+    }),
+    object({ token: { type: 'null' } as const, user: profileSchema }),
   ],
 } as const;
 
