@@ -7,6 +7,17 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The build settings (`EXPO_PUBLIC_*`) are written into the transformed modules, so they are part
+// of the transform cache's key: a build with other settings never reuses modules made with the
+// last ones (a web build without EXPO_PUBLIC_KEEP_DRAFTS after one with it kept drafts on).
+config.cacheVersion = [
+  config.cacheVersion ?? '',
+  ...Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${process.env[name]}`),
+].join('\n');
+
 // In the browser's production bundle a module runs when it is first used rather than when the
 // page's script starts, so what the first screen does not touch costs download but no start-up.
 const expoTransformOptions = config.transformer.getTransformOptions;

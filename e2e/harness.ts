@@ -63,11 +63,11 @@ async function freshDatabase(
 
 /**
  * Starts the reference service with a fresh demo database on a free loopback port, serving the web
- * build from dist/, and a headless Chromium. Each test file gets its own. The database is a SQLite
+ * build from dist/ (or `webDir`), and a headless Chromium. Each test file gets its own. The database is a SQLite
  * file, or a new database on the PostgreSQL server of VANDREL_DATABASE_URL when that is set; the
  * service migrates and seeds it as `npm start` does.
  */
-export async function startStack(): Promise<Stack> {
+export async function startStack({ webDir }: { webDir?: string } = {}): Promise<Stack> {
   const dir = mkdtempSync(join(tmpdir(), 'vandrel-e2e-'));
   const database = await freshDatabase(dir);
   const port = await freePort();
@@ -84,6 +84,7 @@ export async function startStack(): Promise<Stack> {
         VANDREL_DEMO_PASSWORD: DEMO_PASSWORD,
         // One process, so that the sign-in limits the roads meet are those of one counter.
         VANDREL_WORKERS: '1',
+        ...(webDir ? { VANDREL_WEB_DIR: webDir } : {}),
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     },
@@ -163,10 +164,14 @@ export async function shot(page: Page, name: string): Promise<void> {
  * For a file whose roads all run as one person: before its tests, starts a stack and signs that
  * person in (handing the page to `onPage`); after them, stops the stack.
  */
-export function signedInSession(phone: string, onPage: (page: Page) => void): void {
+export function signedInSession(
+  phone: string,
+  onPage: (page: Page) => void,
+  options: { webDir?: () => string } = {},
+): void {
   let stack: Stack | undefined;
   before(async () => {
-    stack = await startStack();
+    stack = await startStack({ webDir: options.webDir?.() });
     const { page } = await openApp(stack);
     onPage(page);
     await signIn(page, phone);

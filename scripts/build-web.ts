@@ -56,29 +56,12 @@ export function precompress(dir: string): { files: number; raw: number; br: numb
 const PROGRESS_EVERY_MS = 10_000;
 
 /**
- * The build's settings as Metro inlines them into the code it caches (EXPO_PUBLIC_*), kept beside
- * Expo's own cache: a build with other settings than the last one clears Metro's cache, which
- * would otherwise serve the code of the old ones (a map with the last build's tiles).
+ * Runs Expo's export, saying every few seconds how long it has run (Metro is silent meanwhile).
+ * The build settings (EXPO_PUBLIC_*) are part of Metro's cache key (metro.config.js), so a build
+ * with other settings than the last never reuses code made with the old ones.
  */
-const SETTINGS_FILE = path.join(ROOT, '.expo', 'web-build-settings.json');
-const buildSettings = () =>
-  JSON.stringify(
-    Object.fromEntries(
-      Object.entries(process.env)
-        .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
-        .sort(([a], [b]) => a.localeCompare(b)),
-    ),
-  );
-const lastSettings = () =>
-  fs.existsSync(SETTINGS_FILE) ? fs.readFileSync(SETTINGS_FILE, 'utf8') : null;
-
-/** Runs Expo's export, saying every few seconds how long it has run (Metro is silent meanwhile). */
 function exportWeb(args: string[]): Promise<number> {
   const began = Date.now();
-  if (lastSettings() !== buildSettings() && !args.includes('--clear')) {
-    console.log("The EXPO_PUBLIC_ settings differ from the last build: clearing Metro's cache.");
-    args = [...args, '--clear'];
-  }
   console.log('Bundling the app for the web with Metro (expo export)...');
   const child = spawn('npx', ['expo', 'export', '--platform', 'web', ...args], {
     cwd: ROOT,
@@ -107,8 +90,6 @@ async function main(): Promise<void> {
   const out = outputDir(args);
   const status = await exportWeb(args);
   if (status !== 0) process.exit(status);
-  fs.mkdirSync(path.dirname(SETTINGS_FILE), { recursive: true });
-  fs.writeFileSync(SETTINGS_FILE, buildSettings());
 
   console.log(`Compressing the files of ${out} (brotli and gzip)...`);
   const packed = precompress(out);

@@ -26,3 +26,12 @@ export const MAKER_NAME = setting(process.env.EXPO_PUBLIC_MAKER_NAME, DEFAULT_MA
 
 /** The maker's web site, opened in the browser from the side menu's footer. */
 export const MAKER_URL = webAddress(process.env.EXPO_PUBLIC_MAKER_URL, DEFAULT_MAKER_URL);
+
+/**
+ * Whether the forms keep a draft on the device (`EXPO_PUBLIC_KEEP_DRAFTS=on`): a programme whose
+ * workers lose half-filled forms to a dropped tab may turn it on; without it nothing of a form is
+ * written anywhere. Read when asked, so that the tests can set it.
+ */
+export function draftsKept(): boolean {
+  return process.env.EXPO_PUBLIC_KEEP_DRAFTS?.trim().toLowerCase() === 'on';
+}

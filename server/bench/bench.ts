@@ -458,7 +458,8 @@ function writeBodies(db: DB) {
  */
 function writeLoad(port: number, token: string, next: ReturnType<typeof writeBodies>) {
   let saved = 0;
-  let failed = 0;
+  const failed: string[] = [];
+  const failures = { add: (why: string) => failed.push(why) };
   const pending = new Set<Promise<void>>();
   const timer = setInterval(() => {
     const { path: route, body } = next();
@@ -470,9 +471,9 @@ function writeLoad(port: number, token: string, next: ReturnType<typeof writeBod
       .then(async (res) => {
         await res.arrayBuffer();
         if (res.ok) saved++;
-        else failed++;
+        else failures.add(String(res.status));
       })
-      .catch(() => void failed++)
+      .catch((error: Error) => void failures.add(error.message))
       .finally(() => pending.delete(sent));
     pending.add(sent);
   }, WRITE_EVERY_MS);
@@ -676,7 +677,7 @@ async function main(): Promise<void> {
     );
 
     let measurements = 0;
-    const writes = { saved: 0, failed: 0 };
+    const writes = { saved: 0, failed: new Map<string, number>() };
     const measure = async (s: (typeof services)[number], t: Target, seconds = duration) => {
       // The load comes from several threads, so that one thread's limit never caps what a service
       // of several processes can answer; the threads read the route from the environment.
@@ -696,7 +697,7 @@ async function main(): Promise<void> {
       if (stopWrites) {
         const w = await stopWrites();
         writes.saved += w.saved;
-        writes.failed += w.failed;
+        for (const why of w.failed) writes.failed.set(why, (writes.failed.get(why) ?? 0) + 1);
       }
       return {
         rps: result.requests.average,
@@ -781,7 +782,7 @@ async function main(): Promise<void> {
     }
     if (honest)
       console.log(
-        `(beside the reads: ${writes.saved} saves, one every ${WRITE_EVERY_MS} ms, ${writes.failed} failed)`,
+        `(beside the reads: ${writes.saved} saves, one every ${WRITE_EVERY_MS} ms; failed: ${[...writes.failed].map(([why, n]) => `${n} × ${why}`).join(', ') || 'none'})`,
       );
     console.log(
       `(medians of ${rounds} rounds of ${duration} s per route and service after a ${warmup} s warm-up, the ${services.length} services in turns; ${CONNECTIONS} connections from ${LOAD_THREADS} threads, page size ${PAGE_SIZE}, ${os.cpus().length} cores, shared with whatever else runs)`,

@@ -49,6 +49,14 @@ const BULK_BATCH_ROWS = 10_000;
 /** The tables loaded with their triggers off. `bulkRows` makes their rows after every other. */
 const COUNTED_TABLES = ['clients', 'referrals', 'referral_services'];
 
+/**
+ * A client's number: the operator's prefix and eight digits that vary as real numbers do, a
+ * one-to-one map of the id (the factor is odd and no multiple of 5, so none in common with 10^8),
+ * so that no two clash.
+ */
+const phoneOf = (id: number) =>
+  `015${String((id * 48_271_047 + 7_654_321) % 1e8).padStart(8, '0')}`;
+
 /** Where the new rows start, and the vocabulary they draw from. */
 interface Start {
   pharmacy: number;
@@ -59,6 +67,30 @@ interface Start {
   services: { id: number; service_type_id: number }[];
   types: { id: number; referral_type_id: number }[];
 }
+
+/**
+ * The lists' kept numbers of rows (see the list-counts migration), counted again after the load,
+ * as their triggers were off: the same statements on both databases.
+ */
+const RECOUNT = [
+  'DELETE FROM list_counts',
+  ...[
+    ['clients', 'pharmacy_id'],
+    ['clients', 'created_by'],
+    ['referrals', 'institute_id'],
+    ['referrals', 'user_id'],
+  ].map(
+    ([table, column]) =>
+      `INSERT INTO list_counts (list, owner, n) SELECT '${table}.${column}', ${column}, COUNT(*)
+         FROM ${table} WHERE ${column} IS NOT NULL GROUP BY ${column}`,
+  ),
+];
+
+/**
+ * SQLite's scoped search indexes (see the scoped-search migration), which hold no text to build
+ * them again from: their triggers stay on through the load.
+ */
+const KEPT_TRIGGERS = /^(client_pharmacy|referral_institute)_(search|pairs)_/;
 
 /** SQLite's trigram search indexes of the bulk tables, built again from the rows after the load. */
 const SQLITE_SEARCH_INDEXES = ['client_search', 'referral_search'];
@@ -202,7 +234,7 @@ function* bulkRows(
         id,
         code: demoCode('CL', id),
         client_name: `${FIRST_NAMES[rand(FIRST_NAMES.length)]} ${LAST_NAMES[rand(LAST_NAMES.length)]}`,
-        client_contact_no: `015${String(id).padStart(8, '0')}`,
+        client_contact_no: phoneOf(id),
         guardian_name: 'Bulk Guardian',
         date_of_registration: date,
         age: 18 + rand(50),
@@ -284,12 +316,17 @@ function loadSqlite(db: DB, rows: Iterable<[string, Row]>): void {
           `SELECT name, sql FROM sqlite_master WHERE type = 'trigger'
               AND tbl_name IN (SELECT value FROM json_each(?)) ORDER BY name`,
         )
-        .all(JSON.stringify(COUNTED_TABLES)) as { name: string; sql: string }[];
+        .all(JSON.stringify(COUNTED_TABLES))
+        .filter((t) => !KEPT_TRIGGERS.test((t as { name: string }).name)) as {
+        name: string;
+        sql: string;
+      }[];
       for (const t of triggers) db.exec(`DROP TRIGGER "${t.name.replace(/"/g, '""')}"`);
       for (const [table, row] of rows) insertRow(db, table, row);
       for (const index of SQLITE_SEARCH_INDEXES)
         db.prepare(`INSERT INTO ${index} (${index}) VALUES ('rebuild')`).run();
       for (const t of triggers) db.exec(t.sql);
+      for (const statement of RECOUNT) db.exec(statement);
     })();
   } finally {
     db.pragma(`cache_size = ${cacheSize}`);
@@ -379,6 +416,7 @@ async function loadPostgres(pool: pg.Pool, rows: Iterable<[string, Row]>) {
     if (!counting) await triggers(false);
     await client.query(followIdentities.plan('postgres').sql);
     for (const index of indexes) await client.query(index.definition);
+    for (const statement of RECOUNT) await client.query(statement);
     await client.query('COMMIT');
   } catch (error) {
     await client.query('ROLLBACK').catch(() => undefined);

@@ -1,10 +1,12 @@
 /**
- * npm run bench:lock [-- --hold SECONDS]
+ * npm run bench:lock [-- --hold SECONDS] [-- --db postgres]
  *
- * The service on SQLite while another process holds the database's write lock, over loopback
- * only: a temporary file with the demo data, the service in a process of its own, and a third
+ * The service while another process holds the database's write lock, over loopback only: a
+ * temporary SQLite file with the demo data, the service in a process of its own, and a third
  * process that takes `BEGIN IMMEDIATE` and holds it for `--hold` seconds (5 by default), as an
- * `admin import` beside the running service does. While it holds the lock, one loop asks for
+ * `admin import` beside the running service does. With `--db postgres` the database is on a
+ * throw-away PostgreSQL cluster (or the empty database of VANDREL_DATABASE_URL), and the third
+ * process holds `LOCK TABLE clients IN EXCLUSIVE MODE`, which lets reads on and stops writes. While it holds the lock, one loop asks for
  * /health and one for a client list, each as soon as the last answer came, and a write (a new
  * client) is sent every 200 ms. Prints the p50, p99 and longest wait of the health and list
  * answers, and how many writes landed, how many were refused busy and the longest wait of each.
@@ -15,10 +17,14 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app';
-import { REPO_ROOT, SERVER_ROOT } from '../src/config';
+import { readSettings, REPO_ROOT, SERVER_ROOT } from '../src/config';
 import { migrate, openDatabase } from '../src/data/db';
 import { DEMO_ACCOUNTS } from '../src/data/demo';
+import { startCluster } from '../src/data/postgres/cluster';
+import { migratePostgres } from '../src/data/postgres/migrate';
+import { hasAccounts } from '../src/data/queries/lookups';
 import { seed } from '../src/data/seed';
+import { postgresSql } from '../src/data/sql/executor';
 
 const HOST = '127.0.0.1';
 const PASSWORD = 'lock-password-1';
@@ -31,9 +37,15 @@ const option = (name: string) => {
   return at >= 0 ? args[at + 1] : undefined;
 };
 
-/** The service's own process: serves the file and tells its port. */
+const onPostgres = option('--db') === 'postgres';
+
+/** The service's own process: serves the database and tells its port. */
 async function serve(dbPath: string): Promise<void> {
-  const app = await buildApp({ db: dbPath, storageDir: path.join(SERVER_ROOT, 'storage') });
+  const url = process.env.VANDREL_DATABASE_URL;
+  const app = await buildApp({
+    ...(onPostgres && url ? { sql: postgresSql(url) } : { db: dbPath }),
+    storageDir: path.join(SERVER_ROOT, 'storage'),
+  });
   await app.listen({ host: HOST, port: 0 });
   const address = app.server.address();
   process.send?.({ port: typeof address === 'object' && address ? address.port : 0 });
@@ -80,12 +92,27 @@ function request(port: number, method: string, url: string, token?: string, body
 
 /** Another process takes the write lock; resolves once it holds it, with a promise of its end. */
 function holdLock(dbPath: string, ms: number): Promise<{ ended: Promise<void> }> {
-  const script = `const db = new (require('better-sqlite3'))(process.argv[1]);
-    db.exec('BEGIN IMMEDIATE');
-    process.stdout.write('locked');
-    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ${ms});
-    db.exec('COMMIT');`;
-  const child = spawn(process.execPath, ['-e', script, dbPath], { cwd: REPO_ROOT });
+  const script = onPostgres
+    ? `const client = new (require('pg').Client)({ connectionString: process.env.VANDREL_DATABASE_URL });
+      (async () => {
+        await client.connect();
+        await client.query('BEGIN');
+        await client.query('LOCK TABLE clients IN EXCLUSIVE MODE');
+        process.stdout.write('locked');
+        await new Promise((r) => setTimeout(r, ${ms}));
+        await client.query('COMMIT');
+        await client.end();
+      })();`
+    : `const db = new (require('better-sqlite3'))(process.argv[1]);
+      db.exec('BEGIN IMMEDIATE');
+      process.stdout.write('locked');
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ${ms});
+      db.exec('COMMIT');`;
+  // The database's address, with its password, goes by the environment, never on a command line.
+  const child = spawn(process.execPath, ['-e', script, dbPath], {
+    cwd: REPO_ROOT,
+    env: process.env,
+  });
   const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return new Promise((resolve, reject) => {
     child.stdout.once('data', () => resolve({ ended }));
@@ -113,12 +140,31 @@ async function main(): Promise<void> {
   const holdMs = Number(option('--hold') ?? 5) * 1000;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vandrel-lock-'));
   const dbPath = path.join(dir, 'lock.db');
-  const db = openDatabase(dbPath);
-  migrate(db);
-  await seed(db, { demoPassword: PASSWORD });
-  db.close();
+  const given = readSettings().databaseUrl;
+  const cluster = onPostgres && !given ? await startCluster() : null;
+  if (onPostgres) {
+    const url = given ?? (await cluster!.createDatabase('vandrel_lock'));
+    process.env.VANDREL_DATABASE_URL = url;
+    const sql = postgresSql(url);
+    try {
+      await migratePostgres(sql.pool);
+      if (await hasAccounts(sql))
+        throw new Error(
+          'Give the bench an empty database in VANDREL_DATABASE_URL, or leave it unset.',
+        );
+      await seed(sql, { demoPassword: PASSWORD });
+    } finally {
+      await sql.close();
+    }
+  } else {
+    const db = openDatabase(dbPath);
+    migrate(db);
+    await seed(db, { demoPassword: PASSWORD });
+    db.close();
+  }
+  console.log(`On ${onPostgres ? 'PostgreSQL' : 'SQLite'}.`);
 
-  const child = fork(__filename, ['--serve', dbPath], {
+  const child = fork(__filename, ['--serve', dbPath, ...(onPostgres ? ['--db', 'postgres'] : [])], {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
@@ -189,6 +235,7 @@ async function main(): Promise<void> {
   } finally {
     child.kill('SIGKILL');
     agent.destroy();
+    cluster?.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

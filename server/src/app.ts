@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import swagger from '@fastify/swagger';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { installAuth } from './edge/auth';
 import { readJsonBodies } from './edge/bodies';
 import { readBengaliDigits } from './edge/digits';
@@ -31,6 +31,7 @@ import { clientRoutes } from './routes/clients';
 import { referenceRoutes } from './routes/reference';
 import { referralRoutes } from './routes/referrals';
 import { staffRoutes } from './routes/staff';
+import { TEXT_FORMATS } from './routes/schemas';
 import { dummyPasswordHash } from './data/security';
 import { storageRoutes } from './edge/storage';
 import { sqliteOf, sqliteSql, type Sql } from './data/sql/executor';
@@ -38,6 +39,9 @@ import { textQuery } from './data/sql/query';
 import { serveWebBuild } from './edge/web';
 
 export const API_PREFIX = '/api/v2';
+
+/** How long readiness waits for the database's answer before it answers 503. */
+const READY_WAIT_MS = 2000;
 
 export interface AppOptions {
   /** An open database (the caller closes it), or the path of one to open, migrate and close with the app. */
@@ -72,6 +76,8 @@ export interface AppOptions {
   sessions?: SessionRules;
   /** Passwords refused at sign-in whatever the account (the published demo password in production). */
   refusedPasswords?: string[];
+  /** Told of every route as it is registered, with its schema (the fuzz reads the routes so). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -84,6 +90,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const answerBytes = (opts.answerCacheMb ?? DEFAULT_ANSWER_CACHE_MB) * 1024 * 1024;
   const lists = pagedLists(sql, pageSize, keptAnswers(sql, answerBytes));
   const limits = new Limits(sql, opts.limits);
+  // No password is being checked yet: a place held for one was left by a process that stopped.
+  await limits.forgetChecks();
   // Ready before the first login, so that a miss on an unknown number never takes longer than a hit.
   await dummyPasswordHash();
 
@@ -101,9 +109,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         removeAdditional: false,
         useDefaults: false,
         allowUnionTypes: true,
+        formats: TEXT_FORMATS,
       },
     },
   });
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   capConnections(app.server, opts.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS);
   if (db && ownsDb) app.addHook('onClose', async () => db.close());
   installErrorHandling(app);
@@ -144,9 +154,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
           const sqlite = sqliteOf(sql);
           const problem = sqlite && databaseFileProblem(sqlite);
           if (problem) throw new HttpError(503, problem);
-          await sql.get(migrations, []).catch(() => {
-            throw new HttpError(503, 'The database cannot be read.');
+          // A database server that does not answer at all counts as one that cannot be read.
+          let timer: NodeJS.Timeout | undefined;
+          const late = new Promise<never>((_resolve, reject) => {
+            timer = setTimeout(() => reject(new Error('late')), READY_WAIT_MS);
           });
+          await Promise.race([sql.get(migrations, []), late])
+            .catch(() => {
+              throw new HttpError(503, 'The database cannot be read.');
+            })
+            .finally(() => clearTimeout(timer));
           return ok(reply, { status: 'ready' });
         },
       );

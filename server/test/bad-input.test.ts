@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { DemoAccountKey } from '../src/data/demo';
-import { clientBody, fixture, type Fixture } from './helpers';
+import { SEARCH_PLAN as PG_SEARCH_PLAN } from '../src/data/postgres/search';
+import { SEARCH_PLAN } from '../src/data/queries/search';
+import { clientBody, counselBody, fixture, type Fixture } from './helpers';
 
 let f: Fixture;
 before(async () => {
@@ -511,4 +513,174 @@ describe('bad input gets a 4xx with a plain message, never a 5xx', () => {
       0,
     );
   });
+});
+
+// Every kind of hidden character, in each family of routes: each answers 422 before anything
+// reaches the database, on either one; a text that may hold lines (the address) keeps its tab and
+// line feed.
+const CONTROLS: [string, string][] = [
+  ['NUL', '\u0000'],
+  ['escape', '\u001b'],
+  ['DEL', '\u007f'],
+  ['a C1 control', '\u0085'],
+  ['a direction override', '\u202e'],
+  ['tab and line feed', '\t\n'],
+];
+type Family = [
+  string,
+  'POST' | 'PUT',
+  string,
+  (c: string) => Record<string, unknown>,
+  DemoAccountKey | undefined,
+];
+const FAMILIES: Family[] = [
+  ['login', 'POST', '/login', (c) => ({ cell_phone: `0170000000${c}1`, password: 'x' }), undefined],
+  [
+    'registration',
+    'POST',
+    '/register',
+    (c) => ({
+      name: `Mina${c}`,
+      cell_phone: '01555000012',
+      password: 'long-enough',
+      c_passwrod: 'long-enough',
+      user_type: 'Pharmacy Staff',
+      pharmacy: 1,
+      gender: 'Female',
+    }),
+    undefined,
+  ],
+  [
+    'client',
+    'POST',
+    '/client',
+    (c) => clientBody({ client_contact_no: '01744000555', nid: `12${c}34` }),
+    'fieldUser',
+  ],
+  ['counselling', 'POST', '/referralStore', (c) => counselBody({ weight: `6${c}0` }), 'fieldUser'],
+  [
+    'acknowledgement',
+    'POST',
+    '/referralAcknowledge',
+    (c) => ({ referral_id: 2, code: `RF${c}1` }),
+    'instituteUser',
+  ],
+  [
+    'staff update',
+    'PUT',
+    '/user/update/3',
+    (c) => ({ web_access: '1', password: `pass${c}word`, c_password: `pass${c}word` }),
+    'pharmacyOwner',
+  ],
+  [
+    'medicine search',
+    'POST',
+    '/medicineSearch?page=1',
+    (c) => ({ medicine_search: `pa${c}ra` }),
+    'fieldUser',
+  ],
+  [
+    'client search',
+    'POST',
+    '/clientSearch?page=1',
+    (c) => ({ client_search: `Li${c}pi` }),
+    'fieldUser',
+  ],
+  [
+    'referral search',
+    'POST',
+    '/referralSearch?page=1',
+    (c) => ({ referral_search: `RF${c}1` }),
+    'fieldUser',
+  ],
+];
+
+/** The searches' plans: a scope read whole, and one taken for larger than reading it whole costs. */
+const PLANS: [string, number][] = [
+  ['a small scope', Infinity],
+  ['a large scope', 0],
+];
+
+/** Runs `body` with both databases' searches planned as for a scope of the given size. */
+async function withPlan<T>(scanRowsAtMost: number, body: () => Promise<T>): Promise<T> {
+  const kept = [SEARCH_PLAN.scanRowsAtMost, PG_SEARCH_PLAN.scanRowsAtMost];
+  SEARCH_PLAN.scanRowsAtMost = PG_SEARCH_PLAN.scanRowsAtMost = scanRowsAtMost;
+  try {
+    return await body();
+  } finally {
+    [SEARCH_PLAN.scanRowsAtMost, PG_SEARCH_PLAN.scanRowsAtMost] = kept;
+  }
+}
+
+describe('control characters are refused with 422 in every text, on either database', () => {
+  for (const [family, method, path, body, as] of FAMILIES) {
+    const plans = family.endsWith('search') ? PLANS : PLANS.slice(0, 1);
+    for (const [plan, scanRowsAtMost] of plans) {
+      for (const [kind, c] of CONTROLS) {
+        const where = plans.length > 1 ? ` in ${plan}` : '';
+        it(`${kind} in the ${family}${where} → 422`, async () => {
+          const res = await withPlan(scanRowsAtMost, () => f.call(method, path, body(c), as));
+          assert.equal(res.status, 422, JSON.stringify(res.body));
+          assert.match(
+            res.body.message,
+            /^The field \w+ holds a character that cannot be stored\.$/,
+          );
+        });
+      }
+    }
+  }
+
+  it('keeps the tab and line feed of an address, which may hold lines', async () => {
+    const address = 'House 9,\tStation Para\nNear the mosque';
+    const res = await f.call(
+      'POST',
+      '/client',
+      clientBody({ client_contact_no: '01744000556', address }),
+      'fieldUser',
+    );
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    assert.equal(res.body.data.address, address);
+    for (const [kind, c] of CONTROLS.slice(0, 3)) {
+      const refused = await f.call(
+        'POST',
+        '/client',
+        clientBody({ client_contact_no: '01744000557', address: `House${c}9` }),
+        'fieldUser',
+      );
+      assert.equal(refused.status, 422, kind);
+    }
+  });
+});
+
+// Texts that mean something to FTS5's query syntax or to LIKE: each is searched as the literal
+// text it is, on both plans of each search.
+const SYNTAX = [
+  '"',
+  'a"b"',
+  'NEAR(para ce)',
+  'para* OR x',
+  '^para',
+  'title:para',
+  '(para',
+  "'--",
+  '%_\\',
+];
+
+describe('a search text is taken literally, whatever it holds', () => {
+  for (const [family, , path, body, as] of FAMILIES.filter(([family]) =>
+    family.endsWith('search'),
+  )) {
+    for (const [plan, scanRowsAtMost] of PLANS) {
+      it(`the ${family} in ${plan}, of FTS and LIKE syntax, finds nothing and fails nothing`, async () => {
+        for (const text of SYNTAX) {
+          const field = Object.keys(body(''))[0];
+          const res = await withPlan(scanRowsAtMost, () =>
+            f.call('POST', path, { [field]: text }, as),
+          );
+          assert.equal(res.status, 200, `${text}: ${JSON.stringify(res.body)}`);
+          assert.equal(res.body.data.total, 0, text);
+        }
+      });
+    }
+  }
 });

@@ -3,8 +3,9 @@ import { spawn } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import { REPO_ROOT } from '../src/config';
 import { BUSY_WAIT_MS, openDatabase, type DB } from '../src/data/db';
-import { sqliteSql } from '../src/data/sql/executor';
-import { clientBody, counselBody, fixture, sqliteOnly, type Fixture } from './helpers';
+import { postgresSql, POSTGRES_READ_CONNECTIONS, sqliteSql } from '../src/data/sql/executor';
+import { textQuery } from '../src/data/sql/query';
+import { clientBody, counselBody, fixture, ON_POSTGRES, sqliteOnly, type Fixture } from './helpers';
 
 const ONE_WRITER = sqliteOnly("one writer at a time holding the whole file is SQLite's lock");
 
@@ -108,3 +109,59 @@ describe('another writer holding the database', ONE_WRITER, () => {
     });
   }
 });
+
+describe(
+  'another connection locking a table on PostgreSQL',
+  {
+    skip: ON_POSTGRES ? false : "its subject is PostgreSQL's pool of connections",
+  },
+  () => {
+    it('keeps answering reads while writes wait for the lock on every other connection', async () => {
+      const g = await fixture();
+      const url = (g.serviceEnv as { VANDREL_DATABASE_URL: string }).VANDREL_DATABASE_URL;
+      const outsider = postgresSql(url, 2);
+      try {
+        await g.tokenOf('fieldUser');
+        let unlock!: () => void;
+        const unlocked = new Promise<void>((resolve) => (unlock = resolve));
+        let locked!: () => void;
+        const held = new Promise<void>((resolve) => (locked = resolve));
+        const holding = outsider.transaction(async (tx) => {
+          await tx.run(textQuery('postgres', 'LOCK TABLE clients IN EXCLUSIVE MODE'), []);
+          locked();
+          await unlocked;
+        });
+        await held;
+        // More writes than the pool has connections, each waiting for the lock.
+        const writes = Array.from({ length: 10 + POSTGRES_READ_CONNECTIONS }, (_, i) =>
+          g.call(
+            'POST',
+            '/client',
+            clientBody({ client_contact_no: `0174400${String(i).padStart(4, '0')}` }),
+            'fieldUser',
+          ),
+        );
+        try {
+          // Once as many writes as may take a connection wait for the lock, and a moment more.
+          const waiting = textQuery<{ n: number }>(
+            'postgres',
+            "SELECT COUNT(*) AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock'",
+          );
+          while ((await outsider.get(waiting, []))!.n < 10 - POSTGRES_READ_CONNECTIONS)
+            await new Promise((resolve) => setTimeout(resolve, 20));
+          await new Promise((resolve) => setTimeout(resolve, 200));
+          const read = await g.call('GET', '/client?page=1', undefined, 'fieldUser');
+          assert.equal(read.status, 200);
+          assert.equal(await settled(Promise.race(writes)), false, 'the writes still wait');
+        } finally {
+          unlock();
+          await holding;
+        }
+        for (const w of await Promise.all(writes)) assert.ok([200, 503].includes(w.status), w.body);
+      } finally {
+        await outsider.close();
+        await g.close();
+      }
+    });
+  },
+);

@@ -107,7 +107,24 @@ describe('a database made before the trigram indexes', SQLITE_UPGRADE, () => {
         db.prepare('SELECT name FROM sqlite_master WHERE type = ?').pluck().all(type) as string[];
       for (const gone of ['client_counts', 'client_grams', 'answer_versions', 'gram_positions'])
         assert.ok(!names('table').includes(gone), gone);
-      assert.ok(names('trigger').every((name) => /_search_(added|removed|changed)$/.test(name)));
+      // The search indexes' triggers, and the list counts' (the counts of migration 015 are new).
+      assert.ok(
+        names('trigger').every((name) =>
+          /_(search|pairs)_(added|removed|changed)$|_(counted|uncounted|recounted)$/.test(name),
+        ),
+      );
+      assert.deepEqual(
+        db
+          .prepare(
+            `SELECT owner, n FROM list_counts WHERE list = 'clients.pharmacy_id' AND n > 0 ORDER BY owner`,
+          )
+          .all(),
+        db
+          .prepare(
+            'SELECT pharmacy_id AS owner, COUNT(*) AS n FROM clients WHERE pharmacy_id IS NOT NULL GROUP BY pharmacy_id ORDER BY owner',
+          )
+          .all(),
+      );
       for (const [index, table, column, text] of [
         ['client_search', 'clients', 'client_name', 'Begum'],
         ['referral_search', 'referrals', 'code', 'RF-'],

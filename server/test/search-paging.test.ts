@@ -118,7 +118,9 @@ const TEXTS = [
   'abab',
   'nana',
   'zzzz',
-  'Tabita \u001f',
+  // A stored name that holds a control character is found by the text around it (a search text
+  // may hold none).
+  'Tabita ',
 ];
 
 const ODD_NAMES = [
@@ -317,11 +319,21 @@ describe('Lists and searches answer what a full scan answers', () => {
     }
   }
 
-  /** Each way of answering a search: by the scope's size, always reading it, always the index. */
+  /**
+   * Each way of answering a search: by the scope's size, always reading it, always the index, its
+   * matches paged from the index or found by walking the list.
+   */
   const PLANS = [
     ['by the size of the scope', { ...SEARCH_PLAN }],
     ['reading the whole scope', { scanRowsAtMost: Infinity }],
-    ['through the trigram index', { scanRowsAtMost: 0 }],
+    [
+      'through the trigram index',
+      { scanRowsAtMost: 0, idOrderedMatchesAtMost: Infinity, sortedMatchesAtMost: Infinity },
+    ],
+    [
+      'through the trigram index, walking the list',
+      { scanRowsAtMost: 0, idOrderedMatchesAtMost: 0, sortedMatchesAtMost: 0 },
+    ],
   ] as const;
 
   for (const [name, plan] of PLANS) {

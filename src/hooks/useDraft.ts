@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { readDraft, removeDraft, writeDraft, type Draft } from '@/platform/drafts';
+import { draftsKept } from '@/settings';
 
 /** What is typed is kept as a draft this long after the last change. */
 export const DRAFT_WRITE_DELAY_MS = 500;
@@ -12,6 +13,12 @@ export interface DraftKeeper<T> {
   restore(): T | null;
   /** Drops the draft on offer; the form is kept from here on as it is. */
   discard(): void;
+  /**
+   * Marks the draft as left during a save (`true`, before the form is sent) or not (`false`, when
+   * the save failed), written at once: a form left while its record may be stored says so when
+   * offered. Resolves once written (at once when nothing is kept), and never fails.
+   */
+  saving(underWay: boolean): Promise<void>;
   /** After a successful save: the draft goes and nothing more is kept. */
   clear(): void;
 }
@@ -20,15 +27,18 @@ export interface DraftKeeper<T> {
  * Keeps a form's unfinished state on the device as the account's draft of `form`, written a
  * moment after each change (and at once when the screen goes), never while a draft found at
  * opening waits for an answer. `value` is the form's state to keep, as plain data; null while the
- * form is not yet shown. A draft is only ever offered back; nothing sends it.
+ * form is not yet shown. A draft is only ever offered back; nothing sends it. Unless the build
+ * keeps drafts (`draftsKept`), nothing is read or written and nothing is offered.
  */
 export function useDraft<T>(form: string, value: T | null): DraftKeeper<T> {
+  const [keep] = useState(draftsKept);
   const [offer, setOffer] = useState<Draft<T> | null>(null);
   // 'reading' until the stored draft has been looked at; 'offered' while it waits for an answer;
-  // 'keeping' while changes are written; 'done' after a save.
-  const phase = useRef<'reading' | 'offered' | 'keeping' | 'done'>('reading');
+  // 'keeping' while changes are written; 'done' after a save, or for good when drafts are off.
+  const phase = useRef<'reading' | 'offered' | 'keeping' | 'done'>(keep ? 'reading' : 'done');
   // What the form held when keeping began: an untouched form is no draft.
   const baseline = useRef<string | null>(null);
+  const duringSave = useRef(false);
   const text = value === null ? null : JSON.stringify(value);
   const latest = useRef(text);
   useLayoutEffect(() => {
@@ -36,16 +46,25 @@ export function useDraft<T>(form: string, value: T | null): DraftKeeper<T> {
   });
   const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
+  const write = useCallback(
+    async (kept: string) => {
+      if (phase.current !== 'keeping') return;
+      await writeDraft(form, JSON.parse(kept), { duringSave: duringSave.current }).catch(
+        () => undefined,
+      );
+    },
+    [form],
+  );
+
   const flush = useCallback(() => {
     if (pending.current === undefined) return;
     clearTimeout(pending.current);
     pending.current = undefined;
-    if (phase.current === 'keeping' && latest.current !== null) {
-      writeDraft(form, JSON.parse(latest.current)).catch(() => undefined);
-    }
-  }, [form]);
+    if (latest.current !== null) void write(latest.current);
+  }, [write]);
 
   useEffect(() => {
+    if (!keep) return;
     let shown = true;
     readDraft<T>(form)
       .catch(() => null)
@@ -58,7 +77,7 @@ export function useDraft<T>(form: string, value: T | null): DraftKeeper<T> {
     return () => {
       shown = false;
     };
-  }, [form]);
+  }, [form, keep]);
 
   useEffect(() => {
     if (phase.current !== 'keeping' || text === null) return;
@@ -67,9 +86,9 @@ export function useDraft<T>(form: string, value: T | null): DraftKeeper<T> {
     clearTimeout(pending.current);
     pending.current = setTimeout(() => {
       pending.current = undefined;
-      if (phase.current === 'keeping') writeDraft(form, JSON.parse(text)).catch(() => undefined);
+      void write(text);
     }, DRAFT_WRITE_DELAY_MS);
-  }, [form, text]);
+  }, [text, write]);
 
   // A change not yet written is written as the screen goes.
   useEffect(() => flush, [flush]);
@@ -89,13 +108,25 @@ export function useDraft<T>(form: string, value: T | null): DraftKeeper<T> {
     removeDraft(form).catch(() => undefined);
   }, [form]);
 
+  const saving = useCallback(
+    (underWay: boolean) => {
+      duringSave.current = underWay;
+      clearTimeout(pending.current);
+      pending.current = undefined;
+      // A form that can be saved has been filled in: it is written whatever the baseline.
+      return latest.current === null ? Promise.resolve() : write(latest.current);
+    },
+    [write],
+  );
+
   const clear = useCallback(() => {
+    if (!keep) return;
     phase.current = 'done';
     clearTimeout(pending.current);
     pending.current = undefined;
     setOffer(null);
     removeDraft(form).catch(() => undefined);
-  }, [form]);
+  }, [form, keep]);
 
-  return { offer, restore, discard, clear };
+  return { offer, restore, discard, saving, clear };
 }

@@ -2,10 +2,14 @@ import type { UserInfo } from '@/service/records';
 import { readUserInfo } from './session';
 import { secureTextStore } from './sessionStore';
 
-/** A form left unfinished: what it held, and when it was last written (ms since the epoch). */
+/**
+ * A form left unfinished: what it held, when it was last written (ms since the epoch), and whether
+ * its save was under way then (the record may already be stored).
+ */
 export interface Draft<T> {
   savedAt: number;
   data: T;
+  duringSave?: boolean;
 }
 
 type Drafts = Record<string, Draft<unknown>>;
@@ -56,11 +60,15 @@ export function readDraft<T>(form: string): Promise<Draft<T> | null> {
 }
 
 /** Keeps what a form holds as the account's draft of it. */
-export function writeDraft(form: string, data: unknown, savedAt = Date.now()): Promise<void> {
+export function writeDraft(
+  form: string,
+  data: unknown,
+  { duringSave = false, savedAt = Date.now() }: { duringSave?: boolean; savedAt?: number } = {},
+): Promise<void> {
   return inTurn(async (entry) => {
     if (!entry) return;
     const drafts = await readAll(entry);
-    drafts[form] = { savedAt, data };
+    drafts[form] = duringSave ? { savedAt, data, duringSave } : { savedAt, data };
     await secureTextStore(entry).setItem(JSON.stringify(drafts));
   });
 }
@@ -76,7 +84,10 @@ export function removeDraft(form: string): Promise<void> {
   });
 }
 
-/** Removes every draft of the signed-in account (at log-out, before the session goes). */
+/**
+ * Removes every draft of the signed-in account: at log-out, before the session goes, and at start
+ * when the build keeps no drafts (drafts an earlier version left on the device).
+ */
 export function removeDrafts(): Promise<void> {
   return inTurn(async (entry) => {
     if (entry) await secureTextStore(entry).removeItem();

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 
+import { removeDrafts } from '@/platform/drafts';
 import { restoreUserInfo, signInsSoFar } from '@/platform/session';
+import { draftsKept } from '@/settings';
 import type { UserProfile } from '@/service/records';
 import type { Auth } from './AuthContext';
 
@@ -18,6 +20,9 @@ export function useAuthState(): Auth {
     const since = signInsSoFar();
     const timer = setTimeout(async () => {
       const record = await restoreUserInfo(since);
+      // A build that keeps no drafts removes those an earlier version left on the device, once
+      // the stored session (whose account they belong to) has been read.
+      if (!draftsKept()) removeDrafts().catch(() => undefined);
       if (!active || !record || typeof record.token !== 'string' || !record.token) return;
       setMyToken(record.token);
       setLogedInUserInfo(record.user);

@@ -96,7 +96,9 @@ export function openDatabase(dbPath: string): DB {
 
 function configure(db: DB, onFile: boolean): DB {
   if (onFile) db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // Each commit is on the disk before it is acknowledged, so that a power cut or a crash of the
+  // operating system loses no answered write (NORMAL may roll the last commits back).
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma(`busy_timeout = ${BLOCKING_BUSY_WAIT_MS}`);
   return db;

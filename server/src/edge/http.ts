@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { Answer } from '../data/queries/answers';
+import { HIDDEN_FAULT } from '../data/texts';
 
 /** An answer other than success, with a plain message for the person using the app. */
 export class HttpError extends Error {
@@ -72,6 +73,8 @@ export function validationMessage(errors: AjvError[]): string {
       return `The field ${name} is out of range.`;
     case 'pattern':
       return `The field ${name} has the wrong form.`;
+    case 'format':
+      return `The field ${name} ${HIDDEN_FAULT}.`;
     default:
       return `The field ${name} is not valid.`;
   }

@@ -1,14 +1,17 @@
 /**
  * Limits on attempts, counted in the database so that every process serving it and every restart
  * sees the same counts. A key at its limit is refused with 429 and Retry-After until its oldest
- * counted attempt leaves the window; nothing is ever forgotten early. A login attempt is counted
- * only once its password is found wrong: while it is checked it holds a place in this process's
- * memory, so that parallel guesses stay under the limit, and a stop or crash leaves none behind.
+ * counted attempt leaves the window; nothing is ever forgotten early. A login attempt holds a
+ * place under its limits while its password is checked, so that parallel guesses on any process
+ * stay under them, and is counted as a failure only once its password is found wrong: a right
+ * password frees its place at once, and places left by a process that stopped during a check are
+ * forgotten when a process starts, and after `CHECK_PLACE_MS` in any case.
  */
 import { sql as raw } from 'kysely';
+import { REQUEST_TIMEOUT_MS } from './connections';
 import { HttpError } from './http';
 import type { Sql, Steps, Writer } from '../data/sql/executor';
-import { query } from '../data/sql/query';
+import { inIds, query } from '../data/sql/query';
 
 export interface Rule {
   max: number;
@@ -51,6 +54,9 @@ export const DEFAULT_LIMITS: LimitRules = {
   },
 };
 
+/** The kind of an attempt of `kind` still being checked, which holds its place. */
+const CHECKING = 'checking ';
+
 /** The counted attempts of a key inside its window, newest first, at most its limit. */
 const counted = query((qb, p: { kind: string; key: string; since: number; max: number }) =>
   qb
@@ -86,6 +92,13 @@ const count = query((qb, p: { kind: string; key: string; at: number }) =>
 const forgetKey = query((qb, p: { kind: string; key: string }) =>
   qb.deleteFrom('attempts').where('kind', '=', p.kind).where('key', '=', p.key),
 );
+const takeBack = query((qb, p: { ids: number[] }, d) =>
+  qb.deleteFrom('attempts').where(inIds(d, 'id', p.ids)),
+);
+const countAs = query((qb, p: { id: number; kind: string }) =>
+  qb.updateTable('attempts').set({ kind: p.kind }).where('id', '=', p.id),
+);
+const forgetChecks = query((qb) => qb.deleteFrom('attempts').where('kind', 'like', `${CHECKING}%`));
 
 /** A login attempt let in by `Limits.enter`, holding its places until it ends. */
 export interface Attempt {
@@ -96,11 +109,12 @@ export interface Attempt {
 /** Seconds to wait when a key's limit is taken up by attempts still being checked. */
 const IN_FLIGHT_RETRY_S = 1;
 
+/** How long a place held for a check counts at most: as long as a request may take. */
+export const CHECK_PLACE_MS = REQUEST_TIMEOUT_MS;
+
 export class Limits {
   readonly rules: LimitRules;
   private readonly longestWindow: number;
-  /** The attempts of this process in flight, by `kind key`. */
-  private readonly inFlight = new Map<string, number>();
 
   constructor(
     private readonly sql: Sql,
@@ -133,75 +147,71 @@ export class Limits {
    * the limit together. Returns the ids of the counted attempts.
    */
   take(keys: [LimitKind, string][], now = Date.now()): Promise<number[]> {
-    return this.sql.write((w) => this.taking(w, keys, now));
-  }
-
-  private *taking(w: Writer, keys: [LimitKind, string][], now: number): Steps<number[]> {
-    if (w.dialect === 'postgres') {
-      // In one order in every process, so that no two wait for each other.
-      for (const name of keys.map(([kind, key]) => `${kind}:${key}`).sort())
-        yield* w.get(lockKey, { name });
-    }
-    for (const [kind, key] of keys) {
-      const wait = this.wait(kind, (yield* w.get(counted, this.countOf(kind, key, now)))!, now);
-      if (wait > 0) throw tooMany(this.rules[kind], wait);
-    }
-    return yield* this.counting(w, keys, now);
-  }
-
-  /** Counts one attempt of every given key; returns the ids of the counted attempts. */
-  private *counting(w: Writer, keys: [LimitKind, string][], now: number): Steps<number[]> {
-    yield* w.run(forgetOld, { before: now - this.longestWindow });
-    const ids: number[] = [];
-    for (const [kind, key] of keys) ids.push((yield* w.get(count, { kind, key, at: now }))!.id);
-    return ids;
+    return this.sql.write((w) => this.taking(w, keys, now, false));
   }
 
   /**
    * Lets one attempt in under every given key, or refuses it (429) when any key's counted
-   * failures with the attempts of this process in flight reach its limit. The attempt holds a
-   * place of each key until `end`: a wrong password counts as failed then, anything else (a right
-   * password, an error) frees its places and counts nothing.
+   * failures with the attempts in flight reach its limit. The attempt holds a place of each key
+   * until `end`: a wrong password is counted as a failure then, anything else (a right password,
+   * an error) frees its places and counts nothing.
    */
   async enter(keys: [LimitKind, string][], now = Date.now()): Promise<Attempt> {
-    const rows: { n: number; oldest: number | null }[] = [];
-    for (const [kind, key] of keys)
-      rows.push((await this.sql.get(counted, this.countOf(kind, key, now)))!);
-    // From here to the places taken nothing else runs, so that no parallel attempt slips past.
-    keys.forEach(([kind, key], i) => {
-      const wait = this.wait(kind, rows[i], now);
-      if (wait > 0) throw tooMany(this.rules[kind], wait);
-      if (rows[i].n + (this.inFlight.get(`${kind} ${key}`) ?? 0) >= this.rules[kind].max)
-        throw tooMany(this.rules[kind], IN_FLIGHT_RETRY_S);
-    });
-    const places = keys.map(([kind, key]) => `${kind} ${key}`);
-    for (const place of places) this.inFlight.set(place, (this.inFlight.get(place) ?? 0) + 1);
-    let open = true;
-    const free = () => {
-      if (!open) return;
-      open = false;
-      for (const place of places) {
-        const left = this.inFlight.get(place)! - 1;
-        if (left > 0) this.inFlight.set(place, left);
-        else this.inFlight.delete(place);
-      }
-    };
+    const ids = await this.sql.write((w) => this.taking(w, keys, now, true));
     return {
       end: async (failed) => {
-        try {
-          // Counted before its places are freed, so that it is never in neither.
-          if (failed) await this.sql.write((w) => this.counting(w, keys, now));
-        } finally {
-          free();
-        }
+        if (!failed) return void (await this.sql.run(takeBack, { ids }));
+        // Under the keys' locks, so that no count in between sees it neither held nor failed.
+        await this.sql.write(function* (w) {
+          yield* locking(w, keys);
+          for (const [i, [kind]] of keys.entries()) yield* w.run(countAs, { id: ids[i], kind });
+        });
       },
     };
+  }
+
+  /** Forgets the places held for checks, which a process that stopped may have left. */
+  async forgetChecks(): Promise<void> {
+    await this.sql.run(forgetChecks);
+  }
+
+  private *taking(
+    w: Writer,
+    keys: [LimitKind, string][],
+    now: number,
+    checking: boolean,
+  ): Steps<number[]> {
+    yield* locking(w, keys);
+    for (const [kind, key] of keys) {
+      const rule = this.rules[kind];
+      const failed = (yield* w.get(counted, this.countOf(kind, key, now)))!;
+      const wait = this.wait(kind, failed, now);
+      if (wait > 0) throw tooMany(rule, wait);
+      if (!checking) continue;
+      const since = Math.max(now - rule.windowMs, now - CHECK_PLACE_MS);
+      const held = (yield* w.get(counted, { kind: CHECKING + kind, key, since, max: rule.max }))!;
+      if (failed.n + held.n >= rule.max) throw tooMany(rule, IN_FLIGHT_RETRY_S);
+    }
+    yield* w.run(forgetOld, { before: now - this.longestWindow });
+    const ids: number[] = [];
+    for (const [kind, key] of keys) {
+      const as = checking ? CHECKING + kind : kind;
+      ids.push((yield* w.get(count, { kind: as, key, at: now }))!.id);
+    }
+    return ids;
   }
 
   /** Forgets every attempt of one key. */
   async clear(kind: LimitKind, key: string): Promise<void> {
     await this.sql.run(forgetKey, { kind, key });
   }
+}
+
+/** On PostgreSQL, takes the lock of each key, in one order in every process so that no two wait for each other. */
+function* locking(w: Writer, keys: [LimitKind, string][]): Steps<void> {
+  if (w.dialect !== 'postgres') return;
+  for (const name of keys.map(([kind, key]) => `${kind}:${key}`).sort())
+    yield* w.get(lockKey, { name });
 }
 
 function tooMany(rule: Rule, seconds: number): HttpError {

@@ -93,9 +93,8 @@ const TEXTS = [
   'mixed case',
   '🌸 R',
   'Åsa Ü',
-  '\t',
+  '  ',
   'no such text',
-  'a\u001fb',
 ];
 
 function addOddRows(db: DB): void {

@@ -28,8 +28,9 @@ import {
   editText,
   handleChecked,
   initialForm,
-  BIRTH_IS_TODAY,
+  birthQuestion,
   birthIsOpeningDay,
+  draftBegunAt,
   TEXT_FIELDS,
   clientDraft,
   restoreClientForm,
@@ -49,7 +50,7 @@ import { LoadFailed } from '@/components/LoadFailed';
 import { failed, ready, useLoad } from '@/hooks/useLoad';
 import { useScreenTimers } from '@/hooks/useScreenTimers';
 import { useSubmit } from '@/hooks/useSubmit';
-import { useDraft } from '@/hooks/useDraft';
+import { useDraft, type DraftKeeper } from '@/hooks/useDraft';
 import { DraftOffer } from '@/components/DraftOffer';
 
 /** After the answer to a registration: the outcome's toast and Save offered again. */
@@ -91,12 +92,17 @@ const nameOf = (entries: PlaceEntry[] | null | undefined, id: Choice): string | 
   entries?.find((e) => sameId(e.id, id))?.name;
 
 /** Asks once whether a client born today is meant. */
-function BirthQuestion(props: { visible: boolean; onCancel: () => void; onSave: () => void }) {
+function BirthQuestion(props: {
+  visible: boolean;
+  begunAt: Date;
+  onCancel: () => void;
+  onSave: () => void;
+}) {
   return (
     <Portal>
       <Dialog visible={props.visible} onDismiss={props.onCancel}>
         <Dialog.Content>
-          <Text>{BIRTH_IS_TODAY}</Text>
+          <Text>{birthQuestion(props.begunAt)}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={props.onCancel}>Cancel</Button>
@@ -107,53 +113,25 @@ function BirthQuestion(props: { visible: boolean; onCancel: () => void; onSave: 
   );
 }
 
-/** The form that registers a new client. */
-export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
+/** The registration of a filled-in form: its request, its outcomes, and the busy Save. */
+function useCreateClient(
+  navigation: ScreenProps<'AddClient'>['navigation'],
+  draft: DraftKeeper<ClientDraft>,
+  clientName: string,
+) {
   const send = useService();
-  const [openedAt] = useState(() => new Date());
-  const [form, setForm] = useState<ClientForm | null>(null);
   const submit = useSubmit();
   const timers = useScreenTimers();
-  const [askBirth, setAskBirth] = useState(false);
-  const [birthConfirmed, setBirthConfirmed] = useState(false);
   // A failure told after the person has left the form names the client it was for.
-  const tellFailure = useFailureNotice(`New client ${form?.fullName.trim() ?? ''}`.trim());
-  // What is typed is kept on the device until the client is saved.
-  const draft = useDraft<ClientDraft>(CLIENT_DRAFT, form ? clientDraft(form) : null);
-
-  // The lists load when the screen is shown and on each "Try again"; a form already begun keeps
-  // what was typed.
-  const lookupLoad = useLoad<true>(async () => {
-    const outcome = await clientLookups(send);
-    if (outcome.kind !== 'success') return failed(failureText(outcome));
-    setForm((current) => current ?? initialForm(outcome.body, openedAt));
-    return ready(true);
-  });
-
-  if (lookupLoad.phase !== 'ready' || !form) {
-    return (
-      <View style={styles.screen}>
-        {lookupLoad.phase === 'failed' ? (
-          <LoadFailed
-            lines={[LOOKUPS_FAILED, lookupLoad.message ?? '']}
-            onRetry={lookupLoad.retry}
-            color={colors.teal}
-          />
-        ) : (
-          <Loading />
-        )}
-        <ToastArea />
-      </View>
-    );
-  }
-
-  const update = (change: (f: ClientForm) => ClientForm) =>
-    setForm((current) => (current ? change(current) : current));
-  const text = (field: TextKey) => (value: string) => update((f) => editText(f, field, value));
+  const tellFailure = useFailureNotice(`New client ${clientName}`.trim());
 
   async function createClient(filled: ClientForm) {
     if (!submit.start()) return;
+    // A form left while this runs is offered back saying that it may already be stored; that is
+    // written before the request goes.
+    await draft.saving(true);
     const outcome = await registerClient(send, clientBody(filled));
+    if (!(outcome.kind === 'success' && outcome.body)) void draft.saving(false);
     const record = outcome.kind === 'success' ? outcome.body : undefined;
     if (outcome.kind === 'success' && !(record && typeof record === 'object')) {
       // An answer without the new record has no details to show: the person is told, and Save is
@@ -190,6 +168,52 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
     tellFailure(saveFailureText(outcome, CLIENT_LOOK_AT));
   }
 
+  return { submit, createClient };
+}
+
+/** The form that registers a new client. */
+export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
+  const send = useService();
+  const [openedAt] = useState(() => new Date());
+  // When the form was begun: at opening, or when the draft restored into it was begun.
+  const [begunAt, setBegunAt] = useState(openedAt);
+  const [form, setForm] = useState<ClientForm | null>(null);
+  const [askBirth, setAskBirth] = useState(false);
+  const [birthConfirmed, setBirthConfirmed] = useState(false);
+  // What is typed is kept on the device until the client is saved.
+  const draft = useDraft<ClientDraft>(CLIENT_DRAFT, form ? clientDraft(form, begunAt) : null);
+  const { submit, createClient } = useCreateClient(navigation, draft, form?.fullName.trim() ?? '');
+
+  // The lists load when the screen is shown and on each "Try again"; a form already begun keeps
+  // what was typed.
+  const lookupLoad = useLoad<true>(async () => {
+    const outcome = await clientLookups(send);
+    if (outcome.kind !== 'success') return failed(failureText(outcome));
+    setForm((current) => current ?? initialForm(outcome.body, openedAt));
+    return ready(true);
+  });
+
+  if (lookupLoad.phase !== 'ready' || !form) {
+    return (
+      <View style={styles.screen}>
+        {lookupLoad.phase === 'failed' ? (
+          <LoadFailed
+            lines={[LOOKUPS_FAILED, lookupLoad.message ?? '']}
+            onRetry={lookupLoad.retry}
+            color={colors.teal}
+          />
+        ) : (
+          <Loading />
+        )}
+        <ToastArea />
+      </View>
+    );
+  }
+
+  const update = (change: (f: ClientForm) => ClientForm) =>
+    setForm((current) => (current ? change(current) : current));
+  const text = (field: TextKey) => (value: string) => update((f) => editText(f, field, value));
+
   function handleSubmit() {
     if (!form || submit.busy || submit.closed) return;
     const { messages, send: mayCreate } = checkForm(form);
@@ -199,15 +223,17 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
       return;
     }
     // A date of birth never changed from the day the form opened would record a newborn.
-    if (!birthConfirmed && birthIsOpeningDay(form, openedAt)) {
+    if (!birthConfirmed && birthIsOpeningDay(form, begunAt)) {
       setAskBirth(true);
       return;
     }
     void createClient(form);
   }
 
-  function restoreDraft(kept: ClientDraft | null) {
-    if (kept) update((f) => restoreClientForm(f.lookups, openedAt, kept));
+  function restoreDraft(savedAt: number, kept: ClientDraft | null) {
+    if (!kept) return;
+    update((f) => restoreClientForm(f.lookups, openedAt, kept));
+    setBegunAt(draftBegunAt(kept, savedAt));
   }
 
   function saveAnyway() {
@@ -241,15 +267,17 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
 
   const { lookups, messages } = form;
   const rural = form.areaType === 'Rural';
+  const offered = draft.offer;
 
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        {draft.offer ? (
+        {offered ? (
           <DraftOffer
-            draft={draft.offer}
+            draft={offered}
             color={colors.teal}
-            onRestore={() => restoreDraft(draft.restore())}
+            lookAt={CLIENT_LOOK_AT}
+            onRestore={() => restoreDraft(offered.savedAt, draft.restore())}
             onDiscard={draft.discard}
           />
         ) : null}
@@ -376,7 +404,12 @@ export function AddClientScreen({ navigation }: ScreenProps<'AddClient'>) {
           onPress={handleSubmit}
         />
       </ScrollView>
-      <BirthQuestion visible={askBirth} onCancel={() => setAskBirth(false)} onSave={saveAnyway} />
+      <BirthQuestion
+        visible={askBirth}
+        begunAt={begunAt}
+        onCancel={() => setAskBirth(false)}
+        onSave={saveAnyway}
+      />
       <ToastArea />
     </View>
   );

@@ -1,7 +1,7 @@
 import type { ClientBody } from '@/service/api';
 import type { ClientLookups, PlaceEntry } from '@/service/records';
 import { childrenOf, isPicked, type Choice } from '@/util/choices';
-import { wireDateTime } from '@/util/dates';
+import { longDate, wireDateTime } from '@/util/dates';
 
 export type Sex = 'Male' | 'Female' | 'Others';
 export type AgeType = 'dob' | 'age';
@@ -105,9 +105,19 @@ export const TEXT_FIELDS: Record<TextField, TextFieldRow> = {
 /** Asked once before a save whose date of birth is still the day the form opened. */
 export const BIRTH_IS_TODAY = 'The date of birth is today. Save anyway?';
 
-/** Whether the form would record a client born on the day it was opened (a newborn). */
-export function birthIsOpeningDay(form: ClientForm, openedAt: Date): boolean {
-  return form.ageType === 'dob' && form.dateOfBirth.toDateString() === openedAt.toDateString();
+/**
+ * The question asked before a form records a date of birth never moved from the day the form was
+ * begun: a newborn, when begun today; else the day a draft was begun, which is no one's birthday.
+ */
+export function birthQuestion(begunAt: Date, now = new Date()): string {
+  return begunAt.toDateString() === now.toDateString()
+    ? BIRTH_IS_TODAY
+    : `The date of birth is ${longDate(begunAt) ?? ''}, the day this form was begun. Save anyway?`;
+}
+
+/** Whether the form would record a client born on the day it was begun (its date of birth at start). */
+export function birthIsOpeningDay(form: ClientForm, begunAt: Date): boolean {
+  return form.ageType === 'dob' && form.dateOfBirth.toDateString() === begunAt.toDateString();
 }
 
 /** The form as it opens: both dates at the time of opening, nothing typed or picked. */
@@ -290,7 +300,10 @@ export function clientBody(form: ClientForm): ClientBody {
   };
 }
 
-/** What a draft of the form keeps: what was typed and chosen, the dates as ISO texts. */
+/**
+ * What a draft of the form keeps: what was typed and chosen, the dates as ISO texts, and when the
+ * form was begun (the date of birth starts at that day).
+ */
 export type ClientDraft = Pick<
   ClientForm,
   | TextField
@@ -306,16 +319,23 @@ export type ClientDraft = Pick<
   | 'city'
   | 'ageType'
   | 'areaType'
-> & { registrationDate: string; dateOfBirth: string };
+> & { registrationDate: string; dateOfBirth: string; begunAt?: string };
 
-export function clientDraft(form: ClientForm): ClientDraft {
+export function clientDraft(form: ClientForm, begunAt: Date): ClientDraft {
   // The lists follow from the lookups and the choices; the messages from the next Save.
   const { lookups, districts, upazilas, unions, cities, messages, ...kept } = form;
   return {
     ...kept,
     registrationDate: form.registrationDate.toISOString(),
     dateOfBirth: form.dateOfBirth.toISOString(),
+    begunAt: begunAt.toISOString(),
   };
+}
+
+/** When the form kept in a draft was begun; a draft that does not say is taken as begun when written. */
+export function draftBegunAt(draft: ClientDraft, savedAt: number): Date {
+  const begun = draft.begunAt ? new Date(draft.begunAt) : new Date(NaN);
+  return Number.isNaN(begun.getTime()) ? new Date(savedAt) : begun;
 }
 
 /** The form filled from a draft, its lists worked out again from the lookups and the choices. */
@@ -328,9 +348,10 @@ export function restoreClientForm(
     const d = new Date(text);
     return Number.isNaN(d.getTime()) ? openedAt : d;
   };
+  const { begunAt: _begun, ...kept } = draft;
   const filled: ClientForm = {
     ...initialForm(lookups, openedAt),
-    ...draft,
+    ...kept,
     registrationDate: date(draft.registrationDate),
     dateOfBirth: date(draft.dateOfBirth),
   };

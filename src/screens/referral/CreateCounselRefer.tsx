@@ -98,6 +98,9 @@ export function CreateCounselRefer({ route, navigation }: ScreenProps<'CreateCou
   );
 }
 
+/** Where a person sees whether a record whose save was under way was stored. */
+const COUNSEL_LOOK_AT = "look at the client's history";
+
 /** Why a save did not go through: the time-out tells where to look before saving again. */
 const saveFailedText = (outcome: Outcome) =>
   outcome.kind === 'no-answer' && outcome.timedOut
@@ -187,6 +190,10 @@ function useCounselDraft(
   return { draft, restore };
 }
 
+/** The record the form makes, as a failure told on another screen names it. */
+const recordName = (lookups: ReferralLookups, clientId: Id) =>
+  `The counsel/referral of ${lookups.client?.client_name ?? `client ${String(clientId)}`}`;
+
 interface FormProps {
   lookups: ReferralLookups;
   openedAt: Date;
@@ -202,9 +209,7 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
   const { choose, findReferralCenter } = useChoices(form, dispatch, timers);
   const { draft, restore } = useCounselDraft(form, dispatch, findReferralCenter, clientId);
   // A failure told after the person has left the form names the client it was for.
-  const tellFailure = useFailureNotice(
-    `The counsel/referral of ${lookups.client?.client_name ?? `client ${String(clientId)}`}`,
-  );
+  const tellFailure = useFailureNotice(recordName(lookups, clientId));
 
   const save = async () => {
     if (submit.busy || submit.closed) return;
@@ -215,11 +220,15 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
       return;
     }
     if (!submit.start()) return;
+    // A form left while this runs is offered back saying that it may already be stored; that is
+    // written before the request goes.
+    await draft.saving(true);
     const outcome =
       decision.kind === 'counsel'
         ? await storeCounselData(send, decision.body)
         : await storeReferData(send, decision.body);
     if (outcome.kind !== 'success') {
+      void draft.saving(false);
       tellFailure(saveFailedText(outcome));
       submit.end();
       return;
@@ -244,6 +253,7 @@ function CounselForm({ lookups, openedAt, clientId, onSaved }: FormProps) {
         <DraftOffer
           draft={draft.offer}
           color={colors.green}
+          lookAt={COUNSEL_LOOK_AT}
           onRestore={restore}
           onDiscard={draft.discard}
         />

@@ -81,3 +81,27 @@ describe('session restore', () => {
     expect(screen.getByText('token:fresh profile:Rahima')).toBeTruthy();
   });
 });
+
+describe('drafts left by an earlier version', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    entries.clear();
+    entries.set('user_info', JSON.stringify({ token: 'tok-1', user: { id: 5, name: 'Rahima' } }));
+    entries.set(
+      'drafts_5',
+      JSON.stringify({ addClient: { savedAt: 1, data: { fullName: 'Old' } } }),
+    );
+  });
+  afterEach(() => delete process.env.EXPO_PUBLIC_KEEP_DRAFTS);
+
+  it.each([
+    ['keeps no drafts', undefined, ['user_info']],
+    ['keeps drafts', 'on', ['user_info', 'drafts_5']],
+  ])('are removed at start by a build that %s, and only then', async (_case, setting, left) => {
+    if (setting) process.env.EXPO_PUBLIC_KEEP_DRAFTS = setting;
+    start();
+    await act(() => jest.advanceTimersByTimeAsync(RESTORE_DELAY_MS));
+    expect([...entries.keys()]).toEqual(left);
+    expect(screen.getByText('token:tok-1 profile:Rahima')).toBeTruthy();
+  });
+});

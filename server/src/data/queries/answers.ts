@@ -1,5 +1,5 @@
 /**
- * Built page answers and the totals of their lists, kept in each process (the least recently
+ * Built page answers, kept in each process (the least recently
  * served go first) and served again while the database's change mark (`Sql.changeMark`: SQLite's
  * `PRAGMA data_version` with the connection's own writes) is the one read before they were read:
  * any commit, by any process, makes every kept one be read afresh. Without a mark (PostgreSQL)
@@ -20,23 +20,11 @@ export interface Answer {
 
 interface Kept {
   mark: string;
-  value: Answer | number;
+  value: Answer;
 }
 
-/** A number read by `read`, or the one kept under `key` while nothing has been committed. */
-export type KeptNumber = (key: string, read: () => Promise<number>) => Promise<number>;
-
-/**
- * The answer kept under `key`, or the page built by `build` (which may keep the numbers it reads
- * with `keep`), kept.
- */
-export type Answers = (
-  key: string,
-  build: (keep: KeptNumber) => Promise<Page<unknown>>,
-) => Promise<Answer>;
-
-/** What a kept number weighs in the cache besides its key. */
-const NUMBER_BYTES = 16;
+/** The answer kept under `key`, or the page built by `build`, kept. */
+export type Answers = (key: string, build: () => Promise<Page<unknown>>) => Promise<Answer>;
 
 /** The kept answers of the database of `sql`, at most `bytes` of them (0 keeps none). */
 export function keptAnswers(sql: Sql, bytes: number): Answers {
@@ -45,8 +33,7 @@ export function keptAnswers(sql: Sql, bytes: number): Answers {
       ? new LRUCache<string, Kept>({
           maxSize: bytes,
           maxEntrySize: Math.min(bytes, LARGEST_KEPT_ANSWER_BYTES),
-          sizeCalculation: ({ value }, key) =>
-            key.length + (typeof value === 'number' ? NUMBER_BYTES : value.body.length),
+          sizeCalculation: ({ value }, key) => key.length + value.body.length,
         })
       : null;
   const hit = (key: string, mark: string | null) => {
@@ -56,17 +43,11 @@ export function keptAnswers(sql: Sql, bytes: number): Answers {
   return async (key, build) => {
     // Read before anything is read, so that nothing is kept under a mark older than it.
     const mark = kept ? sql.changeMark() : null;
-    const answer = hit(`page|${key}`, mark);
-    if (answer !== undefined) return answer as Answer;
-    const page = await build(async (numberKey, read) => {
-      const known = hit(`number|${numberKey}`, mark);
-      if (known !== undefined) return known as number;
-      const value = await read();
-      if (mark !== null) kept!.set(`number|${numberKey}`, { mark, value });
-      return value;
-    });
+    const answer = hit(key, mark);
+    if (answer !== undefined) return answer;
+    const page = await build();
     const built = { total: page.total, body: Buffer.from(JSON.stringify({ data: page })) };
-    if (mark !== null) kept!.set(`page|${key}`, { mark, value: built });
+    if (mark !== null) kept!.set(key, { mark, value: built });
     return built;
   };
 }

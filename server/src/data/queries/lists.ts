@@ -1,7 +1,7 @@
 /**
  * The paged lists and their searches: clients, referrals and medicines, on either database. Each
- * page is read in one read transaction: the number of rows by COUNT(*) and the page by LIMIT and
- * OFFSET, both on the scope's covering index; a search through the trigram indexes (see
+ * page is read in one read transaction: the number of rows of a scoped list from the counts the
+ * writes keep (`list_counts`), the page by LIMIT and OFFSET on the scope's covering index; a search through the trigram indexes (see
  * `./search` on SQLite, `../postgres/search` on PostgreSQL) or a read of the scope. The answers
  * are kept while nothing has been committed (`./answers`).
  */
@@ -9,10 +9,17 @@ import { pageOf, type Page } from './pages';
 import { indexedCondition, searchPage } from '../postgres/search';
 import type { Sql } from '../sql/executor';
 import { textQuery, type Dialect } from '../sql/query';
-import type { Answer, Answers, KeptNumber } from './answers';
+import type { Answer, Answers } from './answers';
 import { clients, medicines, referrals, type Account } from './records';
-import { clientScope, referralScope, type Scope } from './scopes';
-import { conditionPage, containsCondition, isLarge, likeCondition } from './search';
+import { clientScope, countOfScope, referralScope, type ListScope } from './scopes';
+import {
+  conditionPage,
+  containsCondition,
+  isLarge,
+  likeCondition,
+  scopedIndexesAnswer,
+  scopedSearchPage,
+} from './search';
 
 interface ScopedListKind {
   /** The table with its alias, e.g. `clients c`. */
@@ -20,11 +27,13 @@ interface ScopedListKind {
   alias: string;
   /** The trigram index of the searched columns on SQLite. */
   index: string;
+  /** On SQLite, the trigram index and the index of pairs of each owner's rows of one scoped list. */
+  scoped: { index: string; pairs: string; list: string };
   /** The searched columns, without alias. */
   fields: string[];
   /** The sort columns, without alias, all descending; the last one `id`. */
   order: string[];
-  scope: (a: Account, dialect: Dialect) => Scope;
+  scope: (a: Account, dialect: Dialect) => ListScope;
   records: (sql: Sql, ids: number[]) => Promise<unknown[]>;
 }
 
@@ -32,6 +41,11 @@ const CLIENT_LIST: ScopedListKind = {
   table: 'clients c',
   alias: 'c',
   index: 'client_search',
+  scoped: {
+    index: 'client_pharmacy_search',
+    pairs: 'client_pharmacy_pairs',
+    list: 'clients.pharmacy_id',
+  },
   fields: ['code', 'client_contact_no', 'client_name'],
   order: ['id'],
   scope: (a, dialect) => clientScope(a, 'c', dialect),
@@ -42,6 +56,11 @@ const REFERRAL_LIST: ScopedListKind = {
   table: 'referrals r',
   alias: 'r',
   index: 'referral_search',
+  scoped: {
+    index: 'referral_institute_search',
+    pairs: 'referral_institute_pairs',
+    list: 'referrals.institute_id',
+  },
   fields: ['code'],
   order: ['referral_date', 'id'],
   scope: referralScope,
@@ -83,11 +102,10 @@ async function pageIds(
 function scopedListPage(
   sql: Sql,
   kind: ScopedListKind,
-  scope: Scope,
+  scope: ListScope,
   pageSize: number,
   page: number,
   search: string | null,
-  keep: KeptNumber,
 ): Promise<Page<unknown>> {
   return sql.snapshot(async (tx) => {
     const list = {
@@ -99,17 +117,26 @@ function scopedListPage(
     const fields = aliased(kind.alias, kind.fields);
     const sorted = order.map((c) => `${c} DESC`).join(', ');
     let found: { ids: number[]; total: number };
-    // The scope's total, kept for all its pages while nothing is committed.
-    const scopeTotal = () =>
-      keep(`${list.source}|${JSON.stringify(list.params)}`, () =>
-        countOf(tx, list.source, list.params),
-      );
     if (search === null || search === '') {
-      const total = await scopeTotal();
+      const total = await countOfScope(tx, scope);
       found = { ids: await pageIds(tx, { ...list, order: sorted }, total, page, pageSize), total };
     } else if (tx.dialect === 'postgres') {
-      const kept = await scopeTotal();
+      const kept = await countOfScope(tx, scope);
       found = await searchPage(tx, { ...list, order, fields, kept }, search, page, pageSize);
+    } else if (
+      scope.counted.list === kind.scoped.list &&
+      scope.counted.owners.length === 1 &&
+      scopedIndexesAnswer(search) &&
+      (await isLarge(tx, list.source, list.params))
+    ) {
+      found = await scopedSearchPage(
+        tx,
+        { ...list, order: sorted, byId: kind.order.length === 1 },
+        { ...kind.scoped, owner: scope.counted.owners[0], fields },
+        search,
+        page,
+        pageSize,
+      );
     } else {
       const condition = (await isLarge(tx, list.source, list.params))
         ? containsCondition(kind.index, list.id, fields, search)
@@ -180,7 +207,7 @@ export function pagedLists(sql: Sql, pageSize: number, answers: Answers): Lists 
   const scoped = (kind: ScopedListKind, a: Account, page: number, search: string | null) => {
     const scope = kind.scope(a, sql.dialect);
     const key = `${kind.table}|${scope.sql}|${JSON.stringify([scope.params, page, search])}`;
-    return answers(key, (keep) => scopedListPage(sql, kind, scope, pageSize, page, search, keep));
+    return answers(key, () => scopedListPage(sql, kind, scope, pageSize, page, search));
   };
   return {
     clients: (a, page, search) => scoped(CLIENT_LIST, a, page, search),

@@ -10,6 +10,14 @@ export interface Scope {
 }
 
 /**
+ * The scope of a list, with where its number of rows is kept: the rows of `list_counts` of the
+ * list (its table and scope column, see the list-counts migration) and the owners of the scope.
+ */
+export interface ListScope extends Scope {
+  counted: { list: string; owners: readonly number[] };
+}
+
+/**
  * `column = ?` for one id, else membership of the list of ids: a JSON text on SQLite, an array
  * on PostgreSQL.
  */
@@ -20,13 +28,31 @@ function oneOf(column: string, ids: readonly number[], dialect: Dialect = 'sqlit
 }
 
 /** Which clients an account sees: those of its pharmacies; without a pharmacy, those it registered. */
-export function clientScope(a: Account, alias = 'c', dialect: Dialect = 'sqlite'): Scope {
-  if (a.pharmacyIds.length) return oneOf(`${alias}.pharmacy_id`, a.pharmacyIds, dialect);
-  return { sql: `${alias}.created_by = ?`, params: [a.id] };
+export function clientScope(a: Account, alias = 'c', dialect: Dialect = 'sqlite'): ListScope {
+  if (a.pharmacyIds.length)
+    return {
+      ...oneOf(`${alias}.pharmacy_id`, a.pharmacyIds, dialect),
+      counted: { list: 'clients.pharmacy_id', owners: a.pharmacyIds },
+    };
+  return {
+    sql: `${alias}.created_by = ?`,
+    params: [a.id],
+    counted: { list: 'clients.created_by', owners: [a.id] },
+  };
 }
 
-/** The scopes of the kept client counts that make up the account's clients. */
-export const clientScopes = (a: Account) => (a.pharmacyIds.length ? a.pharmacyIds : [-a.id]);
+/** The number of rows of a list's scope, as kept by the triggers of the list-counts migration. */
+export async function countOfScope(sql: Sql, scope: ListScope): Promise<number> {
+  const owners = oneOf('owner', scope.counted.owners, sql.dialect);
+  const row = await sql.get(
+    textQuery<{ n: number }>(
+      sql.dialect,
+      `SELECT COALESCE(SUM(n), 0) AS n FROM list_counts WHERE list = ? AND ${owners.sql}`,
+    ),
+    [scope.counted.list, ...owners.params],
+  );
+  return Number(row?.n ?? 0);
+}
 
 /** The client, when the account sees it. */
 export async function visibleClient(sql: Sql, a: Account, clientId: number) {
@@ -47,15 +73,20 @@ export async function phoneTaken(sql: Sql, a: Account, phone: string): Promise<b
 }
 
 /** Which referrals an account's list holds: its own records, or for an institute user the referrals to its institutes. */
-export function referralScope(a: Account, dialect: Dialect = 'sqlite'): Scope {
+export function referralScope(a: Account, dialect: Dialect = 'sqlite'): ListScope {
   // Only referrals (modes 2 and 3) have an institute: the schema's CHECK holds counselling to none,
   // so the institute index alone answers the list, its count and its code search.
-  if (isInstituteUser(a)) return oneOf('r.institute_id', a.instituteIds, dialect);
-  return { sql: 'r.user_id = ?', params: [a.id] };
+  if (isInstituteUser(a))
+    return {
+      ...oneOf('r.institute_id', a.instituteIds, dialect),
+      counted: { list: 'referrals.institute_id', owners: a.instituteIds },
+    };
+  return {
+    sql: 'r.user_id = ?',
+    params: [a.id],
+    counted: { list: 'referrals.user_id', owners: [a.id] },
+  };
 }
-
-/** The scopes of the kept referral counts that make up the account's list. */
-export const referralScopes = (a: Account) => (isInstituteUser(a) ? a.instituteIds : [-a.id]);
 
 /** An institute user sees the referrals to its institutes; a field user its own records and those of its clients. */
 export async function mayViewReferral(sql: Sql, a: Account, referralId: number): Promise<boolean> {

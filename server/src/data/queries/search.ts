@@ -8,8 +8,18 @@
 import type { Sql } from '../sql/executor';
 import { textQuery } from '../sql/query';
 
-/** How a search is answered: a scope of at most `scanRowsAtMost` rows is read whole. */
-export const SEARCH_PLAN = { scanRowsAtMost: 1500 };
+/**
+ * How a search is answered: a scope of at most `scanRowsAtMost` rows is read whole. In a scoped
+ * index, a list in the order of its ids reads up to `idOrderedMatchesAtMost` matches from the
+ * index in that order, another sorts up to `sortedMatchesAtMost` into its order (each costs a read
+ * of its row), which gives their number and page in one pass; more are counted in the index and
+ * paged by walking the list in its order, as they are dense in it.
+ */
+export const SEARCH_PLAN = {
+  scanRowsAtMost: 1500,
+  idOrderedMatchesAtMost: 10_000,
+  sortedMatchesAtMost: 1000,
+};
 
 /** Lower-cases ASCII letters only, as SQLite's LIKE and lower() do. */
 export const foldCase = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
@@ -53,7 +63,11 @@ export function containsCondition(
   };
 }
 
-/** The ids of one page of the rows of a source that hold the condition, and their number. */
+/**
+ * The ids of one page of the rows of a source that hold the condition, and their number: counted,
+ * then paged by walking the source in its order (a count over the page's rows, `COUNT(*) OVER ()`,
+ * would hold every match to sort them, five times the cost for a text most rows hold).
+ */
 export async function conditionPage(
   sql: Sql,
   q: { source: string; params: unknown[]; id: string; order: string },
@@ -62,16 +76,6 @@ export async function conditionPage(
   pageSize: number,
 ): Promise<{ ids: number[]; total: number }> {
   const params = [...q.params, ...condition.params];
-  const rows = await sql.all(
-    textQuery<{ id: number; total: number }>(
-      sql.dialect,
-      `SELECT ${q.id} AS id, COUNT(*) OVER () AS total FROM ${q.source} AND ${condition.sql}
-        ORDER BY ${q.order} LIMIT ? OFFSET ?`,
-    ),
-    [...params, pageSize, (page - 1) * pageSize],
-  );
-  if (rows.length) return { ids: rows.map((r) => r.id), total: rows[0].total };
-  if (page === 1) return { ids: [], total: 0 };
   const counted = await sql.get(
     textQuery<{ total: number }>(
       sql.dialect,
@@ -79,7 +83,79 @@ export async function conditionPage(
     ),
     params,
   );
-  return { ids: [], total: counted?.total ?? 0 };
+  const total = counted?.total ?? 0;
+  const offset = (page - 1) * pageSize;
+  if (offset >= total) return { ids: [], total };
+  const rows = await sql.all(
+    textQuery<{ id: number }>(
+      sql.dialect,
+      `SELECT ${q.id} AS id FROM ${q.source} AND ${condition.sql} ORDER BY ${q.order} LIMIT ? OFFSET ?`,
+    ),
+    [...params, pageSize, offset],
+  );
+  return { ids: rows.map((r) => r.id), total };
+}
+
+/** The stretch of row ids of one owner's rows in a scoped index (see the scoped-search migration). */
+const SCOPE_SPAN = 2 ** 32;
+
+/** Whether a scope's own indexes can answer the text: two characters or more. */
+export const scopedIndexesAnswer = (text: string) => Array.from(text).length >= 2;
+
+/**
+ * The ids of one page of the rows of one owner's scope whose fields contain the text (of two
+ * characters or more), and their number, from the scope's trigram index `index` (three
+ * characters or more) or its index of pairs `pairs` (two), as `SEARCH_PLAN` chooses.
+ */
+export async function scopedSearchPage(
+  sql: Sql,
+  q: { source: string; params: unknown[]; id: string; order: string; byId: boolean },
+  scoped: { index: string; pairs: string; owner: number; fields: string[] },
+  text: string,
+  page: number,
+  pageSize: number,
+): Promise<{ ids: number[]; total: number }> {
+  const from = scoped.owner * SCOPE_SPAN;
+  const folded = foldCase(text);
+  const [index, query] = hasTrigram(folded)
+    ? [scoped.index, phrase(folded)]
+    : [scoped.pairs, phrase(Buffer.from(folded).toString('hex'))];
+  const match = `${index} MATCH ? AND rowid BETWEEN ? AND ?`;
+  const matchParams = [query, from, from + SCOPE_SPAN - 1];
+  const offset = (page - 1) * pageSize;
+  const few = q.byId ? SEARCH_PLAN.idOrderedMatchesAtMost : SEARCH_PLAN.sortedMatchesAtMost;
+  // One more than the few, or all (-1).
+  const limit = Number.isFinite(few) ? few + 1 : -1;
+  const matches = await sql.all(
+    textQuery<{ id: number }>(
+      sql.dialect,
+      q.byId
+        ? `SELECT rowid - ? AS id FROM ${index} WHERE ${match} ORDER BY rowid DESC LIMIT ?`
+        : `SELECT ${q.id} AS id FROM ${q.source} AND ${q.id} IN (
+             SELECT rowid - ? FROM ${index} WHERE ${match} LIMIT ?) ORDER BY ${q.order}`,
+    ),
+    [...(q.byId ? [] : q.params), from, ...matchParams, limit],
+  );
+  if (matches.length <= few)
+    return {
+      ids: matches.slice(offset, offset + pageSize).map((r) => r.id),
+      total: matches.length,
+    };
+  const counted = await sql.get(
+    textQuery<{ n: number }>(sql.dialect, `SELECT COUNT(*) AS n FROM ${index} WHERE ${match}`),
+    matchParams,
+  );
+  const total = counted?.n ?? 0;
+  if (offset >= total) return { ids: [], total };
+  const like = likeCondition(scoped.fields, text);
+  const rows = await sql.all(
+    textQuery<{ id: number }>(
+      sql.dialect,
+      `SELECT ${q.id} AS id FROM ${q.source} AND ${like.sql} ORDER BY ${q.order} LIMIT ? OFFSET ?`,
+    ),
+    [...q.params, ...like.params, pageSize, offset],
+  );
+  return { ids: rows.map((r) => r.id), total };
 }
 
 /** Whether the source holds more than `SEARCH_PLAN.scanRowsAtMost` rows, counted no further. */

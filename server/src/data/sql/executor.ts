@@ -129,6 +129,14 @@ interface SqliteCore {
   /** Writes begun on this connection, which its `PRAGMA data_version` does not count. */
   writes: number;
   dataVersion: Database.Statement | null;
+  /** The writes waiting for the next commit, and when that commit has settled them all. */
+  pending: { writes: PendingWrite[]; done: Promise<void> } | null;
+}
+
+interface PendingWrite {
+  run: () => unknown;
+  resolve: (answer: unknown) => void;
+  reject: (error: unknown) => void;
 }
 
 class SqliteSql implements Sql {
@@ -224,13 +232,65 @@ class SqliteSql implements Sql {
   }
 
   /**
-   * One IMMEDIATE transaction, run at once: it takes the write lock first (tried again while
-   * another connection holds it, as every query is) and holds it for its own statements only.
+   * The writes of one turn of the event loop share one IMMEDIATE transaction, each in a savepoint
+   * of its own, so that the commit's wait for the disk (`synchronous = FULL`) is paid once for all
+   * of them. The transaction takes the write lock first (tried again while another connection
+   * holds it, as every query is, the writes that come meanwhile joining it) and holds it for their
+   * statements only. A write settles when its commit is on the disk; one that fails is undone
+   * alone; a commit that fails fails each.
    */
   write<T>(work: (w: Writer) => Steps<T>): Promise<T> {
     if (this.tx) return this.whenOpen(() => this.drive(work(WRITERS.sqlite)));
-    const db = this.core.db;
-    return this.whenOpen(() => db.transaction(() => this.drive(work(WRITERS.sqlite))).immediate());
+    const core = this.core;
+    return new Promise<T>((resolve, reject) => {
+      const write = {
+        run: () => this.drive(work(WRITERS.sqlite)),
+        resolve: resolve as (answer: unknown) => void,
+        reject,
+      };
+      if (core.pending) return void core.pending.writes.push(write);
+      const writes = [write];
+      const done = new Promise<void>((settled) =>
+        setImmediate(() =>
+          this.whenOpen(() => this.commit(writes))
+            .then(
+              (answers) => answers.forEach((settle, i) => settle(writes[i])),
+              (error: unknown) => {
+                if (core.pending?.writes === writes) core.pending = null;
+                for (const w of writes) w.reject(error);
+              },
+            )
+            .finally(settled),
+        ),
+      );
+      core.pending = { writes, done };
+    });
+  }
+
+  /** Runs the pending writes in one transaction; answers how to settle each once it commits. */
+  private commit(writes: PendingWrite[]): ((write: PendingWrite) => void)[] {
+    const { db } = this.core;
+    return db
+      .transaction(() => {
+        // Begun: the writes that come from now on wait for the next commit.
+        this.core.pending = null;
+        if (writes.length === 1) {
+          const answer = writes[0].run();
+          return [(w: PendingWrite) => w.resolve(answer)];
+        }
+        return writes.map((write) => {
+          try {
+            // A transaction begun inside one is a savepoint of it.
+            const answer = db.transaction(write.run)();
+            return (w: PendingWrite) => w.resolve(answer);
+          } catch (error) {
+            // A failure that ended the whole transaction fails every write of it.
+            if (!db.inTransaction) throw error;
+            return (w: PendingWrite) => w.reject(error);
+          }
+        });
+      })
+      .immediate();
   }
 
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
@@ -275,7 +335,7 @@ class SqliteSql implements Sql {
   }
 
   async close(): Promise<void> {
-    while (this.core.gate) await this.core.gate;
+    while (this.core.gate || this.core.pending) await (this.core.gate ?? this.core.pending?.done);
     if (this.core.owns && this.core.db.open) this.core.db.close();
   }
 }
@@ -304,6 +364,7 @@ export function sqliteSql(
       busyWaitMs: BUSY_WAIT_MS,
       writes: 0,
       dataVersion: null,
+      pending: null,
     };
     cores.set(db, core);
   }
@@ -328,11 +389,53 @@ const TYPES = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+/**
+ * Connections of a pool kept for reads: writes that wait for another connection's lock hold their
+ * connections while they wait, and would otherwise hold up every read behind them.
+ */
+export const POSTGRES_READ_CONNECTIONS = 2;
+
+/**
+ * At most `size` writes at once; the others wait in turn for one to end, each for at most
+ * `POSTGRES_LOCK_WAIT_MS`, and then fail as a lock waited for too long.
+ */
+class WriteSlots {
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private free: number) {}
+
+  async hold<T>(work: () => Promise<T>): Promise<T> {
+    if (this.free > 0) this.free--;
+    else
+      await new Promise<void>((resolve, reject) => {
+        const turn = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+        const timer = setTimeout(() => {
+          this.waiting.splice(this.waiting.indexOf(turn), 1);
+          reject(
+            Object.assign(new Error('No connection was free for a write.'), { code: '55P03' }),
+          );
+        }, POSTGRES_LOCK_WAIT_MS);
+        this.waiting.push(turn);
+      });
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.free++;
+    }
+  }
+}
+
 class PostgresSql implements Sql {
   readonly dialect = 'postgres';
 
   constructor(
     readonly pool: pg.Pool,
+    private readonly writes: WriteSlots,
     private readonly client: pg.PoolClient | null = null,
     private readonly tx: { open: boolean } | null = null,
   ) {}
@@ -362,7 +465,8 @@ class PostgresSql implements Sql {
   }
 
   run<R, P extends object>(q: Query<R, P>, ...args: Args<P>): Promise<number> {
-    return this.step('run', q, args[0]) as Promise<number>;
+    const run = () => this.step('run', q, args[0]) as Promise<number>;
+    return this.client ? run() : this.writes.hold(run);
   }
 
   write<T>(work: (w: Writer) => Steps<T>): Promise<T> {
@@ -397,13 +501,19 @@ class PostgresSql implements Sql {
       if (!this.tx.open) throw new Error(ENDED);
       return work(this);
     }
+    return begin === 'BEGIN'
+      ? this.writes.hold(() => this.connected(begin, work))
+      : this.connected(begin, work);
+  }
+
+  private async connected<T>(begin: string, work: (tx: PostgresSql) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     const tx = { open: true };
     let broken = false;
     try {
       await client.query(begin);
       try {
-        const result = await work(new PostgresSql(this.pool, client, tx));
+        const result = await work(new PostgresSql(this.pool, this.writes, client, tx));
         await client.query('COMMIT');
         return result;
       } catch (error) {
@@ -447,5 +557,5 @@ export function postgresSql(
   // An idle connection that the server drops (a restart, a failover) is only noted: the pool opens
   // a new one for the next query, and a query that fails meanwhile answers as a busy database.
   pool.on('error', (error) => console.error(`A database connection was lost: ${error.message}`));
-  return new PostgresSql(pool);
+  return new PostgresSql(pool, new WriteSlots(Math.max(1, poolSize - POSTGRES_READ_CONNECTIONS)));
 }

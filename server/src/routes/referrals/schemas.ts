@@ -24,7 +24,7 @@ export const VITALS = [
   ['blood_glucose', 'Blood glucose'],
 ] as const;
 
-const vital = { type: ['string', 'number', 'null'], maxLength: 20 } as const;
+const vital = { type: ['string', 'number', 'null'], maxLength: 20, format: 'plain-text' } as const;
 const idList = { type: 'array', maxItems: 50, items: idSchema } as const;
 
 const clientParams = idParamsSchema('clientId');

@@ -467,12 +467,14 @@ describe('AddClientScreen: a date of birth left at the opening day, and a save w
   });
 });
 
-describe('AddClientScreen: the draft kept on the device', () => {
+describe('AddClientScreen: the draft kept on the device, in a build that keeps drafts', () => {
   const draftEntry = () => secureEntries.get('drafts_5');
   beforeEach(() => {
+    process.env.EXPO_PUBLIC_KEEP_DRAFTS = 'on';
     secureEntries.clear();
     storeSession(profile({ id: 5 }));
   });
+  afterEach(() => delete process.env.EXPO_PUBLIC_KEEP_DRAFTS);
 
   it('keeps what is typed, offers it back at the next opening, and drops it once saved', async () => {
     const first = await openForm();
@@ -527,5 +529,80 @@ describe('AddClientScreen: the draft kept on the device', () => {
     expect(screen.queryByText(/^Restore the form/)).toBeNull();
     expect(screen.getByLabelText('Full Name').props.value).toBe('');
     expect(draftEntry()).toBeUndefined();
+  });
+
+  it('a draft begun on an earlier day asks about that day, not today, before saving', async () => {
+    const first = await openForm();
+    fillRequired();
+    await wait(DRAFT_WRITE_DELAY_MS);
+    first.view.unmount();
+
+    // The next day the draft is restored; its date of birth is still the day it was begun.
+    jest.setSystemTime(new Date(2024, 2, 6, 9, 0, 0));
+    const { svc } = await openForm({ status: 422 });
+    await wait(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Restore' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(
+      screen.getByText(
+        'The date of birth is 5 March 2024, the day this form was begun. Save anyway?',
+      ),
+    ).toBeTruthy();
+    await wait(0);
+    expect(svc.sent('POST', '/client')).toHaveLength(0);
+    // A date of birth moved to another day is not asked about.
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await wait(MODAL_CLOSE_MS);
+    pick('Select Age type', 'Age in year');
+    type('Client Age', '30');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await wait(0);
+    expect(svc.sent('POST', '/client')).toHaveLength(1);
+  });
+
+  it('a form left while its save was under way says so when offered, and not after a failed save', async () => {
+    const first = await openForm();
+    first.svc.hold('POST', '/client');
+    fillRequired();
+    save();
+    await wait(0);
+    first.view.unmount();
+    expect(JSON.parse(draftEntry() ?? '{}').addClient).toMatchObject({ duringSave: true });
+
+    const second = await openForm({ status: 422 });
+    await wait(0);
+    expect(screen.getByText('Restore the form you left at 2:07 PM?')).toBeTruthy();
+    const warning =
+      'It was left while it was being saved, so it may already be stored: look for the client in the list before saving it again.';
+    expect(screen.getByText(warning)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Restore' }));
+    save();
+    await wait(DRAFT_WRITE_DELAY_MS);
+    expect(JSON.parse(draftEntry() ?? '{}').addClient.duringSave).toBeUndefined();
+    second.view.unmount();
+    await openForm();
+    await wait(0);
+    expect(screen.queryByText(warning)).toBeNull();
+  });
+});
+
+describe('AddClientScreen: a build that keeps no drafts', () => {
+  beforeEach(() => {
+    secureEntries.clear();
+    storeSession(profile({ id: 5 }));
+  });
+
+  it('writes nothing of the form, during a save neither, and offers nothing back', async () => {
+    const first = await openForm();
+    first.svc.hold('POST', '/client');
+    fillRequired();
+    await wait(DRAFT_WRITE_DELAY_MS * 4);
+    save();
+    await wait(0);
+    first.view.unmount();
+    expect([...secureEntries.keys()]).toEqual(['user_info']);
+    await openForm();
+    await wait(0);
+    expect(screen.queryByText(/^Restore the form/)).toBeNull();
   });
 });

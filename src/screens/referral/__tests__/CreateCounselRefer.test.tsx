@@ -390,11 +390,13 @@ describe('saving', () => {
   });
 });
 
-describe('the draft kept on the device, per client', () => {
+describe('the draft kept on the device, per client, in a build that keeps drafts', () => {
   beforeEach(() => {
+    process.env.EXPO_PUBLIC_KEEP_DRAFTS = 'on';
     secureEntries.clear();
     storeSession(profile({ id: 5 }));
   });
+  afterEach(() => delete process.env.EXPO_PUBLIC_KEEP_DRAFTS);
 
   it('a referral left half done is offered back for its client only, and restored with its centre', async () => {
     const first = await open();
@@ -428,5 +430,25 @@ describe('the draft kept on the device, per client', () => {
       text: 'District Hospital',
     });
     expect(svc.sent('POST', '/filterHospital').at(-1)?.body).toEqual({ services: [13, '14'] });
+  });
+});
+
+describe('a build that keeps no drafts', () => {
+  beforeEach(() => {
+    secureEntries.clear();
+    storeSession(profile({ id: 5 }));
+  });
+
+  it('writes nothing of the form and offers nothing back', async () => {
+    const first = await open();
+    first.svc.on('POST', '/filterHospital', { status: 200, body: { data: INSTITUTES } });
+    await fillReferral();
+    fireEvent.changeText(screen.getByLabelText('Weight(Kg)'), '61');
+    await act(() => jest.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS * 4));
+    first.app.unmount();
+    expect([...secureEntries.keys()]).toEqual(['user_info']);
+    await open();
+    await settle();
+    expect(screen.queryByText(/^Restore the form/)).toBeNull();
   });
 });
