@@ -63,15 +63,15 @@ describe('client registry', () => {
     await page.getByRole('checkbox', { name: /guardian Number and mobile number is same/ }).click();
     await page.getByRole('radio', { name: 'Female' }).click();
 
-    // The registration date through the date picker: the first day of the shown month.
+    // The registration date through the browser's date input: the first day of this month.
     const today = new Date();
     const firstDay = `1 ${today.toLocaleString('en', { month: 'long' })} ${today.getFullYear()}`;
-    await page.getByRole('combobox', { name: 'Registration Date', exact: true }).click();
-    await page.getByText('OK', { exact: true }).waitFor();
-    await page.getByText('1', { exact: true }).click();
-    await shot(page, 'clients-add-date-picker');
-    await page.getByText('OK', { exact: true }).click();
+    const thisMonth = String(today.getMonth() + 1).padStart(2, '0');
+    await page
+      .getByLabel('Registration Date', { exact: true })
+      .fill(`${today.getFullYear()}-${thisMonth}-01`);
     await page.getByText(firstDay, { exact: true }).waitFor();
+    await shot(page, 'clients-add-date-picker');
 
     await pick(page, 'Select Age type', 'Age in year');
     await page.getByLabel('Client Age', { exact: true }).fill('34');

@@ -67,14 +67,15 @@ describe('counsel/referral form', () => {
     await openForm(page);
     await shot(page, 'counsel-form');
 
-    // The date-and-time picker opens over the form and confirms the shown date and time.
-    const dateField = page.getByRole('combobox', { name: 'Counsel/Refer Date' });
-    const shownDate = (await dateField.innerText()).split('\n')[0].trim();
-    await dateField.click();
-    await page.getByText('OK', { exact: true }).click();
+    // The browser's date and time inputs hold the shown date and time; a new time shows at once.
+    const day = page.getByLabel('Counsel/Refer Date', { exact: true });
+    const time = page.getByLabel('Counsel/Refer Date, time', { exact: true });
+    const [y, m, d] = (await day.inputValue()).split('-').map(Number);
+    await time.fill('09:05');
+    const monthDay = new Date(y, m - 1, d).toLocaleString('en', { month: 'long', day: 'numeric' });
+    const shownDate = `${monthDay}, ${y} 9:05 AM`;
+    await page.getByText(shownDate, { exact: true }).waitFor();
     await shot(page, 'counsel-time-picker');
-    await page.getByText('OK', { exact: true }).click();
-    assert.equal((await dateField.innerText()).split('\n')[0].trim(), shownDate);
 
     await page.getByPlaceholder('Systolic').fill('118');
     await page.getByPlaceholder('Diastolic').fill('76');

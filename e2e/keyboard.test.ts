@@ -10,12 +10,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { DEMO_ACCOUNTS } from '../server/src/data/demo';
+import { DEMO_ACCOUNTS, DEMO_INSTITUTE_NAME } from '../server/src/data/demo';
 import { MAKER_NAME } from '../src/settings';
 import { DEMO_PASSWORD, openApp, shot, startStack, type Stack } from './harness';
 
 /** Tab presses allowed to reach one control before the road gives up on it. */
 const TAB_LIMIT = 40;
+/** A moment for the focused control to be scrolled into view and clear of a toast. */
+const TOAST_CLEAR_WAIT_MS = 150;
 
 /**
  * Counts the keys of one task: presses of Tab, Enter, arrows, Escape and the letters typed to find
@@ -325,6 +327,65 @@ describe('the keyboard alone', () => {
     await page.context().close();
   });
 
+  it('at 320 px a showing toast never hides the focused control', async () => {
+    const { page } = await openApp(stack, { width: 320, height: 640 });
+    await page.getByPlaceholder('Cell Phone').waitFor({ timeout: 20_000 });
+    const keys = new Keys(page);
+    await signIn(page, keys, DEMO_ACCOUNTS.fieldUser.cell_phone);
+    await keys.tabTo('Add Client');
+    await keys.press('Enter');
+    await page.getByLabel('Full Name', { exact: true }).waitFor({ timeout: 15_000 });
+    const toast = page.getByRole('status').filter({ hasText: 'Successfully Login' });
+    let looked = 0;
+    while ((await toast.count()) > 0 && looked < TAB_LIMIT) {
+      await keys.press('Tab');
+      // Looked at once the focused control has been brought into view and moved clear.
+      await page.waitForTimeout(TOAST_CLEAR_WAIT_MS);
+      const [under, name] = await page.evaluate(() => {
+        const told = document.querySelector(
+          '[data-testid="toastAnimatedContainer"] [role="status"]',
+        );
+        const t = told?.closest('[data-testid="toastAnimatedContainer"]')?.getBoundingClientRect();
+        const f = (document.activeElement as HTMLElement).getBoundingClientRect();
+        const covered = t ? f.bottom > t.top && f.top < t.bottom && t.top < innerHeight : false;
+        return [covered, document.activeElement?.getAttribute('aria-label') ?? ''];
+      });
+      assert.equal(under, false, `"${name}" is under the toast`);
+      looked += 1;
+      if (looked === 6) await shot(page, 'keyboard-toast-clear');
+    }
+    assert.ok(looked > 6, `only ${looked} controls were reached while the toast showed`);
+    await page.context().close();
+  });
+
+  it('the question about a birth today takes the keyboard and gives it back to Save', async () => {
+    const page = await start();
+    await signIn(page, new Keys(page), DEMO_ACCOUNTS.fieldUser.cell_phone);
+    const keys = new Keys(page);
+    await keys.tabTo('Add Client');
+    await keys.press('Enter');
+    await page.getByRole('button', { name: 'Save' }).waitFor({ timeout: 15_000 });
+    await keys.tabTo('Full Name');
+    await keys.type('Nila Akter');
+    await keys.tabTo('Mobile Number');
+    await keys.type('01755512399');
+    await keys.pick('Select Age type', 'd', 'Date of Birth');
+    await keys.pickPlace();
+    await keys.tabTo('Save');
+    await keys.press('Enter');
+    const question = page.getByRole('alertdialog', { name: /date of birth is today/ });
+    await question.waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[role="alertdialog"]'));
+    assert.equal(await focusHeld(page, 'the question opened'), 'Cancel');
+    await shot(page, 'keyboard-birth-question');
+    await keys.press('Escape');
+    await question.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.textContent?.trim() === 'Save');
+    assert.equal(await focusHeld(page, 'the question closed'), 'Save');
+    keys.report('the question about a birth today, cancelled');
+    await page.context().close();
+  });
+
   it('registers a client and saves a counselling for it', async () => {
     const page = await start();
     await signIn(page, new Keys(page), DEMO_ACCOUNTS.fieldUser.cell_phone);
@@ -377,13 +438,106 @@ describe('the keyboard alone', () => {
     await page.context().close();
   });
 
+  it('refers a client with the date moved back a day by keys; the institute acknowledges it', async () => {
+    const page = await start();
+    await signIn(page, new Keys(page), DEMO_ACCOUNTS.fieldUser.cell_phone);
+    const referring = new Keys(page);
+    await referring.tabTo('Clients');
+    await referring.press('Enter');
+    await page
+      .getByRole('button', { name: /^Counsel\/Refer, / })
+      .first()
+      .waitFor({ timeout: 15_000 });
+    await referring.tabTo(
+      (await page
+        .getByRole('button', { name: /^Counsel\/Refer, / })
+        .first()
+        .getAttribute('aria-label')) ?? '',
+    );
+    await referring.press('Enter');
+    const day = page.getByLabel('Counsel/Refer Date', { exact: true });
+    await day.waitFor({ timeout: 15_000 });
+    const before = await day.inputValue();
+    // The browser's date input: Tab reaches its month, the right arrow its day, down a day back.
+    await referring.tabTo('Counsel/Refer Date');
+    await referring.press('ArrowRight');
+    await referring.press('ArrowDown');
+    const moved = new Date(`${before}T12:00:00`);
+    moved.setDate(moved.getDate() - 1);
+    const expected = moved.toLocaleDateString('en-CA');
+    assert.equal(await day.inputValue(), expected, 'the day went back by one');
+    await shot(page, 'keyboard-referral-date');
+    await referring.tabTo('Blood pressure(Systolic)');
+    await referring.type('135');
+    await referring.tabTo('Blood pressure(Diastolic)');
+    await referring.type('88');
+    await referring.pick('Counsel/Refer Type', 'r', 'Referral');
+    await referring.pick('Types of referral centres', 'g', 'Government');
+    await referring.pick('Types of Referral', 'e', 'Emergency Referral');
+    await referring.pick('Cause of referral', 'p', 'Pregnancy Complication');
+    await referring.tabTo('Major complications');
+    await referring.press('Enter');
+    await listHasFocus(page);
+    const searched = page.waitForResponse((r) => r.url().endsWith('/api/v2/filterHospital'));
+    await referring.search('sev');
+    await referring.press('Enter');
+    await searched;
+    await referring.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    assert.equal(await focusHeld(page, 'the closed list'), 'Major complications');
+    await referring.pick('Name of the referral center', 'son', DEMO_INSTITUTE_NAME);
+    await referring.tabTo('Save');
+    const stored = page.waitForResponse((r) => r.url().endsWith('/api/v2/referralStore'));
+    await referring.press('Enter');
+    assert.match(await focusHeld(page, 'Save turned busy'), /^Sav/);
+    const answer = await stored;
+    assert.equal(answer.status(), 200);
+    const sentDate = new Date(answer.request().postDataJSON().referral_date);
+    assert.equal(sentDate.toLocaleDateString('en-CA'), expected, 'the moved day was sent');
+    const { code } = ((await answer.json()) as { data: { code: string } }).data;
+    await page.getByText(`Referral Code : ${code}`).first().waitFor({ timeout: 10_000 });
+    await focusHeld(page, 'the saved referral');
+    referring.report('refer a client, the date moved by keys');
+    await page.context().close();
+
+    const desk = await start();
+    await signIn(desk, new Keys(desk), DEMO_ACCOUNTS.instituteUser.cell_phone);
+    const acknowledging = new Keys(desk);
+    await acknowledging.tabTo('Referrals');
+    await acknowledging.press('Enter');
+    await acknowledging.tabTo('Search refer by referral code');
+    await acknowledging.type(code);
+    await acknowledging.tabTo('Search');
+    await acknowledging.press('Enter');
+    await desk.getByLabel(`Details of ${code}`).waitFor({ timeout: 10_000 });
+    await acknowledging.tabTo(`Details of ${code}`);
+    await acknowledging.press('Enter');
+    await desk.getByRole('button', { name: 'Acknowledge', exact: true }).waitFor();
+    await acknowledging.tabTo('Acknowledge');
+    await acknowledging.press('Enter');
+    assert.equal(await focusHeld(desk, 'Acknowledge turned busy'), 'Acknowledged');
+    assert.equal(await focusedBusy(desk), true, 'the busy Acknowledge tells it is busy');
+    await shot(desk, 'keyboard-acknowledging');
+    await desk
+      .getByText('Successfully Ackonwledge....', { exact: true })
+      .waitFor({ timeout: 10_000 });
+    assert.equal(await focusHeld(desk, 'the acknowledgement'), 'Acknowledged');
+    await desk
+      .getByPlaceholder('Search refer by referral code')
+      .filter({ visible: true })
+      .waitFor();
+    await focusHeld(desk, 'the return to the list');
+    acknowledging.report('acknowledge the referral');
+    await desk.context().close();
+  });
+
   it('opens an SBCC material', async () => {
     const page = await start();
     await signIn(page, new Keys(page), DEMO_ACCOUNTS.fieldUser.cell_phone);
     const keys = new Keys(page);
     await keys.tabTo('SBCC Materials');
     await keys.press('Enter');
-    const material = page.getByRole('button', { name: /^Cover of Family Planning Methods/ });
+    const material = page.getByRole('button', { name: /^Family Planning Methods/ });
     await material.waitFor({ timeout: 15_000 });
     // One Tab stop per material, named by what it shows.
     for (let i = 0; i < TAB_LIMIT; i += 1) {

@@ -1,7 +1,7 @@
 /**
  * A field user opens the map of their pharmacy: the map's code is fetched only then, and the
- * marker stands at the pharmacy with its name and the owner's contact. Map tiles never leave the
- * machine.
+ * marker stands at the pharmacy with its name and the owner's contact, and opens by keys as by the
+ * pointer. Map tiles never leave the machine.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -36,12 +36,15 @@ describe('location map', () => {
 
   it('shows the pharmacy with one marker', async () => {
     assert.deepEqual(mapCode, [], 'the map code is not part of the start');
+    // The map asks for tiles once it is drawn, which may come after its marker on a busy machine.
+    const tileAsked = page.waitForRequest(/tile\.openstreetmap\.org/, { timeout: 15_000 });
     await page.getByTestId('offer').getByRole('button', { name: 'Locate' }).click();
     await page.getByRole('heading', { name: 'Location' }).waitFor();
     const marker = page.locator('path.location-marker');
     await marker.waitFor({ timeout: 15_000 });
     assert.equal(await marker.count(), 1);
     assert.equal(mapCode.length, 1);
+    await tileAsked;
     assert.ok(tiles.length > 0, 'the map asked for tiles');
     await shot(page, 'location-map');
 
@@ -55,5 +58,24 @@ describe('location map', () => {
       () => getComputedStyle(document.querySelector('.leaflet-popup') as Element).opacity === '1',
     );
     await shot(page, 'location-marker');
+  });
+
+  it('the map is a named region, and its marker a button that Enter and Space open', async () => {
+    await page.getByRole('region', { name: 'Map' }).waitFor();
+    const marker = page.getByRole('button', { name: 'Shapla Pharmacy', exact: true });
+    const popup = page.locator('.leaflet-popup');
+    // The popup the pointer opened is closed first.
+    if ((await popup.count()) > 0) await page.locator('.leaflet-popup-close-button').click();
+    await popup.waitFor({ state: 'detached' });
+    for (const key of ['Enter', ' ']) {
+      await marker.focus();
+      assert.equal(await marker.getAttribute('aria-expanded'), 'false');
+      await page.keyboard.press(key);
+      await popup.getByText('01811000001', { exact: true }).waitFor();
+      assert.equal(await marker.getAttribute('aria-expanded'), 'true');
+      await shot(page, 'location-marker-by-keys');
+      await page.locator('.leaflet-popup-close-button').click();
+      await popup.waitFor({ state: 'detached' });
+    }
   });
 });

@@ -47,7 +47,8 @@ describe('SBCC materials', () => {
     await page.getByText('Booklet', { exact: true }).waitFor();
     await shot(page, 'sbcc-list');
 
-    await page.getByText('Family Planning Method...', { exact: true }).click();
+    // The card is one button, named by the material's whole title.
+    await page.getByRole('button', { name: /^Family Planning Methods/ }).click();
     await page.getByText('SBCC Meterial Details', { exact: true }).first().waitFor();
     assert.equal(await page.getByRole('button', { name: 'View Content' }).count(), 2);
     await shot(page, 'sbcc-details');

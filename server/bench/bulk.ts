@@ -87,10 +87,10 @@ const RECOUNT = [
 ];
 
 /**
- * SQLite's scoped search indexes (see the scoped-search migration), which hold no text to build
+ * SQLite's search indexes of each scope (see the scope-tokens migration), which hold no text to build
  * them again from: their triggers stay on through the load.
  */
-const KEPT_TRIGGERS = /^(client_pharmacy|referral_institute)_(search|pairs)_/;
+const KEPT_TRIGGERS = /^(client|referral)_scope_search_/;
 
 /** SQLite's trigram search indexes of the bulk tables, built again from the rows after the load. */
 const SQLITE_SEARCH_INDEXES = ['client_search', 'referral_search'];

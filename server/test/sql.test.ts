@@ -123,6 +123,31 @@ describe('the query layer on SQLite', SQLITE_ONLY, () => {
     }
   });
 
+  it('commits the writes sent together once, undoing a failing one alone', async () => {
+    const { first, second, close } = twoConnections(0);
+    try {
+      const version = second.db.prepare('PRAGMA data_version').pluck();
+      const before = version.get() as number;
+      const failing = first.write(function* (w) {
+        yield* w.run(insertDivision, { id: 20, name: 'Lost' });
+        yield* w.run(insertDivision, { id: 20, name: 'Clash' });
+      });
+      const stored = [writeThree(first, 1), failing.catch(() => 'failed'), writeThree(first, 2)];
+      // Nothing is committed, nor any write settled, before the turn's writes are run together.
+      assert.equal(await count(second), 0);
+      assert.deepEqual((await Promise.all(stored))[1], 'failed');
+      await assert.rejects(failing, { code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
+      assert.deepEqual(
+        (await second.all(divisionNames)).map((r) => r.name),
+        ['D1', 'D1', 'D1', 'D2', 'D2', 'D2'],
+      );
+      // Another connection sees one commit for all three.
+      assert.equal((version.get() as number) - before, 1);
+    } finally {
+      await close(first, second);
+    }
+  });
+
   it('rolls back the whole of a write whose statement fails, and keeps the next', async () => {
     const sql = openSqlite();
     try {

@@ -6,7 +6,7 @@ import type { Id } from '@/service/records';
 import { colors } from '@/theme/colors';
 import { DecorativeIcon } from '@/theme/icons';
 import { FieldButton } from './FieldButton';
-import { focusView, isPrintable, useKeyboardTrap, type KeyPress } from './keyboard';
+import { focusView, isPrintable, useModalDialog, type KeyPress } from './keyboard';
 
 /** An entry's id (or text), or the empty text for the prompt. */
 export type PickValue = Id | '';
@@ -108,8 +108,8 @@ export function PickList(props: PickListProps) {
   const firstStop = Math.max(0, listed.findIndex(isChosen));
 
   // While open, the keyboard stays in the list: the search field, else the chosen (or first)
-  // entry, takes the focus, and Escape closes it.
-  useKeyboardTrap(open, sheet, field, close);
+  // entry, takes the focus, and Escape closes it; the rest of the screen is out of reach.
+  useModalDialog(open, sheet, field, close);
 
   function close() {
     setOpen(false);
@@ -173,12 +173,12 @@ export function PickList(props: PickListProps) {
             nativeID={dialogId}
             role="dialog"
             aria-modal
-            aria-label={label}
+            aria-labelledby={`${dialogId}-title`}
             accessibilityViewIsModal
             testID="open-pick-list"
             style={styles.dialog}
           >
-            <Text style={styles.heading} role="heading">
+            <Text style={styles.heading} nativeID={`${dialogId}-title`}>
               {label}
             </Text>
             {searchPlaceholder ? (

@@ -1,47 +1,16 @@
-import { useEffect, useMemo, useState } from 'react';
-import { ThemeProvider, useTheme } from 'react-native-paper';
-import {
-  DatePickerModal,
-  TimePickerModal,
-  en,
-  registerTranslation,
-} from 'react-native-paper-dates';
-
 import { colors } from '@/theme/colors';
-import { FieldButton } from './FieldButton';
-import { dateTime, longDate } from '@/util/dates';
+import { DateControl } from './DateControl';
+import { dateFieldText, type DateFieldMode } from './dateValues';
 import { FormField } from './FormField';
-import { namePickerDialog } from './pickerLabels';
 
-registerTranslation('en', en);
-
-export type DateFieldMode = 'date' | 'datetime';
-
-/** The label of the picker's confirm control (not "Save": forms have a Save button of their own). */
-export const PICKER_CONFIRM_LABEL = 'OK';
-export const PICKER_CANCEL_LABEL = 'Cancel';
-
-/**
- * A picked calendar day on the time of day of the value it replaces: a date picker changes the
- * day, not the hour.
- */
-export function withDay(day: Date, timeOf: Date): Date {
-  const d = new Date(timeOf.getTime());
-  d.setFullYear(day.getFullYear(), day.getMonth(), day.getDate());
-  return d;
-}
-
-/** The value with its hours and minutes set, seconds and milliseconds cleared. */
-export function withTime(value: Date, hours: number, minutes: number): Date {
-  const d = new Date(value.getTime());
-  d.setHours(hours, minutes, 0, 0);
-  return d;
-}
-
-/** How the field shows its value: the long date, or the date-time form for date and time. */
-export function dateFieldText(value: Date, mode: DateFieldMode): string {
-  return (mode === 'datetime' ? dateTime(value) : longDate(value)) ?? '';
-}
+export {
+  PICKER_CANCEL_LABEL,
+  PICKER_CONFIRM_LABEL,
+  dateFieldText,
+  withDay,
+  withTime,
+  type DateFieldMode,
+} from './dateValues';
 
 export interface DateFieldProps {
   /** Shown above the field; also the field's accessible name. */
@@ -60,8 +29,8 @@ export interface DateFieldProps {
 }
 
 /**
- * A touch field that shows a date and opens a date picker (and for "datetime" then a time picker)
- * over the screen at that date. Confirming takes the picked value; cancelling changes nothing.
+ * A form's date field under its label: on the phone a touch field that opens the date picker (and
+ * for "datetime" then a time picker); in the browser the browser's own date (and time) inputs.
  */
 export function DateField({
   label,
@@ -73,71 +42,18 @@ export function DateField({
   color = colors.grey,
   testID,
 }: DateFieldProps) {
-  const [step, setStep] = useState<'closed' | 'date' | 'time'>('closed');
-  const [pickedDay, setPickedDay] = useState<Date>(value);
   const text = format ? format(value) : dateFieldText(value, mode);
-  // The pickers draw their header and today's mark in the accent, on their own pale surface.
-  const current = useTheme();
-  const pickerTheme = useMemo(
-    () => ({ ...current, colors: { ...current.colors, primary: colors.pickerAccent } }),
-    [current],
-  );
-  const open = step !== 'closed';
-  useEffect(() => (open ? namePickerDialog(label) : undefined), [open, label]);
-
   return (
     <FormField label={label} marker={marker}>
-      <FieldButton
+      <DateControl
         label={label}
+        value={value}
+        onChange={onChange}
+        mode={mode}
         text={text}
-        icon="calendar-month"
         color={color}
-        // The pickers are modal dialogs of their own over the whole screen, not a part of it.
-        expanded={false}
-        onOpen={() => setStep('date')}
         testID={testID}
       />
-      <ThemeProvider theme={pickerTheme}>
-        <DatePickerModal
-          locale="en"
-          mode="single"
-          visible={step === 'date'}
-          date={value}
-          label={label}
-          saveLabel={PICKER_CONFIRM_LABEL}
-          onDismiss={() => setStep('closed')}
-          onConfirm={({ date }) => {
-            if (!date) {
-              setStep('closed');
-              return;
-            }
-            const next = withDay(date, value);
-            if (mode === 'datetime') {
-              setPickedDay(next);
-              setStep('time');
-              return;
-            }
-            setStep('closed');
-            onChange(next);
-          }}
-        />
-        {mode === 'datetime' ? (
-          <TimePickerModal
-            locale="en"
-            visible={step === 'time'}
-            hours={value.getHours()}
-            minutes={value.getMinutes()}
-            label={label}
-            confirmLabel={PICKER_CONFIRM_LABEL}
-            cancelLabel={PICKER_CANCEL_LABEL}
-            onDismiss={() => setStep('closed')}
-            onConfirm={({ hours, minutes }) => {
-              setStep('closed');
-              onChange(withTime(pickedDay, hours, minutes));
-            }}
-          />
-        ) : null}
-      </ThemeProvider>
     </FormField>
   );
 }

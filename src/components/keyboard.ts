@@ -170,3 +170,68 @@ declare module 'react-native' {
     onKeyDown?: (e: KeyPress) => void;
   }
 }
+
+/**
+ * Makes everything of the page around a dialog inert and hidden from assistive technology, and
+ * its wrappers no live region (a modal of the kit announces its whole content politely); the
+ * climb starts at the nearest live wrapper, so the modal's own backdrop still takes a tap. Gives
+ * the undoing.
+ */
+function ownScreen(dialog: HTMLElement): () => void {
+  const undo: (() => void)[] = [];
+  let at: HTMLElement | null = dialog;
+  for (let e: HTMLElement | null = dialog; e && e !== document.body; e = e.parentElement) {
+    const live = e.getAttribute('aria-live');
+    if (live === null) continue;
+    const wrapper = e;
+    wrapper.removeAttribute('aria-live');
+    undo.push(() => wrapper.setAttribute('aria-live', live));
+    at = wrapper;
+  }
+  for (; at && at !== document.body; at = at.parentElement) {
+    for (const sibling of Array.from(at.parentElement?.children ?? [])) {
+      if (sibling === at || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+      if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      const hidden = sibling.getAttribute('aria-hidden');
+      sibling.inert = true;
+      sibling.setAttribute('aria-hidden', 'true');
+      undo.push(() => {
+        sibling.inert = false;
+        if (hidden === null) sibling.removeAttribute('aria-hidden');
+        else sibling.setAttribute('aria-hidden', hidden);
+      });
+    }
+  }
+  return () => undo.reverse().forEach((u) => u());
+}
+
+/**
+ * While `open`, a dialog drawn over the screen owns it (in the browser): the rest of the page is
+ * inert and hidden from assistive technology until it closes.
+ */
+export function useOwnedScreen(open: boolean, dialog: RefObject<unknown>): void {
+  useEffect(() => {
+    if (!open || typeof document === 'undefined') return;
+    let undo: (() => void) | undefined;
+    // The dialog is in the page from the first frame after it opens.
+    const frame = requestAnimationFrame(() => {
+      const element = dialog.current as HTMLElement | null;
+      if (element?.parentElement) undo = ownScreen(element);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      undo?.();
+    };
+  }, [open, dialog]);
+}
+
+/** A modal dialog's hold on the browser: the keyboard (`useKeyboardTrap`) and the screen. */
+export function useModalDialog(
+  open: boolean,
+  dialog: RefObject<unknown>,
+  returnTo: RefObject<unknown>,
+  onEscape: () => void,
+): void {
+  useKeyboardTrap(open, dialog, returnTo, onEscape);
+  useOwnedScreen(open, dialog);
+}

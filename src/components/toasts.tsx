@@ -5,6 +5,7 @@ import Toast, { BaseToast, type ToastConfigParams } from 'react-native-toast-mes
 
 import { colors } from '@/theme/colors';
 import { useReducedMotion } from './motion';
+import { keepFocusClear } from './toastClearance';
 
 /** Toasts stand this far above the lower edge of the screen. */
 const TOAST_BOTTOM_OFFSET = 20;
@@ -33,6 +34,7 @@ function raise(kind: Kind, text: string, visibilityTime: number) {
   });
   // iOS has no live regions: the text is read out as it appears.
   if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
+  keepFocusClear();
 }
 
 const show = (kind: Kind, text: string) => raise(kind, text, TOAST_VISIBLE_MS);

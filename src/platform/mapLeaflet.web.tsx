@@ -1,4 +1,8 @@
-import type { LatLngBoundsExpression, Map as LeafletMapInstance } from 'leaflet';
+import type {
+  CircleMarker as CircleMarkerInstance,
+  LatLngBoundsExpression,
+  Map as LeafletMapInstance,
+} from 'leaflet';
 import { useEffect, useState } from 'react';
 import { CircleMarker, MapContainer, Popup, TileLayer } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
@@ -24,6 +28,29 @@ export function regionBounds(latitude: number, longitude: number): LatLngBoundsE
   ];
 }
 
+/**
+ * The marker as a button of the keyboard, named by the place's name: Enter or Space opens its
+ * popup, and it tells whether the popup is open; its ring turns black while it has the focus.
+ */
+function markAsButton(marker: CircleMarkerInstance, name: string) {
+  const path = marker.getElement();
+  if (!path || path.getAttribute('role') === 'button') return;
+  path.setAttribute('tabindex', '0');
+  path.setAttribute('role', 'button');
+  path.setAttribute('aria-label', name);
+  path.setAttribute('aria-expanded', 'false');
+  path.addEventListener('keydown', (e) => {
+    if ((e as KeyboardEvent).key !== 'Enter' && (e as KeyboardEvent).key !== ' ') return;
+    e.preventDefault();
+    e.stopPropagation();
+    marker.openPopup();
+  });
+  path.addEventListener('focus', () => marker.setStyle({ color: colors.black }));
+  path.addEventListener('blur', () => marker.setStyle({ color: colors.white }));
+  marker.on('popupopen', () => path.setAttribute('aria-expanded', 'true'));
+  marker.on('popupclose', () => path.setAttribute('aria-expanded', 'false'));
+}
+
 export default function LeafletMap({ latitude, longitude, title, description }: MapPlace) {
   const [map, setMap] = useState<LeafletMapInstance | null>(null);
 
@@ -37,7 +64,7 @@ export default function LeafletMap({ latitude, longitude, title, description }: 
   }, [map]);
 
   return (
-    <View style={styles.box} accessibilityLabel="Map">
+    <View style={styles.box} role="region" aria-label="Map">
       <MapContainer
         bounds={regionBounds(latitude, longitude)}
         style={{ height: '100%', width: '100%' }}
@@ -49,6 +76,7 @@ export default function LeafletMap({ latitude, longitude, title, description }: 
           radius={MARKER_RADIUS}
           // Set when the marker is made; the path options below only restyle it.
           className="location-marker"
+          eventHandlers={{ add: (e) => markAsButton(e.target as CircleMarkerInstance, title) }}
           pathOptions={{
             color: colors.white,
             weight: 3,

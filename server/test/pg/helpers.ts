@@ -135,9 +135,8 @@ export async function twoSides<S extends { app: FastifyInstance; db: DB }>(
  * indexes are indexes of the tables themselves), and the migrations.
  */
 export const sqliteOnlyTable = (name: string) =>
-  /^(client|referral|generic_name|client_pharmacy|referral_institute)_(search|pairs)(_\w+)?$/.test(
-    name,
-  ) || name === 'schema_migrations';
+  /^(client|referral|generic_name|client_scope|referral_scope)_search(_\w+)?$/.test(name) ||
+  name === 'schema_migrations';
 
 /** Every row of the rows as text, in one order; each salted password hash stands as its kind. */
 export const dumpRows = (rows: Record<string, unknown>[]) =>

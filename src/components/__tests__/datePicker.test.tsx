@@ -8,6 +8,7 @@ import {
   withDay,
   withTime,
 } from '@/components/datePicker';
+import { isoDay, isoTime, typedDay, typedTime } from '@/components/dateValues';
 import { dayName } from '@/components/pickerLabels';
 
 describe('date field rules', () => {
@@ -26,6 +27,34 @@ describe('date field rules', () => {
     ['datetime', 'March 5, 2024 3:07 PM'],
   ] as const)('shows a %s value as %s', (mode, text) => {
     expect(dateFieldText(value, mode)).toBe(text);
+  });
+
+  it('writes a value as the browser inputs hold it', () => {
+    expect([isoDay(value), isoTime(value)]).toEqual(['2024-03-05', '15:07']);
+    expect(isoDay(new Date(987, 0, 9))).toBe('0987-01-09');
+  });
+
+  it.each([
+    ['a day', '2027-01-05', new Date(2027, 0, 5, 15, 7, 9)],
+    ['a leap day', '2024-02-29', new Date(2024, 1, 29, 15, 7, 9)],
+    ['no 13th month', '2027-13-05', undefined],
+    ['no 45th day', '2027-01-45', undefined],
+    ['no 29 February outside a leap year', '2027-02-29', undefined],
+    ['no year of five digits', '52027-12-04', undefined],
+    ['an empty input', '', undefined],
+    ['a part of a date', '2027-01', undefined],
+  ])('reads a typed day: %s', (_case, text, day) => {
+    expect(typedDay(text, value)).toEqual(day);
+  });
+
+  it.each([
+    ['a time', '09:30', new Date(2024, 2, 5, 9, 30, 0, 0)],
+    ['with seconds', '23:59:30', new Date(2024, 2, 5, 23, 59, 0, 0)],
+    ['no 25th hour', '25:00', undefined],
+    ['no 60th minute', '10:60', undefined],
+    ['an empty input', '', undefined],
+  ])('reads a typed time: %s', (_case, text, time) => {
+    expect(typedTime(text, value)).toEqual(time);
   });
 
   it.each([

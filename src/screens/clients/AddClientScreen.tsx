@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -52,6 +52,7 @@ import { useScreenTimers } from '@/hooks/useScreenTimers';
 import { useSubmit } from '@/hooks/useSubmit';
 import { useDraft, type DraftKeeper } from '@/hooks/useDraft';
 import { DraftOffer } from '@/components/DraftOffer';
+import { useModalDialog } from '@/components/keyboard';
 
 /** After the answer to a registration: the outcome's toast and Save offered again. */
 export const SAVE_OUTCOME_DELAY_MS = 1500;
@@ -91,23 +92,35 @@ const named = (entries: PlaceEntry[]): PickItem[] =>
 const nameOf = (entries: PlaceEntry[] | null | undefined, id: Choice): string | undefined =>
   entries?.find((e) => sameId(e.id, id))?.name;
 
-/** Asks once whether a client born today is meant. */
+/**
+ * Asks once whether a client born today is meant. In the browser it owns the screen and the
+ * keyboard while open, and gives the focus back to what opened it (Save).
+ */
 function BirthQuestion(props: {
   visible: boolean;
   begunAt: Date;
   onCancel: () => void;
   onSave: () => void;
 }) {
+  const dialog = useRef<View>(null);
+  const opener = useRef<unknown>(null);
+  const questionId = useId();
+  useEffect(() => {
+    if (props.visible && typeof document !== 'undefined') opener.current = document.activeElement;
+  }, [props.visible]);
+  useModalDialog(props.visible, dialog, opener, props.onCancel);
   return (
     <Portal>
       <Dialog visible={props.visible} onDismiss={props.onCancel}>
-        <Dialog.Content>
-          <Text>{birthQuestion(props.begunAt)}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={props.onCancel}>Cancel</Button>
-          <Button onPress={props.onSave}>Save anyway</Button>
-        </Dialog.Actions>
+        <View ref={dialog} role="alertdialog" aria-modal aria-labelledby={questionId}>
+          <Dialog.Content>
+            <Text nativeID={questionId}>{birthQuestion(props.begunAt)}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={props.onCancel}>Cancel</Button>
+            <Button onPress={props.onSave}>Save anyway</Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );

@@ -1,5 +1,6 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { ReadingScroll } from '@/components/ReadingScroll';
 import { openRoute } from '@/shell/navigation';
 import type { ScreenProps } from '@/shell/routes';
 import { ScreenTitle } from '@/components/ScreenTitle';
@@ -108,9 +109,9 @@ export function HospitalReferDetails({ route, navigation }: ScreenProps<'Hospita
         bgColor={colors.orange}
         navigationName="HospitalReferList"
       />
-      <ScrollView>
+      <ReadingScroll label={plain(record.client?.client_name)}>
         <ReferralDetailCard record={record} screen="institute" acknowledgement={area} />
-      </ScrollView>
+      </ReadingScroll>
       <ToastArea />
     </View>
   );

@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { ReadingScroll } from '@/components/ReadingScroll';
 import { Text } from 'react-native-paper';
 
 import type { ScreenProps } from '@/shell/routes';
@@ -38,9 +39,9 @@ export function CounselDetails({ route }: ScreenProps<'CounselDetails'>) {
       {load.phase === 'loading' ? (
         <Loading color={colors.green} />
       ) : load.phase === 'ready' && load.data ? (
-        <ScrollView>
+        <ReadingScroll label={'Counsel/Refer Detail'}>
           <ReferralDetailCard record={load.data} screen="counsel" />
-        </ScrollView>
+        </ReadingScroll>
       ) : (
         <View style={styles.failed}>
           <Text style={styles.message}>{load.message}</Text>

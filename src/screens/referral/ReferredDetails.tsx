@@ -1,5 +1,6 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { ReadingScroll } from '@/components/ReadingScroll';
 import type { ScreenProps } from '@/shell/routes';
 import { ScreenTitle } from '@/components/ScreenTitle';
 import { colors } from '@/theme/colors';
@@ -16,9 +17,9 @@ export function ReferredDetails({ route }: ScreenProps<'ReferredDetails'>) {
         bgColor={colors.orange}
         navigationName="MyReferralHistory"
       />
-      <ScrollView>
+      <ReadingScroll label={plain(record.client?.client_name)}>
         <ReferralDetailCard record={record} screen="referred" />
-      </ScrollView>
+      </ReadingScroll>
     </View>
   );
 }

@@ -11,7 +11,7 @@ import { sbccMaterials } from '@/service/api';
 import { ready, useLoad } from '@/hooks/useLoad';
 import { useService } from '@/service/useService';
 import { colors } from '@/theme/colors';
-import { listCoverUrl } from './sbccDisplay';
+import { listCoverUrl, materialCardName } from './sbccDisplay';
 import { SbccSummary } from './SbccSummary';
 
 export const SBCC_NOT_FOUND = 'No data found...';
@@ -41,19 +41,22 @@ export function SbccList({ navigation }: ScreenProps<'SbccList'>) {
           keyExtractor={(material) => String(material.id)}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (
-            // One Tab stop per material, opened by Enter, Space or a tap, and named by what it
-            // shows: its cover (with the whole title), title, date and type.
-            <Pressable
-              role="button"
-              style={styles.card}
-              onPress={() => openRoute(navigation, 'SbccMaterialDetails', { sbccItem: item })}
-            >
-              <Card style={styles.cardFace} mode="elevated">
+            // One Tab stop per material, opened by Enter, Space or a tap, and named once by what it
+            // shows: its whole title, type and date. The button lies over the card's drawing,
+            // which screen readers skip, so the shortened title is neither read nor part of it.
+            <View style={styles.card}>
+              <Card style={styles.cardFace} mode="elevated" aria-hidden>
                 <Card.Content>
                   <SbccSummary material={item} coverUri={listCoverUrl(item.image)} />
                 </Card.Content>
               </Card>
-            </Pressable>
+              <Pressable
+                role="button"
+                aria-label={materialCardName(item)}
+                style={styles.press}
+                onPress={() => openRoute(navigation, 'SbccMaterialDetails', { sbccItem: item })}
+              />
+            </View>
           )}
         />
       )}
@@ -66,5 +69,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   list: { paddingVertical: 4 },
   card: { marginHorizontal: 8, marginVertical: 4 },
+  press: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 12 },
   cardFace: { backgroundColor: colors.white },
 });

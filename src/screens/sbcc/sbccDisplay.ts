@@ -1,6 +1,6 @@
 import { STORAGE_MEDIA_URL, STORAGE_URL } from '@/service/config';
 import type { SbccMaterial } from '@/service/records';
-import { monthFirstDate, weekday } from '@/util/dates';
+import { longDate, monthFirstDate, weekday } from '@/util/dates';
 import { shortenString } from '@/util/text';
 import { orNA } from '@/util/choices';
 
@@ -22,6 +22,20 @@ export function publishedDate(material: Pick<SbccMaterial, 'created_at'>): strin
 
 export function materialTypeText(material: Pick<SbccMaterial, 'material_type'>): string {
   return orNA(material.material_type?.title);
+}
+
+/**
+ * A material's card as a screen reader says it, each part once and whole: its title, its type and
+ * the day it was published ("Eat Well, Grow Well, poster, published 2 January 2027").
+ */
+export function materialCardName(
+  material: Pick<SbccMaterial, 'title' | 'material_type' | 'created_at'>,
+): string {
+  const type = material.material_type?.title?.trim().toLowerCase();
+  const day = longDate(material.created_at);
+  return [String(material.title ?? '').trim(), type, day ? `published ${day}` : undefined]
+    .filter(Boolean)
+    .join(', ');
 }
 
 // Names from the service go into an address as one path segment each.

@@ -103,7 +103,7 @@ export function StaffActive({ navigation, route }: ScreenProps<'StaffActive'>) {
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
-          <Text style={styles.name} accessibilityRole="header">
+          <Text style={styles.name} role="heading" aria-level={2}>
             {user.name}
           </Text>
           <Text style={styles.userType}>{user.user_type}</Text>

@@ -17,7 +17,7 @@ import {
   containsCondition,
   isLarge,
   likeCondition,
-  scopedIndexesAnswer,
+  scopedIndexAnswers,
   scopedSearchPage,
 } from './search';
 
@@ -27,8 +27,8 @@ interface ScopedListKind {
   alias: string;
   /** The trigram index of the searched columns on SQLite. */
   index: string;
-  /** On SQLite, the trigram index and the index of pairs of each owner's rows of one scoped list. */
-  scoped: { index: string; pairs: string; list: string };
+  /** On SQLite, the index of the scopes of one list, each in tokens of its own. */
+  scoped: { index: string; list: string };
   /** The searched columns, without alias. */
   fields: string[];
   /** The sort columns, without alias, all descending; the last one `id`. */
@@ -41,11 +41,7 @@ const CLIENT_LIST: ScopedListKind = {
   table: 'clients c',
   alias: 'c',
   index: 'client_search',
-  scoped: {
-    index: 'client_pharmacy_search',
-    pairs: 'client_pharmacy_pairs',
-    list: 'clients.pharmacy_id',
-  },
+  scoped: { index: 'client_scope_search', list: 'clients.pharmacy_id' },
   fields: ['code', 'client_contact_no', 'client_name'],
   order: ['id'],
   scope: (a, dialect) => clientScope(a, 'c', dialect),
@@ -56,11 +52,7 @@ const REFERRAL_LIST: ScopedListKind = {
   table: 'referrals r',
   alias: 'r',
   index: 'referral_search',
-  scoped: {
-    index: 'referral_institute_search',
-    pairs: 'referral_institute_pairs',
-    list: 'referrals.institute_id',
-  },
+  scoped: { index: 'referral_scope_search', list: 'referrals.institute_id' },
   fields: ['code'],
   order: ['referral_date', 'id'],
   scope: referralScope,
@@ -126,13 +118,13 @@ function scopedListPage(
     } else if (
       scope.counted.list === kind.scoped.list &&
       scope.counted.owners.length === 1 &&
-      scopedIndexesAnswer(search) &&
+      scopedIndexAnswers(search) &&
       (await isLarge(tx, list.source, list.params))
     ) {
       found = await scopedSearchPage(
         tx,
         { ...list, order: sorted, byId: kind.order.length === 1 },
-        { ...kind.scoped, owner: scope.counted.owners[0], fields },
+        { index: kind.scoped.index, owner: scope.counted.owners[0], fields },
         search,
         page,
         pageSize,

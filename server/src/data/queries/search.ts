@@ -9,7 +9,7 @@ import type { Sql } from '../sql/executor';
 import { textQuery } from '../sql/query';
 
 /**
- * How a search is answered: a scope of at most `scanRowsAtMost` rows is read whole. In a scoped
+ * How a search is answered: a scope of at most `scanRowsAtMost` rows is read whole. In a scope's own
  * index, a list in the order of its ids reads up to `idOrderedMatchesAtMost` matches from the
  * index in that order, another sorts up to `sortedMatchesAtMost` into its order (each costs a read
  * of its row), which gives their number and page in one pass; more are counted in the index and
@@ -96,32 +96,37 @@ export async function conditionPage(
   return { ids: rows.map((r) => r.id), total };
 }
 
-/** The stretch of row ids of one owner's rows in a scoped index (see the scoped-search migration). */
-const SCOPE_SPAN = 2 ** 32;
+/** Whether a scope's own index can answer the text: two characters or more. */
+export const scopedIndexAnswers = (text: string) => Array.from(text).length >= 2;
 
-/** Whether a scope's own indexes can answer the text: two characters or more. */
-export const scopedIndexesAnswer = (text: string) => Array.from(text).length >= 2;
+/**
+ * The FTS5 query of a scope's own index (see the scope-tokens migration) for a text of two
+ * characters or more, ASCII letters lower-cased: its one pair, or the phrase of its trigrams.
+ */
+function scopeTokens(owner: number, text: string): string {
+  const chars = Array.from(text);
+  const token = (kind: 'p' | 't', piece: string[]) =>
+    `${owner}${kind}${Buffer.from(piece.join('')).toString('hex')}`;
+  if (chars.length === 2) return `pairs : ${token('p', chars)}`;
+  const grams = chars.slice(2).map((_c, i) => token('t', chars.slice(i, i + 3)));
+  return `grams : "${grams.join(' ')}"`;
+}
 
 /**
  * The ids of one page of the rows of one owner's scope whose fields contain the text (of two
- * characters or more), and their number, from the scope's trigram index `index` (three
- * characters or more) or its index of pairs `pairs` (two), as `SEARCH_PLAN` chooses.
+ * characters or more), and their number, from the scope's own index `index`, as `SEARCH_PLAN`
+ * chooses.
  */
 export async function scopedSearchPage(
   sql: Sql,
   q: { source: string; params: unknown[]; id: string; order: string; byId: boolean },
-  scoped: { index: string; pairs: string; owner: number; fields: string[] },
+  scoped: { index: string; owner: number; fields: string[] },
   text: string,
   page: number,
   pageSize: number,
 ): Promise<{ ids: number[]; total: number }> {
-  const from = scoped.owner * SCOPE_SPAN;
-  const folded = foldCase(text);
-  const [index, query] = hasTrigram(folded)
-    ? [scoped.index, phrase(folded)]
-    : [scoped.pairs, phrase(Buffer.from(folded).toString('hex'))];
-  const match = `${index} MATCH ? AND rowid BETWEEN ? AND ?`;
-  const matchParams = [query, from, from + SCOPE_SPAN - 1];
+  const { index } = scoped;
+  const query = scopeTokens(scoped.owner, foldCase(text));
   const offset = (page - 1) * pageSize;
   const few = q.byId ? SEARCH_PLAN.idOrderedMatchesAtMost : SEARCH_PLAN.sortedMatchesAtMost;
   // One more than the few, or all (-1).
@@ -130,11 +135,11 @@ export async function scopedSearchPage(
     textQuery<{ id: number }>(
       sql.dialect,
       q.byId
-        ? `SELECT rowid - ? AS id FROM ${index} WHERE ${match} ORDER BY rowid DESC LIMIT ?`
+        ? `SELECT rowid AS id FROM ${index} WHERE ${index} MATCH ? ORDER BY rowid DESC LIMIT ?`
         : `SELECT ${q.id} AS id FROM ${q.source} AND ${q.id} IN (
-             SELECT rowid - ? FROM ${index} WHERE ${match} LIMIT ?) ORDER BY ${q.order}`,
+             SELECT rowid FROM ${index} WHERE ${index} MATCH ? LIMIT ?) ORDER BY ${q.order}`,
     ),
-    [...(q.byId ? [] : q.params), from, ...matchParams, limit],
+    [...(q.byId ? [] : q.params), query, limit],
   );
   if (matches.length <= few)
     return {
@@ -142,8 +147,11 @@ export async function scopedSearchPage(
       total: matches.length,
     };
   const counted = await sql.get(
-    textQuery<{ n: number }>(sql.dialect, `SELECT COUNT(*) AS n FROM ${index} WHERE ${match}`),
-    matchParams,
+    textQuery<{ n: number }>(
+      sql.dialect,
+      `SELECT COUNT(*) AS n FROM ${index} WHERE ${index} MATCH ?`,
+    ),
+    [query],
   );
   const total = counted?.n ?? 0;
   if (offset >= total) return { ids: [], total };

@@ -8,7 +8,7 @@ import { STORAGE_MEDIA_URL, STORAGE_URL } from '@/service/config';
 import type { SbccMaterial } from '@/service/records';
 import { fakeService, page } from '@/testing/fakeService';
 import { renderRoute } from '@/testing/renderApp';
-import { mimeTypeOf, sbccTitle } from '@/screens/sbcc/sbccDisplay';
+import { materialCardName, mimeTypeOf, sbccTitle } from '@/screens/sbcc/sbccDisplay';
 
 const DOWNLOADS = ReactNativeBlobUtil.fs.dirs.DownloadDir;
 
@@ -35,6 +35,25 @@ describe('SBCC rules', () => {
     ['a longer title', 'Breastfeeding in the first hour', 'Breastfeeding in the f...'],
   ])('title: %s', (_case, title, expected) => {
     expect(sbccTitle({ title })).toBe(expected);
+  });
+
+  it.each([
+    [
+      'all its parts',
+      {
+        title: 'Eat Well, Grow Well',
+        material_type: { title: 'Poster' },
+        created_at: '2027-01-02',
+      },
+      'Eat Well, Grow Well, poster, published 2 January 2027',
+    ],
+    [
+      'a long title, whole',
+      { title: 'Breastfeeding in the first hour', material_type: null, created_at: null },
+      'Breastfeeding in the first hour',
+    ],
+  ])('card name: %s', (_case, material, name) => {
+    expect(materialCardName(material as Parameters<typeof materialCardName>[0])).toBe(name);
   });
 
   it.each([
@@ -89,18 +108,27 @@ describe('SbccList', () => {
       page([material(), material({ id: 2, title: 'Breastfeeding in the first hour' })], 4),
     );
     const { stack } = renderRoute('SbccList');
-    expect(await screen.findByText('Safe motherhood')).toBeTruthy();
-    expect(screen.getByText('Breastfeeding in the f...')).toBeTruthy();
-    expect(screen.getAllByText('Published at: Tuesday')).toHaveLength(2);
-    expect(screen.getAllByText('March 5, 2024')).toHaveLength(2);
-    expect(screen.getAllByText('Leaflet')).toHaveLength(2);
-    expect(screen.getByLabelText('Cover of Safe motherhood').props.source).toEqual({
+    // What a card shows is drawn for the eye; a screen reader hears the card's name instead.
+    const drawn = { includeHiddenElements: true };
+    expect(await screen.findByText('Safe motherhood', drawn)).toBeTruthy();
+    expect(screen.getByText('Breastfeeding in the f...', drawn)).toBeTruthy();
+    expect(screen.getAllByText('Published at: Tuesday', drawn)).toHaveLength(2);
+    expect(screen.getAllByText('March 5, 2024', drawn)).toHaveLength(2);
+    expect(screen.getAllByText('Leaflet', drawn)).toHaveLength(2);
+    expect(screen.getByLabelText('Cover of Safe motherhood', drawn).props.source).toEqual({
       uri: `${STORAGE_URL}/cover-1.jpg`,
     });
+    expect(
+      screen.getByRole('button', {
+        name: 'Breastfeeding in the first hour, leaflet, published 5 March 2024',
+      }),
+    ).toBeTruthy();
     expect(STORAGE_URL.endsWith('/')).toBe(true);
     expect(svc.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['GET /sbccList?page=1']);
 
-    fireEvent.press(screen.getByText('Safe motherhood'));
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Safe motherhood, leaflet, published 5 March 2024' }),
+    );
     expect(await screen.findAllByText('View Content')).toHaveLength(4);
     // Each button names the file it opens.
     expect(screen.getByRole('button', { name: 'View Content, photo.jpg' })).toBeTruthy();
