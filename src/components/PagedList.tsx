@@ -5,7 +5,7 @@ import { IconButton, Text, TextInput } from 'react-native-paper';
 import { colors } from '@/theme/colors';
 import { HeldIconButton } from './HeldButton';
 import { Loading } from './Loading';
-import { usePagedList, type PagedListRequests } from './pagedList';
+import { usePagedList, type PagedListRequests } from '@/hooks/usePagedList';
 import { RefreshableList } from './RefreshableList';
 import { ToastArea } from './toasts';
 

@@ -1,7 +1,7 @@
 import type { ScreenProps } from '@/shell/routes';
 import { openRoute } from '@/shell/navigation';
 import { PagedList } from '@/components/PagedList';
-import type { PagedListTexts } from '@/components/pagedList';
+import type { PagedListTexts } from '@/hooks/usePagedList';
 import type { Medicine } from '@/service/records';
 import { getMedicines, serachMedicine } from '@/service/api';
 import { colors } from '@/theme/colors';

@@ -1,7 +1,7 @@
 import { openRoute } from '@/shell/navigation';
 import type { ScreenProps } from '@/shell/routes';
 import { PagedList } from '@/components/PagedList';
-import type { PagedListTexts } from '@/components/pagedList';
+import type { PagedListTexts } from '@/hooks/usePagedList';
 import type { Referral } from '@/service/records';
 import { getReferrals, serachRefferal } from '@/service/api';
 import { colors } from '@/theme/colors';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { REFRESH_DELAY_MS } from '@/components/pagedList';
+import { REFRESH_DELAY_MS } from '@/hooks/usePagedList';
 import { colors } from '@/theme/colors';
 import { fakeService, page } from '@/testing/fakeService';
 import { renderRoute } from '@/testing/renderApp';

@@ -11,7 +11,7 @@ import {
   pageReducer,
   REFRESH_DELAY_MS,
   type PagedListRequests,
-} from '@/components/pagedList';
+} from '@/hooks/usePagedList';
 import { ToastArea } from '@/components/toasts';
 import { paged, pageOf } from '@/service/api';
 import type { PageEnvelope } from '@/service/records';

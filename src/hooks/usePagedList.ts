@@ -5,7 +5,7 @@ import type { PageRequest, SearchRequest } from '@/service/api';
 import { useService } from '@/service/useService';
 import { failureText } from '@/service/failureText';
 import { useScreenTimers } from '@/hooks/useScreenTimers';
-import { errorToast } from './toasts';
+import { errorToast } from '@/components/toasts';
 
 /** The waiting time of a pull-down refresh before the current page loads again. */
 export const REFRESH_DELAY_MS = 1000;
