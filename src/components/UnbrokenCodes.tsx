@@ -1,5 +1,6 @@
-import { Platform, StyleSheet, type TextStyle } from 'react-native';
-import { Text } from 'react-native-paper';
+// The kit's own text would set the theme's weight and font on the code; the platform's nested text
+// takes those of the line around it (bold in a bold line).
+import { Platform, StyleSheet, Text, type TextStyle } from 'react-native';
 
 /** A client or referral code, as "CL-" or "RF-" and its characters. */
 const CODE = /((?:CL|RF)-[A-Za-z0-9]+)/;

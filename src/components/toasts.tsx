@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 import Toast, { BaseToast, type ToastConfigParams } from 'react-native-toast-message';
 
@@ -20,7 +20,8 @@ type Kind = 'success' | 'error' | 'info';
 /** The toast on screen now, so that an area leaving with its screen can hand it on. */
 let showing: { kind: Kind; text: string; hideAt: number } | undefined;
 
-function raise(kind: Kind, text: string, visibilityTime: number) {
+/** Shows a toast; `bottomOffset` (when given) in place of the instance's own, as it is now. */
+function raise(kind: Kind, text: string, visibilityTime: number, bottomOffset?: number) {
   const shown = { kind, text, hideAt: Date.now() + visibilityTime };
   showing = shown;
   Toast.show({
@@ -28,12 +29,15 @@ function raise(kind: Kind, text: string, visibilityTime: number) {
     text1: text,
     position: 'bottom',
     visibilityTime,
+    ...(bottomOffset === undefined ? {} : { bottomOffset }),
     onHide: () => {
       if (showing === shown) showing = undefined;
     },
   });
   // iOS has no live regions: the text is read out as it appears.
-  if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
+  if (Platform.OS === 'ios' && bottomOffset === undefined) {
+    AccessibilityInfo.announceForAccessibility(text);
+  }
   keepFocusClear();
 }
 
@@ -151,6 +155,15 @@ function ToastHost({ bottomOffset }: { bottomOffset: number }) {
       if (hosts > 0) handOver();
     };
   }, []);
+  // A toast showing when the controls at the bottom are measured (a page bar, a frame after the
+  // screen came) moves above them for the rest of its time.
+  const lift = useRef(bottomOffset);
+  useEffect(() => {
+    if (lift.current === bottomOffset) return;
+    lift.current = bottomOffset;
+    const left = showing ? showing.hideAt - Date.now() : 0;
+    if (showing && left > 0) raise(showing.kind, showing.text, left, bottomOffset);
+  }, [bottomOffset]);
   // The same element on every render: the toast library makes an instance that renders again the
   // one that shows the toasts.
   return useMemo(

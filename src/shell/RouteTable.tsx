@@ -30,8 +30,22 @@ function BarTitle({ children }: { children: string }) {
 }
 
 const styles = StyleSheet.create({
-  barTitle: { color: colors.white, fontSize: 18 },
+  // Padded so that a title of several lines keeps clear of the bar's edges.
+  barTitle: { color: colors.white, fontSize: 18, paddingVertical: 8 },
 });
+
+/** The bar's height in the browser, at least; a title of more lines makes it taller. */
+const WEB_BAR_MIN_HEIGHT = 64;
+
+/**
+ * The bar's colour; in the browser the bar grows with its title (the navigator's bar is otherwise
+ * of a fixed height, which cut a title of three lines at 320 px). The web bar takes the layout
+ * styles the navigator's types leave out.
+ */
+const barStyle = (backgroundColor: string) =>
+  (Platform.OS === 'web'
+    ? { backgroundColor, height: 'auto', minHeight: WEB_BAR_MIN_HEIGHT }
+    : { backgroundColor }) as { backgroundColor: string };
 
 /** Where the stack starts instead of the set's first route (used by screen tests). */
 export interface InitialRoute {
@@ -49,7 +63,7 @@ function screenOf(route: RouteInfo, initial?: InitialRoute) {
       options={({ route: current }) => ({
         title: typeof route.title === 'function' ? route.title(current.params) : route.title,
         headerShown: route.barShown,
-        headerStyle: { backgroundColor: route.barColor },
+        headerStyle: barStyle(route.barColor),
         headerTintColor: colors.white,
         headerTitleStyle: { color: colors.white },
         headerTitle: Platform.OS === 'web' ? BarTitle : undefined,

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Client, Id, Medicine, Referral, SbccMaterial, StaffMember } from '@/service/records';
 import { colors } from '@/theme/colors';
+import { orNA } from '@/util/choices';
 
 /** Every named route with the parameters it is opened with. */
 export type RootStackParamList = {
@@ -42,9 +43,11 @@ export interface RouteInfo {
   documentTitle?: string | ((params: unknown) => string);
 }
 
-const medicineTitle = (params: unknown) =>
-  (params as Partial<RootStackParamList['MedicineDetails']> | undefined)?.medicine?.generic_name
-    ?.title ?? '';
+/** The medicine's generic name; "N/A" for a medicine without one, as its card reads. */
+const medicineTitle = (params: unknown) => {
+  const medicine = (params as Partial<RootStackParamList['MedicineDetails']> | undefined)?.medicine;
+  return medicine ? orNA(medicine.generic_name?.title) : '';
+};
 
 const clientName = (params: unknown) =>
   (params as Partial<RootStackParamList['ClientDetails']> | undefined)?.client?.client_name ?? '';

@@ -5,14 +5,16 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AuthContext } from '@/shell/AuthContext';
 import { fakeService, page } from '@/testing/fakeService';
-import { PagedList } from '@/components/PagedList';
+import Toast from 'react-native-toast-message';
+
+import { PagedList, PageBar } from '@/components/PagedList';
 import {
   initialPageState,
   pageReducer,
   REFRESH_DELAY_MS,
   type PagedListRequests,
 } from '@/hooks/usePagedList';
-import { ToastArea } from '@/components/toasts';
+import { errorToast, TOAST_VISIBLE_MS, ToastArea } from '@/components/toasts';
 import { paged, pageOf } from '@/service/api';
 import type { PageEnvelope } from '@/service/records';
 
@@ -284,6 +286,29 @@ describe('PagedList', () => {
     expect(await screen.findByText('p3')).toBeTruthy();
     expect(screen.queryByText('p2')).toBeNull();
     expect(label(3, 3)).toBeTruthy();
+  });
+
+  it('a toast showing when the page bar is first measured moves above it for the rest of its time', async () => {
+    jest.useFakeTimers();
+    fakeService().on('GET', '/rows', page(rows('a'), 1));
+    const show = jest.spyOn(Toast, 'show');
+    renderList();
+    await screen.findByText('a');
+    // As a toast carried over from the screen before: raised before the bar has its height.
+    act(() => errorToast('carried over'));
+    act(() => jest.advanceTimersByTime(1000));
+    const bar = screen.UNSAFE_getByType(PageBar).parent;
+    if (!bar) throw new Error('no page bar');
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 48 } } });
+    expect(show).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        text1: 'carried over',
+        bottomOffset: 20 + 48,
+        visibilityTime: TOAST_VISIBLE_MS - 1000,
+      }),
+    );
+    show.mockRestore();
+    jest.useRealTimers();
   });
 
   describe('after the list was closed', () => {

@@ -10,12 +10,15 @@ describe('route table', () => {
     expect(SIGNED_IN_ROUTES[0].name).toBe('Welcome');
   });
 
-  it('titles the medicine details after the medicine’s generic name', () => {
+  it.each([
+    ['its generic name', { id: 1, generic_name: { title: 'Paracetamol' } }, 'Paracetamol'],
+    // As the medicine's card reads.
+    ['"N/A" without one', { id: 1, generic_name: null }, 'N/A'],
+    ['"N/A" without a title', { id: 1, generic_name: {} }, 'N/A'],
+  ])('titles the medicine details after the medicine: %s', (_case, medicine, expected) => {
     const route = SIGNED_IN_ROUTES.find((r) => r.name === 'MedicineDetails');
     const title = route?.title as (p: unknown) => string;
-    expect(title({ medicine: { id: 1, generic_name: { title: 'Paracetamol' } } })).toBe(
-      'Paracetamol',
-    );
+    expect(title({ medicine })).toBe(expected);
   });
 
   it.each([

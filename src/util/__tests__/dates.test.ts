@@ -71,6 +71,13 @@ describe('shortenString', () => {
     ['short', 25, 'short'],
     // Lengths are UTF-16 units: each of these signs takes two.
     ['😀'.repeat(13), 25, '😀'.repeat(11) + '...'],
+    // A cut inside a drawn character falls before it: no half emoji, no vowel sign apart.
+    ['a'.repeat(21) + '😀 and more', 25, 'a'.repeat(21) + '...'],
+    ['a'.repeat(20) + '😀 and more', 25, 'a'.repeat(20) + '😀...'],
+    ['a'.repeat(21) + '👍🏽 more', 25, 'a'.repeat(21) + '...'],
+    ['a'.repeat(19) + '👍🏽 more', 25, 'a'.repeat(19) + '...'],
+    ['ক' + 'কা'.repeat(13), 25, 'ক' + 'কা'.repeat(10) + '...'],
+    ['কা'.repeat(13), 25, 'কা'.repeat(11) + '...'],
   ])('shortens %p to %p units', (text, limit, expected) => {
     const result = shortenString(text, limit);
     expect(result).toBe(expected);
