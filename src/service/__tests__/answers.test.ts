@@ -42,8 +42,7 @@ import type {
   SbccMaterial,
   StaffMember,
 } from '@/service/records';
-import type { Outcome } from '@/service/ServiceClient';
-import type { Send } from '@/service/useService';
+import type { Outcome, Send } from '@/service/ServiceClient';
 import * as accounts from '../../../server/src/routes/accounts/schemas';
 import * as clients from '../../../server/src/routes/clients/schemas';
 import * as reference from '../../../server/src/routes/reference/schemas';
