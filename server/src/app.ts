@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import swagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { installAuth } from './edge/auth';
 import { readJsonBodies } from './edge/bodies';
@@ -22,6 +23,7 @@ import { HttpError, NO_SUCH_ADDRESS, installErrorHandling, ok } from './edge/htt
 import { Limits, type LimitRules } from './edge/limits';
 import { DEFAULT_ANSWER_CACHE_MB } from './config';
 import { keptAnswers } from './data/queries/answers';
+import { answers, dataAnswer, object } from './data/record-schemas';
 import { pagedLists } from './data/queries/lists';
 import { logRequests, loggerOptions } from './edge/logging';
 import { accountRoutes } from './routes/accounts';
@@ -128,6 +130,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     });
   }
 
+  await describeInterface(app);
   await app.register(
     async (api) => {
       noStore(api);
@@ -135,29 +138,35 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       readBengaliDigits(api);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send(NO_SUCH_ADDRESS));
       // Liveness: the process answers. Readiness: it reads its database as well.
-      api.get('/health', { config: { open: true } }, async (_request, reply) =>
-        ok(reply, { status: 'ok' }),
+      api.get(
+        '/health',
+        { config: { open: true }, schema: statusSchema },
+        async (_request, reply) => ok(reply, { status: 'ok' }),
       );
       const migrations = textQuery<{ n: number }>(
         sql.dialect,
         'SELECT COUNT(*) AS n FROM schema_migrations',
       );
-      api.get('/ready', { config: { open: true } }, async (_request, reply) => {
-        const sqlite = sqliteOf(sql);
-        const problem = sqlite && databaseFileProblem(sqlite);
-        if (problem) throw new HttpError(503, problem);
-        // A database server that does not answer at all counts as one that cannot be read.
-        let timer: NodeJS.Timeout | undefined;
-        const late = new Promise<never>((_resolve, reject) => {
-          timer = setTimeout(() => reject(new Error('late')), READY_WAIT_MS);
-        });
-        await Promise.race([sql.get(migrations, []), late])
-          .catch(() => {
-            throw new HttpError(503, 'The database cannot be read.');
-          })
-          .finally(() => clearTimeout(timer));
-        return ok(reply, { status: 'ready' });
-      });
+      api.get(
+        '/ready',
+        { config: { open: true }, schema: statusSchema },
+        async (_request, reply) => {
+          const sqlite = sqliteOf(sql);
+          const problem = sqlite && databaseFileProblem(sqlite);
+          if (problem) throw new HttpError(503, problem);
+          // A database server that does not answer at all counts as one that cannot be read.
+          let timer: NodeJS.Timeout | undefined;
+          const late = new Promise<never>((_resolve, reject) => {
+            timer = setTimeout(() => reject(new Error('late')), READY_WAIT_MS);
+          });
+          await Promise.race([sql.get(migrations, []), late])
+            .catch(() => {
+              throw new HttpError(503, 'The database cannot be read.');
+            })
+            .finally(() => clearTimeout(timer));
+          return ok(reply, { status: 'ready' });
+        },
+      );
       refusePasswords(api, opts.refusedPasswords ?? []);
       accountRoutes(api, sql, limits);
       staffRoutes(api, sql);
@@ -171,6 +180,40 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await serveWebBuild(app, opts.webDir, opts.storageDir);
   storageRoutes(app, opts.storageDir);
   return app;
+}
+
+const statusSchema = {
+  response: answers(dataAnswer(object({ status: { type: 'string' } }))),
+} as const;
+
+/**
+ * The OpenAPI 3 document of the interface at `/api/v2/openapi.json`, made from the routes' own
+ * schemas: every request with its parameters, body and answers, and which ones need a token.
+ */
+async function describeInterface(app: FastifyInstance): Promise<void> {
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'vandrel service',
+        version: '2',
+        description:
+          'The REST interface of the vandrel app. Every success answers 200 with `{ data }`, every failure `{ message }`.',
+      },
+      components: { securitySchemes: { token: { type: 'http', scheme: 'bearer' } } },
+    },
+    transform: ({ schema, url, route }) => {
+      const open = (route.config as { open?: boolean } | undefined)?.open === true;
+      const api = url.startsWith(API_PREFIX) && url !== `${API_PREFIX}/openapi.json`;
+      return {
+        url,
+        schema: { ...schema, hide: !api, ...(open ? {} : { security: [{ token: [] }] }) },
+      };
+    },
+  });
+  app.get(`${API_PREFIX}/openapi.json`, (_request, reply) => {
+    reply.header('cache-control', 'no-store').send(app.swagger());
+  });
 }
 
 /** Refuses sign-ins with these passwords before any account is looked up. */

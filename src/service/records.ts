@@ -101,7 +101,8 @@ export interface Referral {
   acknowledge_date?: string | null;
   client: Pick<Client, 'client_name' | 'client_contact_no'> & Partial<Client>;
   user: { name: string };
-  pharmacy: ReferralPharmacy;
+  /** Null for a record made by an account of no pharmacy. */
+  pharmacy: ReferralPharmacy | null;
   institute?: ReferralInstitute | null;
   services: ReferralService[];
 }
@@ -141,7 +142,8 @@ export interface SbccFile {
 
 export interface SbccMaterial {
   id: Id;
-  image: string;
+  /** The cover's file name; null for a material without a cover. */
+  image: string | null;
   title: string;
   created_at: string;
   material_type?: { title: string } | null;

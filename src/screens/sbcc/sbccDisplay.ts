@@ -39,15 +39,15 @@ export function materialCardName(
 }
 
 // Names from the service go into an address as one path segment each.
-const segment = (name: string) => encodeURIComponent(String(name ?? ''));
+const segment = (name: string | null) => encodeURIComponent(String(name ?? ''));
 
 /** The cover as the list asks for it: the storage base, "/", and the picture's name. */
-export function listCoverUrl(image: string): string {
+export function listCoverUrl(image: string | null): string {
   return `${STORAGE_URL}/${segment(image)}`;
 }
 
 /** The cover as the details ask for it: the storage base directly followed by the name. */
-export function detailsCoverUrl(image: string): string {
+export function detailsCoverUrl(image: string | null): string {
   return `${STORAGE_URL}${segment(image)}`;
 }
 

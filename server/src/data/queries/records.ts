@@ -8,11 +8,19 @@ import type { Sql } from '../sql/executor';
 import { sql as text } from 'kysely';
 import { inIds, query, textOrder } from '../sql/query';
 import type { Tables } from '../sql/tables';
+import type {
+  ClientRecord,
+  InstituteEntry,
+  MedicineRecord,
+  PharmacyEntry,
+  ReferralRecord,
+  SbccMaterialRecord,
+} from '../record-schemas';
+
+export type { ClientRecord, InstituteEntry, PharmacyEntry, ReferralRecord };
 
 /** The genders an account or a client may have. */
 export const GENDERS = ['Male', 'Female', 'Others'];
-
-type Row = Record<string, unknown>;
 
 export const INSTITUTE_USER = 'Health Institute User';
 export const PHARMACY_OWNER = 'Pharmacy Owner';
@@ -39,12 +47,6 @@ function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
 }
 
 const ids = (list: number[]) => JSON.stringify(list);
-
-/** A pharmacy as the app reads it: its row and its name again as `full_name`. */
-export type PharmacyEntry = Tables['pharmacies'] & { full_name: string };
-
-/** An institute as the app reads it: its row, the title of its ownership and `full_name`. */
-export type InstituteEntry = Tables['institutes'] & { ownership_type: string; full_name: string };
 
 type InstituteRow = Omit<InstituteEntry, 'full_name'>;
 
@@ -125,9 +127,32 @@ export type AccountRow = Omit<Account, 'pharmacyIds' | 'instituteIds'> & { passw
 
 // Clients.
 
+/** A client's row with the titles and places of its record. */
+type ClientRow = Omit<
+  ClientRecord,
+  | 'education_level'
+  | 'profession'
+  | 'blood_group'
+  | 'upazila'
+  | 'union'
+  | 'division_id'
+  | 'district_id'
+> & {
+  bg_title: string | null;
+  el_title: string | null;
+  pr_title: string | null;
+  u_name: string;
+  u_urban: number;
+  d_id: number;
+  d_name: string;
+  dv_id: number;
+  dv_name: string;
+  un_name: string | null;
+};
+
 const clientRows = query(
   (_qb, p: { ids: number[] }, d) =>
-    text<Row>`${text.raw(`SELECT c.*,
+    text<ClientRow>`${text.raw(`SELECT c.*,
               bg.title AS bg_title, el.title AS el_title, pr.title AS pr_title,
               u.name AS u_name, u.urban AS u_urban,
               d.id AS d_id, d.name AS d_name,
@@ -145,15 +170,13 @@ const clientRows = query(
 );
 
 /** The clients of the list in its order. */
-export async function clients(sql: Sql, list: number[]) {
+export async function clients(sql: Sql, list: number[]): Promise<ClientRecord[]> {
   if (!list.length) return [];
   const rows = await sql.all(clientRows, { ids: list });
-  const found = new Map<number, ReturnType<typeof clientRecord>>();
-  for (const r of rows) found.set(r.id as number, clientRecord(r));
-  return list.flatMap((id) => found.get(id) ?? []);
+  return inListOrder(list, rows.map(clientRecord));
 }
 
-function clientRecord(r: Row) {
+function clientRecord(r: ClientRow): ClientRecord {
   const district = {
     id: r.d_id,
     name: r.d_name,
@@ -161,7 +184,7 @@ function clientRecord(r: Row) {
     division: { id: r.dv_id, name: r.dv_name },
   };
   return {
-    id: r.id as number,
+    id: r.id,
     code: r.code,
     client_name: r.client_name,
     client_contact_no: r.client_contact_no,
@@ -177,31 +200,72 @@ function clientRecord(r: Row) {
     address: r.address,
     education_level_id: r.education_level_id,
     education_level:
-      r.education_level_id === null ? null : { id: r.education_level_id, title: r.el_title },
+      r.education_level_id === null ? null : { id: r.education_level_id, title: r.el_title! },
     profession_id: r.profession_id,
-    profession: r.profession_id === null ? null : { id: r.profession_id, title: r.pr_title },
+    profession: r.profession_id === null ? null : { id: r.profession_id, title: r.pr_title! },
     blood_group_id: r.blood_group_id,
-    blood_group: r.blood_group_id === null ? null : { id: r.blood_group_id, title: r.bg_title },
+    blood_group: r.blood_group_id === null ? null : { id: r.blood_group_id, title: r.bg_title! },
     division_id: r.dv_id,
     district_id: r.d_id,
     upazila_id: r.upazila_id,
     upazila: { id: r.upazila_id, name: r.u_name, urban: r.u_urban, district_id: r.d_id, district },
     union_id: r.union_id,
     union:
-      r.union_id === null ? null : { id: r.union_id, name: r.un_name, upazila_id: r.upazila_id },
+      r.union_id === null ? null : { id: r.union_id, name: r.un_name!, upazila_id: r.upazila_id },
     pharmacy_id: r.pharmacy_id,
     created_by: r.created_by,
     created_at: r.created_at,
   };
 }
 
-export type ClientRecord = ReturnType<typeof clientRecord>;
-
 // Referrals.
+
+/** The columns of a left-joined row, each null when there is no row to join. */
+type Joined<P extends string, T> = { [K in keyof T & string as `${P}${K}`]: T[K] | null };
+
+/** A referral's row, with the titles and people of its record and its pharmacy and institute. */
+type ReferralRow = Pick<
+  ReferralRecord,
+  | 'id'
+  | 'code'
+  | 'mode_title'
+  | 'referral_date'
+  | 'weight'
+  | 'height'
+  | 'systolic'
+  | 'diastolic'
+  | 'pulse_rate'
+  | 'blood_glucose'
+  | 'client_id'
+  | 'service_type_id'
+  | 'refer_type_id'
+  | 'user_id'
+  | 'pharmacy_id'
+  | 'acknowledge_date'
+  | 'created_at'
+> & {
+  mode_id: number;
+  institute_id: number | null;
+  acknowledge_by: number | null;
+  st_title: string;
+  st_referral_type_id: number;
+  rt_title: string | null;
+  u_name: string;
+  u_user_type: string;
+  a_name: string | null;
+  a_user_type: string | null;
+} & Joined<'p_', Omit<PharmacyEntry, 'full_name'>> &
+  Joined<'i_', Omit<InstituteEntry, 'full_name'>>;
+
+type ServiceRow = Omit<ReferralRecord['services'][number], 'service_type'> & {
+  referral_id: number;
+  st_title: string;
+  referral_type_id: number;
+};
 
 const referralRows = query(
   (_qb, p: { ids: number[] }, d) =>
-    text<Row>`${text.raw(`SELECT r.*, m.title AS mode_title,
+    text<ReferralRow>`${text.raw(`SELECT r.*, m.title AS mode_title,
               st.title AS st_title, st.referral_type_id AS st_referral_type_id,
               rt.title AS rt_title,
               u.name AS u_name, u.user_type AS u_user_type,
@@ -225,7 +289,7 @@ const referralRows = query(
 );
 const referralServiceRows = query(
   (_qb, p: { ids: number[] }, d) =>
-    text<Row>`${text.raw(`SELECT rs.referral_id, s.id, s.title, s.service_type_id, st.title AS st_title, st.referral_type_id
+    text<ServiceRow>`${text.raw(`SELECT rs.referral_id, s.id, s.title, s.service_type_id, st.title AS st_title, st.referral_type_id
          FROM referral_services rs
          JOIN services s ON s.id = rs.service_id
          JOIN service_types st ON st.id = s.service_type_id
@@ -234,54 +298,50 @@ const referralServiceRows = query(
 );
 
 /** The referrals of the list in its order, with their clients and services. */
-export async function referrals(sql: Sql, list: number[]) {
+export async function referrals(sql: Sql, list: number[]): Promise<ReferralRecord[]> {
   if (!list.length) return [];
   const rows = await sql.all(referralRows, { ids: list });
-  const unique = (key: string) => [
-    ...new Set(rows.map((r) => r[key]).filter((v): v is number => v !== null)),
-  ];
   const [clientList, serviceRows] = await Promise.all([
-    clients(sql, unique('client_id')),
+    clients(sql, [...new Set(rows.map((r) => r.client_id))]),
     sql.all(referralServiceRows, { ids: list }),
   ]);
   const clientMap = byId(clientList);
-  const servicesOf = groupBy(serviceRows, (s) => s.referral_id as number);
+  const servicesOf = groupBy(serviceRows, (s) => s.referral_id);
 
-  const found = new Map<number, Row>();
-  for (const r of rows) {
+  const records = rows.map((r): ReferralRecord => {
     // The pharmacy and the institute come with the row, in the shape of their own lists.
     const institute: InstituteEntry | null =
       r.i_id === null
         ? null
         : {
-            id: r.i_id as number,
-            institute_name: r.i_institute_name as string,
-            ownership_type_id: r.i_ownership_type_id as number,
-            ownership_type: r.i_ownership_type as string,
-            contact: r.i_contact as string | null,
-            address: r.i_address as string | null,
-            lat: r.i_lat as number | null,
-            lon: r.i_lon as number | null,
-            upazila_id: r.i_upazila_id as number,
-            full_name: r.i_institute_name as string,
+            id: r.i_id,
+            institute_name: r.i_institute_name!,
+            ownership_type_id: r.i_ownership_type_id!,
+            ownership_type: r.i_ownership_type!,
+            contact: r.i_contact,
+            address: r.i_address,
+            lat: r.i_lat,
+            lon: r.i_lon,
+            upazila_id: r.i_upazila_id!,
+            full_name: r.i_institute_name!,
           };
     const pharmacy: PharmacyEntry | null =
       r.p_id === null
         ? null
         : {
-            id: r.p_id as number,
-            pharmacy_name: r.p_pharmacy_name as string,
-            pharmacist_name: r.p_pharmacist_name as string | null,
-            owner_name: r.p_owner_name as string | null,
-            owner_contact: r.p_owner_contact as string | null,
-            contact: r.p_contact as string | null,
-            address: r.p_address as string | null,
-            lat: r.p_lat as number | null,
-            lon: r.p_lon as number | null,
-            upazila_id: r.p_upazila_id as number,
-            full_name: r.p_pharmacy_name as string,
+            id: r.p_id,
+            pharmacy_name: r.p_pharmacy_name!,
+            pharmacist_name: r.p_pharmacist_name,
+            owner_name: r.p_owner_name,
+            owner_contact: r.p_owner_contact,
+            contact: r.p_contact,
+            address: r.p_address,
+            lat: r.p_lat,
+            lon: r.p_lon,
+            upazila_id: r.p_upazila_id!,
+            full_name: r.p_pharmacy_name!,
           };
-    found.set(r.id as number, {
+    return {
       id: r.id,
       code: r.code,
       mode: r.mode_id,
@@ -294,7 +354,8 @@ export async function referrals(sql: Sql, list: number[]) {
       pulse_rate: r.pulse_rate,
       blood_glucose: r.blood_glucose,
       client_id: r.client_id,
-      client: clientMap.get(r.client_id as number) ?? null,
+      // Every referral has its client (a key that must exist).
+      client: clientMap.get(r.client_id)!,
       service_type_id: r.service_type_id,
       service_type: {
         id: r.service_type_id,
@@ -302,7 +363,7 @@ export async function referrals(sql: Sql, list: number[]) {
         referral_type_id: r.st_referral_type_id,
       },
       refer_type_id: r.refer_type_id,
-      refer_type: r.refer_type_id === null ? null : { id: r.refer_type_id, title: r.rt_title },
+      refer_type: r.refer_type_id === null ? null : { id: r.refer_type_id, title: r.rt_title! },
       refer_to: r.institute_id,
       ownership_type: institute?.ownership_type ?? null,
       institute,
@@ -310,7 +371,7 @@ export async function referrals(sql: Sql, list: number[]) {
       user: { id: r.user_id, name: r.u_name, user_type: r.u_user_type },
       pharmacy_id: r.pharmacy_id,
       pharmacy,
-      services: (servicesOf.get(r.id as number) ?? []).map((s) => ({
+      services: (servicesOf.get(r.id) ?? []).map((s) => ({
         id: s.id,
         title: s.title,
         service_type_id: s.service_type_id,
@@ -323,12 +384,12 @@ export async function referrals(sql: Sql, list: number[]) {
       acknowledge_by:
         r.acknowledge_by === null
           ? null
-          : { id: r.acknowledge_by, name: r.a_name, user_type: r.a_user_type },
+          : { id: r.acknowledge_by, name: r.a_name!, user_type: r.a_user_type! },
       acknowledge_date: r.acknowledge_date,
       created_at: r.created_at,
-    });
-  }
-  return list.flatMap((id) => found.get(id) ?? []);
+    };
+  });
+  return inListOrder(list, records);
 }
 
 // Medicines.
@@ -348,53 +409,58 @@ export const MEDICINE_SECTIONS = [
 ] as const;
 
 /**
- * The records of the ids, in their order, each built from its row and its child rows: `rows` and
- * `children` select from a JSON list of ids, the children ordered and with the parent's id as
- * `parent`.
+ * The records of the list in its order, each built from its row and its child rows (ordered, with
+ * the parent's id as `parent`).
  */
-/** The records of the list in its order, each built from its row and its children's rows. */
-function assemble(
+function assemble<R extends { id: number }, C extends { parent: number }, T extends { id: number }>(
   list: number[],
-  rows: Row[],
-  children: Row[],
-  build: (row: Row, children: Row[]) => Row,
-): Row[] {
-  const childrenOf = groupBy(children, (c) => c.parent as number);
-  const found = new Map<number, Row>();
-  for (const r of rows) found.set(r.id as number, build(r, childrenOf.get(r.id as number) ?? []));
-  return list.flatMap<Row>((id) => found.get(id) ?? []);
+  rows: R[],
+  children: C[],
+  build: (row: R, children: C[]) => T,
+): T[] {
+  const childrenOf = groupBy(children, (c) => c.parent);
+  return inListOrder(
+    list,
+    rows.map((r) => build(r, childrenOf.get(r.id) ?? [])),
+  );
 }
 
 const medicineRows = query(
   (_qb, p: { ids: number[] }, d) =>
-    text<Row>`SELECT m.*, g.title AS g_title FROM medicines m JOIN generic_names g ON g.id = m.generic_name_id
+    text<
+      Tables['medicines'] & { g_title: string }
+    >`SELECT m.*, g.title AS g_title FROM medicines m JOIN generic_names g ON g.id = m.generic_name_id
               WHERE ${inIds(d, 'm.id', p.ids)}`,
 );
 const medicineTypeRows = query(
   (_qb, p: { ids: number[] }, d) =>
-    text<Row>`SELECT mt.medicine_id AS parent, t.id, t.title FROM medicine_medicine_types mt
+    text<{
+      parent: number;
+      id: number;
+      title: string;
+    }>`SELECT mt.medicine_id AS parent, t.id, t.title FROM medicine_medicine_types mt
               JOIN medicine_types t ON t.id = mt.medicine_type_id
              WHERE ${inIds(d, 'mt.medicine_id', p.ids)} ORDER BY mt.medicine_id, mt.position`,
 );
 
 /** The medicines of the list in its order, with their types. */
-export async function medicines(sql: Sql, list: number[]) {
+export async function medicines(sql: Sql, list: number[]): Promise<MedicineRecord[]> {
   if (!list.length) return [];
   const [rows, types] = await Promise.all([
     sql.all(medicineRows, { ids: list }),
     sql.all(medicineTypeRows, { ids: list }),
   ]);
-  return assemble(list, rows, types, (r, types) => {
-    const record: Row = {
-      id: r.id,
-      generic_name_id: r.generic_name_id,
-      generic_name: { id: r.generic_name_id, title: r.g_title },
-      strength: r.strength,
-      medicine_types: types.map((t) => ({ id: t.id, title: t.title })),
-    };
-    for (const section of MEDICINE_SECTIONS) record[section] = r[section];
-    return record;
-  });
+  return assemble(list, rows, types, (r, types) => ({
+    id: r.id,
+    generic_name_id: r.generic_name_id,
+    generic_name: { id: r.generic_name_id, title: r.g_title },
+    strength: r.strength,
+    medicine_types: types.map((t) => ({ id: t.id, title: t.title })),
+    ...(Object.fromEntries(MEDICINE_SECTIONS.map((section) => [section, r[section]])) as Pick<
+      MedicineRecord,
+      (typeof MEDICINE_SECTIONS)[number]
+    >),
+  }));
 }
 
 // SBCC materials.
@@ -416,7 +482,7 @@ const sbccFiles = query((qb, p: { ids: number[] }, d) =>
     .orderBy('position'),
 );
 
-export async function sbccMaterials(sql: Sql, list: number[]) {
+export async function sbccMaterials(sql: Sql, list: number[]): Promise<SbccMaterialRecord[]> {
   if (!list.length) return [];
   const [rows, files] = await Promise.all([
     sql.all(sbccRows, { ids: list }),

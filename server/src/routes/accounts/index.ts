@@ -18,7 +18,7 @@ import {
 import { checkGender, checkNewPassword, checkPhone, personName } from '../validation';
 import type { Sql } from '../../data/sql/executor';
 import { typed } from '../typed';
-import { loginSchema, registerSchema } from './schemas';
+import { loginSchema, registerSchema, signupSchema } from './schemas';
 
 /**
  * The one pharmacy a registration names: `pharmacy`, repeated as the only entry of `pharmacies`
@@ -103,7 +103,7 @@ export function accountRoutes(app: FastifyInstance, sql: Sql, limits: Limits): v
     return ok(reply, { token, token_type: 'Bearer', user });
   });
 
-  api.get('/signup', { config: { open: true } }, async (_request, reply) =>
+  api.get('/signup', { config: { open: true }, schema: signupSchema }, async (_request, reply) =>
     ok(reply, await signupChoices(sql)),
   );
 

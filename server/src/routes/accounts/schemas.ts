@@ -1,4 +1,23 @@
+import {
+  answers,
+  dataAnswer,
+  object,
+  profileSchema,
+  signupChoicesSchema,
+} from '../../data/record-schemas';
 import { optionalIdSchema, text } from '../schemas';
+
+/** The token and the profile; an inactive account gets no token (null) and no `token_type`. */
+const signedIn = {
+  anyOf: [
+    object({
+      token: { type: 'string' } as const,
+      token_type: { type: 'string' } as const,
+      user: profileSchema,
+    }),
+    object({ token: { type: 'null' } as const, user: profileSchema }),
+  ],
+} as const;
 
 export const loginSchema = {
   body: {
@@ -7,6 +26,7 @@ export const loginSchema = {
     additionalProperties: false,
     properties: { cell_phone: text(32), password: text(200) },
   },
+  response: answers(dataAnswer(signedIn)),
 } as const;
 
 export const registerSchema = {
@@ -26,4 +46,7 @@ export const registerSchema = {
       gender: text(20),
     },
   },
+  response: answers(dataAnswer(object({ user: profileSchema }))),
 } as const;
+
+export const signupSchema = { response: answers(dataAnswer(signupChoicesSchema)) } as const;

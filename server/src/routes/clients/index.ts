@@ -20,10 +20,9 @@ import {
   plausibleDate,
   plausibleDateText,
 } from '../validation';
-import { pagedListSchema } from '../schemas';
 import type { Sql } from '../../data/sql/executor';
 import { typed } from '../typed';
-import { clientSchema, searchSchema } from './schemas';
+import { choicesSchema, clientSchema, listSchema, searchSchema } from './schemas';
 
 type ClientBody = FromSchema<typeof clientSchema.body>;
 
@@ -95,14 +94,10 @@ async function vocabularyOf(sql: Sql, b: ClientBody) {
 export function clientRoutes(app: FastifyInstance, sql: Sql, lists: Lists): void {
   const api = typed(app);
 
-  api.get(
-    '/client',
-    { config: { role: 'field' }, schema: pagedListSchema },
-    async (request, reply) => {
-      const answer = await lists.clients(me(request), pageNumber(request.query), null);
-      return sendAnswer(reply, answer, 'No clients found.');
-    },
-  );
+  api.get('/client', { config: { role: 'field' }, schema: listSchema }, async (request, reply) => {
+    const answer = await lists.clients(me(request), pageNumber(request.query), null);
+    return sendAnswer(reply, answer, 'No clients found.');
+  });
 
   api.post(
     '/clientSearch',
@@ -114,8 +109,10 @@ export function clientRoutes(app: FastifyInstance, sql: Sql, lists: Lists): void
     },
   );
 
-  api.get('/clientAdd', { config: { role: 'field' } }, async (_request, reply) =>
-    ok(reply, await clientChoices(sql)),
+  api.get(
+    '/clientAdd',
+    { config: { role: 'field' }, schema: choicesSchema },
+    async (_request, reply) => ok(reply, await clientChoices(sql)),
   );
 
   api.post(

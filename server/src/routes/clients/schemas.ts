@@ -1,13 +1,27 @@
 import {
+  answers,
+  clientChoicesSchema,
+  clientSchema as clientRecord,
+  dataAnswer,
+  pageAnswer,
+} from '../../data/record-schemas';
+import {
   idSchema,
   optionalIdSchema,
   optionalLines,
   optionalText,
   text,
+  pagedListSchema,
   pagedSearchSchema,
 } from '../schemas';
 
-export const searchSchema = pagedSearchSchema('client_search', 100);
+const clientPage = answers(pageAnswer(clientRecord));
+export const listSchema = { ...pagedListSchema, response: clientPage } as const;
+export const searchSchema = {
+  ...pagedSearchSchema('client_search', 100),
+  response: clientPage,
+} as const;
+export const choicesSchema = { response: answers(dataAnswer(clientChoicesSchema)) } as const;
 
 export const clientSchema = {
   body: {
@@ -49,4 +63,5 @@ export const clientSchema = {
       address: optionalLines(300),
     },
   },
+  response: answers(dataAnswer(clientRecord)),
 } as const;

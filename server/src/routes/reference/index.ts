@@ -5,15 +5,14 @@ import { pageOf } from '../../data/queries/pages';
 import type { Lists } from '../../data/queries/lists';
 import { sbccMaterialIds } from '../../data/queries/lookups';
 import { sbccMaterials } from '../../data/queries/records';
-import { pagedListSchema } from '../schemas';
 import type { Sql } from '../../data/sql/executor';
 import { typed } from '../typed';
-import { medicineSearchSchema } from './schemas';
+import { medicineListSchema, medicineSearchSchema, sbccListSchema } from './schemas';
 
 export function referenceRoutes(app: FastifyInstance, sql: Sql, lists: Lists): void {
   const api = typed(app);
 
-  api.get('/medicineList', { schema: pagedListSchema }, async (request, reply) => {
+  api.get('/medicineList', { schema: medicineListSchema }, async (request, reply) => {
     const answer = await lists.medicines(pageNumber(request.query), null);
     return sendAnswer(reply, answer, 'No medicines found.');
   });
@@ -23,7 +22,7 @@ export function referenceRoutes(app: FastifyInstance, sql: Sql, lists: Lists): v
     return sendAnswer(reply, await lists.medicines(pageNumber(request.query), search));
   });
 
-  api.get('/sbccList', { schema: pagedListSchema }, async (request, reply) => {
+  api.get('/sbccList', { schema: sbccListSchema }, async (request, reply) => {
     // The app reads only the first page, so it holds every material (and later pages none).
     const page = pageNumber(request.query);
     const ids = await sbccMaterialIds(sql);

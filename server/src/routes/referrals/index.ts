@@ -9,16 +9,17 @@ import { instituteList, referrals } from '../../data/queries/records';
 import { mayViewReferral, referralToInstitutes, visibleClient } from '../../data/queries/scopes';
 import { storeOnce } from '../repeated-save';
 import { randomCode } from '../../data/security';
-import { pagedListSchema } from '../schemas';
 import type { Sql } from '../../data/sql/executor';
 import { query } from '../../data/sql/query';
 import { insertQuery } from '../../data/sql/insert';
 import { typed } from '../typed';
 import {
   acknowledgeSchema,
-  clientParamsSchema,
+  choicesSchema,
+  detailsSchema,
   filterSchema,
-  idParams,
+  historySchema,
+  listSchema,
   searchSchema,
   storeSchema,
 } from './schemas';
@@ -42,7 +43,7 @@ export function referralRoutes(app: FastifyInstance, sql: Sql, lists: Lists): vo
 
   api.get(
     '/referralAdd/:clientId',
-    { config: { role: 'field' }, schema: clientParamsSchema },
+    { config: { role: 'field' }, schema: choicesSchema },
     async (request, reply) => {
       const client = await clientOf(request, pathId(request.params.clientId));
       return ok(reply, { client, ...(await referralChoices(sql)) });
@@ -95,7 +96,7 @@ export function referralRoutes(app: FastifyInstance, sql: Sql, lists: Lists): vo
 
   api.get(
     '/client-referral-counsel/:clientId',
-    { config: { role: 'field' }, schema: clientParamsSchema },
+    { config: { role: 'field' }, schema: historySchema },
     async (request, reply) => {
       const client = await clientOf(request, pathId(request.params.clientId));
       const records = await referrals(sql, await referralsOfClient(sql, client.id));
@@ -103,7 +104,7 @@ export function referralRoutes(app: FastifyInstance, sql: Sql, lists: Lists): vo
     },
   );
 
-  api.get('/referralList', { schema: pagedListSchema }, async (request, reply) => {
+  api.get('/referralList', { schema: listSchema }, async (request, reply) => {
     const answer = await lists.referrals(me(request), pageNumber(request.query), null);
     return sendAnswer(reply, answer, 'No referrals found.');
   });
@@ -114,7 +115,7 @@ export function referralRoutes(app: FastifyInstance, sql: Sql, lists: Lists): vo
     return sendAnswer(reply, await lists.referrals(me(request), page, search));
   });
 
-  api.get('/referralDetails/:id', { schema: idParams }, async (request, reply) => {
+  api.get('/referralDetails/:id', { schema: detailsSchema }, async (request, reply) => {
     const id = pathId(request.params.id);
     if (!(await mayViewReferral(sql, me(request), id)))
       throw notFound('This record was not found.');

@@ -1,4 +1,18 @@
-import { idParamsSchema, idSchema, text, pagedSearchSchema } from '../schemas';
+import {
+  answers,
+  clientProperties,
+  dataAnswer,
+  instituteSchema,
+  list,
+  object,
+  pageAnswer,
+  referralChoicesSchema,
+  referralSchema,
+} from '../../data/record-schemas';
+import { idParamsSchema, idSchema, text, pagedListSchema, pagedSearchSchema } from '../schemas';
+
+const oneReferral = answers(dataAnswer(referralSchema));
+const referralPage = answers(pageAnswer(referralSchema));
 
 /** The vital signs of a record, with the names its messages give them. */
 export const VITALS = [
@@ -13,10 +27,27 @@ export const VITALS = [
 const vital = { type: ['string', 'number', 'null'], maxLength: 20, format: 'plain-text' } as const;
 const idList = { type: 'array', maxItems: 50, items: idSchema } as const;
 
-export const clientParamsSchema = { params: idParamsSchema('clientId') } as const;
-export const idParams = { params: idParamsSchema('id') } as const;
+const clientParams = idParamsSchema('clientId');
+export const choicesSchema = {
+  params: clientParams,
+  response: answers(dataAnswer(referralChoicesSchema)),
+} as const;
+/** A client with every counselling and referral of its own. */
+export const historySchema = {
+  params: clientParams,
+  response: answers(
+    dataAnswer(
+      object({ client_details: object({ ...clientProperties, referrals: list(referralSchema) }) }),
+    ),
+  ),
+} as const;
+export const detailsSchema = { params: idParamsSchema('id'), response: oneReferral } as const;
 
-export const searchSchema = pagedSearchSchema('referral_search', 50);
+export const listSchema = { ...pagedListSchema, response: referralPage } as const;
+export const searchSchema = {
+  ...pagedSearchSchema('referral_search', 50),
+  response: referralPage,
+} as const;
 
 export const filterSchema = {
   body: {
@@ -25,6 +56,7 @@ export const filterSchema = {
     additionalProperties: false,
     properties: { services: { type: 'array', maxItems: 100, items: idSchema } },
   },
+  response: answers(dataAnswer(list(instituteSchema))),
 } as const;
 
 export const storeSchema = {
@@ -61,6 +93,7 @@ export const storeSchema = {
       refer_to: idSchema,
     },
   },
+  response: oneReferral,
 } as const;
 
 export const acknowledgeSchema = {
@@ -70,4 +103,5 @@ export const acknowledgeSchema = {
     additionalProperties: false,
     properties: { referral_id: idSchema, code: text(40) },
   },
+  response: oneReferral,
 } as const;

@@ -7,12 +7,12 @@ import type { Sql } from '../../data/sql/executor';
 import { hashPassword } from '../../data/security';
 import { checkNewPassword } from '../validation';
 import { typed } from '../typed';
-import { updateSchema } from './schemas';
+import { staffSchema, updateSchema } from './schemas';
 
 export function staffRoutes(app: FastifyInstance, sql: Sql): void {
   const api = typed(app);
 
-  api.get('/user', { config: { role: 'owner' } }, async (request, reply) => {
+  api.get('/user', { config: { role: 'owner' }, schema: staffSchema }, async (request, reply) => {
     const staff = await staffOf(sql, me(request));
     if (!staff.length) throw notFound('No staff found.');
     return ok(reply, await Promise.all(staff.map((s) => profile(sql, s))));

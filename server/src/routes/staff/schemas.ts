@@ -1,4 +1,7 @@
+import { answers, dataAnswer, list, profileSchema } from '../../data/record-schemas';
 import { idParamsSchema, text } from '../schemas';
+
+export const staffSchema = { response: answers(dataAnswer(list(profileSchema))) } as const;
 
 export const updateSchema = {
   params: idParamsSchema('id'),
@@ -12,4 +15,5 @@ export const updateSchema = {
       c_password: text(200),
     },
   },
+  response: answers(dataAnswer(profileSchema)),
 } as const;
