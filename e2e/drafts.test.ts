@@ -113,13 +113,17 @@ describe('a draft of the client form, in a build that keeps drafts', () => {
     await page.getByRole('button', { name: 'Logout' }).waitFor({ timeout: 15_000 });
     await openAddClient(page);
     await fillForm(page, '01733000889');
-    // The registration never answers before the tab goes.
-    await page.route('**/api/v2/client', (route) =>
-      route.request().method() === 'POST' ? new Promise(() => undefined) : route.continue(),
-    );
+    // The registration never answers before the tab goes; the tab goes once it has been sent.
+    let sent = () => undefined as void;
+    const sending = new Promise<void>((resolve) => (sent = resolve));
+    await page.route('**/api/v2/client', (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      sent();
+      return new Promise(() => undefined);
+    });
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByRole('button', { name: 'Save anyway' }).click();
-    await page.getByRole('button', { name: 'Saving...' }).waitFor();
+    await sending;
     // The route stays: let go, the held request would reach the service and store the client.
     await page.reload();
     await page.getByRole('button', { name: 'Logout' }).waitFor({ timeout: 15_000 });

@@ -8,6 +8,7 @@ import { noteUse, sessionEnd } from '../sessions';
 import type { Sql } from '../sql/executor';
 import { inIds, query, textOrder } from '../sql/query';
 import type { Tables } from '../sql/tables';
+import type { Profile } from '../record-schemas';
 import {
   PHARMACY_OWNER,
   instituteList,
@@ -142,7 +143,10 @@ export async function pharmacyList(sql: Sql, list: number[]): Promise<PharmacyEn
 }
 
 /** The user profile of the login answer and of the staff list. */
-export async function profile(sql: Sql, account: Omit<Account, 'pharmacyIds' | 'instituteIds'>) {
+export async function profile(
+  sql: Sql,
+  account: Omit<Account, 'pharmacyIds' | 'instituteIds'>,
+): Promise<Profile> {
   const [pharmacyIds, instituteIds] = await Promise.all([
     sql.all(pharmacyIdsOf, { id: account.id }),
     sql.all(instituteIdsOf, { id: account.id }),
