@@ -248,6 +248,20 @@ describe('the keyboard alone', () => {
     await page.context().close();
   });
 
+  it('a sign-in sent by Enter from the password field keeps the focus there when refused', async () => {
+    const page = await start();
+    const keys = new Keys(page);
+    await keys.tabTo('Phone');
+    await keys.type(DEMO_ACCOUNTS.fieldUser.cell_phone);
+    await keys.tabTo('Password');
+    await keys.type('not-the-password');
+    await keys.press('Enter');
+    await page.getByRole('alert').filter({ hasText: 'Email or Password was wrong' }).waitFor();
+    assert.equal(await focusHeld(page, 'the refused sign-in sent from the field'), 'Password');
+    keys.report('a refused sign-in sent from the password field');
+    await page.context().close();
+  });
+
   it('switches a staff member off and logs out, the focus held throughout', async () => {
     const page = await start();
     await signIn(page, new Keys(page), DEMO_ACCOUNTS.pharmacyOwner.cell_phone);

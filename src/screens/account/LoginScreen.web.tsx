@@ -223,6 +223,8 @@ export function LoginScreen({
           secureTextEntry
           returnKeyType="go"
           onSubmitEditing={onLogin}
+          // Enter sends the form and leaves the focus in the field, to be mended after a refusal.
+          blurOnSubmit={false}
           value={password}
           onChangeText={fields.setPassword}
           onBlur={fields.leave('password')}
