@@ -142,6 +142,17 @@ describe('the keyboard alone', () => {
     return page;
   }
 
+  /** A fresh Login with the field user's number and a wrong password typed by keys. */
+  async function wrongPasswordTyped(): Promise<{ page: Page; keys: Keys }> {
+    const page = await start();
+    const keys = new Keys(page);
+    await keys.tabTo('Phone');
+    await keys.type(DEMO_ACCOUNTS.fieldUser.cell_phone);
+    await keys.tabTo('Password');
+    await keys.type('not-the-password');
+    return { page, keys };
+  }
+
   async function signIn(page: Page, keys: Keys, phone: string) {
     await keys.tabTo('Phone');
     await keys.type(phone);
@@ -229,12 +240,7 @@ describe('the keyboard alone', () => {
   });
 
   it('a refused sign-in keeps the focus on Login while busy and after', async () => {
-    const page = await start();
-    const keys = new Keys(page);
-    await keys.tabTo('Phone');
-    await keys.type(DEMO_ACCOUNTS.fieldUser.cell_phone);
-    await keys.tabTo('Password');
-    await keys.type('not-the-password');
+    const { page, keys } = await wrongPasswordTyped();
     await keys.tabTo('Login');
     await keys.press('Enter');
     assert.equal(await focusHeld(page, 'Login turned busy'), 'Login');
@@ -249,12 +255,7 @@ describe('the keyboard alone', () => {
   });
 
   it('a sign-in sent by Enter from the password field keeps the focus there when refused', async () => {
-    const page = await start();
-    const keys = new Keys(page);
-    await keys.tabTo('Phone');
-    await keys.type(DEMO_ACCOUNTS.fieldUser.cell_phone);
-    await keys.tabTo('Password');
-    await keys.type('not-the-password');
+    const { page, keys } = await wrongPasswordTyped();
     await keys.press('Enter');
     await page.getByRole('alert').filter({ hasText: 'Email or Password was wrong' }).waitFor();
     assert.equal(await focusHeld(page, 'the refused sign-in sent from the field'), 'Password');
